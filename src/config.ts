@@ -1,0 +1,54 @@
+// Every build-time constant of the app. Each one can be overridden by the VITE_ variable of the
+// same name when the app is built; the defaults point at the local stack that `npm start` runs.
+// The app reads no settings at run time.
+
+const env = import.meta.env;
+
+function setting(name: string, localDefault: string): string {
+  const value = env[`VITE_${name}`];
+  return typeof value === 'string' && value !== '' ? value : localDefault;
+}
+
+/** Base URL of the mobile API, without a trailing slash. */
+export const API_BASE_URL = setting('API_BASE_URL', 'http://127.0.0.1:8787/v1');
+
+/** Image CDN endpoint including the account path, without a trailing slash. */
+export const IMAGE_CDN_ENDPOINT = setting('IMAGE_CDN_ENDPOINT', 'http://127.0.0.1:8787/cdn/festoro');
+
+/** Web settings of the Firebase project; the local stack uses the offline demo project. */
+export const FIREBASE_CONFIG = {
+  apiKey: setting('FIREBASE_API_KEY', 'demo-festoro-key'),
+  authDomain: setting('FIREBASE_AUTH_DOMAIN', 'demo-festoro.firebaseapp.com'),
+  projectId: setting('FIREBASE_PROJECT_ID', 'demo-festoro'),
+  appId: setting('FIREBASE_APP_ID', '1:000000000000:web:festoro'),
+};
+
+/** Address of the auth emulator; empty in a production build, which talks to Firebase itself. */
+export const FIREBASE_AUTH_EMULATOR_URL = setting('FIREBASE_AUTH_EMULATOR_URL', 'http://127.0.0.1:9099');
+
+/** Write key of the app's Segment source (32 letters and digits). */
+export const ANALYTICS_WRITE_KEY = setting('ANALYTICS_WRITE_KEY', 'festoroLocalWriteKey000000000000');
+
+/**
+ * Where the analytics client delivers, as host and path without a protocol. The local stack's
+ * sink lives on the API server; empty means Segment's own hosts.
+ */
+export const ANALYTICS_API_HOST = setting('ANALYTICS_API_HOST', '127.0.0.1:8787/segment/v1');
+
+/** Protocol for ANALYTICS_API_HOST: "http" for the local sink, "https" otherwise. */
+export const ANALYTICS_API_PROTOCOL = setting('ANALYTICS_API_PROTOCOL', 'http');
+
+/** Base address of the public event page; an event's id is appended. Ends in "/". */
+export const SHARE_BASE_URL = setting('SHARE_BASE_URL', 'http://127.0.0.1:8787/events/');
+
+/** WhatsApp's click-to-chat address; a contact is appended. Ends in "/". */
+export const WHATSAPP_CHAT_BASE_URL = setting('WHATSAPP_CHAT_BASE_URL', 'https://wa.me/');
+
+/** The add-event request page offered to organisers. */
+export const ADD_EVENT_URL = setting('ADD_EVENT_URL', 'http://127.0.0.1:8787/add-event');
+
+/** The operators' contact e-mail address. */
+export const CONTACT_EMAIL = setting('CONTACT_EMAIL', 'hello@festoro.app');
+
+/** The privacy policy page. */
+export const PRIVACY_POLICY_URL = setting('PRIVACY_POLICY_URL', 'http://127.0.0.1:8787/privacy');

@@ -1,0 +1,28 @@
+import { defineConfig } from 'vitest/config';
+
+// Two kinds of tests: the app's, in jsdom, and the server's, in Node against a real database
+// and the auth emulator (started once for the whole run by test/emulatorSetup.ts).
+export default defineConfig({
+  test: {
+    projects: [
+      {
+        test: {
+          name: 'app',
+          environment: 'jsdom',
+          include: ['src/**/*.test.{ts,tsx}'],
+          setupFiles: ['test/setupDom.ts'],
+        },
+      },
+      {
+        test: {
+          name: 'server',
+          environment: 'node',
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          globalSetup: ['test/emulatorSetup.ts'],
+          testTimeout: 30_000,
+          hookTimeout: 120_000,
+        },
+      },
+    ],
+  },
+});
