@@ -1,0 +1,13 @@
+export type { EventRecord } from './eventRecord';
+export {
+  IMAGE_PRESETS,
+  buildImageUrl,
+  eventCardCoverPicture,
+  eventsListItemPicture,
+  exploreCarouselPicture,
+  imagePath,
+  type ProgressivePicture,
+} from './imageUrls';
+export { eventCardFeeText, eventsListPriceLabel, formatFeeAmount, listCardPriceLabel } from './prices';
+export { DATE_PATTERNS, formatDate } from './dates';
+export { computeTimeBadge, type TimeBadge } from './timeBadge';

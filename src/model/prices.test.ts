@@ -1,0 +1,37 @@
+import { describe, expect, it } from 'vitest';
+import { eventCardFeeText, eventsListPriceLabel, formatFeeAmount, listCardPriceLabel } from './prices';
+
+const paid = { isFree: false, isDonation: false, isFeeFrom: false };
+
+describe('formatFeeAmount', () => {
+  it.each([
+    [150000, '150,000 IDR'],
+    [75000, '75,000 IDR'],
+    [1234.5, '1,234.5 IDR'],
+    [0.12345, '0.123 IDR'],
+    [999, '999 IDR'],
+  ])('%s → %s', (amount, text) => {
+    expect(formatFeeAmount(amount)).toBe(text);
+  });
+});
+
+describe('price labels', () => {
+  it.each([
+    ['free', { ...paid, isFree: true, fee: 50000 }, 'FREE', 'Free'],
+    ['free and donation', { ...paid, isFree: true, isDonation: true }, 'FREE', 'Free'],
+    ['donation with a fee', { ...paid, isDonation: true, fee: 50000 }, 'DONATION', 'Donation'],
+    ['amount', { ...paid, fee: 75000 }, '75,000 IDR', ' 75,000 IDR'],
+    ['starting price', { ...paid, isFeeFrom: true, fee: 1234.5 }, '1,234.5 IDR', 'from 1,234.5 IDR'],
+    ['fee of 0', { ...paid, fee: 0 }, 'PAID', 'Paid'],
+    ['no fee', { ...paid }, 'PAID', 'Paid'],
+    ['no fee, starting price', { ...paid, isFeeFrom: true }, 'PAID', 'Paid'],
+  ])('%s', (_case, event, listLabel, cardText) => {
+    expect(listCardPriceLabel(event)).toBe(listLabel);
+    expect(eventsListPriceLabel(event)).toEqual({ from: event.isFeeFrom, label: listLabel });
+    expect(eventCardFeeText(event)).toBe(cardText);
+  });
+
+  it('marks a starting price on the events list whatever the label', () => {
+    expect(eventsListPriceLabel({ ...paid, isFree: true, isFeeFrom: true })).toEqual({ from: true, label: 'FREE' });
+  });
+});
