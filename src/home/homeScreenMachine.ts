@@ -1,0 +1,309 @@
+import { assign, not, setup, type DoneActorEvent } from 'xstate';
+import type { EventRecord } from '../model/eventRecord';
+import {
+  carriesEventRecord,
+  type HomeScreenEvent,
+  type LikeTrigger,
+  type RecordLikeTrigger,
+  type ShowEventEvent,
+} from './homeScreenEvents';
+import {
+  fetchEventsByRequest,
+  fetchHomeData,
+  fetchUserFavorites,
+  submitDislike,
+  submitLike,
+  type HomeData,
+} from './homeScreenServices';
+import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
+
+export type EventCardSource = 'home' | 'listByRequest';
+
+export interface HomeScreenContext {
+  selectedEvent?: EventRecord;
+  selectedFavoriteEvent?: EventRecord;
+  selectedRequest: string;
+  selectedRequestMeta?: { title: string; count: number };
+  page: number;
+  isPageLast: boolean;
+  sourceOfEventCard?: EventCardSource;
+  userFavorites: EventRecord[];
+  responseFromServer?: HomeScreenResponse;
+  responseByRequest?: EventRecord[];
+}
+
+/** Which record a like or unlike is about and which way it goes. */
+interface LikeChange {
+  id: string;
+  liked: boolean;
+}
+
+function isAmongFavorites(record: EventRecord, favorites: EventRecord[]): boolean {
+  return favorites.some((favorite) => favorite.id === record.id);
+}
+
+function markedByFavorites(record: EventRecord, favorites: EventRecord[]): EventRecord {
+  return { ...record, likedByMe: isAmongFavorites(record, favorites) };
+}
+
+function withLikeChange(record: EventRecord, liked: boolean): EventRecord {
+  return { ...record, likedByMe: liked, likesCounter: record.likesCounter + (liked ? 1 : -1) };
+}
+
+function changedIfSame(record: EventRecord, { id, liked }: LikeChange): EventRecord {
+  return record.id === id ? withLikeChange(record, liked) : record;
+}
+
+// Only reached behind the `carriesEventRecord` guard.
+const likedRecord = ({ event }: { event: LikeTrigger }) => (event as RecordLikeTrigger).event;
+const likeChange =
+  (liked: boolean) =>
+  ({ event }: { event: LikeTrigger }): LikeChange => ({ id: likedRecord({ event }).id, liked });
+
+const homeDataLoaded = {
+  target: '#homeScreen.showHomeScreen',
+  actions: [
+    { type: 'storeHomeResponse', params: ({ event }: { event: DoneActorEvent<HomeData> }) => event.output.events },
+    { type: 'storeFavorites', params: ({ event }: { event: DoneActorEvent<HomeData> }) => event.output.favorites },
+  ],
+} as const;
+
+const showEventFromRequest = {
+  target: '#homeScreen.showSingleEvent',
+  actions: {
+    type: 'selectEvent',
+    params: ({ event }: { event: ShowEventEvent }) => ({
+      record: event.event,
+      source: 'listByRequest' as const,
+    }),
+  },
+} as const;
+
+const backHome = { target: '#homeScreen.showHomeScreen', actions: 'resetPage' } as const;
+
+export const homeScreenMachine = setup({
+  types: {
+    context: {} as HomeScreenContext,
+    events: {} as HomeScreenEvent,
+  },
+  actors: {
+    fetchHomeData,
+    fetchUserFavorites,
+    fetchEventsByRequest,
+    submitLike,
+    submitDislike,
+  },
+  actions: {
+    storeHomeResponse: assign((_, response: HomeScreenResponse) => ({ responseFromServer: response })),
+    storeFavorites: assign((_, favorites: EventRecord[]) => ({ userFavorites: favorites })),
+    storeSelectedRequest: assign((_, selectedRequest: string) => ({ selectedRequest })),
+    storeSelectedRequestMeta: assign((_, meta: { title: string; count: number }) => ({
+      selectedRequestMeta: meta,
+    })),
+    selectEvent: assign(({ context }, { record, source }: { record: EventRecord; source: EventCardSource }) => ({
+      selectedEvent: markedByFavorites(record, context.userFavorites),
+      sourceOfEventCard: source,
+    })),
+    selectFavoriteEvent: assign((_, record: EventRecord) => ({ selectedFavoriteEvent: record })),
+    resetPage: assign({ page: 0 }),
+    nextPage: assign({ page: ({ context }) => context.page + 1 }),
+    // A failed next page leaves the list as it was and lets the next scroll ask for it again.
+    stepBackPage: assign({ page: ({ context }) => context.page - 1 }),
+    storeFirstPage: assign(({ context }, events: EventRecord[]) => ({
+      responseByRequest: events.map((record) => markedByFavorites(record, context.userFavorites)),
+    })),
+    appendPage: assign(({ context }, events: EventRecord[]) => ({
+      responseByRequest: [
+        ...(context.responseByRequest ?? []),
+        ...events.map((record) => markedByFavorites(record, context.userFavorites)),
+      ],
+    })),
+    storePageLast: assign((_, isPageLast: boolean) => ({ isPageLast })),
+    putLikedFirstInFavorites: assign(({ context }, record: EventRecord) => ({
+      userFavorites: [withLikeChange(record, true), ...context.userFavorites],
+    })),
+    dropFromFavorites: assign(({ context }, record: EventRecord) => ({
+      userFavorites: context.userFavorites.filter((favorite) => favorite.id !== record.id),
+    })),
+    changeInListByRequest: assign(({ context }, change: LikeChange) => ({
+      responseByRequest: context.responseByRequest?.map((record) => changedIfSame(record, change)),
+    })),
+    changeSelectedEvent: assign(({ context }, change: LikeChange) => ({
+      selectedEvent: context.selectedEvent && changedIfSame(context.selectedEvent, change),
+    })),
+    changeSelectedFavoriteEvent: assign(({ context }, change: LikeChange) => ({
+      selectedFavoriteEvent: context.selectedFavoriteEvent && changedIfSame(context.selectedFavoriteEvent, change),
+    })),
+  },
+  guards: {
+    carriesEventRecord: ({ event }) => carriesEventRecord(event),
+    isPageLast: ({ context }) => context.isPageLast,
+  },
+}).createMachine({
+  id: 'homeScreen',
+  initial: 'init',
+  context: {
+    selectedEvent: undefined,
+    selectedFavoriteEvent: undefined,
+    selectedRequest: '',
+    selectedRequestMeta: undefined,
+    page: 0,
+    isPageLast: false,
+    sourceOfEventCard: undefined,
+    userFavorites: [],
+    responseFromServer: undefined,
+    responseByRequest: undefined,
+  },
+  states: {
+    init: {
+      on: { INIT: 'loadingHomeScreen' },
+    },
+    loadingHomeScreen: {
+      invoke: {
+        src: 'fetchHomeData',
+        onDone: homeDataLoaded,
+        onError: 'errorLoadingHomeScreen',
+      },
+    },
+    showHomeScreen: {
+      on: {
+        LOAD_EVENTS_BY_REQUEST: {
+          target: 'loadingEventsByRequest',
+          actions: [
+            { type: 'storeSelectedRequest', params: ({ event }) => event.selectedRequest },
+            { type: 'storeSelectedRequestMeta', params: ({ event }) => ({ title: event.title, count: event.count }) },
+          ],
+        },
+        SHOW_SINGLE_EVENT: {
+          target: 'showSingleEvent',
+          actions: { type: 'selectEvent', params: ({ event }) => ({ record: event.event, source: 'home' }) },
+        },
+        SHOW_SINGLE_EVENT_FROM_REQUEST: showEventFromRequest,
+        SHOW_SINGLE_FAVORITE_EVENT: {
+          target: 'showSingleEvent',
+          actions: { type: 'selectFavoriteEvent', params: ({ event }) => event.event },
+        },
+        UPDATE_HOME_SCREEN: 'updatingHomeScreen',
+        UPDATE_USER_FAVORITES: 'updatingUserFavorites',
+        SHOW_FEATURED_EVENTS: 'showEventsList',
+        SHOW_LASTCALL_EVENTS: 'showEventsList',
+        SHOW_FREE_EVENTS: 'showEventsList',
+      },
+    },
+    updatingHomeScreen: {
+      invoke: {
+        src: 'fetchHomeData',
+        onDone: homeDataLoaded,
+        onError: 'errorLoadingHomeScreen',
+      },
+    },
+    updatingUserFavorites: {
+      invoke: {
+        src: 'fetchUserFavorites',
+        onDone: {
+          target: 'showHomeScreen',
+          actions: { type: 'storeFavorites', params: ({ event }) => event.output },
+        },
+        onError: 'errorLoadingHomeScreen',
+      },
+    },
+    loadingEventsByRequest: {
+      invoke: {
+        src: 'fetchEventsByRequest',
+        input: ({ context }) => ({ requestType: context.selectedRequest, page: context.page }),
+        onDone: {
+          target: 'showEventsList',
+          actions: [
+            { type: 'storeFirstPage', params: ({ event }) => event.output.events },
+            { type: 'storePageLast', params: ({ event }) => event.output.isLast },
+          ],
+        },
+        onError: 'errorLoadingEvents',
+      },
+    },
+    showEventsList: {
+      on: {
+        SHOW_HOME_SCREEN: backHome,
+        SHOW_SINGLE_EVENT_FROM_REQUEST: showEventFromRequest,
+        LOAD_NEXT_PAGE_EVENTS: [
+          { guard: not('isPageLast'), target: 'loadingNextPageEvents', actions: 'nextPage' },
+          // Past the last page nothing loads, but the list is entered again so the scroll completes.
+          { guard: 'isPageLast', target: 'showEventsList', reenter: true, actions: 'nextPage' },
+        ],
+      },
+    },
+    loadingNextPageEvents: {
+      invoke: {
+        src: 'fetchEventsByRequest',
+        input: ({ context }) => ({ requestType: context.selectedRequest, page: context.page }),
+        onDone: {
+          target: 'showEventsList',
+          actions: [
+            { type: 'appendPage', params: ({ event }: { event: DoneActorEvent<EventPage> }) => event.output.events },
+            { type: 'storePageLast', params: ({ event }) => event.output.isLast },
+          ],
+        },
+        onError: { target: 'showEventsList', actions: 'stepBackPage' },
+      },
+    },
+    showSingleEvent: {
+      initial: 'idle',
+      states: {
+        idle: {
+          on: {
+            SHOW_EVENTS_LIST: '#homeScreen.showEventsList',
+            SHOW_HOME_SCREEN: backHome,
+            USER_LIKED_EVENT: {
+              guard: 'carriesEventRecord',
+              target: 'likeEvent',
+              actions: [
+                { type: 'putLikedFirstInFavorites', params: likedRecord },
+                { type: 'changeInListByRequest', params: likeChange(true) },
+                { type: 'changeSelectedEvent', params: likeChange(true) },
+                { type: 'changeSelectedFavoriteEvent', params: likeChange(true) },
+              ],
+            },
+            USER_DISLIKED_EVENT: {
+              guard: 'carriesEventRecord',
+              target: 'dislikeEvent',
+              actions: [
+                { type: 'dropFromFavorites', params: likedRecord },
+                { type: 'changeInListByRequest', params: likeChange(false) },
+                { type: 'changeSelectedEvent', params: likeChange(false) },
+                { type: 'changeSelectedFavoriteEvent', params: likeChange(false) },
+              ],
+            },
+            SHOW_SINGLE_FAVORITE_EVENT: {
+              actions: { type: 'selectFavoriteEvent', params: ({ event }) => event.event },
+            },
+          },
+        },
+        likeEvent: {
+          invoke: {
+            src: 'submitLike',
+            input: ({ event }) => event as LikeTrigger,
+            onDone: 'idle',
+            onError: 'idle',
+          },
+        },
+        dislikeEvent: {
+          invoke: {
+            src: 'submitDislike',
+            input: ({ event }) => event as LikeTrigger,
+            onDone: 'idle',
+            onError: 'idle',
+          },
+        },
+      },
+    },
+    errorLoadingHomeScreen: {
+      on: { RETRY_LOADING: 'loadingHomeScreen' },
+    },
+    errorLoadingEvents: {
+      on: {
+        RETRY_LOADING: 'loadingEventsByRequest',
+        RETURN: 'showHomeScreen',
+      },
+    },
+  },
+});
