@@ -1,0 +1,95 @@
+import { existsSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { type Child, startChild } from './childProcess';
+import { busyPorts } from './ports';
+import { localBin, REPO_ROOT } from './repoRoot';
+
+/** Where the local stack's auth emulator answers, as firebase.json places it. */
+export const EMULATOR_HOST = '127.0.0.1:9099';
+export const EMULATOR_URL = `http://${EMULATOR_HOST}`;
+export const EMULATOR_PROJECT_ID = 'demo-festoro';
+/** The emulator itself, its hub and its logging port. */
+export const EMULATOR_PORTS = [9099, 4400, 4500];
+
+const READY_TIMEOUT_MS = 120_000;
+
+/** A problem that the person running the stack can fix; shown as one sentence. */
+export class StackError extends Error {
+  override name = 'StackError';
+}
+
+/** Whether an auth emulator answers on its port right now. */
+export async function emulatorAnswers(): Promise<boolean> {
+  try {
+    const response = await fetch(`${EMULATOR_URL}/`, { signal: AbortSignal.timeout(1_000) });
+    const body = (await response.json()) as { authEmulator?: { ready?: boolean } };
+    return body.authEmulator?.ready === true;
+  } catch {
+    return false;
+  }
+}
+
+export interface EmulatorOptions {
+  /** Folder for the emulator's debug log. */
+  logDir: string;
+  /** Keep the accounts here across runs: imported at start when present, written back at exit. */
+  accountsDir?: string;
+  /** Pass the emulator's output through instead of keeping it quiet. */
+  verbose?: boolean;
+}
+
+/** Starts the auth emulator and resolves once it answers. */
+export async function startEmulator(options: EmulatorOptions): Promise<Child> {
+  const firebase = localBin('firebase');
+  if (!existsSync(firebase)) {
+    throw new StackError('The Firebase emulator is not installed: run "npm ci" first.');
+  }
+  const busy = await busyPorts(EMULATOR_PORTS);
+  if (busy.length > 0) {
+    throw new StackError(`Port ${busy.join(', ')} is already in use, so the auth emulator cannot start: stop whatever listens there and try again.`);
+  }
+  mkdirSync(options.logDir, { recursive: true });
+  const args = ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID];
+  if (options.accountsDir) {
+    if (existsSync(path.join(options.accountsDir, 'firebase-export-metadata.json'))) {
+      args.push('--import', options.accountsDir);
+    }
+    args.push('--export-on-exit', options.accountsDir);
+  }
+  const emulator = startChild('auth emulator', firebase, args, {
+    cwd: REPO_ROOT,
+    quiet: !options.verbose,
+    // CI=true keeps the CLI from reaching out for its message of the day; the debug log goes
+    // beside our other local data instead of into the work tree.
+    env: { ...process.env, CI: 'true', FIREBASE_DEBUG_PATH: options.logDir },
+  });
+  await waitUntilReady(emulator);
+  return emulator;
+}
+
+async function waitUntilReady(emulator: Child): Promise<void> {
+  let ended = false;
+  void emulator.exited.then(() => {
+    ended = true;
+  });
+  const deadline = Date.now() + READY_TIMEOUT_MS;
+  while (!(await emulatorAnswers())) {
+    if (ended) {
+      throw new StackError(`The auth emulator stopped while starting:\n${emulator.recentOutput()}`);
+    }
+    if (Date.now() > deadline) {
+      await emulator.stop();
+      throw new StackError('The auth emulator did not answer within two minutes.');
+    }
+    await new Promise((resolve) => setTimeout(resolve, 250));
+  }
+}
+
+/**
+ * Makes sure an emulator answers: reuses one that already does (and gives undefined, since
+ * it is not ours to stop), or starts one and gives it.
+ */
+export async function ensureEmulator(options: EmulatorOptions): Promise<Child | undefined> {
+  if (await emulatorAnswers()) return undefined;
+  return startEmulator(options);
+}

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { readSettings, SettingsError } from './settings';
+
+describe('readSettings', () => {
+  it('fills in the local defaults from an empty environment', () => {
+    expect(readSettings({})).toEqual({
+      port: 8787,
+      host: '127.0.0.1',
+      databaseUrl: undefined,
+      dataDir: '.data',
+      picturesDir: '.data/pictures',
+      firebaseProjectId: 'demo-festoro',
+      firebaseAuthEmulatorHost: undefined,
+      allowedOrigins: [
+        'http://127.0.0.1:8787',
+        'http://localhost:8787',
+        'http://127.0.0.1:5173',
+        'http://localhost:5173',
+      ],
+      seed: false,
+      imageCdnEndpoint: 'http://127.0.0.1:8787/cdn/festoro',
+      appDistDir: 'dist',
+      rateLimitPerMinute: 6000,
+    });
+  });
+
+  it('derives the pictures folder, the CDN endpoint and the origins from the values given', () => {
+    const settings = readSettings({
+      PORT: '9000',
+      HOST: '0.0.0.0',
+      DATA_DIR: '/var/festoro',
+      CORS_ORIGINS: ' capacitor://localhost, https://festoro.app/ ,',
+      SEED: 'ON',
+      FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
+      DATABASE_URL: 'postgres://festoro@127.0.0.1/festoro',
+    });
+    expect(settings.picturesDir).toBe('/var/festoro/pictures');
+    expect(settings.imageCdnEndpoint).toBe('http://0.0.0.0:9000/cdn/festoro');
+    expect(settings.allowedOrigins).toEqual([
+      'http://0.0.0.0:9000',
+      'http://127.0.0.1:5173',
+      'http://localhost:5173',
+      'capacitor://localhost',
+      'https://festoro.app',
+    ]);
+    expect(settings.seed).toBe(true);
+    expect(settings.firebaseAuthEmulatorHost).toBe('127.0.0.1:9099');
+    expect(settings.databaseUrl).toBe('postgres://festoro@127.0.0.1/festoro');
+  });
+
+  it('treats empty variables as unset and keeps an explicit endpoint without its trailing slash', () => {
+    const settings = readSettings({ PORT: '', SEED: '', IMAGE_CDN_ENDPOINT: 'https://img.example/festoro/' });
+    expect(settings.port).toBe(8787);
+    expect(settings.seed).toBe(false);
+    expect(settings.imageCdnEndpoint).toBe('https://img.example/festoro');
+  });
+
+  it.each([
+    [{ PORT: 'eighty' }, 'PORT'],
+    [{ PORT: '70000' }, 'PORT'],
+    [{ SEED: 'maybe' }, 'SEED'],
+    [{ CORS_ORIGINS: 'not an origin' }, 'CORS_ORIGINS'],
+    [{ FIREBASE_AUTH_EMULATOR_HOST: 'http://127.0.0.1:9099' }, 'FIREBASE_AUTH_EMULATOR_HOST'],
+    [{ DATABASE_URL: 'mysql://db' }, 'DATABASE_URL'],
+    [{ RATE_LIMIT_PER_MINUTE: '0' }, 'RATE_LIMIT_PER_MINUTE'],
+    [{ IMAGE_CDN_ENDPOINT: 'ftp://x' }, 'IMAGE_CDN_ENDPOINT'],
+  ])('refuses %o with one error naming the variable', (env, name) => {
+    expect(() => readSettings(env)).toThrowError(SettingsError);
+    expect(() => readSettings(env)).toThrowError(new RegExp(`^Invalid server settings: ${name}`));
+  });
+
+  it('names every faulty variable in the one error', () => {
+    expect(() => readSettings({ PORT: '-1', SEED: 'sometimes' })).toThrowError(/PORT .*; SEED /);
+  });
+});

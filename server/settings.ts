@@ -1,0 +1,125 @@
+import path from 'node:path';
+import { z } from 'zod';
+
+/** Everything the server reads from its environment, checked and with defaults filled in. */
+export interface Settings {
+  port: number;
+  host: string;
+  /** A Postgres server; undefined means the embedded database under `dataDir`. */
+  databaseUrl: string | undefined;
+  dataDir: string;
+  picturesDir: string;
+  firebaseProjectId: string;
+  /** host:port of the auth emulator; undefined means real Firebase. */
+  firebaseAuthEmulatorHost: string | undefined;
+  /** Every origin whose pages may call the server from a browser. */
+  allowedOrigins: string[];
+  /** Load the sample data into an empty database at start. */
+  seed: boolean;
+  /** Public address of the pictures, used in the picture URLs the API hands out. */
+  imageCdnEndpoint: string;
+  appDistDir: string;
+  rateLimitPerMinute: number;
+}
+
+export class SettingsError extends Error {
+  override name = 'SettingsError';
+}
+
+/** Origins of the Vite dev server, which talks to the same local server. */
+const DEV_SERVER_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+const ON_WORDS = ['on', 'true', '1', 'yes'];
+const OFF_WORDS = ['off', 'false', '0', 'no'];
+
+/** Unset and empty variables both mean "use the default". */
+const optionalText = z
+  .string()
+  .trim()
+  .optional()
+  .transform((value) => (value ? value : undefined));
+
+/** An origin as browsers send it: scheme and host, no path (`capacitor://localhost` included). */
+const origin = z
+  .string()
+  .transform((value) => value.replace(/\/+$/, ''))
+  .pipe(z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^\s/]+$/i, 'must list origins such as https://example.org'));
+
+const environmentSchema = z.object({
+  PORT: optionalText.pipe(z.coerce.number().int().min(0).max(65535).default(8787)),
+  HOST: optionalText.pipe(z.string().default('127.0.0.1')),
+  DATABASE_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^postgres(ql)?:\/\//, 'must be a postgres:// or postgresql:// address')
+      .optional(),
+  ),
+  DATA_DIR: optionalText.pipe(z.string().default('.data')),
+  PICTURES_DIR: optionalText,
+  FIREBASE_PROJECT_ID: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[a-z0-9-]+$/, 'must be a Firebase project id (lower-case letters, digits, hyphens)')
+      .default('demo-festoro'),
+  ),
+  FIREBASE_AUTH_EMULATOR_HOST: optionalText.pipe(
+    z
+      .string()
+      .regex(/^[^\s/:]+:\d{1,5}$/, 'must be host:port, e.g. 127.0.0.1:9099')
+      .optional(),
+  ),
+  CORS_ORIGINS: optionalText.pipe(
+    z
+      .string()
+      .default('')
+      .transform((list) =>
+        list
+          .split(',')
+          .map((item) => item.trim())
+          .filter((item) => item !== ''),
+      )
+      .pipe(z.array(origin)),
+  ),
+  SEED: optionalText.pipe(
+    z
+      .string()
+      .toLowerCase()
+      .refine((word) => ON_WORDS.includes(word) || OFF_WORDS.includes(word), {
+        message: 'must be on or off',
+      })
+      .transform((word) => ON_WORDS.includes(word))
+      .default(false),
+  ),
+  IMAGE_CDN_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  APP_DIST_DIR: optionalText.pipe(z.string().default('dist')),
+  RATE_LIMIT_PER_MINUTE: optionalText.pipe(z.coerce.number().int().min(1).default(6000)),
+});
+
+/**
+ * Reads the server's settings from the environment. Any invalid value ends in one
+ * `SettingsError` that names every variable at fault.
+ */
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const parsed = environmentSchema.safeParse(env);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => `${issue.path.join('.')} ${issue.message}`);
+    throw new SettingsError(`Invalid server settings: ${problems.join('; ')}.`);
+  }
+  const values = parsed.data;
+  const ownOrigins = [`http://${values.HOST}:${values.PORT}`];
+  if (values.HOST === '127.0.0.1') ownOrigins.push(`http://localhost:${values.PORT}`);
+  return {
+    port: values.PORT,
+    host: values.HOST,
+    databaseUrl: values.DATABASE_URL,
+    dataDir: values.DATA_DIR,
+    picturesDir: values.PICTURES_DIR ?? path.join(values.DATA_DIR, 'pictures'),
+    firebaseProjectId: values.FIREBASE_PROJECT_ID,
+    firebaseAuthEmulatorHost: values.FIREBASE_AUTH_EMULATOR_HOST,
+    allowedOrigins: [...new Set([...ownOrigins, ...DEV_SERVER_ORIGINS, ...values.CORS_ORIGINS])],
+    seed: values.SEED,
+    imageCdnEndpoint: (values.IMAGE_CDN_ENDPOINT ?? `http://${values.HOST}:${values.PORT}/cdn/festoro`).replace(/\/+$/, ''),
+    appDistDir: values.APP_DIST_DIR,
+    rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
+  };
+}
