@@ -46,7 +46,7 @@ const origin = z
   .pipe(z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^\s/]+$/i, 'must list origins such as https://example.org'));
 
 const environmentSchema = z.object({
-  PORT: optionalText.pipe(z.coerce.number().int().min(0).max(65535).default(8787)),
+  PORT: optionalText.pipe(z.coerce.number<string | undefined>().int().min(0).max(65535).default(8787)),
   HOST: optionalText.pipe(z.string().default('127.0.0.1')),
   DATABASE_URL: optionalText.pipe(
     z
@@ -92,7 +92,7 @@ const environmentSchema = z.object({
   ),
   IMAGE_CDN_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   APP_DIST_DIR: optionalText.pipe(z.string().default('dist')),
-  RATE_LIMIT_PER_MINUTE: optionalText.pipe(z.coerce.number().int().min(1).default(6000)),
+  RATE_LIMIT_PER_MINUTE: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).default(6000)),
 });
 
 /**
