@@ -1,0 +1,487 @@
+import { describe, expect, it } from 'vitest';
+import { createActor, fromPromise, type NonReducibleUnknown, type SnapshotFrom } from 'xstate';
+import type { EventRecord } from '../model/eventRecord';
+import type { HomeScreenEvent, LikeTrigger } from './homeScreenEvents';
+import { homeScreenMachine } from './homeScreenMachine';
+import type { EventsByRequestInput, HomeData } from './homeScreenServices';
+import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
+
+function eventRecord(id: string, fields: Partial<EventRecord> = {}): EventRecord {
+  return {
+    id,
+    title: `Event ${id}`,
+    location: 'Canggu',
+    venue: 'The Lawn',
+    isFree: false,
+    isDonation: false,
+    isFeeFrom: false,
+    isFeatured: false,
+    images: `/kelparo-development/${id}.jpg`,
+    startDate: new Date('2026-12-24T18:00:00Z'),
+    likesCounter: 3,
+    ...fields,
+  };
+}
+
+const favoriteA = eventRecord('a', { likedByMe: true, likesCounter: 10 });
+const featuredX = eventRecord('x', { isFeatured: true, likesCounter: 3 });
+
+const homeResponse: HomeScreenResponse = {
+  featured: { title: 'Featured', events: [featuredX] },
+  byCategories: { title: 'Categories', categories: [] },
+  byLocation: { locations: [] },
+  free: { title: 'Free', events: [] },
+};
+
+const homeData: HomeData = { events: homeResponse, favorites: [favoriteA] };
+
+/** A service whose every call waits until the test settles it. */
+function controlled<TOutput, TInput = NonReducibleUnknown>() {
+  const calls: { input: TInput; resolve: (output: TOutput) => void; reject: (error: unknown) => void }[] = [];
+  const logic = fromPromise<TOutput, TInput>(
+    ({ input }) => new Promise<TOutput>((resolve, reject) => calls.push({ input, resolve, reject })),
+  );
+  return { logic, calls };
+}
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+type Step =
+  | HomeScreenEvent
+  | { done: 'fetchHomeData'; output: HomeData }
+  | { done: 'fetchUserFavorites'; output: EventRecord[] }
+  | { done: 'fetchEventsByRequest'; output: EventPage }
+  | { done: 'submitLike' | 'submitDislike'; output: 'ok' }
+  | { failed: ServiceName };
+
+type ServiceName = 'fetchHomeData' | 'fetchUserFavorites' | 'fetchEventsByRequest' | 'submitLike' | 'submitDislike';
+
+function startMachine() {
+  const services = {
+    fetchHomeData: controlled<HomeData>(),
+    fetchUserFavorites: controlled<EventRecord[]>(),
+    fetchEventsByRequest: controlled<EventPage, EventsByRequestInput>(),
+    submitLike: controlled<'ok', LikeTrigger>(),
+    submitDislike: controlled<'ok', LikeTrigger>(),
+  };
+  const actor = createActor(
+    homeScreenMachine.provide({
+      actors: {
+        fetchHomeData: services.fetchHomeData.logic,
+        fetchUserFavorites: services.fetchUserFavorites.logic,
+        fetchEventsByRequest: services.fetchEventsByRequest.logic,
+        submitLike: services.submitLike.logic,
+        submitDislike: services.submitDislike.logic,
+      },
+    }),
+  ).start();
+
+  const lastCall = (service: ServiceName) => {
+    const call = services[service].calls.at(-1);
+    if (!call) throw new Error(`${service} was not started`);
+    return call;
+  };
+
+  async function run(...steps: Step[]) {
+    for (const step of steps) {
+      if ('type' in step) actor.send(step);
+      else if ('done' in step) (lastCall(step.done).resolve as (output: unknown) => void)(step.output);
+      else lastCall(step.failed).reject(new Error(`${step.failed} failed`));
+      await settled();
+    }
+  }
+
+  return {
+    actor,
+    services,
+    run,
+    context: () => actor.getSnapshot().context,
+    state: () => statePath(actor.getSnapshot()),
+  };
+}
+
+function statePath(snapshot: SnapshotFrom<typeof homeScreenMachine>): string {
+  const value = snapshot.value;
+  return typeof value === 'string'
+    ? value
+    : Object.entries(value)
+        .map(([parent, child]) => `${parent}.${child}`)
+        .join();
+}
+
+const listPage = (events: EventRecord[], isLast = false): EventPage => ({ events, isLast });
+const firstPageEvents = [eventRecord('x'), eventRecord('y'), eventRecord('a', { likesCounter: 10 })];
+
+const openList = (selectedRequest: string, title: string, count: number): HomeScreenEvent => ({
+  type: 'LOAD_EVENTS_BY_REQUEST',
+  selectedRequest,
+  title,
+  count,
+});
+const openTodayList = openList('today', 'Today', 25);
+const openMusicList = openList('music', 'Music', 4);
+
+// The roads into every state, each built on a shorter one.
+const roads = (() => {
+  const showHomeScreen: Step[] = [{ type: 'INIT' }, { done: 'fetchHomeData', output: homeData }];
+  const loadingEventsByRequest: Step[] = [...showHomeScreen, openTodayList];
+  const showEventsList: Step[] = [
+    ...loadingEventsByRequest,
+    { done: 'fetchEventsByRequest', output: listPage(firstPageEvents) },
+  ];
+  const showSingleEvent: Step[] = [...showHomeScreen, { type: 'SHOW_SINGLE_EVENT', event: featuredX }];
+  return {
+    init: [],
+    loadingHomeScreen: [{ type: 'INIT' }],
+    errorLoadingHomeScreen: [{ type: 'INIT' }, { failed: 'fetchHomeData' }],
+    showHomeScreen,
+    updatingHomeScreen: [...showHomeScreen, { type: 'UPDATE_HOME_SCREEN' }],
+    updatingUserFavorites: [...showHomeScreen, { type: 'UPDATE_USER_FAVORITES' }],
+    loadingEventsByRequest,
+    errorLoadingEvents: [...loadingEventsByRequest, { failed: 'fetchEventsByRequest' }],
+    showEventsList,
+    loadingNextPageEvents: [...showEventsList, { type: 'LOAD_NEXT_PAGE_EVENTS' }],
+    'showSingleEvent.idle': showSingleEvent,
+    'showSingleEvent.likeEvent': [...showSingleEvent, { type: 'USER_LIKED_EVENT', event: featuredX }],
+    'showSingleEvent.dislikeEvent': [...showSingleEvent, { type: 'USER_DISLIKED_EVENT', event: featuredX }],
+  } satisfies Record<string, Step[]>;
+})();
+
+type StateName = keyof typeof roads;
+
+describe('homeScreenMachine', () => {
+  it('starts in init with the initial context', () => {
+    const machine = startMachine();
+    expect(machine.state()).toBe('init');
+    expect(machine.context()).toEqual({
+      selectedEvent: undefined,
+      selectedFavoriteEvent: undefined,
+      selectedRequest: '',
+      selectedRequestMeta: undefined,
+      page: 0,
+      isPageLast: false,
+      sourceOfEventCard: undefined,
+      userFavorites: [],
+      responseFromServer: undefined,
+      responseByRequest: undefined,
+    });
+  });
+
+  it('reaches every state by its road', async () => {
+    for (const [name, steps] of Object.entries(roads)) {
+      const machine = startMachine();
+      await machine.run(...steps);
+      expect(machine.state(), name).toBe(name);
+    }
+  });
+
+  const transitions: [StateName, Step, string][] = [
+    ['init', { type: 'SHOW_HOME_SCREEN' }, 'init'],
+    ['loadingHomeScreen', { type: 'INIT' }, 'loadingHomeScreen'],
+    ['loadingHomeScreen', { type: 'SHOW_HOME_SCREEN' }, 'loadingHomeScreen'],
+    ['showHomeScreen', { type: 'INIT' }, 'showHomeScreen'],
+    ['showHomeScreen', { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: featuredX }, 'showSingleEvent.idle'],
+    ['showHomeScreen', { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: favoriteA }, 'showSingleEvent.idle'],
+    ['showHomeScreen', { type: 'SHOW_FEATURED_EVENTS' }, 'showEventsList'],
+    ['showHomeScreen', { type: 'SHOW_LASTCALL_EVENTS' }, 'showEventsList'],
+    ['showHomeScreen', { type: 'SHOW_FREE_EVENTS' }, 'showEventsList'],
+    ['showHomeScreen', { type: 'LOAD_NEXT_PAGE_EVENTS' }, 'showHomeScreen'],
+    ['showHomeScreen', { type: 'RETRY_LOADING' }, 'showHomeScreen'],
+    ['updatingHomeScreen', { done: 'fetchHomeData', output: homeData }, 'showHomeScreen'],
+    ['updatingHomeScreen', { failed: 'fetchHomeData' }, 'errorLoadingHomeScreen'],
+    ['updatingHomeScreen', openTodayList, 'updatingHomeScreen'],
+    ['updatingHomeScreen', { type: 'SHOW_SINGLE_EVENT', event: featuredX }, 'updatingHomeScreen'],
+    ['updatingUserFavorites', { done: 'fetchUserFavorites', output: [] }, 'showHomeScreen'],
+    ['updatingUserFavorites', { failed: 'fetchUserFavorites' }, 'errorLoadingHomeScreen'],
+    ['loadingEventsByRequest', { type: 'SHOW_HOME_SCREEN' }, 'loadingEventsByRequest'],
+    ['loadingEventsByRequest', { type: 'LOAD_NEXT_PAGE_EVENTS' }, 'loadingEventsByRequest'],
+    ['showEventsList', { type: 'SHOW_HOME_SCREEN' }, 'showHomeScreen'],
+    ['showEventsList', { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: firstPageEvents[1] }, 'showSingleEvent.idle'],
+    ['showEventsList', { type: 'SHOW_SINGLE_EVENT', event: featuredX }, 'showEventsList'],
+    ['showEventsList', { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: favoriteA }, 'showEventsList'],
+    ['showEventsList', openTodayList, 'showEventsList'],
+    ['loadingNextPageEvents', { done: 'fetchEventsByRequest', output: listPage([]) }, 'showEventsList'],
+    ['loadingNextPageEvents', { failed: 'fetchEventsByRequest' }, 'showEventsList'],
+    ['loadingNextPageEvents', { type: 'SHOW_HOME_SCREEN' }, 'loadingNextPageEvents'],
+    ['showSingleEvent.idle', { type: 'SHOW_EVENTS_LIST' }, 'showEventsList'],
+    ['showSingleEvent.idle', { type: 'SHOW_HOME_SCREEN' }, 'showHomeScreen'],
+    ['showSingleEvent.idle', { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: favoriteA }, 'showSingleEvent.idle'],
+    ['showSingleEvent.idle', { type: 'SHOW_SINGLE_EVENT', event: favoriteA }, 'showSingleEvent.idle'],
+    ['showSingleEvent.idle', { type: 'UPDATE_HOME_SCREEN' }, 'showSingleEvent.idle'],
+    ['showSingleEvent.likeEvent', { done: 'submitLike', output: 'ok' }, 'showSingleEvent.idle'],
+    ['showSingleEvent.likeEvent', { failed: 'submitLike' }, 'showSingleEvent.idle'],
+    ['showSingleEvent.likeEvent', { type: 'SHOW_HOME_SCREEN' }, 'showSingleEvent.likeEvent'],
+    ['showSingleEvent.likeEvent', { type: 'USER_DISLIKED_EVENT', event: featuredX }, 'showSingleEvent.likeEvent'],
+    ['showSingleEvent.dislikeEvent', { done: 'submitDislike', output: 'ok' }, 'showSingleEvent.idle'],
+    ['showSingleEvent.dislikeEvent', { failed: 'submitDislike' }, 'showSingleEvent.idle'],
+    ['showSingleEvent.dislikeEvent', { type: 'SHOW_EVENTS_LIST' }, 'showSingleEvent.dislikeEvent'],
+    ['errorLoadingHomeScreen', { type: 'RETRY_LOADING' }, 'loadingHomeScreen'],
+    ['errorLoadingHomeScreen', { type: 'SHOW_HOME_SCREEN' }, 'errorLoadingHomeScreen'],
+    ['errorLoadingHomeScreen', { type: 'UPDATE_HOME_SCREEN' }, 'errorLoadingHomeScreen'],
+    ['errorLoadingHomeScreen', { type: 'INIT' }, 'errorLoadingHomeScreen'],
+    ['errorLoadingEvents', { type: 'RETRY_LOADING' }, 'loadingEventsByRequest'],
+    ['errorLoadingEvents', { type: 'RETURN' }, 'showHomeScreen'],
+    ['errorLoadingEvents', { type: 'SHOW_HOME_SCREEN' }, 'errorLoadingEvents'],
+  ];
+
+  const stepName = (step: Step) =>
+    'type' in step ? step.type : 'done' in step ? `${step.done} done` : `${step.failed} failed`;
+
+  it.each(transitions.map(([from, step, to]) => [from, stepName(step), to, step] as const))(
+    'in %s, %s leads to %s',
+    async (from, _, to, step) => {
+    const machine = startMachine();
+      await machine.run(...roads[from], step);
+      expect(machine.state()).toBe(to);
+    },
+  );
+
+  it('ignores events that leave a state unlisted, context included', async () => {
+    const machine = startMachine();
+    await machine.run(...roads.showHomeScreen, openMusicList);
+    await machine.run({ failed: 'fetchEventsByRequest' }, { type: 'RETURN' }, { type: 'UPDATE_HOME_SCREEN' });
+    const before = machine.context();
+    await machine.run(openTodayList);
+    expect(machine.state()).toBe('updatingHomeScreen');
+    expect(machine.context()).toBe(before);
+    expect(machine.context().selectedRequestMeta).toEqual({ title: 'Music', count: 4 });
+    expect(machine.services.fetchEventsByRequest.calls).toHaveLength(1);
+  });
+
+  it('ignores likes and unlikes that carry only an id, in every state', async () => {
+    for (const [name, steps] of Object.entries(roads)) {
+      const machine = startMachine();
+      await machine.run(...steps);
+      const before = machine.actor.getSnapshot();
+      await machine.run({ type: 'USER_LIKED_EVENT', eventId: 'x' }, { type: 'USER_DISLIKED_EVENT', eventId: 'x' });
+      expect(machine.state(), name).toBe(name);
+      expect(machine.context(), name).toBe(before.context);
+    }
+  });
+
+  describe('home data', () => {
+    it('stores the home response and the favorites, and keeps them when a refresh fails', async () => {
+      const machine = startMachine();
+      await machine.run(...roads.showHomeScreen);
+      expect(machine.context().responseFromServer).toBe(homeResponse);
+      expect(machine.context().userFavorites).toEqual([favoriteA]);
+
+      await machine.run({ type: 'UPDATE_HOME_SCREEN' }, { failed: 'fetchHomeData' });
+      expect(machine.state()).toBe('errorLoadingHomeScreen');
+      expect(machine.context().responseFromServer).toBe(homeResponse);
+      expect(machine.context().userFavorites).toEqual([favoriteA]);
+    });
+
+    it('replaces the favorites with a favorites reload', async () => {
+      const machine = startMachine();
+      const reloaded = [eventRecord('b', { likedByMe: true })];
+      await machine.run(...roads.updatingUserFavorites, { done: 'fetchUserFavorites', output: reloaded });
+      expect(machine.context().userFavorites).toEqual(reloaded);
+      expect(machine.context().responseFromServer).toBe(homeResponse);
+    });
+  });
+
+  describe('opening an event', () => {
+    it.each([
+      ['SHOW_SINGLE_EVENT', 'home'],
+      ['SHOW_SINGLE_EVENT_FROM_REQUEST', 'listByRequest'],
+    ] as const)('%s selects a copy marked by the favorites, from "%s"', async (type, source) => {
+      const machine = startMachine();
+      const stale = eventRecord('a', { likedByMe: false, likesCounter: 9 });
+      await machine.run(...roads.showHomeScreen, { type, event: stale });
+      expect(machine.context().selectedEvent).toEqual({ ...stale, likedByMe: true });
+      expect(machine.context().sourceOfEventCard).toBe(source);
+
+      await machine.run({ type: 'SHOW_HOME_SCREEN' }, { type, event: { ...featuredX, likedByMe: true } });
+      expect(machine.context().selectedEvent).toEqual({ ...featuredX, likedByMe: false });
+    });
+
+    it('takes a favorite event as it comes, also while an event is shown', async () => {
+      const machine = startMachine();
+      const asListed = eventRecord('q', { likedByMe: false });
+      await machine.run(...roads['showSingleEvent.idle'], { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: asListed });
+      expect(machine.context().selectedFavoriteEvent).toBe(asListed);
+      expect(machine.context().selectedEvent?.id).toBe('x');
+    });
+  });
+
+  describe('list by request', () => {
+    it('asks for the chosen request at page 0 and marks the favorites on every page', async () => {
+      const machine = startMachine();
+      await machine.run(...roads.showEventsList);
+      expect(machine.services.fetchEventsByRequest.calls[0].input).toEqual({ requestType: 'today', page: 0 });
+      expect(machine.context().selectedRequestMeta).toEqual({ title: 'Today', count: 25 });
+      expect(machine.context().responseByRequest?.map((r) => [r.id, r.likedByMe])).toEqual([
+        ['x', false],
+        ['y', false],
+        ['a', true],
+      ]);
+
+      await machine.run({ type: 'LOAD_NEXT_PAGE_EVENTS' });
+      expect(machine.services.fetchEventsByRequest.calls[1].input).toEqual({ requestType: 'today', page: 1 });
+      await machine.run({
+        done: 'fetchEventsByRequest',
+        output: listPage([eventRecord('a', { likedByMe: false }), eventRecord('z', { likedByMe: true })], true),
+      });
+      expect(machine.state()).toBe('showEventsList');
+      expect(machine.context().isPageLast).toBe(true);
+      expect(machine.context().responseByRequest?.map((r) => [r.id, r.likedByMe])).toEqual([
+        ['x', false],
+        ['y', false],
+        ['a', true],
+        ['a', true],
+        ['z', false],
+      ]);
+    });
+
+    it('past the last page counts on without asking for anything', async () => {
+      const machine = startMachine();
+      await machine.run(...roads.loadingEventsByRequest, {
+        done: 'fetchEventsByRequest',
+        output: listPage(firstPageEvents, true),
+      });
+      const list = machine.context().responseByRequest;
+      const seen: string[] = [];
+      machine.actor.subscribe((snapshot) => seen.push(statePath(snapshot)));
+
+      await machine.run({ type: 'LOAD_NEXT_PAGE_EVENTS' }, { type: 'LOAD_NEXT_PAGE_EVENTS' });
+      expect(seen).toEqual(['showEventsList', 'showEventsList']);
+      expect(machine.context().page).toBe(2);
+      expect(machine.context().responseByRequest).toBe(list);
+      expect(machine.services.fetchEventsByRequest.calls).toHaveLength(1);
+    });
+
+    it('after a failed next page keeps the list and asks for the same page again', async () => {
+      const machine = startMachine();
+      await machine.run(...roads.showEventsList);
+      const list = machine.context().responseByRequest;
+      await machine.run({ type: 'LOAD_NEXT_PAGE_EVENTS' }, { failed: 'fetchEventsByRequest' });
+      expect(machine.state()).toBe('showEventsList');
+      expect(machine.context().page).toBe(0);
+      expect(machine.context().responseByRequest).toBe(list);
+
+      await machine.run({ type: 'LOAD_NEXT_PAGE_EVENTS' });
+      expect(machine.services.fetchEventsByRequest.calls.at(-1)?.input).toEqual({ requestType: 'today', page: 1 });
+    });
+
+    it('retries a failed first page with the same request and page', async () => {
+      const machine = startMachine();
+      await machine.run(...roads.errorLoadingEvents, { type: 'RETRY_LOADING' });
+      expect(machine.services.fetchEventsByRequest.calls.map((call) => call.input)).toEqual([
+        { requestType: 'today', page: 0 },
+        { requestType: 'today', page: 0 },
+      ]);
+    });
+
+    it.each<[string, Step[]]>([
+      ['from the list', [{ type: 'SHOW_HOME_SCREEN' }]],
+      [
+        'from an event opened from the list',
+        [{ type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: firstPageEvents[0] }, { type: 'SHOW_HOME_SCREEN' }],
+      ],
+    ])('going home %s sets the page back to 0 for the next list', async (_, wayHome) => {
+      const machine = startMachine();
+      await machine.run(
+        ...roads.showEventsList,
+        { type: 'LOAD_NEXT_PAGE_EVENTS' },
+        { done: 'fetchEventsByRequest', output: listPage([eventRecord('p2')]) },
+        { type: 'LOAD_NEXT_PAGE_EVENTS' },
+        { done: 'fetchEventsByRequest', output: listPage([eventRecord('p3')]) },
+      );
+      expect(machine.context().page).toBe(2);
+
+      await machine.run(...wayHome);
+      expect(machine.state()).toBe('showHomeScreen');
+      expect(machine.context().page).toBe(0);
+
+      await machine.run(openMusicList);
+      expect(machine.services.fetchEventsByRequest.calls.at(-1)?.input).toEqual({ requestType: 'music', page: 0 });
+    });
+  });
+
+  describe('likes and unlikes', () => {
+    // An open list holding x, x opened from it, and a stale copy of x on the favorites page.
+    async function showingListedEvent(favorites: EventRecord[]) {
+      const machine = startMachine();
+      await machine.run(
+        { type: 'INIT' },
+        { done: 'fetchHomeData', output: { events: homeResponse, favorites } },
+        openTodayList,
+        { done: 'fetchEventsByRequest', output: listPage(firstPageEvents) },
+        { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: firstPageEvents[0] },
+        { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: eventRecord('x', { likesCounter: 7 }) },
+      );
+      return machine;
+    }
+
+    it('a like puts a liked copy first in the favorites and raises every held copy', async () => {
+      const machine = await showingListedEvent([favoriteA]);
+      const shown = machine.context().selectedEvent!;
+      const like: HomeScreenEvent = { type: 'USER_LIKED_EVENT', event: shown };
+      await machine.run(like);
+
+      const context = machine.context();
+      expect(machine.state()).toBe('showSingleEvent.likeEvent');
+      expect(machine.services.submitLike.calls[0].input).toEqual(like);
+      expect(context.userFavorites).toEqual([{ ...shown, likedByMe: true, likesCounter: 4 }, favoriteA]);
+      expect(context.responseByRequest?.map((r) => [r.id, r.likedByMe, r.likesCounter])).toEqual([
+        ['x', true, 4],
+        ['y', false, 3],
+        ['a', true, 10],
+      ]);
+      expect(context.selectedEvent).toMatchObject({ id: 'x', likedByMe: true, likesCounter: 4 });
+      expect(context.selectedFavoriteEvent).toMatchObject({ id: 'x', likedByMe: true, likesCounter: 8 });
+      expect(context.responseFromServer).toBe(homeResponse);
+    });
+
+    it('an unlike takes the event out of the favorites and lowers every held copy', async () => {
+      const likedX = eventRecord('x', { likedByMe: true });
+      const machine = await showingListedEvent([favoriteA, likedX]);
+      const shown = machine.context().selectedEvent!;
+      expect(shown.likedByMe).toBe(true);
+      await machine.run({ type: 'USER_DISLIKED_EVENT', event: shown });
+
+      const context = machine.context();
+      expect(machine.state()).toBe('showSingleEvent.dislikeEvent');
+      expect(machine.services.submitDislike.calls[0].input).toEqual({ type: 'USER_DISLIKED_EVENT', event: shown });
+      expect(context.userFavorites).toEqual([favoriteA]);
+      expect(context.responseByRequest?.map((r) => [r.id, r.likedByMe, r.likesCounter])).toEqual([
+        ['x', false, 2],
+        ['y', false, 3],
+        ['a', true, 10],
+      ]);
+      expect(context.selectedEvent).toMatchObject({ id: 'x', likedByMe: false, likesCounter: 2 });
+      expect(context.selectedFavoriteEvent).toMatchObject({ id: 'x', likedByMe: false, likesCounter: 6 });
+      expect(context.responseFromServer).toBe(homeResponse);
+    });
+
+    it('a like from the sliders leaves what is not held absent and the home response as it was', async () => {
+      const machine = startMachine();
+      await machine.run(...roads['showSingleEvent.idle']);
+      await machine.run({ type: 'USER_LIKED_EVENT', event: machine.context().selectedEvent! });
+      expect(machine.context().responseByRequest).toBeUndefined();
+      expect(machine.context().selectedFavoriteEvent).toBeUndefined();
+
+      // A rejected call keeps the optimistic change.
+      await machine.run(
+        { failed: 'submitLike' },
+        { type: 'SHOW_HOME_SCREEN' },
+        { type: 'SHOW_SINGLE_EVENT', event: featuredX },
+      );
+      expect(machine.context().responseFromServer).toBe(homeResponse);
+      expect(machine.context().selectedEvent).toEqual({ ...featuredX, likedByMe: true, likesCounter: 3 });
+    });
+
+    it('an unlike on the favorites event page takes the event out of the favorites', async () => {
+      const machine = startMachine();
+      await machine.run(
+        ...roads.showHomeScreen,
+        { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: favoriteA },
+        { type: 'USER_DISLIKED_EVENT', event: favoriteA },
+      );
+      expect(machine.context().userFavorites).toEqual([]);
+      expect(machine.context().selectedFavoriteEvent).toMatchObject({ likedByMe: false, likesCounter: 9 });
+      expect(machine.context().selectedEvent).toBeUndefined();
+    });
+  });
+});
