@@ -1,0 +1,31 @@
+// Draws the app's circular logo, public/logo-circle.png: a plum-to-pink disc with a white "F"
+// and a small sun. Shapes only (no text), so the picture does not depend on installed fonts.
+// Run with `npx tsx scripts/drawLogo.ts`; the PNG is committed.
+import sharp from 'sharp';
+import { fileURLToPath } from 'node:url';
+
+const SIZE = 240;
+const output = fileURLToPath(new URL('../public/logo-circle.png', import.meta.url));
+
+const svg = `
+<svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 240 240">
+  <defs>
+    <linearGradient id="disc" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="#66346E"/>
+      <stop offset="0.6" stop-color="#E45ED5"/>
+      <stop offset="1" stop-color="#F38FB6"/>
+    </linearGradient>
+  </defs>
+  <circle cx="120" cy="120" r="118" fill="url(#disc)"/>
+  <circle cx="176" cy="70" r="17" fill="#FCD67A"/>
+  <circle cx="176" cy="70" r="25" fill="none" stroke="#F8B794" stroke-width="4" stroke-dasharray="5 7"/>
+  <g fill="#FFFFFF">
+    <rect x="80" y="56" width="26" height="128" rx="13"/>
+    <rect x="80" y="56" width="72" height="26" rx="13"/>
+    <rect x="80" y="108" width="58" height="24" rx="12"/>
+  </g>
+  <path d="M28 168 q46 -22 92 0 t92 0 v8 q-46 22 -92 0 t-92 0 z" fill="#FFFFFF" opacity="0.28"/>
+</svg>`;
+
+await sharp(Buffer.from(svg)).png().toFile(output);
+console.log(`wrote ${output}`);

@@ -1,0 +1,14 @@
+import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { arrowBack } from 'ionicons/icons';
+import './HeaderBackControl.css';
+
+/** The back control at the start of a page's toolbar. */
+export function HeaderBackControl({ onBack }: { onBack: () => void }) {
+  return (
+    <IonButtons slot="start">
+      <IonButton className="header-back" fill="clear" aria-label="Back" onClick={onBack}>
+        <IonIcon slot="icon-only" icon={arrowBack} className="header-back-icon" />
+      </IonButton>
+    </IonButtons>
+  );
+}

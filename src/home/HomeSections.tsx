@@ -1,0 +1,137 @@
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { giftOutline, gridOutline, locationOutline, starOutline } from 'ionicons/icons';
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { useHomeScreenMachine } from '../app/sharedMachines';
+import type { EventRecord } from '../model';
+import type { HomeScreenResponse, PictureTile } from './homeScreenTypes';
+import { SmallEventCard } from './SmallEventCard';
+import { UpcomingCounters } from './UpcomingCounters';
+import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
+import './HomeSections.css';
+
+/** About two and a half cards or tiles show at once, so the row plainly scrolls. */
+const SLIDES_PER_VIEW = 2.5;
+const SLIDE_GAP = 12;
+
+type OpenRequestList = (route: string, title: string, count: number) => void;
+
+function SectionTitle({ icon, children }: { icon?: string; children: ReactNode }) {
+  return (
+    <h2 className="categories-title">
+      {icon && <IonIcon icon={icon} className="title-icon" aria-hidden="true" />}
+      {children}
+    </h2>
+  );
+}
+
+function EventSlider({ events, onOpen }: { events: EventRecord[]; onOpen: (event: EventRecord) => void }) {
+  return (
+    <Swiper className="slider" slidesPerView={SLIDES_PER_VIEW} spaceBetween={SLIDE_GAP} slidesOffsetBefore={16} slidesOffsetAfter={16}>
+      {events.map((event) => (
+        <SwiperSlide key={event.id} className="event-item" onClick={() => onOpen(event)}>
+          <SmallEventCard event={event} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+function TileCaption({ tile }: { tile: PictureTile }) {
+  return (
+    <>
+      <div className="location-title">{tile.title}</div>
+      <div className="location-counter">{`${tile.count} events`}</div>
+    </>
+  );
+}
+
+function CategorySlider({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenRequestList }) {
+  return (
+    <Swiper className="slider" slidesPerView={SLIDES_PER_VIEW} spaceBetween={SLIDE_GAP} slidesOffsetBefore={16} slidesOffsetAfter={16}>
+      {tiles.map((tile) => (
+        <SwiperSlide key={tile.route} className="category-container" onClick={() => onOpen(tile.route, tile.title, tile.count)}>
+          <img className="category-image" src={tile.backgroundImage} alt="" />
+          <TileCaption tile={tile} />
+        </SwiperSlide>
+      ))}
+    </Swiper>
+  );
+}
+
+function LocationGrid({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenRequestList }) {
+  return (
+    <div className="locations-grid">
+      {tiles.map((tile) => (
+        <button
+          key={tile.route}
+          type="button"
+          className="location-container"
+          onClick={() => onOpen(tile.route, tile.title, tile.count)}
+        >
+          <img className="location-image" src={tile.backgroundImage} alt="" />
+          <span className="location-shade">
+            <TileCaption tile={tile} />
+          </span>
+        </button>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * The home screen's five sections under a pull-to-refresh. The refresher's spinner runs until
+ * the machine is back in `showHomeScreen` with the reloaded sections.
+ */
+export function HomeSections({ response, send }: { response: HomeScreenResponse; send: HomeScreenSend }) {
+  const { state } = useHomeScreenMachine();
+  const { openEvent, openRequestList } = useHomeNavigation(send);
+  const refresh = useRef<RefresherEventDetail | null>(null);
+
+  const atRest = state.matches('showHomeScreen');
+  useEffect(() => {
+    if (atRest) refresh.current?.complete();
+  }, [atRest]);
+
+  const openFromSlider = (event: EventRecord) => openEvent('SHOW_SINGLE_EVENT', event);
+
+  return (
+    <IonContent fullscreen className="home-sections">
+      <IonRefresher
+        slot="fixed"
+        onIonRefresh={(pull) => {
+          refresh.current = pull.detail;
+          send({ type: 'UPDATE_HOME_SCREEN' });
+        }}
+      >
+        <IonRefresherContent />
+      </IonRefresher>
+
+      <section className="home-section">
+        <SectionTitle>Upcoming Events</SectionTitle>
+        {response.byDate && <UpcomingCounters tiles={response.byDate} send={send} />}
+      </section>
+
+      <section className="home-section">
+        <SectionTitle icon={starOutline}>{response.featured.title}</SectionTitle>
+        <EventSlider events={response.featured.events} onOpen={openFromSlider} />
+      </section>
+
+      <section className="home-section">
+        <SectionTitle icon={gridOutline}>{response.byCategories.title}</SectionTitle>
+        <CategorySlider tiles={response.byCategories.categories} onOpen={openRequestList} />
+      </section>
+
+      <section className="home-section">
+        <SectionTitle icon={locationOutline}>Discover events by location</SectionTitle>
+        <LocationGrid tiles={response.byLocation.locations} onOpen={openRequestList} />
+      </section>
+
+      <section className="home-section">
+        <SectionTitle icon={giftOutline}>{response.free.title}</SectionTitle>
+        <EventSlider events={response.free.events} onOpen={openFromSlider} />
+      </section>
+    </IonContent>
+  );
+}

@@ -1,0 +1,17 @@
+import { BlockLoader } from './BlockLoader';
+import './LoadingSpinner.css';
+
+const SPINNER_COLORS = ['#66346E', '#E45ED5', '#F38FB6', '#F8B794', '#FCD67A'] as const;
+const LOGO_URL = `${import.meta.env.BASE_URL}logo-circle.png`;
+
+/** The loader shared by the home, request list and favorites pages. */
+export function LoadingSpinner() {
+  return (
+    <div className="spinner-centered">
+      <BlockLoader size={143} colors={SPINNER_COLORS} ariaLabel="blocks-loading" wrapperClass="blocks-wrapper" />
+      <div className="spinner-logo">
+        <img src={LOGO_URL} width={60} alt="" />
+      </div>
+    </div>
+  );
+}

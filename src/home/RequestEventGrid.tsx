@@ -1,0 +1,27 @@
+import { useHomeScreenMachine } from '../app/sharedMachines';
+import type { EventRecord } from '../model';
+import { EventListCard } from './EventListCard';
+import { useHomeNavigation } from './useHomeNavigation';
+import './RequestEventGrid.css';
+
+/** The events of a list by request, two to a row; a tap anywhere in a cell opens its event. */
+export function RequestEventGrid({ events }: { events?: EventRecord[] }) {
+  const { send } = useHomeScreenMachine();
+  const { openEvent } = useHomeNavigation(send);
+  return (
+    <div className="request-event-grid">
+      {(events ?? []).map((event, index) => (
+        // Pages are fetched one after another, so an event can show up twice if the list shifts.
+        <div
+          key={`${index}-${event.id}`}
+          className="request-event-cell"
+          role="button"
+          tabIndex={0}
+          onClick={() => openEvent('SHOW_SINGLE_EVENT_FROM_REQUEST', event)}
+        >
+          <EventListCard event={event} send={send} />
+        </div>
+      ))}
+    </div>
+  );
+}

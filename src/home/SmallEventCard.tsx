@@ -1,0 +1,19 @@
+import { buildImageUrl, DATE_PATTERNS, formatDate, type EventRecord } from '../model';
+import './SmallEventCard.css';
+
+/** One event in a home slider; the slide around it handles the tap. */
+export function SmallEventCard({ event }: { event: EventRecord }) {
+  return (
+    <div className="small-event-wrapper">
+      <img className="small-event-image" src={buildImageUrl(event.images, 'homeScreen')} alt="" />
+      <div className="small-event-bottom-wrapper">
+        <div className="small-event-title">{event.title}</div>
+        <div className="small-event-venue">
+          <span>{event.venue}</span>
+          <span>{event.location}</span>
+        </div>
+        <div className="small-event-time">{formatDate(event.startDate, DATE_PATTERNS.cardStart)}</div>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,26 @@
+import type { CounterTile } from './homeScreenTypes';
+import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
+import './UpcomingCounters.css';
+
+/** The "Upcoming Events" tiles, four to a row; a tap on a box opens its list. */
+export function UpcomingCounters({ tiles, send }: { tiles: CounterTile[]; send: HomeScreenSend }) {
+  const { openRequestList } = useHomeNavigation(send);
+  return (
+    <div className="counters-grid">
+      {tiles.map((tile) => (
+        <div key={tile.route} className="counter-item">
+          <button
+            type="button"
+            className="counter-container"
+            style={{ background: tile.background }}
+            onClick={() => openRequestList(tile.route, tile.title, tile.counter)}
+          >
+            <span className="counter-events-counter">{tile.counter}</span>
+            <span className="counter-events-title">{tile.counter === 1 ? 'event' : 'events'}</span>
+          </button>
+          <div className="counter-label">{tile.title}</div>
+        </div>
+      ))}
+    </div>
+  );
+}

@@ -1,0 +1,37 @@
+import { useIonRouter } from '@ionic/react';
+import { useBackgroundMachine } from '../app/sharedMachines';
+import type { EventRecord } from '../model';
+import type { HomeScreenEvent } from './homeScreenEvents';
+
+/** The home screen machine's send function, as the home pages hand it to their parts. */
+export type HomeScreenSend = (event: HomeScreenEvent) => void;
+
+export const HOME_PATH = '/home';
+
+/** What analytics learns of an opened event: the six fields every sender passes. */
+export function openedEventReport({ id, title, location, venue, fee, category }: EventRecord) {
+  return { id, title, location, venue, fee, category };
+}
+
+/**
+ * The home tab's taps, each in the tab's fixed order: push the route, then tell the home
+ * screen machine, then report to analytics. The machine may ignore its event (while it is busy);
+ * the route and the report happen regardless.
+ */
+export function useHomeNavigation(send: HomeScreenSend) {
+  const router = useIonRouter();
+  const background = useBackgroundMachine();
+
+  return {
+    openEvent(type: 'SHOW_SINGLE_EVENT' | 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: EventRecord) {
+      router.push(`${HOME_PATH}/event/${event.id}`, 'forward', 'push');
+      send({ type, event });
+      background.send({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(event) });
+    },
+    openRequestList(route: string, title: string, count: number) {
+      router.push(`${HOME_PATH}/${route}`, 'forward', 'push');
+      send({ type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest: route, title, count });
+      background.send({ type: 'EVENT_USER_OPEN_REQUEST_LIST', request: title });
+    },
+  };
+}
