@@ -1,9 +1,14 @@
-import { describe, expect, it } from 'vitest';
+import { afterAll, describe, expect, it } from 'vitest';
 import { DATE_PATTERNS, formatDate } from './dates';
 
 // Node re-reads the zone when TZ is assigned, so the instants below read the same on any machine
 // (Bali, UTC+8, keeps no daylight saving time).
+const machineZone = process.env.TZ;
 process.env.TZ = 'Asia/Makassar';
+afterAll(() => {
+  if (machineZone === undefined) delete process.env.TZ;
+  else process.env.TZ = machineZone;
+});
 
 const evening = new Date('2025-03-05T13:30:00Z'); // 21:30 in Bali
 const morning = new Date('2025-03-05T01:05:00Z'); // 9:05 in Bali
