@@ -1,0 +1,138 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createActor, waitFor, type AnyActorRef } from 'xstate';
+import { authMachine } from './authMachine';
+import { signInFailureMessage } from './authServices';
+import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from './fakeAuthBridges';
+
+vi.mock('@capacitor/core', () => import('./fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
+vi.mock('@capacitor-firebase/authentication', () => import('./fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
+vi.mock('firebase/app', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
+vi.mock('firebase/auth', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
+
+let actors: AnyActorRef[] = [];
+
+function startAuth(options: Parameters<typeof createActor<typeof authMachine>>[1] = {}) {
+  const actor = createActor(authMachine, options).start();
+  actors.push(actor);
+  return actor;
+}
+
+/** Lets pending bridge answers settle. */
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+beforeEach(resetFakeAuth);
+afterEach(() => {
+  actors.forEach((actor) => actor.stop());
+  actors = [];
+  vi.unstubAllGlobals();
+});
+
+describe('the check on a phone', () => {
+  beforeEach(() => {
+    fakePlatform.native = true;
+  });
+
+  it('reuses a signed-in user without a new sign-in', async () => {
+    nativeBridge.getCurrentUser.mockResolvedValue({ user: { uid: 'user-1' } });
+    const auth = startAuth();
+    await waitFor(auth, (state) => state.matches({ authenticated: 'idle' }));
+    expect(nativeBridge.signInAnonymously).not.toHaveBeenCalled();
+  });
+
+  it('signs in anonymously when no one is signed in, and only then is authenticated', async () => {
+    let finishSignIn = () => {};
+    nativeBridge.signInAnonymously.mockReturnValue(new Promise((resolve) => (finishSignIn = () => resolve({}))));
+    const auth = startAuth();
+    await settle();
+    expect(nativeBridge.signInAnonymously).toHaveBeenCalledOnce();
+    expect(auth.getSnapshot().value).toBe('checkingIsAuth');
+
+    finishSignIn();
+    await waitFor(auth, (state) => state.matches({ authenticated: 'idle' }));
+  });
+
+  it('stays checking for good when the anonymous sign-in fails', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    nativeBridge.signInAnonymously.mockRejectedValue(new Error('offline'));
+    const auth = startAuth();
+    await settle();
+    expect(auth.getSnapshot().value).toBe('checkingIsAuth');
+    expect(auth.getSnapshot().status).toBe('active');
+  });
+});
+
+describe('the check on the web', () => {
+  it('is authenticated at the first report, starting a sign-in only while no user exists', () => {
+    const auth = startAuth();
+    expect(webClient.listeners).toHaveLength(1);
+
+    webClient.setUser(null);
+    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+    expect(auth.getSnapshot().matches({ authenticated: 'idle' })).toBe(true);
+
+    webClient.setUser({ uid: 'anonymous', token: 'token' });
+    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+    expect(auth.getSnapshot().matches({ authenticated: 'idle' })).toBe(true);
+    // The listener is kept after the check is over.
+    expect(webClient.listeners).toHaveLength(1);
+  });
+});
+
+describe('the events no screen sends', () => {
+  it.each([
+    ['NOT_AUTHENTICATED', { notAuthenticated: 'idle' }],
+    ['ERROR_AUTH', 'errorAuth'],
+  ] as const)('%s moves the check on', (type, expected) => {
+    const auth = startAuth();
+    auth.send({ type });
+    expect(auth.getSnapshot().value).toEqual(expected);
+    auth.send({ type: 'AUTHENTICATED' });
+    expect(auth.getSnapshot().value).toEqual(expected);
+  });
+
+  it('TRY_SIGN_IN with values goes back to the check at once', async () => {
+    const auth = startAuth();
+    auth.send({ type: 'NOT_AUTHENTICATED' });
+    auth.send({ type: 'TRY_SIGN_IN', values: { username: 'ana', password: 'secret' } });
+    await waitFor(auth, (state) => state.matches('checkingIsAuth'));
+  });
+
+  it('TRY_SIGN_IN without values fails with "Ошибка входа" and may be tried again', async () => {
+    const failures: unknown[] = [];
+    const auth = startAuth({
+      inspect: (inspection) => {
+        if (inspection.type === '@xstate.event' && inspection.event.type.startsWith('xstate.error.actor')) {
+          failures.push(inspection.event.error);
+        }
+      },
+    });
+    auth.send({ type: 'NOT_AUTHENTICATED' });
+    auth.send({ type: 'TRY_SIGN_IN' });
+    await waitFor(auth, (state) => state.matches({ notAuthenticated: 'error' }));
+    expect(failures).toEqual([new Error('Ошибка входа')]);
+
+    auth.send({ type: 'TRY_SIGN_IN', values: { username: 'ana', password: 'secret' } });
+    await waitFor(auth, (state) => state.matches('checkingIsAuth'));
+  });
+
+  it('SIGN_OUT reloads the app at "/" without signing the user out', async () => {
+    const assign = vi.fn();
+    vi.stubGlobal('location', { assign });
+    const auth = startAuth();
+    webClient.setUser({ uid: 'anonymous', token: 'token' });
+    auth.send({ type: 'SIGN_OUT' });
+    await waitFor(auth, (state) => state.matches('checkingIsAuth'));
+    expect(assign).toHaveBeenCalledExactlyOnceWith('/');
+    expect(webClient.auth.currentUser).not.toBeNull();
+  });
+});
+
+it.each([
+  [{ code: 'auth/user-not-found' }, 'Пользователя не существует'],
+  [{ code: 'auth/wrong-password' }, 'Неверный пароль'],
+  [{ code: 'auth/too-many-requests' }, 'Превышен лимит запросов'],
+  [{ code: 'auth/network-request-failed' }, 'Ошибка входа'],
+  [new TypeError('no values'), 'Ошибка входа'],
+])('a sign-in failure caused by %o reads %s', (cause, message) => {
+  expect(signInFailureMessage(cause)).toBe(message);
+});

@@ -1,0 +1,67 @@
+import { assertEvent, setup } from 'xstate';
+import type { AuthEvent } from './authEvents';
+import { checkingIsAuth, signIn, signingOut } from './authServices';
+
+export interface AuthContext {
+  errorMessage: string | null;
+}
+
+export const authMachine = setup({
+  types: {
+    context: {} as AuthContext,
+    events: {} as AuthEvent,
+  },
+  actors: { checkingIsAuth, signIn, signingOut },
+}).createMachine({
+  id: 'authMachine',
+  initial: 'checkingIsAuth',
+  context: { errorMessage: null },
+  states: {
+    checkingIsAuth: {
+      invoke: { src: 'checkingIsAuth', onError: {} },
+      on: {
+        AUTHENTICATED: 'authenticated',
+        NOT_AUTHENTICATED: 'notAuthenticated',
+        ERROR_AUTH: 'errorAuth',
+      },
+    },
+    authenticated: {
+      initial: 'idle',
+      states: {
+        idle: {
+          on: { SIGN_OUT: 'signingOut' },
+        },
+        signingOut: {
+          invoke: {
+            src: 'signingOut',
+            onDone: '#authMachine.checkingIsAuth',
+            onError: '#authMachine.checkingIsAuth',
+          },
+        },
+      },
+    },
+    notAuthenticated: {
+      initial: 'idle',
+      states: {
+        idle: {
+          on: { TRY_SIGN_IN: 'signingIn' },
+        },
+        signingIn: {
+          invoke: {
+            src: 'signIn',
+            input: ({ event }) => {
+              assertEvent(event, 'TRY_SIGN_IN');
+              return event;
+            },
+            onDone: '#authMachine.checkingIsAuth',
+            onError: 'error',
+          },
+        },
+        error: {
+          on: { TRY_SIGN_IN: 'signingIn' },
+        },
+      },
+    },
+    errorAuth: {},
+  },
+});

@@ -1,0 +1,36 @@
+import { Capacitor } from '@capacitor/core';
+import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
+import { getIdToken } from 'firebase/auth';
+import { webAuthClient } from './webAuthClient';
+
+export class NoSignedInUserError extends Error {
+  constructor() {
+    super('No user is signed in');
+    this.name = 'NoSignedInUserError';
+  }
+}
+
+async function nativeUserId(): Promise<string> {
+  const { user } = await FirebaseAuthentication.getCurrentUser();
+  if (!user) throw new NoSignedInUserError();
+  return user.uid;
+}
+
+/** The signed-in user's ID token, asked fresh for every API call; fails when no one is signed in. */
+export async function fetchIdToken(): Promise<string> {
+  if (Capacitor.isNativePlatform()) {
+    await nativeUserId();
+    const { token } = await FirebaseAuthentication.getIdToken({ forceRefresh: false });
+    return token;
+  }
+  const auth = webAuthClient();
+  // The stored user is read asynchronously after the client is created.
+  await auth.authStateReady();
+  if (!auth.currentUser) throw new NoSignedInUserError();
+  return getIdToken(auth.currentUser, false);
+}
+
+/** The user id for analytics: the signed-in user's uid on a phone, always null on the web. */
+export async function getCurrentUserId(): Promise<string | null> {
+  return Capacitor.isNativePlatform() ? nativeUserId() : null;
+}

@@ -1,0 +1,28 @@
+import { expect, it, vi } from 'vitest';
+import { FIREBASE_AUTH_EMULATOR_URL, FIREBASE_CONFIG } from '../config';
+import { firebaseAppModule, firebaseAuthModule, webClient } from './fakeAuthBridges';
+import { watchSignedInUser, webAuthClient } from './webAuthClient';
+
+vi.mock('firebase/app', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
+vi.mock('firebase/auth', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
+
+it('creates the client once, from the project settings, connected to the emulator', () => {
+  const auth = webAuthClient();
+  expect(webAuthClient()).toBe(auth);
+  expect(firebaseAppModule.initializeApp).toHaveBeenCalledOnce();
+  expect(firebaseAppModule.initializeApp).toHaveBeenCalledWith(FIREBASE_CONFIG);
+  expect(firebaseAuthModule.initializeAuth).toHaveBeenCalledOnce();
+  expect(webClient.connectAuthEmulator).toHaveBeenCalledExactlyOnceWith(auth, FIREBASE_AUTH_EMULATOR_URL, {
+    disableWarnings: true,
+  });
+});
+
+it('reports whether a user is signed in until it is stopped', () => {
+  const reports: boolean[] = [];
+  const stop = watchSignedInUser((signedIn) => reports.push(signedIn));
+  webClient.setUser(null);
+  webClient.setUser({ uid: 'web-user', token: 'web-token' });
+  stop();
+  webClient.setUser(null);
+  expect(reports).toEqual([false, true]);
+});
