@@ -1,0 +1,155 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createActor, toPromise, type AnyActorLogic } from 'xstate';
+import { createApiClient, type ApiClient } from '../api';
+import { ApiError } from '../api/apiError';
+import { fetchIdToken } from '../auth/identity';
+import type { EventRecord } from '../model/eventRecord';
+import type { LikeTrigger } from './homeScreenEvents';
+import {
+  fetchEventsByRequest,
+  fetchHomeData,
+  fetchUserFavorites,
+  submitDislike,
+  submitLike,
+} from './homeScreenServices';
+
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../api', () => ({ createApiClient: vi.fn() }));
+
+const record = { id: 'e1', title: 'Sunset Session', likesCounter: 2 } as EventRecord;
+
+/** Every call, with the client (by the order it was built in) and the token it was built with. */
+let calls: { client: number; token: string; kind: 'query' | 'mutate'; procedure: string; input: unknown }[];
+let answer: (procedure: string) => Promise<unknown>;
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  calls = [];
+  answer = async (procedure) => `answer of ${procedure}`;
+  let tokens = 0;
+  vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
+  let clients = 0;
+  vi.mocked(createApiClient).mockImplementation((token) => {
+    const client = ++clients;
+    const call = (kind: 'query' | 'mutate') => (procedure: string, input?: unknown) => {
+      calls.push({ client, token, kind, procedure, input });
+      return answer(procedure);
+    };
+    return { query: call('query'), mutate: call('mutate') } as ApiClient;
+  });
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'error').mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+function run(logic: AnyActorLogic, input?: unknown) {
+  return toPromise(createActor(logic, { input }).start());
+}
+
+describe('fetchHomeData', () => {
+  it('asks for the home sections, then for the favorites, with one token and a client for each', async () => {
+    let answerHome!: (response: unknown) => void;
+    answer = (procedure) =>
+      procedure === 'getHomeEvents'
+        ? new Promise((resolve) => (answerHome = resolve))
+        : Promise.resolve([record]);
+
+    const loading = run(fetchHomeData);
+    await vi.waitFor(() => expect(calls).toHaveLength(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(calls).toHaveLength(1);
+
+    answerHome({ featured: 'sections' });
+    await expect(loading).resolves.toEqual({ events: { featured: 'sections' }, favorites: [record] });
+    expect(fetchIdToken).toHaveBeenCalledTimes(1);
+    expect(calls).toEqual([
+      { client: 1, token: 'token-1', kind: 'query', procedure: 'getHomeEvents', input: undefined },
+      { client: 2, token: 'token-1', kind: 'query', procedure: 'getUserFavorites', input: undefined },
+    ]);
+  });
+});
+
+describe('the other services', () => {
+  it('fetchUserFavorites hands back the favorites', async () => {
+    answer = async () => [record];
+    await expect(run(fetchUserFavorites)).resolves.toEqual([record]);
+    expect(calls).toEqual([
+      { client: 1, token: 'token-1', kind: 'query', procedure: 'getUserFavorites', input: undefined },
+    ]);
+  });
+
+  it('fetchEventsByRequest asks for one page of the request and hands it back', async () => {
+    const page = { events: [record], isLast: true };
+    answer = async () => page;
+    await expect(run(fetchEventsByRequest, { requestType: 'today', page: 2 })).resolves.toBe(page);
+    expect(calls).toEqual([
+      {
+        client: 1,
+        token: 'token-1',
+        kind: 'query',
+        procedure: 'getEventsForHome',
+        input: { requestType: 'today', page: 2 },
+      },
+    ]);
+  });
+
+  it.each<[string, string, string, AnyActorLogic, LikeTrigger]>([
+    ['submitLike', 'userLikedEvent', 'record', submitLike, { type: 'USER_LIKED_EVENT', event: record }],
+    ['submitLike', 'userLikedEvent', 'id', submitLike, { type: 'USER_LIKED_EVENT', eventId: 'e1' }],
+    ['submitDislike', 'userDislikedEvent', 'record', submitDislike, { type: 'USER_DISLIKED_EVENT', event: record }],
+    ['submitDislike', 'userDislikedEvent', 'id', submitDislike, { type: 'USER_DISLIKED_EVENT', eventId: 'e1' }],
+  ])('%s tells %s about the event given by its %s and answers "ok"', async (_, procedure, _form, service, trigger) => {
+    await expect(run(service, trigger)).resolves.toBe('ok');
+    expect(calls).toEqual([{ client: 1, token: 'token-1', kind: 'mutate', procedure, input: { eventId: 'e1' } }]);
+  });
+
+  it('submitLike writes the like event to the log before it asks for a token', async () => {
+    const trigger: LikeTrigger = { type: 'USER_LIKED_EVENT', event: record };
+    await run(submitLike, trigger);
+    expect(console.log).toHaveBeenCalledWith(trigger);
+    expect(vi.mocked(console.log).mock.invocationCallOrder[0]).toBeLessThan(
+      vi.mocked(fetchIdToken).mock.invocationCallOrder[0],
+    );
+  });
+});
+
+describe('failures', () => {
+  const failure = new ApiError('Unable to transform response from server');
+  const asJson = ['Error from actions getHomeEvents', JSON.stringify(failure)];
+  const like: LikeTrigger = { type: 'USER_LIKED_EVENT', eventId: 'e1' };
+  const unlike: LikeTrigger = { type: 'USER_DISLIKED_EVENT', eventId: 'e1' };
+
+  it.each<[string, string, AnyActorLogic, unknown, unknown[][], number]>([
+    ['fetchHomeData', 'getHomeEvents', fetchHomeData, undefined, [asJson], 1],
+    ['fetchHomeData', 'getUserFavorites', fetchHomeData, undefined, [asJson], 2],
+    ['fetchUserFavorites', 'getUserFavorites', fetchUserFavorites, undefined, [asJson], 1],
+    ['fetchEventsByRequest', 'getEventsForHome', fetchEventsByRequest, { requestType: 'today', page: 0 }, [], 1],
+    ['submitLike', 'userLikedEvent', submitLike, like, [[failure]], 1],
+    ['submitDislike', 'userDislikedEvent', submitDislike, unlike, [[failure]], 1],
+  ])(
+    '%s, when %s fails, logs as its own and fails with the same error',
+    async (_, failing, service, input, logged, callCount) => {
+      answer = async (procedure) => {
+        if (procedure === failing) throw failure;
+        return 'answer';
+      };
+      await expect(run(service, input)).rejects.toBe(failure);
+      expect(vi.mocked(console.error).mock.calls).toEqual(logged);
+      expect(calls).toHaveLength(callCount);
+    },
+  );
+
+  it.each<[string, AnyActorLogic, unknown]>([
+    ['fetchHomeData', fetchHomeData, undefined],
+    ['submitDislike', submitDislike, unlike],
+  ])('%s fails without a request when there is no token', async (_, service, input) => {
+    const noUser = new Error('No user is signed in');
+    vi.mocked(fetchIdToken).mockRejectedValue(noUser);
+    await expect(run(service, input)).rejects.toBe(noUser);
+    expect(calls).toEqual([]);
+    expect(console.error).toHaveBeenCalledTimes(1);
+  });
+});
