@@ -1,0 +1,81 @@
+import Fastify, { type FastifyInstance } from 'fastify';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { registerAnalyticsSink } from './index';
+import { SinkStore } from './sinkStore';
+
+let app: FastifyInstance;
+
+const identify = { userId: null, anonymousId: 'anon-1', traits: { platform: 'web', languageCode: 'en' }, messageId: 'm-1' };
+const track = { event: 'User Opened Request List', properties: { request: 'Today' }, anonymousId: 'anon-1', messageId: 'm-2' };
+
+function post(endpoint: string, body: unknown, contentType = 'text/plain') {
+  return app.inject({ method: 'POST', url: `/segment/v1/${endpoint}`, headers: { 'content-type': contentType }, payload: JSON.stringify(body) });
+}
+
+async function listed(query = '') {
+  return (await app.inject({ url: `/segment/events${query}` })).json() as Array<Record<string, unknown>>;
+}
+
+beforeAll(async () => {
+  app = Fastify();
+  await registerAnalyticsSink(app);
+});
+afterAll(() => app.close());
+beforeEach(async () => {
+  await app.inject({ method: 'DELETE', url: '/segment/events' });
+});
+
+describe('analytics sink', () => {
+  it('keeps single calls sent as text/plain or JSON, typed by their endpoint, newest last', async () => {
+    const answers = [await post('i', identify), await post('t', track, 'application/json')];
+    for (const answer of answers) {
+      expect(answer.statusCode).toBe(200);
+      expect(answer.json()).toEqual({ success: true });
+    }
+    const events = await listed();
+    expect(events.map((event) => [event.type, event.messageId])).toEqual([
+      ['identify', 'm-1'],
+      ['track', 'm-2'],
+    ]);
+    expect(events[0]).toMatchObject({ traits: identify.traits, anonymousId: 'anon-1' });
+    expect(Date.parse(String(events[0]?.receivedAt))).not.toBeNaN();
+  });
+
+  it('unpacks a batch and filters by type and by event name', async () => {
+    await post('b', { batch: [{ ...identify, type: 'identify' }, { ...track, type: 'track' }, { ...track, type: 'track', event: 'Other' }] });
+    expect(await listed()).toHaveLength(3);
+    expect((await listed('?type=identify')).map((event) => event.messageId)).toEqual(['m-1']);
+    expect(await listed(`?event=${encodeURIComponent('User Opened Request List')}`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['not JSON', 'i', 'not json'],
+    ['an unknown endpoint', 'x', identify],
+    ['a batch that is no list', 'b', { batch: 'nope' }],
+    ['a batch call without a type', 'b', { batch: [identify] }],
+    ['a list instead of a call', 't', [track]],
+  ])('refuses %s with 400 and keeps nothing', async (_, endpoint, body) => {
+    const answer = await app.inject({
+      method: 'POST',
+      url: `/segment/v1/${endpoint}`,
+      headers: { 'content-type': 'text/plain' },
+      payload: typeof body === 'string' ? body : JSON.stringify(body),
+    });
+    expect(answer.statusCode).toBe(400);
+    expect(await listed()).toEqual([]);
+  });
+
+  it('clears on DELETE', async () => {
+    await post('t', track);
+    expect((await app.inject({ method: 'DELETE', url: '/segment/events' })).statusCode).toBe(204);
+    expect(await listed()).toEqual([]);
+  });
+});
+
+describe('SinkStore', () => {
+  it('keeps only the most recent calls', () => {
+    const store = new SinkStore(2);
+    for (const id of ['1', '2', '3']) store.add({ type: 'track', messageId: id, receivedAt: '' });
+    expect(store.list().map((event) => event.messageId)).toEqual(['2', '3']);
+  });
+});

@@ -1,0 +1,75 @@
+import type { FastifyInstance } from 'fastify';
+import { type SinkEvent, SinkStore } from './sinkStore';
+
+export interface AnalyticsSinkOptions {
+  store?: SinkStore;
+}
+
+/** The single-call endpoints of the Segment tracking API, by the path the client posts to. */
+const CALL_TYPES: Record<string, string> = {
+  t: 'track',
+  track: 'track',
+  i: 'identify',
+  identify: 'identify',
+  p: 'page',
+  page: 'page',
+  s: 'screen',
+  screen: 'screen',
+  g: 'group',
+  group: 'group',
+  a: 'alias',
+  alias: 'alias',
+};
+const BATCH_PATHS = new Set(['b', 'batch']);
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The client often posts JSON as text/plain (to skip a CORS preflight); both forms are read. */
+function readBody(body: unknown): unknown {
+  if (typeof body !== 'string') return body;
+  try {
+    return JSON.parse(body);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The calls in a body posted to one endpoint, or undefined when the body is not such a call. */
+function callsIn(endpoint: string, body: unknown): Record<string, unknown>[] | undefined {
+  if (!isRecord(body)) return undefined;
+  if (BATCH_PATHS.has(endpoint)) {
+    const { batch } = body;
+    return Array.isArray(batch) && batch.every(isRecord) ? batch : undefined;
+  }
+  const type = CALL_TYPES[endpoint];
+  return type ? [{ ...body, type: typeof body.type === 'string' ? body.type : type }] : undefined;
+}
+
+/**
+ * The local stand-in for Segment's tracking API: keeps what the app's analytics client sends,
+ * for people and tests to look at under GET /segment/events. Nothing is forwarded anywhere.
+ */
+export async function registerAnalyticsSink(app: FastifyInstance, options: AnalyticsSinkOptions = {}): Promise<void> {
+  const store = options.store ?? new SinkStore();
+
+  app.post<{ Params: { endpoint: string } }>('/segment/v1/:endpoint', async (request, reply) => {
+    const calls = callsIn(request.params.endpoint, readBody(request.body));
+    if (!calls || calls.some((call) => typeof call.type !== 'string')) {
+      return reply.code(400).send({ success: false, error: 'Not an analytics call' });
+    }
+    const receivedAt = new Date().toISOString();
+    for (const call of calls) store.add({ ...call, receivedAt } as SinkEvent);
+    return { success: true };
+  });
+
+  app.get<{ Querystring: { type?: string; event?: string } }>('/segment/events', async (request) =>
+    store.list({ type: request.query.type, event: request.query.event }),
+  );
+
+  app.delete('/segment/events', async (_, reply) => {
+    store.clear();
+    return reply.code(204).send();
+  });
+}
