@@ -6,7 +6,7 @@ afterEach(() => {
 });
 
 // jsdom lacks matchMedia, which Ionic reads while it sets up.
-if (!window.matchMedia) {
+if (typeof window !== 'undefined' && !window.matchMedia) {
   window.matchMedia = (query: string) =>
     ({
       matches: false,

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import fc from 'fast-check';
 import superjson from 'superjson';
 import { afterEach, describe, expect, it, vi } from 'vitest';
