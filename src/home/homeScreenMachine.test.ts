@@ -1,10 +1,15 @@
-import { describe, expect, it } from 'vitest';
-import { createActor, fromPromise, type NonReducibleUnknown, type SnapshotFrom } from 'xstate';
+import superjson from 'superjson';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createActor, fromPromise, waitFor, type NonReducibleUnknown, type SnapshotFrom } from 'xstate';
+import { fetchIdToken } from '../auth/identity';
+import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import type { HomeScreenEvent, LikeTrigger } from './homeScreenEvents';
 import { homeScreenMachine } from './homeScreenMachine';
 import type { EventsByRequestInput, HomeData } from './homeScreenServices';
 import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
+
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
 
 function eventRecord(id: string, fields: Partial<EventRecord> = {}): EventRecord {
   return {
@@ -482,6 +487,47 @@ describe('homeScreenMachine', () => {
       expect(machine.context().userFavorites).toEqual([]);
       expect(machine.context().selectedFavoriteEvent).toMatchObject({ likedByMe: false, likesCounter: 9 });
       expect(machine.context().selectedEvent).toBeUndefined();
+    });
+  });
+
+  describe('with its real services', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    it('loads the sections and then the favorites with one token, and nothing more after a failure', async () => {
+      let tokens = 0;
+      vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const requests: [string, string | null][] = [];
+      let homeAnswer: unknown = { error: superjson.serialize({ message: 'Database is down', code: -32603 }) };
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string, init: RequestInit) => {
+          const path = url.split('?')[0];
+          requests.push([path, new Headers(init.headers).get('Authorization')]);
+          const favorites = { result: { data: superjson.serialize([favoriteA]) } };
+          const answer = path === `${API_BASE_URL}/getHomeEvents` ? homeAnswer : favorites;
+          return new Response(JSON.stringify([answer]), { status: 200 });
+        }),
+      );
+
+      const actor = createActor(homeScreenMachine).start();
+      actor.send({ type: 'INIT' });
+      await waitFor(actor, (snapshot) => snapshot.matches('errorLoadingHomeScreen'));
+      expect(requests).toEqual([[`${API_BASE_URL}/getHomeEvents`, 'Bearer token-1']]);
+
+      homeAnswer = { result: { data: superjson.serialize(homeResponse) } };
+      actor.send({ type: 'RETRY_LOADING' });
+      await waitFor(actor, (snapshot) => snapshot.matches('showHomeScreen'));
+      expect(requests.slice(1)).toEqual([
+        [`${API_BASE_URL}/getHomeEvents`, 'Bearer token-2'],
+        [`${API_BASE_URL}/getUserFavorites`, 'Bearer token-2'],
+      ]);
+      expect(fetchIdToken).toHaveBeenCalledTimes(2);
+      expect(actor.getSnapshot().context.responseFromServer).toEqual(homeResponse);
+      expect(actor.getSnapshot().context.userFavorites).toEqual([favoriteA]);
     });
   });
 });
