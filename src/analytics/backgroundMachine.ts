@@ -1,0 +1,44 @@
+import { assertEvent, setup } from 'xstate';
+import { analyticsClient } from './analyticsClient';
+import { identifyDevice } from './identifyDevice';
+import { openedEventProperties, openedRequestListProperties, type BackgroundEvent } from './usageEvents';
+
+/** Reports usage to Segment once the device has been identified; earlier reports are dropped. */
+export const backgroundMachine = setup({
+  types: {
+    events: {} as BackgroundEvent,
+  },
+  actors: { identifyDevice },
+  actions: {
+    trackOpenedEventCard: ({ event }) => {
+      assertEvent(event, 'EVENT_USER_OPEN_EVENT_CARD');
+      void analyticsClient.track('User Opened Event Card', openedEventProperties(event.event));
+    },
+    trackOpenedRequestList: ({ event }) => {
+      assertEvent(event, 'EVENT_USER_OPEN_REQUEST_LIST');
+      void analyticsClient.track('User Opened Request List', openedRequestListProperties(event.request));
+    },
+    trackLoadedEventsOnHome: () => {
+      void analyticsClient.track('User Opened Events On Home Screen', {});
+    },
+  },
+}).createMachine({
+  id: 'background',
+  initial: 'idle',
+  states: {
+    idle: {
+      on: { INIT: 'init' },
+    },
+    init: {
+      invoke: { src: 'identifyDevice', onDone: 'ready', onError: 'initError' },
+    },
+    initError: {},
+    ready: {
+      on: {
+        EVENT_USER_OPEN_EVENT_CARD: { actions: 'trackOpenedEventCard' },
+        EVENT_USER_OPEN_REQUEST_LIST: { actions: 'trackOpenedRequestList' },
+        EVENT_USER_LOADED_EVENTS_ON_HOME: { actions: 'trackLoadedEventsOnHome' },
+      },
+    },
+  },
+});

@@ -1,0 +1,31 @@
+import type { EventRecord } from '../model/eventRecord';
+
+/** The fields of an opened event that its senders copy from the record. */
+export type OpenedEvent = Pick<EventRecord, 'id' | 'title' | 'location' | 'venue' | 'fee' | 'category'>;
+
+export type BackgroundEvent =
+  | { type: 'INIT' }
+  | { type: 'EVENT_USER_OPEN_EVENT_CARD'; event: OpenedEvent }
+  | { type: 'EVENT_USER_OPEN_REQUEST_LIST'; request: string }
+  | { type: 'EVENT_USER_LOADED_EVENTS_ON_HOME' };
+
+type Properties = Record<string, string | number>;
+
+function presentOnly(entries: [string, string | number | undefined][]): Properties {
+  return Object.fromEntries(entries.filter((entry): entry is [string, string | number] => entry[1] !== undefined));
+}
+
+/** Properties of "User Opened Event Card"; the venue is not reported. */
+export function openedEventProperties(event: Partial<OpenedEvent>): Properties {
+  return presentOnly([
+    ['id', event.id],
+    ['eventTitle', event.title],
+    ['category', event.category],
+    ['location', event.location],
+    ['fee', event.fee],
+  ]);
+}
+
+export function openedRequestListProperties(request: string | undefined): Properties {
+  return presentOnly([['request', request]]);
+}
