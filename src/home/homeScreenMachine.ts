@@ -55,11 +55,12 @@ function changedIfSame(record: EventRecord, { id, liked }: LikeChange): EventRec
 }
 
 // Only reached behind the `carriesEventRecord` guard.
-const likedRecord = ({ event }: { event: LikeTrigger }) => (event as RecordLikeTrigger).event;
+const carriedRecord = ({ event }: { event: LikeTrigger }) => (event as RecordLikeTrigger).event;
 const likeChange =
   (liked: boolean) =>
-  ({ event }: { event: LikeTrigger }): LikeChange => ({ id: likedRecord({ event }).id, liked });
+  ({ event }: { event: LikeTrigger }): LikeChange => ({ id: carriedRecord({ event }).id, liked });
 
+// The first load and a refresh end alike.
 const homeDataLoaded = {
   target: '#homeScreen.showHomeScreen',
   actions: [
@@ -253,11 +254,12 @@ export const homeScreenMachine = setup({
           on: {
             SHOW_EVENTS_LIST: '#homeScreen.showEventsList',
             SHOW_HOME_SCREEN: backHome,
+            // Optimistic: the favorites and every held copy change before the API is told.
             USER_LIKED_EVENT: {
               guard: 'carriesEventRecord',
               target: 'likeEvent',
               actions: [
-                { type: 'putLikedFirstInFavorites', params: likedRecord },
+                { type: 'putLikedFirstInFavorites', params: carriedRecord },
                 { type: 'changeInListByRequest', params: likeChange(true) },
                 { type: 'changeSelectedEvent', params: likeChange(true) },
                 { type: 'changeSelectedFavoriteEvent', params: likeChange(true) },
@@ -267,7 +269,7 @@ export const homeScreenMachine = setup({
               guard: 'carriesEventRecord',
               target: 'dislikeEvent',
               actions: [
-                { type: 'dropFromFavorites', params: likedRecord },
+                { type: 'dropFromFavorites', params: carriedRecord },
                 { type: 'changeInListByRequest', params: likeChange(false) },
                 { type: 'changeSelectedEvent', params: likeChange(false) },
                 { type: 'changeSelectedFavoriteEvent', params: likeChange(false) },
@@ -281,6 +283,7 @@ export const homeScreenMachine = setup({
         likeEvent: {
           invoke: {
             src: 'submitLike',
+            // Entered only by the like event, which the service logs and takes the id from.
             input: ({ event }) => event as LikeTrigger,
             onDone: 'idle',
             onError: 'idle',
