@@ -1,0 +1,201 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { HomeScreenPage } from './HomeScreenPage';
+import type { HomeData } from './homeScreenServices';
+import type { HomeScreenResponse } from './homeScreenTypes';
+import { featuredEvent, freeEvent, homeResponse } from './testing/homeFixtures';
+import { homeMachineWith, renderHomeTab } from './testing/renderHomePage';
+
+const withResponse = (events: HomeScreenResponse) => async (): Promise<HomeData> => ({ events, favorites: [] });
+const never = () => new Promise<HomeData>(() => {});
+
+async function renderLoaded(response: HomeScreenResponse = homeResponse) {
+  const view = renderHomeTab({ logic: homeMachineWith({ homeData: withResponse(response) }) });
+  await screen.findByText('Upcoming Events');
+  return view;
+}
+
+describe('HomeScreenPage content by machine state', () => {
+  it('shows the header and an empty content area before the machine has started', async () => {
+    const { container } = renderHomeTab({ page: <HomeScreenPage /> });
+    expect((await screen.findByText('Discover events in Bali')).className).toBe('header-title');
+    expect(screen.getByText('Festoro').className).toBe('header-subtitle');
+    expect(container.querySelector('ion-content')?.textContent).toBe('');
+  });
+
+  it('shows the spinner while the first load runs', async () => {
+    renderHomeTab({ logic: homeMachineWith({ homeData: never }) });
+    expect(await screen.findByLabelText('blocks-loading')).toBeTruthy();
+    expect(screen.queryByText('Upcoming Events')).toBeNull();
+  });
+
+  it('shows only "Error" when the load fails', async () => {
+    const { container } = renderHomeTab({ logic: homeMachineWith({ homeData: () => Promise.reject(new Error('offline')) }) });
+    expect((await screen.findByText('Error')).closest('ion-content')?.textContent).toBe('Error');
+    expect(screen.queryByLabelText('blocks-loading')).toBeNull();
+    expect(container.querySelector('ion-refresher')).toBeNull();
+  });
+
+  it('draws the five sections in order once loaded', async () => {
+    await renderLoaded();
+    const titles = screen.getAllByRole('heading', { level: 2 }).map((title) => title.textContent);
+    expect(titles).toEqual(['Upcoming Events', 'Featured events', 'Categories', 'Discover events by location', 'Free events']);
+    expect(screen.getAllByText(featuredEvent.title)[0].closest('.event-item')).not.toBeNull();
+    expect(screen.getByText(freeEvent.title).className).toBe('small-event-title');
+  });
+});
+
+describe('HomeSections tiles', () => {
+  it('labels counters "event" for one and "events" otherwise, and picture tiles always " events"', async () => {
+    const { container } = await renderLoaded();
+    const counters = [...container.querySelectorAll('.counter-container')].map((box) => [
+      box.querySelector('.counter-events-counter')?.textContent,
+      box.querySelector('.counter-events-title')?.textContent,
+    ]);
+    expect(counters).toEqual([
+      ['1', 'event'],
+      ['4', 'events'],
+      ['0', 'events'],
+      ['12', 'events'],
+    ]);
+    const music = container.querySelector('.category-container');
+    expect(music?.querySelector('.location-title')?.textContent).toBe('Music');
+    expect(music?.querySelector('.location-counter')?.textContent).toBe('1 events');
+    expect(container.querySelector('.location-container .location-counter')?.textContent).toBe('3 events');
+  });
+
+  it('keeps the section titles when tiles and events are missing', async () => {
+    const { container } = await renderLoaded({
+      ...homeResponse,
+      byDate: undefined,
+      featured: { title: 'Featured events', events: [] },
+      free: { title: 'Free events', events: [] },
+    });
+    expect(container.querySelector('.counter-container')).toBeNull();
+    expect(screen.getByText('Featured events')).toBeTruthy();
+    expect(container.querySelectorAll('.slider')).toHaveLength(3);
+    expect(container.querySelector('.event-item')).toBeNull();
+  });
+});
+
+describe('HomeSections taps: route, then machine, then analytics', () => {
+  const tileCases = [
+    {
+      name: 'a counter tile',
+      tap: (c: HTMLElement) => c.querySelectorAll('.counter-container')[1],
+      path: '/home/tomorrow',
+      machine: { type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest: 'tomorrow', title: 'Tomorrow', count: 4 },
+      analytics: { type: 'EVENT_USER_OPEN_REQUEST_LIST', request: 'Tomorrow' },
+    },
+    {
+      name: 'a category tile',
+      tap: (c: HTMLElement) => c.querySelector('.category-container'),
+      path: '/home/music',
+      machine: { type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest: 'music', title: 'Music', count: 1 },
+      analytics: { type: 'EVENT_USER_OPEN_REQUEST_LIST', request: 'Music' },
+    },
+    {
+      name: 'a location tile',
+      tap: (c: HTMLElement) => c.querySelector('.location-container'),
+      path: '/home/ubud',
+      machine: { type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest: 'ubud', title: 'Ubud', count: 3 },
+      analytics: { type: 'EVENT_USER_OPEN_REQUEST_LIST', request: 'Ubud' },
+    },
+    {
+      name: 'a featured event',
+      tap: (c: HTMLElement) => c.querySelector('.event-item'),
+      path: `/home/event/${featuredEvent.id}`,
+      machine: { type: 'SHOW_SINGLE_EVENT', event: featuredEvent },
+      analytics: {
+        type: 'EVENT_USER_OPEN_EVENT_CARD',
+        event: {
+          id: featuredEvent.id,
+          title: featuredEvent.title,
+          location: featuredEvent.location,
+          venue: featuredEvent.venue,
+          fee: featuredEvent.fee,
+          category: featuredEvent.category,
+        },
+      },
+    },
+  ];
+
+  it.each(tileCases)('$name', async ({ tap, path, machine, analytics }) => {
+    const { container, sent } = await renderLoaded();
+    const before = sent.length;
+    fireEvent.click(tap(container) as Element);
+    expect(sent.slice(before)).toEqual([
+      { to: 'home', type: machine.type, event: machine, path },
+      { to: 'background', type: analytics.type, event: analytics, path },
+    ]);
+  });
+
+  it('still pushes the route and reports when the machine is busy refreshing', async () => {
+    const refreshes: Array<() => void> = [];
+    let loads = 0;
+    const homeData = () =>
+      loads++ === 0
+        ? withResponse(homeResponse)()
+        : new Promise<HomeData>((resolve) => refreshes.push(() => resolve({ events: homeResponse, favorites: [] })));
+    const { container, homeActor, sent } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
+    await screen.findByText('Upcoming Events');
+    homeActor.send({ type: 'UPDATE_HOME_SCREEN' });
+    fireEvent.click(container.querySelector('.counter-container') as Element);
+    expect(sent.slice(-2).map(({ to, type, path }) => `${to} ${type} ${path}`)).toEqual([
+      'home LOAD_EVENTS_BY_REQUEST /home/today',
+      'background EVENT_USER_OPEN_REQUEST_LIST /home/today',
+    ]);
+    expect(homeActor.getSnapshot().value).toBe('updatingHomeScreen');
+  });
+});
+
+describe('HomeSections pull-to-refresh', () => {
+  function pull(container: HTMLElement) {
+    const complete = vi.fn();
+    fireEvent(container.querySelector('ion-refresher') as Element, new CustomEvent('ionRefresh', { detail: { complete } }));
+    return complete;
+  }
+
+  it('keeps the old sections until the reload is in, then completes the control', async () => {
+    const reload: Array<(data: HomeData) => void> = [];
+    let loads = 0;
+    const homeData = () =>
+      loads++ === 0 ? withResponse(homeResponse)() : new Promise<HomeData>((resolve) => reload.push(resolve));
+    const { container, sent } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
+    await screen.findByText('Featured events');
+
+    const complete = pull(container);
+    expect(sent.at(-1)?.type).toBe('UPDATE_HOME_SCREEN');
+    expect(screen.getByText('Featured events')).toBeTruthy();
+    expect(complete).not.toHaveBeenCalled();
+
+    reload[0]({ events: { ...homeResponse, featured: { title: 'Hot this week', events: [] } }, favorites: [] });
+    await waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(screen.getByText('Hot this week')).toBeTruthy();
+  });
+
+  it('gives way to "Error" when the refresh fails', async () => {
+    let loads = 0;
+    const homeData = () => (loads++ === 0 ? withResponse(homeResponse)() : Promise.reject(new Error('offline')));
+    const { container } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
+    await screen.findByText('Featured events');
+    pull(container);
+    expect(await screen.findByText('Error')).toBeTruthy();
+    expect(screen.queryByText('Featured events')).toBeNull();
+  });
+});
+
+describe('LoadingSpinner', () => {
+  it('pulses the five colours in order beside the round logo', async () => {
+    renderHomeTab({ logic: homeMachineWith({ homeData: never }) });
+    const loader = await screen.findByLabelText('blocks-loading');
+    expect(loader.className).toBe('blocks-wrapper');
+    expect(loader.style.width).toBe('143px');
+    const colours = [...loader.querySelectorAll<HTMLElement>('.block-loader-block')].slice(0, 5).map((b) => b.style.backgroundColor);
+    expect(colours).toEqual(['rgb(102, 52, 110)', 'rgb(228, 94, 213)', 'rgb(243, 143, 182)', 'rgb(248, 183, 148)', 'rgb(252, 214, 122)']);
+    const logo = loader.closest('.spinner-centered')?.querySelector('img') as HTMLImageElement;
+    expect(logo.getAttribute('src')).toMatch(/logo-circle\.png$/);
+    expect(logo.getAttribute('width')).toBe('60');
+    expect(logo.parentElement?.className).toBe('spinner-logo');
+  });
+});

@@ -1,0 +1,101 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { render } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { Route } from 'react-router-dom';
+import { fromPromise, type Actor, type InspectionEvent, type SnapshotFrom } from 'xstate';
+import { BackgroundMachineContext, HomeScreenMachineContext } from '../../app/sharedMachines';
+import { HomeRouter } from '../HomeRouter';
+import { homeScreenMachine } from '../homeScreenMachine';
+import type { HomeData } from '../homeScreenServices';
+import type { EventPage } from '../homeScreenTypes';
+import { homeResponse } from './homeFixtures';
+
+/** One machine event as a receiver saw it, with the path shown at that moment. */
+export interface SentEvent {
+  to: 'home' | 'background';
+  type: string;
+  event: Record<string, unknown>;
+  path: string;
+}
+
+type HomeLogic = typeof homeScreenMachine;
+
+/** A service that never answers, to hold the machine in the state that started it. */
+export const pending = <T,>() => fromPromise<T>(() => new Promise<T>(() => {}));
+
+interface HomeServices {
+  homeData?: () => Promise<HomeData>;
+  eventsByRequest?: (input: { requestType: string; page: number }) => Promise<EventPage>;
+}
+
+/** The real home screen machine with its API calls replaced; likes succeed at once. */
+export function homeMachineWith({
+  homeData = async () => ({ events: homeResponse, favorites: [] }),
+  eventsByRequest = async () => ({ events: [], isLast: true }),
+}: HomeServices = {}): HomeLogic {
+  return homeScreenMachine.provide({
+    actors: {
+      fetchHomeData: fromPromise(homeData),
+      fetchUserFavorites: fromPromise(async () => (await homeData()).favorites),
+      fetchEventsByRequest: fromPromise(({ input }: { input: { requestType: string; page: number } }) =>
+        eventsByRequest(input),
+      ),
+      submitLike: fromPromise(async () => 'ok' as const),
+      submitDislike: fromPromise(async () => 'ok' as const),
+    },
+  }) as HomeLogic;
+}
+
+interface RenderOptions {
+  path?: string;
+  logic?: HomeLogic;
+  /** Start the machine here instead of `init`, e.g. `homeScreenMachine.resolveState(...)`. */
+  snapshot?: SnapshotFrom<HomeLogic>;
+  /** A single page to show in place of the tab's router (which would start the machine). */
+  page?: ReactElement;
+}
+
+/**
+ * Renders the home tab as the shell mounts it, at `path`, in a browser router (so the pushed
+ * path is readable at the moment each machine receives its event). Returns the log of machine
+ * events in the order they arrived and the running home screen actor.
+ */
+export function renderHomeTab({ path = '/home', logic = homeMachineWith(), snapshot, page }: RenderOptions = {}) {
+  window.history.replaceState(null, '', path);
+  const sent: SentEvent[] = [];
+  const recordFor = (to: SentEvent['to']) => (inspection: InspectionEvent) => {
+    if (inspection.type !== '@xstate.event' || inspection.actorRef.sessionId !== inspection.rootId) return;
+    const { event } = inspection;
+    if (event.type.startsWith('xstate.')) return;
+    sent.push({ to, type: event.type, event, path: window.location.pathname });
+  };
+  const actors: { home?: Actor<HomeLogic> } = {};
+  function CaptureHomeActor() {
+    actors.home = HomeScreenMachineContext.useActorRef();
+    return null;
+  }
+
+  const view = render(
+    <IonApp>
+      <HomeScreenMachineContext.Provider logic={logic} options={{ snapshot, inspect: recordFor('home') }}>
+        <BackgroundMachineContext.Provider options={{ inspect: recordFor('background') }}>
+          <CaptureHomeActor />
+          <IonReactRouter>
+            <IonRouterOutlet>
+              <Route path="/home/*" element={page ?? <HomeRouter match="/home" />} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </BackgroundMachineContext.Provider>
+      </HomeScreenMachineContext.Provider>
+    </IonApp>,
+  );
+  const homeActor = actors.home as Actor<HomeLogic>;
+  return {
+    ...view,
+    sent,
+    homeActor,
+    /** The sent events as "receiver TYPE @path", for checking orders at a glance. */
+    sentLines: () => sent.map(({ to, type, path: at }) => `${to} ${type} @${at}`),
+  };
+}
