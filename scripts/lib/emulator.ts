@@ -3,6 +3,7 @@ import path from 'node:path';
 import { type Child, startChild } from './childProcess';
 import { busyPorts } from './ports';
 import { localBin, REPO_ROOT } from './repoRoot';
+import { StackError } from './stackError';
 
 /** Where the local stack's auth emulator answers, as firebase.json places it. */
 export const EMULATOR_HOST = '127.0.0.1:9099';
@@ -12,11 +13,6 @@ export const EMULATOR_PROJECT_ID = 'demo-festoro';
 export const EMULATOR_PORTS = [9099, 4400, 4500];
 
 const READY_TIMEOUT_MS = 120_000;
-
-/** A problem that the person running the stack can fix; shown as one sentence. */
-export class StackError extends Error {
-  override name = 'StackError';
-}
 
 /** Whether an auth emulator answers on its port right now. */
 export async function emulatorAnswers(): Promise<boolean> {

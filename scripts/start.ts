@@ -1,0 +1,90 @@
+// `npm start`: the whole local stack until Ctrl-C — the app's build (rebuilt when stale), the
+// auth emulator, and the server with the API, the pictures, the analytics sink and the app.
+//
+//   --reuse-emulator  use an auth emulator that already answers (the browser tests start one)
+//   --temp-data       a fresh, seeded database in a temporary folder, removed at exit
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { parseArgs } from 'node:util';
+import type { FastifyInstance } from 'fastify';
+import { buildServer } from '../server/app';
+import { readSettings, SettingsError } from '../server/settings';
+import { buildApp, isBuildStale } from './lib/appBuild';
+import type { Child } from './lib/childProcess';
+import { EMULATOR_HOST, ensureEmulator, startEmulator } from './lib/emulator';
+import { busyPorts } from './lib/ports';
+import { REPO_ROOT } from './lib/repoRoot';
+import { assertDependenciesInstalled, StackError } from './lib/stackError';
+
+const { values: flags } = parseArgs({
+  options: { 'reuse-emulator': { type: 'boolean', default: false }, 'temp-data': { type: 'boolean', default: false } },
+});
+
+let emulator: Child | undefined;
+let server: FastifyInstance | undefined;
+let tempDataDir: string | undefined;
+let stopping = false;
+
+async function stopEverything(): Promise<void> {
+  // Both at once: a terminal's Ctrl-C reaches the emulator too, and it takes a second signal
+  // that comes more than a moment later as an order to quit without its clean exit, which is
+  // what writes its accounts back for the next start.
+  await Promise.all([server?.close(), emulator?.stop('SIGINT')]);
+  if (tempDataDir) await rm(tempDataDir, { recursive: true, force: true });
+}
+
+async function start(): Promise<void> {
+  assertDependenciesInstalled();
+  if (flags['temp-data']) tempDataDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-data-'));
+  const settings = readSettings({
+    ...process.env,
+    DATA_DIR: tempDataDir ?? process.env.DATA_DIR ?? path.join(REPO_ROOT, '.data'),
+    APP_DIST_DIR: process.env.APP_DIST_DIR ?? path.join(REPO_ROOT, 'dist'),
+    SEED: process.env.SEED ?? 'on',
+    FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
+  });
+  const [busyServerPort] = await busyPorts([settings.port], settings.host);
+  if (busyServerPort !== undefined) {
+    throw new StackError(`Port ${busyServerPort} is already in use (is the stack running already?): stop whatever listens there and try again.`);
+  }
+
+  if (await isBuildStale()) {
+    console.log('Building the app…');
+    if (!(await buildApp())) throw new StackError('The app did not build: see the messages above.');
+  }
+
+  console.log('Starting the auth emulator…');
+  const emulatorOptions = {
+    logDir: settings.dataDir,
+    accountsDir: tempDataDir ? undefined : path.join(settings.dataDir, 'auth'),
+  };
+  emulator = flags['reuse-emulator'] ? await ensureEmulator(emulatorOptions) : await startEmulator(emulatorOptions);
+  void emulator?.exited.then(async () => {
+    if (stopping) return;
+    console.error('The auth emulator stopped unexpectedly; stopping the stack.');
+    emulator = undefined;
+    await shutdown(1);
+  });
+
+  console.log('Opening the database (the sample data is loaded into an empty one)…');
+  server = await buildServer(settings);
+  const address = await server.listen({ host: settings.host, port: settings.port });
+  console.log(`\nFestoro is running: open ${address}/ (Ctrl-C stops it).`);
+}
+
+async function shutdown(exitCode: number): Promise<void> {
+  if (stopping) return;
+  stopping = true;
+  await stopEverything();
+  process.exit(exitCode);
+}
+
+process.on('SIGINT', () => void shutdown(0));
+process.on('SIGTERM', () => void shutdown(0));
+
+start().catch(async (error: unknown) => {
+  const known = error instanceof StackError || error instanceof SettingsError;
+  console.error(known ? error.message : error);
+  await shutdown(1);
+});

@@ -1,0 +1,79 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { EMULATOR_HOST } from '../scripts/lib/emulator';
+import { findFreePort } from '../scripts/lib/ports';
+import { buildServer } from '../server/app';
+import { type Database, openDatabase } from '../server/db/index';
+import { readSettings } from '../server/settings';
+
+// The one way tests bring the stack up: the auth emulator (started by the test run) for users
+// and tokens, and a real server with its own fresh database and pictures folder.
+
+function emulatorHost(): string {
+  return process.env.FIREBASE_AUTH_EMULATOR_HOST ?? EMULATOR_HOST;
+}
+
+/** A new anonymous user of the auth emulator, with a valid ID token. */
+export async function createAnonymousUser(): Promise<{ uid: string; idToken: string }> {
+  const response = await fetch(`http://${emulatorHost()}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=demo-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ returnSecureToken: true }),
+  });
+  if (!response.ok) throw new Error(`The auth emulator refused an anonymous sign-up: ${response.status} ${await response.text()}`);
+  const { localId, idToken } = (await response.json()) as { localId: string; idToken: string };
+  return { uid: localId, idToken };
+}
+
+export interface TestServerOptions {
+  /** Load the sample data first. */
+  seed?: boolean;
+  /** The moment the sample data is dated from. */
+  now?: Date;
+  /** A folder holding an app build to serve at `/`. */
+  appDistDir?: string;
+}
+
+export interface TestServer {
+  baseUrl: string;
+  db: Database;
+  picturesDir: string;
+  close(): Promise<void>;
+}
+
+/** A server on a free loopback port with an in-memory database and a temporary pictures folder. */
+export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const workDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-server-'));
+  const picturesDir = path.join(workDir, 'pictures');
+  // The port is chosen first, so the picture addresses that the API hands out point at this server.
+  const port = await findFreePort();
+  const settings = readSettings({
+    HOST: '127.0.0.1',
+    PORT: String(port),
+    DATA_DIR: workDir,
+    PICTURES_DIR: picturesDir,
+    SEED: options.seed ? 'on' : 'off',
+    FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
+    APP_DIST_DIR: options.appDistDir ?? path.join(workDir, 'no-app-build'),
+  });
+  const db = await openDatabase({});
+  let app;
+  try {
+    // The server owns the database from here on and closes it with itself.
+    app = await buildServer(settings, { db, now: options.now });
+  } catch (error) {
+    await rm(workDir, { recursive: true, force: true });
+    throw error;
+  }
+  const baseUrl = await app.listen({ host: settings.host, port: settings.port });
+  return {
+    baseUrl,
+    db,
+    picturesDir,
+    async close() {
+      await app.close();
+      await rm(workDir, { recursive: true, force: true });
+    },
+  };
+}
