@@ -1,0 +1,72 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { fromPromise } from 'xstate';
+import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from '../auth/fakeAuthBridges';
+import { AppShell } from './AppShell';
+
+const shellFakes = vi.hoisted(() => ({ identifyRuns: 0, hideSplash: vi.fn(async () => {}) }));
+
+vi.mock('@capacitor/core', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
+vi.mock('@capacitor-firebase/authentication', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
+vi.mock('firebase/app', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
+vi.mock('firebase/auth', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
+vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: shellFakes.hideSplash } }));
+vi.mock('../analytics/identifyDevice', () => ({
+  identifyDevice: fromPromise(async () => {
+    shellFakes.identifyRuns += 1;
+  }),
+}));
+// The home tab's pages load from the API; here it is enough to see where the router is mounted.
+vi.mock('../home/HomeRouter', () => ({
+  HomeRouter: ({ match }: { match: string }) => <p>home router at {match}</p>,
+}));
+
+const TAB_LABELS = ['Home', 'Events', 'Explore', 'Favorites', 'Menu'];
+
+function expectTabs() {
+  for (const label of TAB_LABELS) expect(screen.getByText(label)).toBeTruthy();
+  expect(screen.getByText('home router at /home')).toBeTruthy();
+  expect(window.location.pathname).toBe('/home');
+}
+
+const spinner = () => screen.queryByRole('status', { name: 'blocks-loading' });
+
+beforeEach(() => {
+  resetFakeAuth();
+  shellFakes.identifyRuns = 0;
+  window.history.replaceState(null, '', '/');
+});
+
+describe('AppShell', () => {
+  it('on the web, shows the spinner until the anonymous user exists, then the tabs, and identifies once', async () => {
+    render(<AppShell />);
+    expect(spinner()).not.toBeNull();
+    expect(shellFakes.hideSplash).toHaveBeenCalledOnce();
+
+    // The listener's first call authenticates the machine while the sign-in is still running.
+    act(() => webClient.setUser(null));
+    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+    expect(spinner()).not.toBeNull();
+    expect(shellFakes.identifyRuns).toBe(0);
+
+    act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
+    await waitFor(expectTabs);
+    expect(spinner()).toBeNull();
+
+    act(() => webClient.setUser({ uid: 'anonymous', token: 'renewed' }));
+    await waitFor(() => expect(shellFakes.identifyRuns).toBe(1));
+    expectTabs();
+  });
+
+  it('on a phone, shows the tabs once the bridge has a user, and identifies once', async () => {
+    fakePlatform.native = true;
+    nativeBridge.getCurrentUser.mockResolvedValue({ user: { uid: 'user-1' } });
+    window.history.replaceState(null, '', '/no/such/page');
+    render(<AppShell />);
+    expect(spinner()).not.toBeNull();
+
+    await waitFor(expectTabs);
+    expect(shellFakes.identifyRuns).toBe(1);
+    expect(webClient.listeners).toEqual([]);
+  });
+});

@@ -1,0 +1,57 @@
+import { IonApp, IonContent } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { SplashScreen } from '@capacitor/splash-screen';
+import { useActorRef } from '@xstate/react';
+import { useEffect } from 'react';
+import type { ActorRefFrom } from 'xstate';
+import { authMachine } from '../auth/authMachine';
+import { LoadingSpinner } from '../home/LoadingSpinner';
+import { AppTabs } from './AppTabs';
+import { BackgroundMachineContext, HomeScreenMachineContext } from './sharedMachines';
+import { useUserSignedIn } from './useUserSignedIn';
+
+/**
+ * The tabs wait for a signed-in user: every tab loads from the API as soon as it is shown, and
+ * those loads need the user's token. The device is identified at the same moment, so that a
+ * phone's identify carries the user.
+ */
+function SignedInTabs({ authActor }: { authActor: ActorRefFrom<typeof authMachine> }) {
+  const signedIn = useUserSignedIn(authActor);
+  const background = BackgroundMachineContext.useActorRef();
+
+  useEffect(() => {
+    if (signedIn) background.send({ type: 'INIT' });
+  }, [signedIn, background]);
+
+  if (!signedIn) {
+    return (
+      <IonContent>
+        <LoadingSpinner />
+      </IonContent>
+    );
+  }
+  return (
+    <IonReactRouter>
+      <AppTabs />
+    </IonReactRouter>
+  );
+}
+
+/** The app's frame: sign-in at launch, the two machines every page shares, and the tabs. */
+export function AppShell() {
+  const authActor = useActorRef(authMachine);
+
+  useEffect(() => {
+    void SplashScreen.hide();
+  }, []);
+
+  return (
+    <IonApp>
+      <HomeScreenMachineContext.Provider>
+        <BackgroundMachineContext.Provider>
+          <SignedInTabs authActor={authActor} />
+        </BackgroundMachineContext.Provider>
+      </HomeScreenMachineContext.Provider>
+    </IonApp>
+  );
+}

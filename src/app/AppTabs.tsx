@@ -1,0 +1,41 @@
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { useState } from 'react';
+import { Navigate, Route, useLocation } from 'react-router-dom';
+import { HomeRouter } from '../home/HomeRouter';
+import { TabTitlePage } from './TabTitlePage';
+import { isWithin, TAB_PATHS, TABS } from './tabs';
+
+/**
+ * The tab bar and the router of each tab. Ionic keeps every tab's router mounted while another
+ * tab is in front, so each tab comes back as it was left.
+ */
+export function AppTabs() {
+  const { pathname } = useLocation();
+  // A new value brings the events tab back to today; handed to the events router.
+  const [backToTodayMessage, setBackToTodayMessage] = useState(0);
+
+  const onEventsTabTap = () => {
+    if (isWithin(pathname, TAB_PATHS.events)) setBackToTodayMessage((message) => message + 1);
+  };
+
+  return (
+    <IonTabs>
+      <IonRouterOutlet>
+        <Route path={`${TAB_PATHS.home}/*`} element={<HomeRouter match={TAB_PATHS.home} />} />
+        <Route path={`${TAB_PATHS.events}/*`} element={<TabTitlePage title="Events" />} />
+        <Route path={`${TAB_PATHS.explore}/*`} element={<TabTitlePage title="Explore" />} />
+        <Route path={`${TAB_PATHS.favorites}/*`} element={<TabTitlePage title="Favorites" />} />
+        <Route path={`${TAB_PATHS.menu}/*`} element={<TabTitlePage title="Menu" />} />
+        <Route path="*" element={<Navigate to={TAB_PATHS.home} replace />} />
+      </IonRouterOutlet>
+      <IonTabBar slot="bottom">
+        {TABS.map(({ tab, path, label, icon }) => (
+          <IonTabButton key={tab} tab={tab} href={path} onClick={tab === 'events' ? onEventsTabTap : undefined}>
+            <IonIcon aria-hidden="true" icon={icon} />
+            <IonLabel>{label}</IonLabel>
+          </IonTabButton>
+        ))}
+      </IonTabBar>
+    </IonTabs>
+  );
+}
