@@ -1,0 +1,31 @@
+import { expect, test } from '@playwright/test';
+import { watchForIdentify } from './support/analyticsSink';
+import { watchForAnonymousSignUp } from './support/anonymousSignIn';
+import { isAnonymous, listEmulatorAccounts } from './support/emulatorAccounts';
+
+const TRAITS = ['platform', 'deviceOsVersion', 'deviceManufacturer', 'deviceName', 'deviceModel', 'deviceId', 'languageCode'];
+
+test('opening the app signs in an anonymous user and identifies the device to analytics', async ({ page }) => {
+  const signedUp = watchForAnonymousSignUp(page);
+  const identified = watchForIdentify(page);
+  await page.goto('/');
+
+  const uid = await signedUp;
+  const account = (await listEmulatorAccounts()).find((candidate) => candidate.localId === uid);
+  expect(account, 'the new user is in the auth emulator').toBeDefined();
+  expect(isAnonymous(account!)).toBe(true);
+
+  const identify = await identified;
+  expect(identify.userId ?? null).toBeNull();
+  const traits = identify.traits as Record<string, unknown>;
+  // A plain web page has no device name, and a trait without a value is left out of the JSON.
+  expect(Object.keys(traits)).toEqual(TRAITS.filter((name) => name !== 'deviceName' || 'deviceName' in traits));
+  expect(traits).toMatchObject({
+    platform: 'web',
+    deviceOsVersion: expect.any(String),
+    deviceManufacturer: expect.any(String),
+    deviceModel: expect.any(String),
+    deviceId: expect.stringMatching(/\S/),
+    languageCode: expect.stringMatching(/^[a-z]{2}/),
+  });
+});
