@@ -1,4 +1,5 @@
 import { useIonRouter } from '@ionic/react';
+import type { OpenedEvent } from '../analytics/usageEvents';
 import { useBackgroundMachine } from '../app/sharedMachines';
 import type { EventRecord } from '../model';
 import type { HomeScreenEvent } from './homeScreenEvents';
@@ -9,7 +10,7 @@ export type HomeScreenSend = (event: HomeScreenEvent) => void;
 export const HOME_PATH = '/home';
 
 /** What analytics learns of an opened event: the six fields every sender passes. */
-export function openedEventReport({ id, title, location, venue, fee, category }: EventRecord) {
+export function openedEventReport({ id, title, location, venue, fee, category }: EventRecord): OpenedEvent {
   return { id, title, location, venue, fee, category };
 }
 

@@ -3,7 +3,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import { fromPromise, type Actor, type InspectionEvent, type SnapshotFrom } from 'xstate';
+import { createActor, fromPromise, type Actor, type InspectionEvent, type SnapshotFrom } from 'xstate';
+import type { HomeScreenContext } from '../homeScreenMachine';
 import { BackgroundMachineContext, HomeScreenMachineContext } from '../../app/sharedMachines';
 import { HomeRouter } from '../HomeRouter';
 import { homeScreenMachine } from '../homeScreenMachine';
@@ -20,9 +21,6 @@ export interface SentEvent {
 }
 
 type HomeLogic = typeof homeScreenMachine;
-
-/** A service that never answers, to hold the machine in the state that started it. */
-export const pending = <T,>() => fromPromise<T>(() => new Promise<T>(() => {}));
 
 interface HomeServices {
   homeData?: () => Promise<HomeData>;
@@ -45,6 +43,12 @@ export function homeMachineWith({
       submitDislike: fromPromise(async () => 'ok' as const),
     },
   }) as HomeLogic;
+}
+
+/** A resting state of `logic` with the given context fields over the initial ones. */
+export function homeSnapshot(logic: HomeLogic, value: string, context: Partial<HomeScreenContext> = {}) {
+  const initial = createActor(logic).getSnapshot().context;
+  return logic.resolveState({ value, context: { ...initial, ...context } });
 }
 
 interface RenderOptions {

@@ -1,0 +1,156 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import type { EventRecord } from '../model';
+import type { EventPage } from './homeScreenTypes';
+import { RequestListPage } from './RequestListPage';
+import { eventPage, eventRecord } from './testing/homeFixtures';
+import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
+
+const page0 = [eventRecord({ id: 'a', title: 'Alpha' }), eventRecord({ id: 'b', title: 'Bravo', likesCounter: 2 })];
+const page1 = [eventRecord({ id: 'c', title: 'Charlie' })];
+
+/** A list service whose answers the test hands out one by one. */
+function heldPages() {
+  const asked: Array<{ requestType: string; page: number }> = [];
+  const answers: Array<(page: EventPage) => void> = [];
+  const eventsByRequest = (input: { requestType: string; page: number }) => {
+    asked.push(input);
+    return new Promise<EventPage>((resolve) => answers.push(resolve));
+  };
+  return { asked, answer: (page: EventPage) => answers[answers.length - 1](page), eventsByRequest };
+}
+
+/** Opens the "Tomorrow" list from the home screen, as a user would. */
+async function openTomorrowList(eventsByRequest: (input: { requestType: string; page: number }) => Promise<EventPage>) {
+  const view = renderHomeTab({ logic: homeMachineWith({ eventsByRequest }) });
+  await screen.findByText('Upcoming Events');
+  fireEvent.click(view.container.querySelectorAll('.counter-container')[1]);
+  await screen.findByText('Tomorrow', { selector: '.header-title' });
+  return view;
+}
+
+const titles = (container: HTMLElement) =>
+  [...container.querySelectorAll('.request-event-cell .small-event-title')].map((title) => title.textContent);
+
+function scrollToEnd(container: HTMLElement) {
+  const control = container.querySelector('ion-infinite-scroll') as HTMLElement & { complete: () => Promise<void> };
+  const complete = vi.fn(async () => {});
+  control.complete = complete;
+  fireEvent(control, new CustomEvent('ionInfinite'));
+  return complete;
+}
+
+describe('RequestListPage header', () => {
+  it('shows the request title and its count followed by " events", with a spinner while loading', async () => {
+    const list = heldPages();
+    await openTomorrowList(list.eventsByRequest);
+    expect(screen.getByText('4 events').className).toBe('header-subtitle');
+    expect(screen.getByLabelText('blocks-loading')).toBeTruthy();
+  });
+
+  it('leaves both lines empty while no request is selected', async () => {
+    const { container } = renderHomeTab({ path: '/home/today', page: <RequestListPage /> });
+    await waitFor(() => expect(container.querySelector('.header')).not.toBeNull());
+    expect(container.querySelector('.header-title')?.textContent).toBe('');
+    expect(container.querySelector('.header-subtitle')?.textContent).toBe('');
+  });
+
+  it('sends SHOW_HOME_SCREEN, then goes back home', async () => {
+    const list = heldPages();
+    const { container, sent, homeActor } = await openTomorrowList(list.eventsByRequest);
+    list.answer(eventPage(page0, true));
+    await screen.findByText('Alpha');
+    const before = sent.length;
+    fireEvent.click(container.querySelector('.header-back') as Element);
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+    expect(sent[before]).toMatchObject({ to: 'home', type: 'SHOW_HOME_SCREEN', path: '/home/tomorrow' });
+    expect(homeActor.getSnapshot().value).toBe('showHomeScreen');
+  });
+});
+
+describe('RequestListPage infinite scroll', () => {
+  it('loads the next page and completes the control once it is shown', async () => {
+    const list = heldPages();
+    const { container } = await openTomorrowList(list.eventsByRequest);
+    list.answer(eventPage(page0));
+    await screen.findByText('Alpha');
+
+    const complete = scrollToEnd(container);
+    expect(list.asked).toEqual([
+      { requestType: 'tomorrow', page: 0 },
+      { requestType: 'tomorrow', page: 1 },
+    ]);
+    expect(complete).not.toHaveBeenCalled();
+    list.answer(eventPage(page1, true));
+    await waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(titles(container)).toEqual(['Alpha', 'Bravo', 'Charlie']);
+  });
+
+  it('completes at once past the last page and asks for nothing', async () => {
+    const list = heldPages();
+    const { container } = await openTomorrowList(list.eventsByRequest);
+    list.answer(eventPage(page0, true));
+    await screen.findByText('Alpha');
+    for (let scroll = 0; scroll < 2; scroll++) {
+      const complete = scrollToEnd(container);
+      await waitFor(() => expect(complete).toHaveBeenCalled());
+    }
+    expect(list.asked).toHaveLength(1);
+  });
+
+  it('holds a scroll made while the first page loads until the list is shown', async () => {
+    const list = heldPages();
+    const { container } = await openTomorrowList(list.eventsByRequest);
+    const complete = scrollToEnd(container);
+    expect(list.asked).toHaveLength(1);
+    expect(complete).not.toHaveBeenCalled();
+    list.answer(eventPage(page0));
+    await waitFor(() => expect(complete).toHaveBeenCalled());
+  });
+});
+
+describe('RequestEventGrid', () => {
+  const report = ({ id, title, location, venue, fee, category }: EventRecord) => ({ id, title, location, venue, fee, category });
+
+  it('opens the tapped event: route, then machine, then analytics', async () => {
+    const logic = homeMachineWith();
+    const { container, sent } = renderHomeTab({
+      path: '/home/tomorrow',
+      logic,
+      snapshot: homeSnapshot(logic, 'showEventsList', { responseByRequest: page0, isPageLast: true }),
+    });
+    await screen.findByText('Bravo');
+    const before = sent.length;
+    fireEvent.click(screen.getByText('Bravo'));
+    expect(sent.slice(before)).toEqual([
+      { to: 'home', type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: page0[1] }, path: '/home/event/b' },
+      { to: 'background', type: 'EVENT_USER_OPEN_EVENT_CARD', event: { type: 'EVENT_USER_OPEN_EVENT_CARD', event: report(page0[1]) }, path: '/home/event/b' },
+    ]);
+    expect(container.querySelectorAll('.request-event-cell')).toHaveLength(2);
+  });
+
+  it('lets a tap on the heart open the event as well, without changing the count', async () => {
+    const logic = homeMachineWith();
+    const { container, sent, homeActor } = renderHomeTab({
+      path: '/home/tomorrow',
+      logic,
+      snapshot: homeSnapshot(logic, 'showEventsList', { responseByRequest: page0, isPageLast: true }),
+    });
+    await screen.findByText('Bravo');
+    const before = sent.length;
+    fireEvent.click(container.querySelectorAll('.small-event-list-likes')[1]);
+    expect(sent.slice(before).map(({ to, type, path }) => `${to} ${type} ${path}`)).toEqual([
+      'home USER_LIKED_EVENT /home/tomorrow',
+      'home SHOW_SINGLE_EVENT_FROM_REQUEST /home/event/b',
+      'background EVENT_USER_OPEN_EVENT_CARD /home/event/b',
+    ]);
+    expect(sent[before].event).toEqual({ type: 'USER_LIKED_EVENT', eventId: 'b' });
+    expect(homeActor.getSnapshot().context.responseByRequest?.[1].likesCounter).toBe(2);
+  });
+
+  it('draws an empty grid for an absent list', async () => {
+    const { container } = renderHomeTab({ path: '/home/today', page: <RequestListPage /> });
+    await waitFor(() => expect(container.querySelector('.request-event-grid')).not.toBeNull());
+    expect(container.querySelector('.request-event-grid')?.children).toHaveLength(0);
+  });
+});
