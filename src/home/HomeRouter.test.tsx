@@ -1,0 +1,35 @@
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { homeResponse } from './testing/homeFixtures';
+import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
+
+const pageMarks = {
+  RequestListPage: 'ion-infinite-scroll',
+  HomeEventPage: '.home-event-title',
+};
+
+describe('HomeRouter', () => {
+  it('starts a machine that is in init, then returns it to the home screen on "/home"', async () => {
+    const { sentLines } = renderHomeTab();
+    await screen.findByText('Upcoming Events');
+    expect(sentLines().slice(0, 2)).toEqual(['home INIT @/home', 'home SHOW_HOME_SCREEN @/home']);
+  });
+
+  it('sends no INIT to a machine that has already loaded', async () => {
+    const logic = homeMachineWith();
+    const { sentLines } = renderHomeTab({ logic, snapshot: homeSnapshot(logic, 'showEventsList', { responseFromServer: homeResponse }) });
+    await screen.findByText('Upcoming Events');
+    expect(sentLines()).toEqual(['home SHOW_HOME_SCREEN @/home']);
+  });
+
+  it.each([
+    { path: '/home/today', page: 'RequestListPage' },
+    { path: '/home/event', page: 'RequestListPage' },
+    { path: '/home/event/sunset-session', page: 'HomeEventPage' },
+    { path: '/home/event/sunset-session/more', page: 'HomeEventPage' },
+  ] as const)('shows $page on $path and leaves the machine alone', async ({ path, page }) => {
+    const { container, sentLines } = renderHomeTab({ path });
+    await waitFor(() => expect(container.querySelector(pageMarks[page])).not.toBeNull());
+    expect(sentLines()).toEqual([`home INIT @${path}`]);
+  });
+});
