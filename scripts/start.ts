@@ -12,7 +12,7 @@ import { buildServer } from '../server/app';
 import { readSettings, SettingsError } from '../server/settings';
 import { buildApp, isBuildStale } from './lib/appBuild';
 import type { Child } from './lib/childProcess';
-import { EMULATOR_HOST, ensureEmulator, startEmulator } from './lib/emulator';
+import { EMULATOR_HOST, emulatorAnswers, startEmulator } from './lib/emulator';
 import { busyPorts } from './lib/ports';
 import { REPO_ROOT } from './lib/repoRoot';
 import { assertDependenciesInstalled, StackError } from './lib/stackError';
@@ -40,7 +40,7 @@ async function start(): Promise<void> {
   const settings = readSettings({
     ...process.env,
     DATA_DIR: tempDataDir ?? process.env.DATA_DIR ?? path.join(REPO_ROOT, '.data'),
-    APP_DIST_DIR: process.env.APP_DIST_DIR ?? path.join(REPO_ROOT, 'dist'),
+    APP_DIST_DIR: path.join(REPO_ROOT, 'dist'),
     SEED: process.env.SEED ?? 'on',
     FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
   });
@@ -54,12 +54,15 @@ async function start(): Promise<void> {
     if (!(await buildApp())) throw new StackError('The app did not build: see the messages above.');
   }
 
-  console.log('Starting the auth emulator…');
-  const emulatorOptions = {
-    logDir: settings.dataDir,
-    accountsDir: tempDataDir ? undefined : path.join(settings.dataDir, 'auth'),
-  };
-  emulator = flags['reuse-emulator'] ? await ensureEmulator(emulatorOptions) : await startEmulator(emulatorOptions);
+  if (flags['reuse-emulator'] && (await emulatorAnswers())) {
+    console.log(`Using the auth emulator that already answers on ${EMULATOR_HOST}.`);
+  } else {
+    console.log('Starting the auth emulator…');
+    emulator = await startEmulator({
+      logDir: settings.dataDir,
+      accountsDir: tempDataDir ? undefined : path.join(settings.dataDir, 'auth'),
+    });
+  }
   void emulator?.exited.then(async () => {
     if (stopping) return;
     console.error('The auth emulator stopped unexpectedly; stopping the stack.');

@@ -48,6 +48,7 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promi
   const root = path.resolve(appDistDir);
   await app.register(fastifyStatic, {
     root,
+    cacheControl: false,
     // Vite names the files under assets/ after their content, so they never change.
     setHeaders: (response, filePath) => {
       const cacheControl = filePath.startsWith(path.join(root, 'assets') + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';

@@ -42,7 +42,8 @@ export async function startEmulator(options: EmulatorOptions): Promise<Child> {
   }
   const busy = await busyPorts(EMULATOR_PORTS);
   if (busy.length > 0) {
-    throw new StackError(`Port ${busy.join(', ')} is already in use, so the auth emulator cannot start: stop whatever listens there and try again.`);
+    const ports = busy.length === 1 ? `Port ${busy[0]} is` : `Ports ${busy.join(', ')} are`;
+    throw new StackError(`${ports} already in use, so the auth emulator cannot start: stop whatever listens there and try again.`);
   }
   mkdirSync(options.logDir, { recursive: true });
   const args = ['emulators:start', '--only', 'auth', '--project', EMULATOR_PROJECT_ID];

@@ -1,0 +1,91 @@
+import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestServer, type TestServer } from '../test/stack';
+
+let server: TestServer;
+let distDir: string;
+
+const INDEX_HTML = '<!doctype html><title>Festoro</title><div id="root"></div>';
+
+beforeAll(async () => {
+  distDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-dist-'));
+  await mkdir(path.join(distDir, 'assets'));
+  await writeFile(path.join(distDir, 'index.html'), INDEX_HTML);
+  await writeFile(path.join(distDir, 'assets', 'index-abc123.js'), 'console.log("app")');
+  server = await startTestServer({ appDistDir: distDir });
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(distDir, { recursive: true, force: true });
+});
+
+const html = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
+
+describe('serving the app', () => {
+  it.each(['/', '/events/evt-42', '/home/event/evt-42', '/favorites'])('opens the app at %s', async (address) => {
+    const response = await fetch(`${server.baseUrl}${address}`, { headers: html });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toBe(INDEX_HTML);
+  });
+
+  it('serves the built files, the hashed ones as immutable', async () => {
+    const response = await fetch(`${server.baseUrl}/assets/index-abc123.js`);
+    expect(response.status).toBe(200);
+    expect(await response.text()).toBe('console.log("app")');
+    expect(response.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it.each([
+    ['a server route, even when a browser asks', '/v1/noSuchProcedure', html],
+    ['a server route below /cdn', '/cdn/elsewhere', html],
+    ['a server route below /segment', '/segment/nothing', html],
+    ['a missing file asked for by a script', '/assets/missing.js', { Accept: '*/*' }],
+  ])('answers 404, not the app, for %s', async (_, address, headers) => {
+    const response = await fetch(`${server.baseUrl}${address}`, { headers });
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toBe(INDEX_HTML);
+  });
+});
+
+describe('local pages', () => {
+  it.each([
+    ['/add-event', 'Add your event'],
+    ['/privacy', 'Privacy policy'],
+  ])('%s is a page of its own', async (address, title) => {
+    const response = await fetch(`${server.baseUrl}${address}`, { headers: html });
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-type')).toContain('text/html');
+    expect(await response.text()).toContain(`<h1>${title}</h1>`);
+  });
+});
+
+describe('browser access and limits', () => {
+  const preflight = (origin: string) =>
+    fetch(`${server.baseUrl}/segment/v1/t`, {
+      method: 'OPTIONS',
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
+    });
+
+  it.each(['http://localhost:5173', 'http://127.0.0.1:5173'])('lets pages of %s call the server', async (origin) => {
+    const response = await preflight(origin);
+    expect(response.headers.get('access-control-allow-origin')).toBe(origin);
+  });
+
+  it('gives other origins no access', async () => {
+    const response = await preflight('https://elsewhere.example');
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it('refuses an oversized body unread', async () => {
+    const response = await fetch(`${server.baseUrl}/segment/v1/t`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ event: 'x', padding: 'x'.repeat(100 * 1024) }),
+    });
+    expect(response.status).toBe(413);
+  });
+});
