@@ -27,7 +27,7 @@ export function HomeEventPage() {
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="ion-padding">
+      <IonContent fullscreen className="home-event-content">
         {selectedEvent && <EventCard event={selectedEvent} send={send} />}
       </IonContent>
     </IonPage>

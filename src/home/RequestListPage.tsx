@@ -46,7 +46,7 @@ export function RequestListPage() {
           <HeaderTitle title={meta?.title ?? ''} subtitle={meta ? `${meta.count} events` : ''} />
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="ion-padding request-list-content">
+      <IonContent fullscreen className="request-list-content">
         {state.matches('loadingEventsByRequest') ? (
           <LoadingSpinner />
         ) : (
