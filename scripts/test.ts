@@ -72,7 +72,8 @@ async function browserTests(reportDir: string): Promise<boolean> {
 
 async function appBuild(): Promise<boolean> {
   if (!(await isBuildStale())) return record('app build', true, 'up to date');
-  return record('app build', await buildApp(), 'built into dist/');
+  const built = await buildApp();
+  return record('app build', built, built ? 'built into dist/' : 'failed');
 }
 
 /** Set by Ctrl-C, which reaches the running tool too: the steps after it are not started. */
