@@ -3,7 +3,7 @@ import { CONTACT_EMAIL, pageLayout } from './pageLayout';
 export const addEventPage = pageLayout(
   'Add your event',
   `<p>Festoro lists concerts, parties, markets, workshops, retreats and every other kind of event on
-Bali. Listing an event is free for organisers.</p>
+Bali.</p>
 
 <h2>The quickest way: send us a link</h2>
 <p>If your event already has a page — on your website, a ticket shop or social media — open the
