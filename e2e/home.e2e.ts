@@ -1,0 +1,218 @@
+import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
+
+// The home tab against the local stack's sample data, at phone size.
+
+const SCREENSHOTS = 'docs/screenshots';
+
+interface WireEvent {
+  id: string;
+  title: string;
+  category?: string;
+  location: string;
+  venue: string;
+  fee?: number;
+  externalLink?: string;
+  contact?: string;
+  locationLink?: string;
+  likesCounter: number;
+}
+
+interface WireHome {
+  byDate?: { route: string; title: string; counter: number }[];
+  featured: { title: string; events: WireEvent[] };
+  byCategories: { title: string; categories: { route: string; title: string; count: number }[] };
+  byLocation: { locations: { route: string; title: string; count: number }[] };
+  free: { title: string; events: WireEvent[] };
+}
+
+/** The `json` part of the first answer of a batch response. */
+function firstAnswer<T>(body: unknown): T {
+  return (body as { result: { data: { json: T } } }[])[0].result.data.json;
+}
+
+/** The input that a batch query carried, read back from its URL. */
+function queryInput(request: Request): Record<string, unknown> {
+  const input = new URL(request.url()).searchParams.get('input') ?? '{}';
+  return (JSON.parse(input) as Record<string, { json: Record<string, unknown> }>)['0']?.json ?? {};
+}
+
+const isCall = (procedure: string) => (request: Request) => new URL(request.url()).pathname === `/v1/${procedure}`;
+
+/** Opens the home tab and gives the home answer that the page received. */
+async function openHome(page: Page): Promise<WireHome> {
+  const answer = page.waitForResponse((response) => isCall('getHomeEvents')(response.request()));
+  await page.goto('/home');
+  const home = firstAnswer<WireHome>(await (await answer).json());
+  await expect(page.locator('.categories-title').first()).toBeVisible();
+  return home;
+}
+
+/** Elements of the page that Ionic shows in front; the pages left behind stay in the DOM, hidden. */
+const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+const backControl = (page: Page) => shown(page, '.header-back');
+
+/** Scrolls the list to its end, as a finger would, so the infinite-scroll control fires. */
+async function scrollToEnd(page: Page) {
+  await shown(page, 'ion-content').last().evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+}
+
+/** A pull-to-refresh gesture: press near the top of the sections, drag down, let go. */
+async function pullDown(page: Page) {
+  const box = (await shown(page, 'ion-content.home-sections').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 30; step++) await page.mouse.move(x, box.y + 40 + step * 12);
+  await page.mouse.up();
+}
+
+test.describe('home tab', () => {
+  test('shows all five sections from the sample data', async ({ page }) => {
+    const home = await openHome(page);
+    await expect(page.locator('.categories-title')).toHaveText([
+      'Upcoming Events',
+      home.featured.title,
+      home.byCategories.title,
+      'Discover events by location',
+      home.free.title,
+    ]);
+    await expect(page.locator('.counter-container')).toHaveCount(home.byDate?.length ?? 0);
+    const sliders = page.locator('.home-section .slider');
+    await expect(sliders.nth(0).locator('.event-item')).toHaveCount(home.featured.events.length);
+    await expect(sliders.nth(1).locator('.category-container')).toHaveCount(home.byCategories.categories.length);
+    await expect(page.locator('.location-container')).toHaveCount(home.byLocation.locations.length);
+    await expect(sliders.nth(2).locator('.event-item')).toHaveCount(home.free.events.length);
+    await expect(page.locator('.small-event-title').first()).toHaveText(home.featured.events[0].title);
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: `${SCREENSHOTS}/home.png` });
+  });
+
+  test('a counter tile opens its list, which pages to its end; a category tile opens its own', async ({ page }) => {
+    const identified = watchForIdentify(page);
+    const home = await openHome(page);
+    await identified;
+    const tiles = home.byDate ?? [];
+    const longest = tiles.reduce((best, tile) => (tile.counter > best.counter ? tile : best), tiles[0]);
+    expect(longest.counter, 'the sample data has a list of more than one page').toBeGreaterThan(10);
+
+    const asked: Record<string, unknown>[] = [];
+    page.on('request', (request) => {
+      if (isCall('getEventsForHome')(request)) asked.push(queryInput(request));
+    });
+    await page.locator('.counter-container').nth(tiles.indexOf(longest)).click();
+    await expect(page).toHaveURL(`/home/${longest.route}`);
+    await expect(shown(page, '.header-title')).toHaveText(longest.title);
+    await expect(shown(page, '.header-subtitle')).toHaveText(`${longest.counter} events`);
+    const cells = shown(page, '.request-event-cell');
+    await expect(cells).toHaveCount(10);
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: `${SCREENSHOTS}/list.png` });
+
+    const lastPage = Math.ceil(longest.counter / 10) - 1;
+    for (let page_ = 1; page_ <= lastPage; page_++) {
+      await scrollToEnd(page);
+      await expect(cells).toHaveCount(Math.min(longest.counter, (page_ + 1) * 10));
+    }
+    await scrollToEnd(page);
+    await expect(shown(page, 'ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
+    expect(asked).toEqual(Array.from({ length: lastPage + 1 }, (_, n) => ({ requestType: longest.route, page: n })));
+
+    await waitForSinkEvent(
+      (event) => (event.properties as { request?: string }).request === longest.title,
+      { event: 'User Opened Request List' },
+    );
+
+    await backControl(page).click();
+    await expect(page).toHaveURL('/home');
+    const category = home.byCategories.categories[0];
+    await page.locator('.category-container').first().click();
+    await expect(page).toHaveURL(`/home/${category.route}`);
+    await expect(shown(page, '.header-title')).toHaveText(category.title);
+    await expect(shown(page, '.header-subtitle')).toHaveText(`${category.count} events`);
+    await expect(shown(page, '.request-event-cell')).toHaveCount(Math.min(category.count, 10));
+    expect(asked.at(-1)).toEqual({ requestType: category.route, page: 0 });
+  });
+
+  test('a featured event opens its page; a like shows there, in a list and among the favorites', async ({ page }) => {
+    const identified = watchForIdentify(page);
+    const favoritesRequest = page.waitForRequest(isCall('getUserFavorites'));
+    const home = await openHome(page);
+    await identified;
+    const event = home.featured.events[0];
+
+    const covers: string[] = [];
+    page.on('request', (request) => {
+      const query = new URL(request.url()).searchParams.get('tr');
+      if (request.url().includes(`/cdn/`) && (query === 'w-100,h-100,q-20' || query === 'w-500,h-500,q-75')) covers.push(query);
+    });
+    await page.locator('.slider').first().locator('.event-item').first().click();
+    await expect(page).toHaveURL(`/home/event/${event.id}`);
+    await expect(shown(page, '.home-event-title')).toHaveText(event.title);
+    await expect(shown(page, '.event-card-cover img')).toHaveAttribute('src', /tr=w-500,h-500,q-75/);
+    expect(covers.slice(0, 2)).toEqual(['w-100,h-100,q-20', 'w-500,h-500,q-75']);
+
+    const buttons = [event.externalLink, event.contact, event.locationLink].filter(Boolean).length + 2;
+    const bar = shown(page, '[role="group"]');
+    await expect(bar.locator(':scope > *')).toHaveCount(buttons);
+
+    const opened = await waitForSinkEvent(
+      (sent) => (sent.properties as { id?: string }).id === event.id,
+      { event: 'User Opened Event Card' },
+    );
+    expect(opened.properties).toEqual({
+      id: event.id,
+      eventTitle: event.title,
+      ...(event.category ? { category: event.category } : {}),
+      location: event.location,
+      ...(event.fee !== undefined ? { fee: event.fee } : {}),
+    });
+
+    const like = shown(page, '.like-counter');
+    await expect(like).toContainText(String(event.likesCounter));
+    const heartBefore = await like.innerHTML();
+    const favoritesCall = await favoritesRequest;
+    const liked = page.waitForResponse((response) => isCall('userLikedEvent')(response.request()));
+    await like.click();
+    await expect(like).toContainText(String(event.likesCounter + 1));
+    expect(await like.innerHTML()).not.toBe(heartBefore);
+    const authorization = (await (await liked).request().headerValue('authorization')) ?? '';
+
+    // The server's own view: the favorites query the page made at start, asked again now.
+    const favorites = await fetch(favoritesCall.url(), { headers: { Authorization: authorization } });
+    expect(firstAnswer<WireEvent[]>(await favorites.json()).map((favorite) => favorite.id)).toContain(event.id);
+
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: `${SCREENSHOTS}/event.png` });
+
+    await backControl(page).click();
+    await expect(page).toHaveURL('/home');
+    const holding = home.byCategories.categories.find((tile) => tile.title === event.category);
+    const tile = holding
+      ? page.locator('.category-container', { hasText: holding.title })
+      : page.locator('.counter-container').last();
+    await tile.click();
+    const card = shown(page, '.request-event-cell').filter({ hasText: event.title }).first();
+    await scrollUntilVisible(page, card);
+    await expect(card.locator('.small-event-list-likes')).toHaveText(String(event.likesCounter + 1));
+    await expect(card.locator('.small-event-list-likes')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('pull-to-refresh reloads the sections', async ({ page }) => {
+    await openHome(page);
+    const reload = page.waitForRequest(isCall('getHomeEvents'));
+    await pullDown(page);
+    await reload;
+    await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(page.locator('.categories-title').first()).toHaveText('Upcoming Events');
+  });
+});
+
+/** Scrolls a list page down, loading further pages, until `target` is in it. */
+async function scrollUntilVisible(page: Page, target: Locator) {
+  for (let attempt = 0; attempt < 10 && (await target.count()) === 0; attempt++) {
+    await scrollToEnd(page);
+    await page.waitForTimeout(500);
+  }
+  await target.scrollIntoViewIfNeeded();
+}
