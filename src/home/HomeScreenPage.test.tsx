@@ -131,12 +131,8 @@ describe('HomeSections taps: route, then machine, then analytics', () => {
   });
 
   it('still pushes the route and reports when the machine is busy refreshing', async () => {
-    const refreshes: Array<() => void> = [];
     let loads = 0;
-    const homeData = () =>
-      loads++ === 0
-        ? withResponse(homeResponse)()
-        : new Promise<HomeData>((resolve) => refreshes.push(() => resolve({ events: homeResponse, favorites: [] })));
+    const homeData = () => (loads++ === 0 ? withResponse(homeResponse)() : never());
     const { container, homeActor, sent } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
     await screen.findByText('Upcoming Events');
     homeActor.send({ type: 'UPDATE_HOME_SCREEN' });
