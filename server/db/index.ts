@@ -1,0 +1,14 @@
+export { type Database, type DatabaseOptions, type Db, openDatabase } from './database';
+export * as schema from './schema';
+export { type Catalog, type CatalogEntry, listCatalog } from './catalogQueries';
+export {
+  countUpcomingEvents,
+  countUpcomingPer,
+  type EventSelection,
+  findEventById,
+  listEventsRunningWithin,
+  listUpcomingEvents,
+  type PageWindow,
+} from './eventQueries';
+export { type LikeOutcome, likeEvent, listFavorites, unlikeEvent } from './likeQueries';
+export { addLinkSubmission, LINK_SUBMISSIONS_PER_HOUR, type LinkSubmissionOutcome } from './linkSubmissionQueries';
