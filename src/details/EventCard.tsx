@@ -1,0 +1,61 @@
+import { IonIcon } from '@ionic/react';
+import { callOutline, locationOutline, ticketOutline, timeOutline } from 'ionicons/icons';
+import { eventCardCoverPicture, eventCardFeeText } from '../model';
+import { EventActionBar } from './EventActionBar';
+import { isSet, type EventCardProps } from './eventCardProps';
+import { descriptionWithLineBreaks, eventCardDayText, eventCardTimeText } from './eventCardTexts';
+import { ProgressiveImage } from './ProgressiveImage';
+import './EventCard.css';
+
+function InfoIcon({ icon }: { icon: string }) {
+  return <IonIcon icon={icon} className="event-card-infoarea__icon" aria-hidden="true" />;
+}
+
+/** One event in full, as every event page shows it. It keeps no state: likes go to `send`. */
+export function EventCard({ event, send, disableLikes }: EventCardProps) {
+  return (
+    <article className="event-card">
+      <div className="event-card-cover">
+        <ProgressiveImage {...eventCardCoverPicture(event.images)} />
+      </div>
+      <div className="event-card-infoarea">
+        <div className="event-card-infoarea__element-title">
+          <h1 className="event-card-infoarea__event-title">{event.title}</h1>
+          {isSet(event.externalLink) && (
+            <span className="event-card-infoarea__event-category">{event.category ?? ''}</span>
+          )}
+        </div>
+        <EventActionBar event={event} send={send} disableLikes={disableLikes} />
+        <div className="event-card-infoarea__element-tworows">
+          <InfoIcon icon={locationOutline} />
+          <div className="event-card-infoarea__lines">
+            <span className="event-card-infoarea__venue">{event.venue}</span>
+            <span className="event-card-infoarea__location">{event.location}</span>
+          </div>
+        </div>
+        <div className="event-card-infoarea__element-tworows">
+          <InfoIcon icon={timeOutline} />
+          <div className="event-card-infoarea__lines">
+            <span className="event-card-infoarea__time">{eventCardTimeText(event)}</span>
+            <span className="event-card-infoarea__day">{eventCardDayText(event)}</span>
+          </div>
+        </div>
+        <div className="event-card-infoarea__element-singlerow">
+          <InfoIcon icon={ticketOutline} />
+          <span className="event-card-infoarea__info">{eventCardFeeText(event)}</span>
+        </div>
+        {isSet(event.contact) && (
+          <div className="event-card-infoarea__element-singlerow">
+            <InfoIcon icon={callOutline} />
+            <span className="event-card-infoarea__info">{event.contact}</span>
+          </div>
+        )}
+        {isSet(event.description) && (
+          <div className="event-card-infoarea__element-fullwidth">
+            <p className="event-card-infoarea__description">{descriptionWithLineBreaks(event.description)}</p>
+          </div>
+        )}
+      </div>
+    </article>
+  );
+}

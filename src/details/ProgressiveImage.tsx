@@ -1,0 +1,25 @@
+import { useState } from 'react';
+import type { ProgressivePicture } from '../model';
+import './ProgressiveImage.css';
+
+/**
+ * A picture that shows its tiny placeholder at once and puts the full picture in its place as
+ * soon as that has loaded. Both fill the frame that holds the component.
+ */
+export function ProgressiveImage({ placeholder, full, className }: ProgressivePicture & { className?: string }) {
+  // Remembering which address loaded starts a new picture on its placeholder again.
+  const [loadedFull, setLoadedFull] = useState<string>();
+  const loaded = loadedFull === full;
+  return (
+    <div className={className ? `progressive-image ${className}` : 'progressive-image'}>
+      {!loaded && <img className="progressive-image__placeholder" src={placeholder} alt="an image" />}
+      <img
+        className={loaded ? 'progressive-image__full' : 'progressive-image__full progressive-image__full--loading'}
+        src={full}
+        alt="an image"
+        aria-hidden={loaded ? undefined : true}
+        onLoad={() => setLoadedFull(full)}
+      />
+    </div>
+  );
+}
