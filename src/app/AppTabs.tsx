@@ -1,9 +1,9 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { useState } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { HomeRouter } from '../home/HomeRouter';
 import { TabTitlePage } from './TabTitlePage';
-import { isWithin, TAB_PATHS, TABS } from './tabs';
+import { TAB_PATHS, TABS } from './tabs';
+import { useBackToTodayMessage } from './useBackToTodayMessage';
 
 /**
  * The tab bar and the router of each tab. Ionic keeps every tab's router mounted while another
@@ -11,12 +11,8 @@ import { isWithin, TAB_PATHS, TABS } from './tabs';
  */
 export function AppTabs() {
   const { pathname } = useLocation();
-  // A new value brings the events tab back to today; handed to the events router.
-  const [backToTodayMessage, setBackToTodayMessage] = useState(0);
-
-  const onEventsTabTap = () => {
-    if (isWithin(pathname, TAB_PATHS.events)) setBackToTodayMessage((message) => message + 1);
-  };
+  // Its `backToTodayMessage` is for the events router, which the events tab does not have yet.
+  const { onEventsTabTap } = useBackToTodayMessage(pathname);
 
   return (
     <IonTabs>
