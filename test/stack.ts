@@ -4,7 +4,8 @@ import path from 'node:path';
 import { EMULATOR_HOST } from '../scripts/lib/emulator';
 import { findFreePort } from '../scripts/lib/ports';
 import { buildServer } from '../server/app';
-import { type Database, openDatabase } from '../server/db/index';
+import type { Database } from '../server/db/index';
+import { openTestDatabase } from '../server/db/testDatabase';
 import { readSettings } from '../server/settings';
 
 // The one way tests bring the stack up: the auth emulator (started by the test run) for users
@@ -42,7 +43,10 @@ export interface TestServer {
   close(): Promise<void>;
 }
 
-/** A server on a free loopback port with an in-memory database and a temporary pictures folder. */
+/**
+ * A server on a free loopback port with a fresh database (in memory, or a schema of its own
+ * on the Postgres server that DATABASE_URL names) and a temporary pictures folder.
+ */
 export async function startTestServer(options: TestServerOptions = {}): Promise<TestServer> {
   const workDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-server-'));
   const picturesDir = path.join(workDir, 'pictures');
@@ -57,7 +61,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
     APP_DIST_DIR: options.appDistDir ?? path.join(workDir, 'no-app-build'),
   });
-  const db = await openDatabase({});
+  const db = await openTestDatabase();
   let app;
   try {
     // The server owns the database from here on and closes it with itself.
