@@ -1,4 +1,4 @@
-import { asc } from 'drizzle-orm';
+import { asc, eq } from 'drizzle-orm';
 import type { Db } from './database';
 import { areas, categories } from './schema';
 
@@ -12,4 +12,10 @@ const tables = { categories, areas };
 export function listCatalog(db: Db, catalog: Catalog): Promise<CatalogEntry[]> {
   const table = tables[catalog];
   return db.select().from(table).orderBy(asc(table.position), asc(table.slug));
+}
+
+export async function findCatalogEntry(db: Db, catalog: Catalog, slug: string): Promise<CatalogEntry | undefined> {
+  const table = tables[catalog];
+  const [entry] = await db.select().from(table).where(eq(table.slug, slug)).limit(1);
+  return entry;
 }

@@ -1,0 +1,38 @@
+import dayjs, { type Dayjs } from 'dayjs';
+import timezone from 'dayjs/plugin/timezone';
+import utc from 'dayjs/plugin/utc';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+/** Bali's clock decides what "today" is, wherever the server runs. */
+export const BALI_TIME_ZONE = 'Asia/Makassar';
+
+export interface Period {
+  gte: Date;
+  lte: Date;
+}
+
+export type DateRequest = 'today' | 'tomorrow' | 'weekend' | 'week';
+
+function wholeDays(first: Dayjs, dayCount: number): Period {
+  return { gte: first.startOf('day').toDate(), lte: first.add(dayCount - 1, 'day').endOf('day').toDate() };
+}
+
+/** The calendar period of a date request, as seen in Bali at `now`. */
+export function periodOf(request: DateRequest, now: Date): Period {
+  const today = dayjs(now).tz(BALI_TIME_ZONE).startOf('day');
+  switch (request) {
+    case 'today':
+      return wholeDays(today, 1);
+    case 'tomorrow':
+      return wholeDays(today.add(1, 'day'), 1);
+    case 'weekend': {
+      // Saturday and Sunday of this week; on a Sunday that is yesterday and today.
+      const saturday = today.day() === 0 ? today.subtract(1, 'day') : today.add(6 - today.day(), 'day');
+      return wholeDays(saturday, 2);
+    }
+    case 'week':
+      return wholeDays(today, 7);
+  }
+}

@@ -1,0 +1,52 @@
+import type { CounterTile, HomeScreenResponse, PictureTile } from '../../src/home/homeScreenTypes';
+import { type Catalog, countUpcomingEvents, countUpcomingPer, type Db, listCatalog, listUpcomingEvents } from '../db/index';
+import { periodOf } from './baliCalendar';
+import { PAGE_SIZE } from './inputSchemas';
+import { catalogRequestType, DATE_REQUESTS } from './requestTypes';
+
+/** Transformation of the tile pictures on the image CDN. */
+const TILE_PICTURE_QUERY = 'tr=w-400,h-400,q-75';
+
+const firstPage = { limit: PAGE_SIZE, offset: 0 };
+
+function dateTiles(db: Db, now: Date): Promise<CounterTile[]> {
+  return Promise.all(
+    DATE_REQUESTS.map(async ({ requestType, title, background }) => ({
+      route: requestType,
+      title,
+      counter: await countUpcomingEvents(db, { within: periodOf(requestType, now) }, now),
+      background,
+    })),
+  );
+}
+
+async function pictureTiles(db: Db, catalog: Catalog, now: Date, imageCdnEndpoint: string): Promise<PictureTile[]> {
+  const [entries, counts] = await Promise.all([
+    listCatalog(db, catalog),
+    countUpcomingPer(db, catalog === 'categories' ? 'category' : 'location', now),
+  ]);
+  return entries.map((entry) => ({
+    route: catalogRequestType(catalog, entry),
+    title: entry.name,
+    count: counts.get(entry.name) ?? 0,
+    backgroundImage: `${imageCdnEndpoint}${entry.images}?${TILE_PICTURE_QUERY}`,
+  }));
+}
+
+/** The curated sections of the home screen, as of `now`. */
+export async function buildHomeScreen(db: Db, now: Date, imageCdnEndpoint: string): Promise<HomeScreenResponse> {
+  const [byDate, featured, categories, locations, free] = await Promise.all([
+    dateTiles(db, now),
+    listUpcomingEvents(db, { isFeatured: true }, now, firstPage),
+    pictureTiles(db, 'categories', now, imageCdnEndpoint),
+    pictureTiles(db, 'areas', now, imageCdnEndpoint),
+    listUpcomingEvents(db, { isFree: true }, now, firstPage),
+  ]);
+  return {
+    byDate,
+    featured: { title: 'Featured Events', events: featured },
+    byCategories: { title: 'Categories', categories },
+    byLocation: { locations },
+    free: { title: 'Free Events', events: free },
+  };
+}

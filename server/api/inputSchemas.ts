@@ -1,0 +1,43 @@
+import { z } from 'zod';
+
+export const PAGE_SIZE = 10;
+
+/** Deepest page served; beyond it a page number is a mistake, not a request. */
+export const MAX_PAGE = 1000;
+
+/** Longest period `getActiveEventsByDates` serves. */
+export const MAX_PERIOD_DAYS = 31;
+
+export const MAX_NOTE_LENGTH = 500;
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+const page = z.number().int().min(0).max(MAX_PAGE);
+
+/** Keys travel as single path segments of the app's routes. */
+const routeKey = z.string().regex(/^[a-z0-9-]{1,64}$/, 'must be a lower-case key of letters, digits and hyphens');
+
+const id = z.string().min(1).max(200);
+
+export const noInput = z.undefined();
+
+export const eventsForHomeInput = z.strictObject({ requestType: routeKey, page });
+
+export const eventsForExploreInput = z.strictObject({ page, category: routeKey });
+
+export const activeEventsByDatesInput = z
+  .strictObject({ gte: z.date(), lte: z.date() })
+  .refine(({ gte, lte }) => gte.getTime() <= lte.getTime(), { message: 'gte must not be later than lte', path: ['lte'] })
+  .refine(({ gte, lte }) => lte.getTime() - gte.getTime() <= MAX_PERIOD_DAYS * DAY_MS, {
+    message: `the period may span at most ${MAX_PERIOD_DAYS} days`,
+    path: ['lte'],
+  });
+
+export const eventByIdInput = z.strictObject({ id });
+
+export const likeInput = z.strictObject({ eventId: id });
+
+export const linkToEventInput = z.strictObject({
+  link: z.url({ protocol: /^https?$/, error: 'must be an http or https URL' }).max(2000),
+  note: z.string().max(MAX_NOTE_LENGTH, `must be at most ${MAX_NOTE_LENGTH} characters`),
+});

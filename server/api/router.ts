@@ -1,0 +1,73 @@
+import { TRPCError } from '@trpc/server';
+import type { EventPage } from '../../src/home/homeScreenTypes';
+import {
+  addLinkSubmission,
+  findEventById,
+  LINK_SUBMISSIONS_PER_HOUR,
+  likeEvent,
+  type LikeOutcome,
+  listEventsRunningWithin,
+  listFavorites,
+  listUpcomingEvents,
+  unlikeEvent,
+} from '../db/index';
+import { explorePage } from './explore';
+import { buildHomeScreen } from './homeScreen';
+import {
+  activeEventsByDatesInput,
+  eventByIdInput,
+  eventsForExploreInput,
+  eventsForHomeInput,
+  likeInput,
+  linkToEventInput,
+  noInput,
+  PAGE_SIZE,
+} from './inputSchemas';
+import { selectionOf } from './requestTypes';
+import { router, userProcedure } from './trpc';
+
+function answerLike(outcome: LikeOutcome, eventId: string): 'ok' {
+  if (outcome === 'unknownEvent') throw new TRPCError({ code: 'NOT_FOUND', message: `No event has the id "${eventId}"` });
+  return 'ok';
+}
+
+export const appRouter = router({
+  getHomeEvents: userProcedure.input(noInput).query(({ ctx }) => buildHomeScreen(ctx.db, ctx.now(), ctx.imageCdnEndpoint)),
+
+  getUserFavorites: userProcedure.input(noInput).query(({ ctx }) => listFavorites(ctx.db, ctx.user.uid)),
+
+  getEventsForHome: userProcedure.input(eventsForHomeInput).query(async ({ ctx, input }): Promise<EventPage> => {
+    const now = ctx.now();
+    const selection = await selectionOf(ctx.db, input.requestType, now);
+    if (!selection) throw new TRPCError({ code: 'BAD_REQUEST', message: `Unknown requestType "${input.requestType}"` });
+    // One record more than a page tells whether another page follows.
+    const events = await listUpcomingEvents(ctx.db, selection, now, { limit: PAGE_SIZE + 1, offset: input.page * PAGE_SIZE });
+    return { events: events.slice(0, PAGE_SIZE), isLast: events.length <= PAGE_SIZE };
+  }),
+
+  getEventsForExplore: userProcedure
+    .input(eventsForExploreInput)
+    .query(({ ctx, input }) => explorePage(ctx.db, input.page, input.category, ctx.now())),
+
+  getActiveEventsByDates: userProcedure.input(activeEventsByDatesInput).query(({ ctx, input }) => listEventsRunningWithin(ctx.db, input)),
+
+  getEventById: userProcedure.input(eventByIdInput).query(({ ctx, input }) => findEventById(ctx.db, input.id)),
+
+  userLikedEvent: userProcedure
+    .input(likeInput)
+    .mutation(async ({ ctx, input }) => answerLike(await likeEvent(ctx.db, ctx.user.uid, input.eventId), input.eventId)),
+
+  userDislikedEvent: userProcedure
+    .input(likeInput)
+    .mutation(async ({ ctx, input }) => answerLike(await unlikeEvent(ctx.db, ctx.user.uid, input.eventId), input.eventId)),
+
+  addLinkToEvent: userProcedure.input(linkToEventInput).mutation(async ({ ctx, input }) => {
+    const outcome = await addLinkSubmission(ctx.db, { userId: ctx.user.uid, link: input.link, note: input.note }, ctx.now());
+    if (outcome === 'limitReached') {
+      throw new TRPCError({ code: 'TOO_MANY_REQUESTS', message: `At most ${LINK_SUBMISSIONS_PER_HOUR} links can be sent in an hour` });
+    }
+    return 'ok' as const;
+  }),
+});
+
+export type AppRouter = typeof appRouter;
