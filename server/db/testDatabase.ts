@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import { type Database, openDatabase } from './database';
+import { events } from './schema';
 
 /**
  * A fresh, empty database for one test file: in-memory PGlite, or, when DATABASE_URL names a
@@ -31,4 +32,13 @@ async function withClient(url: string, work: (client: pg.Client) => Promise<unkn
   } finally {
     await client.end();
   }
+}
+
+let fixtureCount = 0;
+
+/** An event row for tests: a paid Ubud event starting at `startDate`, changed by `overrides`. */
+export function eventFixture(startDate: Date, overrides: Partial<typeof events.$inferInsert> = {}): typeof events.$inferInsert {
+  fixtureCount += 1;
+  const id = overrides.id ?? `fixture-${String(fixtureCount).padStart(4, '0')}`;
+  return { id, title: `Event ${id}`, location: 'Ubud', venue: 'Yoga Barn', images: `/kelparo-development/events/${id}.jpg`, startDate, ...overrides };
 }
