@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { HomeScreenPage } from './HomeScreenPage';
 import type { HomeData } from './homeScreenServices';
 import type { HomeScreenResponse } from './homeScreenTypes';
@@ -145,37 +145,31 @@ describe('HomeSections taps: route, then machine, then analytics', () => {
   });
 });
 
-describe('HomeSections pull-to-refresh', () => {
-  function pull(container: HTMLElement) {
-    const complete = vi.fn();
-    fireEvent(container.querySelector('ion-refresher') as Element, new CustomEvent('ionRefresh', { detail: { complete } }));
-    return complete;
-  }
-
-  it('keeps the old sections until the reload is in, then completes the control', async () => {
+// The pull gesture itself runs in the browser tests; here the machine is sent what a pull sends.
+describe('HomeSections while refreshing', () => {
+  it('keeps the old sections until the reloaded ones replace them', async () => {
     const reload: Array<(data: HomeData) => void> = [];
     let loads = 0;
     const homeData = () =>
       loads++ === 0 ? withResponse(homeResponse)() : new Promise<HomeData>((resolve) => reload.push(resolve));
-    const { container, sent } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
+    const { homeActor } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
     await screen.findByText('Featured events');
 
-    const complete = pull(container);
-    expect(sent.at(-1)?.type).toBe('UPDATE_HOME_SCREEN');
+    homeActor.send({ type: 'UPDATE_HOME_SCREEN' });
+    await waitFor(() => expect(reload).toHaveLength(1));
     expect(screen.getByText('Featured events')).toBeTruthy();
-    expect(complete).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('blocks-loading')).toBeNull();
 
     reload[0]({ events: { ...homeResponse, featured: { title: 'Hot this week', events: [] } }, favorites: [] });
-    await waitFor(() => expect(complete).toHaveBeenCalled());
-    expect(screen.getByText('Hot this week')).toBeTruthy();
+    expect(await screen.findByText('Hot this week')).toBeTruthy();
   });
 
   it('gives way to "Error" when the refresh fails', async () => {
     let loads = 0;
     const homeData = () => (loads++ === 0 ? withResponse(homeResponse)() : Promise.reject(new Error('offline')));
-    const { container } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
+    const { homeActor } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
     await screen.findByText('Featured events');
-    pull(container);
+    homeActor.send({ type: 'UPDATE_HOME_SCREEN' });
     expect(await screen.findByText('Error')).toBeTruthy();
     expect(screen.queryByText('Featured events')).toBeNull();
   });

@@ -1,6 +1,6 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent, type RefresherEventDetail } from '@ionic/react';
+import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
 import { giftOutline, gridOutline, locationOutline, starOutline } from 'ionicons/icons';
-import { useEffect, useRef, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useHomeScreenMachine } from '../app/sharedMachines';
@@ -8,6 +8,7 @@ import type { EventRecord } from '../model';
 import type { HomeScreenResponse, PictureTile } from './homeScreenTypes';
 import { SmallEventCard } from './SmallEventCard';
 import { UpcomingCounters } from './UpcomingCounters';
+import { useCompletionAtRest } from './useCompletionAtRest';
 import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
 import './HomeSections.css';
 
@@ -87,12 +88,7 @@ function LocationGrid({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenReq
 export function HomeSections({ response, send }: { response: HomeScreenResponse; send: HomeScreenSend }) {
   const { state } = useHomeScreenMachine();
   const { openEvent, openRequestList } = useHomeNavigation(send);
-  const refresh = useRef<RefresherEventDetail | null>(null);
-
-  const atRest = state.matches('showHomeScreen');
-  useEffect(() => {
-    if (atRest) refresh.current?.complete();
-  }, [atRest]);
+  const holdRefresh = useCompletionAtRest(state.matches('showHomeScreen'), state.value);
 
   const openFromSlider = (event: EventRecord) => openEvent('SHOW_SINGLE_EVENT', event);
 
@@ -101,7 +97,7 @@ export function HomeSections({ response, send }: { response: HomeScreenResponse;
       <IonRefresher
         slot="fixed"
         onIonRefresh={(pull) => {
-          refresh.current = pull.detail;
+          holdRefresh(pull.detail.complete);
           send({ type: 'UPDATE_HOME_SCREEN' });
         }}
       >

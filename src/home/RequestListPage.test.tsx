@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { EventRecord } from '../model';
 import type { EventPage } from './homeScreenTypes';
 import { RequestListPage } from './RequestListPage';
@@ -32,14 +32,6 @@ async function openTomorrowList(eventsByRequest: (input: { requestType: string; 
 const titles = (container: HTMLElement) =>
   [...container.querySelectorAll('.request-event-cell .small-event-title')].map((title) => title.textContent);
 
-function scrollToEnd(container: HTMLElement) {
-  const control = container.querySelector('ion-infinite-scroll') as HTMLElement & { complete: () => Promise<void> };
-  const complete = vi.fn(async () => {});
-  control.complete = complete;
-  fireEvent(control, new CustomEvent('ionInfinite'));
-  return complete;
-}
-
 describe('RequestListPage header', () => {
   it('shows the request title and its count followed by " events", with a spinner while loading', async () => {
     const list = heldPages();
@@ -68,44 +60,25 @@ describe('RequestListPage header', () => {
   });
 });
 
-describe('RequestListPage infinite scroll', () => {
-  it('loads the next page and completes the control once it is shown', async () => {
+// Scrolling itself runs in the browser tests; here the machine is sent what the control sends.
+describe('RequestListPage paging', () => {
+  it('adds each next page under the ones shown, and asks for nothing past the last', async () => {
     const list = heldPages();
-    const { container } = await openTomorrowList(list.eventsByRequest);
+    const { container, homeActor } = await openTomorrowList(list.eventsByRequest);
     list.answer(eventPage(page0));
     await screen.findByText('Alpha');
 
-    const complete = scrollToEnd(container);
+    homeActor.send({ type: 'LOAD_NEXT_PAGE_EVENTS' });
+    expect(titles(container)).toEqual(['Alpha', 'Bravo']);
+    list.answer(eventPage(page1, true));
+    await waitFor(() => expect(titles(container)).toEqual(['Alpha', 'Bravo', 'Charlie']));
+
+    homeActor.send({ type: 'LOAD_NEXT_PAGE_EVENTS' });
     expect(list.asked).toEqual([
       { requestType: 'tomorrow', page: 0 },
       { requestType: 'tomorrow', page: 1 },
     ]);
-    expect(complete).not.toHaveBeenCalled();
-    list.answer(eventPage(page1, true));
-    await waitFor(() => expect(complete).toHaveBeenCalled());
-    expect(titles(container)).toEqual(['Alpha', 'Bravo', 'Charlie']);
-  });
-
-  it('completes at once past the last page and asks for nothing', async () => {
-    const list = heldPages();
-    const { container } = await openTomorrowList(list.eventsByRequest);
-    list.answer(eventPage(page0, true));
-    await screen.findByText('Alpha');
-    for (let scroll = 0; scroll < 2; scroll++) {
-      const complete = scrollToEnd(container);
-      await waitFor(() => expect(complete).toHaveBeenCalled());
-    }
-    expect(list.asked).toHaveLength(1);
-  });
-
-  it('holds a scroll made while the first page loads until the list is shown', async () => {
-    const list = heldPages();
-    const { container } = await openTomorrowList(list.eventsByRequest);
-    const complete = scrollToEnd(container);
-    expect(list.asked).toHaveLength(1);
-    expect(complete).not.toHaveBeenCalled();
-    list.answer(eventPage(page0));
-    await waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(container.querySelector('ion-infinite-scroll')).not.toBeNull();
   });
 });
 

@@ -7,29 +7,19 @@ import {
   IonToolbar,
   useIonRouter,
 } from '@ionic/react';
-import { useEffect, useState } from 'react';
 import { useHomeScreenMachine } from '../app/sharedMachines';
 import { HeaderBackControl } from './HeaderBackControl';
 import { HeaderTitle } from './HeaderTitle';
 import { LoadingSpinner } from './LoadingSpinner';
 import { RequestEventGrid } from './RequestEventGrid';
+import { useCompletionAtRest } from './useCompletionAtRest';
 import './RequestListPage.css';
-
-/** The completion handle of one firing of the infinite-scroll control. */
-interface ScrollFiring {
-  control: { complete: () => Promise<void> };
-}
 
 export function RequestListPage() {
   const { state, send } = useHomeScreenMachine();
   const router = useIonRouter();
-  // A new record per firing, so that a firing the machine ignores still gets completed later.
-  const [firing, setFiring] = useState<ScrollFiring | null>(null);
-
-  const atRest = state.matches('showEventsList');
-  useEffect(() => {
-    if (atRest) void firing?.control.complete();
-  }, [atRest, state, firing]);
+  // Past the last page the machine comes straight back to `showEventsList`, with a new snapshot.
+  const holdScroll = useCompletionAtRest(state.matches('showEventsList'), state);
 
   const meta = state.context.selectedRequestMeta;
 
@@ -55,7 +45,8 @@ export function RequestListPage() {
         <IonInfiniteScroll
           onIonInfinite={(scroll) => {
             send({ type: 'LOAD_NEXT_PAGE_EVENTS' });
-            setFiring({ control: scroll.target });
+            const control = scroll.target;
+            holdScroll(() => control.complete());
           }}
         >
           <IonInfiniteScrollContent />
