@@ -1,8 +1,10 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { startTestServer, type TestServer } from '../test/stack';
+import { createAnonymousUser, startTestServer, type TestServer } from '../test/stack';
+import { callOverHttp } from './api/rpcOverHttp';
 
 let server: TestServer;
 let distDir: string;
@@ -87,5 +89,32 @@ describe('browser access and limits', () => {
       body: JSON.stringify({ event: 'x', padding: 'x'.repeat(100 * 1024) }),
     });
     expect(response.status).toBe(413);
+  });
+});
+
+describe('the seeded stack', () => {
+  let seeded: TestServer;
+  beforeAll(async () => {
+    seeded = await startTestServer({ seed: true, now: new Date('2026-03-05T10:00:00+08:00') });
+  });
+  afterAll(() => seeded.close());
+
+  it('hands out picture addresses that its own CDN serves, resized', async () => {
+    const { idToken } = await createAnonymousUser();
+    const outcome = await callOverHttp(seeded.baseUrl, { kind: 'query', procedure: 'getHomeEvents', token: idToken });
+    if (!outcome.ok) throw new Error(`${outcome.code}: ${outcome.message}`);
+    const home = outcome.data as { featured: { events: { images: string }[] }; byCategories: { categories: { backgroundImage: string }[] } };
+    const [event] = home.featured.events;
+    const [tile] = home.byCategories.categories;
+    expect(event).toBeDefined();
+    expect(tile?.backgroundImage.startsWith(`${seeded.baseUrl}/cdn/festoro/`)).toBe(true);
+
+    const pictureOf = async (address: string) => {
+      const response = await fetch(address);
+      expect(response.status, address).toBe(200);
+      return sharp(Buffer.from(await response.arrayBuffer())).metadata();
+    };
+    expect(await pictureOf(tile?.backgroundImage ?? '')).toMatchObject({ format: 'jpeg' });
+    expect(await pictureOf(`${seeded.baseUrl}/cdn/festoro${event?.images}?tr=w-300,h-300,q-80`)).toMatchObject({ format: 'jpeg', width: 300, height: 300 });
   });
 });

@@ -15,7 +15,7 @@ import type { Settings } from './settings';
 export interface BuildOptions {
   /** An already opened database to use instead of opening the one the settings name. */
   db?: Database;
-  /** The moment the sample data is dated from; now by default. */
+  /** A fixed moment for the sample data and the API's clock, for tests; the real time by default. */
   now?: Date;
 }
 
@@ -86,6 +86,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       db,
       verifyIdToken: createTokenVerifier(settings.firebaseProjectId),
       imageCdnEndpoint: settings.imageCdnEndpoint,
+      now: options.now ? () => options.now as Date : undefined,
     });
     await registerCdn(app, { picturesDir: settings.picturesDir });
     await registerAnalyticsSink(app);

@@ -30,7 +30,7 @@ export async function createAnonymousUser(): Promise<{ uid: string; idToken: str
 export interface TestServerOptions {
   /** Load the sample data first. */
   seed?: boolean;
-  /** The moment the sample data is dated from. */
+  /** A fixed moment for the sample data and the API's clock. */
   now?: Date;
   /** A folder holding an app build to serve at `/`. */
   appDistDir?: string;
