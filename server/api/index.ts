@@ -5,7 +5,7 @@ import { authenticatorFor, type IdTokenVerifier } from './context';
 import { type AppRouter, appRouter } from './router';
 
 export { type AppRouter, appRouter } from './router';
-export { authenticatorFor, type ApiContext, type ApiUser, type IdTokenVerifier } from './context';
+export type { ApiContext, ApiUser, IdTokenVerifier } from './context';
 export { createTokenVerifier } from './tokenVerifier';
 
 export interface ApiDeps {
