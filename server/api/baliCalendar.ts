@@ -19,9 +19,14 @@ function wholeDays(first: Dayjs, dayCount: number): Period {
   return { gte: first.startOf('day').toDate(), lte: first.add(dayCount - 1, 'day').endOf('day').toDate() };
 }
 
+/** The start of the Bali calendar day that holds `now`. */
+export function baliStartOfDay(now: Date): Dayjs {
+  return dayjs(now).tz(BALI_TIME_ZONE).startOf('day');
+}
+
 /** The calendar period of a date request, as seen in Bali at `now`. */
 export function periodOf(request: DateRequest, now: Date): Period {
-  const today = dayjs(now).tz(BALI_TIME_ZONE).startOf('day');
+  const today = baliStartOfDay(now);
   switch (request) {
     case 'today':
       return wholeDays(today, 1);

@@ -1,6 +1,4 @@
-import dayjs from 'dayjs';
-import timezone from 'dayjs/plugin/timezone';
-import utc from 'dayjs/plugin/utc';
+import { baliStartOfDay } from '../api/baliCalendar';
 import type { schema } from '../db/index';
 import { createRandom, type Random } from './random';
 import {
@@ -12,11 +10,6 @@ import {
   type SampleArea,
   type SampleCategory,
 } from './sampleCatalog';
-
-dayjs.extend(utc);
-dayjs.extend(timezone);
-
-const BALI_TIME_ZONE = 'Asia/Makassar';
 
 /** Folder of every sample picture, below the pictures folder and the CDN endpoint. */
 export const PICTURE_FOLDER = '/kelparo-development';
@@ -76,7 +69,7 @@ function price(random: Random): Pick<EventValues, 'fee' | 'isFree' | 'isDonation
 
 /** A start on one of the category's usual hours, some day of the coming month, after `earliest`. */
 function laterStart(random: Random, category: SampleCategory | undefined, now: Date, earliest: Date): Date {
-  const today = dayjs(now).tz(BALI_TIME_ZONE).startOf('day');
+  const today = baliStartOfDay(now);
   const hours = category?.startHours ?? [10, 19];
   for (;;) {
     const start = today
