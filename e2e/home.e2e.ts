@@ -48,13 +48,17 @@ async function openHome(page: Page): Promise<WireHome> {
   return home;
 }
 
-/** Elements of the page that Ionic shows in front; the pages left behind stay in the DOM, hidden. */
-const shown = (page: Page, selector: string) => page.locator(selector).filter({ visible: true });
+/**
+ * Elements of the page in front. Ionic keeps the pages left behind in the DOM, hidden once its
+ * transition is over; a page pushed in comes after them, so the front page is the last unhidden.
+ */
+const shown = (page: Page, selector: string) =>
+  page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
 const backControl = (page: Page) => shown(page, '.header-back');
 
 /** Scrolls the list to its end, as a finger would, so the infinite-scroll control fires. */
 async function scrollToEnd(page: Page) {
-  await shown(page, 'ion-content').last().evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
+  await shown(page, 'ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
 }
 
 /** A pull-to-refresh gesture: press near the top of the sections, drag down, let go. */
