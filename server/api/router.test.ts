@@ -51,7 +51,10 @@ describe('signing in', () => {
       callOverHttp(server.baseUrl, { kind: 'query', procedure: 'getUserFavorites', token }),
       callOverHttp(server.baseUrl, { kind: 'mutation', procedure: 'userLikedEvent', input: { eventId: 'music-00' }, token }),
     ]);
-    for (const outcome of outcomes) expect(outcome).toMatchObject({ ok: false, code: 'UNAUTHORIZED', httpStatus: 401 });
+    for (const outcome of outcomes) {
+      expect(outcome).toMatchObject({ ok: false, code: 'UNAUTHORIZED', httpStatus: 401 });
+      expect(outcome).not.toHaveProperty('stack');
+    }
   });
 });
 

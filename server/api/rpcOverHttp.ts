@@ -3,11 +3,11 @@ import superjson from 'superjson';
 /** The outcome of one call sent over HTTP in the batch wire form, for the server's tests. */
 export type RpcOutcome =
   | { ok: true; data: unknown }
-  | { ok: false; code: string; message: string; httpStatus: number };
+  | { ok: false; code: string; message: string; httpStatus: number; stack?: string };
 
 interface ErrorEnvelope {
   message: string;
-  data: { code: string; httpStatus: number };
+  data: { code: string; httpStatus: number; stack?: string };
 }
 
 /**
@@ -29,7 +29,8 @@ export async function callOverHttp(
   const [element] = (await response.json()) as [{ result?: { data: never }; error?: never }];
   if (element.error !== undefined) {
     const error = superjson.deserialize<ErrorEnvelope>(element.error);
-    return { ok: false, code: error.data.code, message: error.message, httpStatus: error.data.httpStatus };
+    const { code, httpStatus, stack } = error.data;
+    return { ok: false, code, message: error.message, httpStatus, ...(stack === undefined ? {} : { stack }) };
   }
   if (element.result === undefined) throw new Error(`Neither result nor error in ${JSON.stringify(element)}`);
   return { ok: true, data: superjson.deserialize(element.result.data) };

@@ -5,6 +5,8 @@ import type { ApiContext } from './context';
 
 const t = initTRPC.context<ApiContext>().create({
   transformer: superjson,
+  // Stack traces reach the caller only on a developer's machine, never from a deployment.
+  isDev: process.env.NODE_ENV === 'development',
   // An input that fails its schema answers with a readable list of what is wrong.
   errorFormatter: ({ shape, error }) =>
     error.code === 'BAD_REQUEST' && error.cause instanceof ZodError ? { ...shape, message: z.prettifyError(error.cause) } : shape,
