@@ -122,10 +122,11 @@ test.describe('home tab', () => {
     await expect(shown(page, 'ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
     expect(asked).toEqual(Array.from({ length: lastPage + 1 }, (_, n) => ({ requestType: longest.route, page: n })));
 
-    await waitForSinkEvent(
+    const reported = await waitForSinkEvent(
       (event) => (event.properties as { request?: string }).request === longest.title,
       { event: 'User Opened Request List' },
     );
+    expect(reported.properties).toEqual({ request: longest.title });
 
     await backControl(page).click();
     await expect(page).toHaveURL('/home');
