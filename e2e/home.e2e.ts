@@ -154,7 +154,7 @@ test.describe('home tab', () => {
     await page.locator('.slider').first().locator('.event-item').first().click();
     await expect(page).toHaveURL(`/home/event/${event.id}`);
     await expect(shown(page, '.home-event-title')).toHaveText(event.title);
-    await expect(shown(page, '.event-card-cover img')).toHaveAttribute('src', /tr=w-500,h-500,q-75/);
+    await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
     expect(covers.slice(0, 2)).toEqual(['w-100,h-100,q-20', 'w-500,h-500,q-75']);
 
     const buttons = [event.externalLink, event.contact, event.locationLink].filter(Boolean).length + 2;
