@@ -1,7 +1,7 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { useEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { useHomeScreenMachine } from '../app/sharedMachines';
+import { HomeScreenMachineContext } from '../app/sharedMachines';
 import { HomeEventPage } from './HomeEventPage';
 import { HomeScreenPage } from './HomeScreenPage';
 import { RequestListPage } from './RequestListPage';
@@ -12,18 +12,17 @@ import { RequestListPage } from './RequestListPage';
  * the machine learns of a system back gesture too.
  */
 export function HomeRouter({ match }: { match: string }) {
-  const { state, send } = useHomeScreenMachine();
+  // The actor itself, not its state: the router has nothing to redraw when the machine moves.
+  const homeScreen = HomeScreenMachineContext.useActorRef();
   const { pathname } = useLocation();
-  const startsInInit = state.matches('init');
 
   useEffect(() => {
-    if (startsInInit) send({ type: 'INIT' });
-    // Only the first showing may start the machine; a router created later finds it running.
-  }, []);
+    if (homeScreen.getSnapshot().matches('init')) homeScreen.send({ type: 'INIT' });
+  }, [homeScreen]);
 
   useEffect(() => {
-    if (pathname === match) send({ type: 'SHOW_HOME_SCREEN' });
-  }, [pathname, match, send]);
+    if (pathname === match) homeScreen.send({ type: 'SHOW_HOME_SCREEN' });
+  }, [pathname, match, homeScreen]);
 
   return (
     <IonRouterOutlet>

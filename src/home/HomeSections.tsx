@@ -12,9 +12,14 @@ import { useCompletionAtRest } from './useCompletionAtRest';
 import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
 import './HomeSections.css';
 
-/** About two and a half cards or tiles show at once, so the row plainly scrolls. */
-const SLIDES_PER_VIEW = 2.5;
-const SLIDE_GAP = 12;
+/** About two and a half cards or tiles show at once, so the row plainly scrolls on. */
+const SLIDER = {
+  className: 'slider',
+  slidesPerView: 2.5,
+  spaceBetween: 12,
+  slidesOffsetBefore: 16,
+  slidesOffsetAfter: 16,
+} as const;
 
 type OpenRequestList = (route: string, title: string, count: number) => void;
 
@@ -29,7 +34,7 @@ function SectionTitle({ icon, children }: { icon?: string; children: ReactNode }
 
 function EventSlider({ events, onOpen }: { events: EventRecord[]; onOpen: (event: EventRecord) => void }) {
   return (
-    <Swiper className="slider" slidesPerView={SLIDES_PER_VIEW} spaceBetween={SLIDE_GAP} slidesOffsetBefore={16} slidesOffsetAfter={16}>
+    <Swiper {...SLIDER}>
       {events.map((event) => (
         <SwiperSlide key={event.id} className="event-item" onClick={() => onOpen(event)}>
           <SmallEventCard event={event} />
@@ -50,7 +55,7 @@ function TileCaption({ tile }: { tile: PictureTile }) {
 
 function CategorySlider({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenRequestList }) {
   return (
-    <Swiper className="slider" slidesPerView={SLIDES_PER_VIEW} spaceBetween={SLIDE_GAP} slidesOffsetBefore={16} slidesOffsetAfter={16}>
+    <Swiper {...SLIDER}>
       {tiles.map((tile) => (
         <SwiperSlide key={tile.route} className="category-container" onClick={() => onOpen(tile.route, tile.title, tile.count)}>
           <img className="category-image" src={tile.backgroundImage} alt="" />
