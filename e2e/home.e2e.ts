@@ -201,6 +201,21 @@ test.describe('home tab', () => {
     await scrollUntilVisible(page, card);
     await expect(card.locator('.small-event-list-likes')).toHaveText(String(event.likesCounter + 1));
     await expect(card.locator('.small-event-list-likes')).toHaveAttribute('aria-pressed', 'true');
+
+    // Liked from a list's event page, the list it goes back to shows the like at once.
+    const listUrl = page.url();
+    const cellTitles = await shown(page, '.request-event-cell .small-event-title').allTextContents();
+    const other = cellTitles.findIndex((title) => title !== event.title);
+    const otherCell = () => shown(page, '.request-event-cell').nth(other);
+    const otherCount = Number(await otherCell().locator('.small-event-list-likes').textContent());
+    await otherCell().locator('.small-event-list-image').click();
+    await expect(shown(page, '.home-event-title')).toHaveText(cellTitles[other]);
+    await shown(page, '.like-counter').click();
+    await expect(shown(page, '.like-counter')).toContainText(String(otherCount + 1));
+    await backControl(page).click();
+    await expect(page).toHaveURL(listUrl);
+    await expect(otherCell().locator('.small-event-list-likes')).toHaveText(String(otherCount + 1));
+    await expect(otherCell().locator('.small-event-list-likes')).toHaveAttribute('aria-pressed', 'true');
   });
 
   test('pull-to-refresh reloads the sections', async ({ page }) => {

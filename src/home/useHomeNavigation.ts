@@ -7,7 +7,7 @@ import type { HomeScreenEvent } from './homeScreenEvents';
 /** The home screen machine's send function, as the home pages hand it to their parts. */
 export type HomeScreenSend = (event: HomeScreenEvent) => void;
 
-export const HOME_PATH = '/home';
+const HOME_PATH = '/home';
 
 /** What analytics learns of an opened event: the six fields every sender passes. */
 export function openedEventReport({ id, title, location, venue, fee, category }: EventRecord): OpenedEvent {
