@@ -1,6 +1,6 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { homeResponse } from './testing/homeFixtures';
+import { eventPage, featuredEvent, homeResponse } from './testing/homeFixtures';
 import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
 
 const pageMarks = {
@@ -20,6 +20,22 @@ describe('HomeRouter', () => {
     const { sentLines } = renderHomeTab({ logic, snapshot: homeSnapshot(logic, 'showEventsList', { responseFromServer: homeResponse }) });
     await screen.findByText('Upcoming Events');
     expect(sentLines()).toEqual(['home SHOW_HOME_SCREEN @/home']);
+  });
+
+  it('returns the machine to the home screen when a system back lands on "/home"', async () => {
+    const logic = homeMachineWith({ eventsByRequest: async () => eventPage([featuredEvent], false) });
+    const { container, homeActor, sentLines } = renderHomeTab({ logic });
+    await screen.findByText('Upcoming Events');
+    fireEvent.click(container.querySelector('.counter-container') as Element);
+    await waitFor(() => expect(homeActor.getSnapshot().value).toBe('showEventsList'));
+    homeActor.send({ type: 'LOAD_NEXT_PAGE_EVENTS' });
+    await waitFor(() => expect(homeActor.getSnapshot().context.page).toBe(1));
+
+    window.history.back();
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+    await waitFor(() => expect(sentLines().at(-1)).toBe('home SHOW_HOME_SCREEN @/home'));
+    expect(homeActor.getSnapshot().value).toBe('showHomeScreen');
+    expect(homeActor.getSnapshot().context.page).toBe(0);
   });
 
   it.each([
