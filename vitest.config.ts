@@ -6,8 +6,12 @@ export default defineConfig({
   test: {
     projects: [
       {
+        // Ionic's React bindings come through @lit/react; its browser build is the one that
+        // forwards custom events such as ionRefresh to React props.
+        resolve: { conditions: ['browser'] },
         test: {
           name: 'app',
+          server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['test/setupDom.ts'],
