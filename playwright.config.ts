@@ -1,11 +1,10 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { STACK_URL } from './e2e/support/stackAddresses';
 
 // Browser tests drive the Chromium installed on the machine (never a downloaded one) against
 // the local stack, started the way `npm start` starts it but with a fresh seeded database.
-
-const BASE_URL = 'http://127.0.0.1:8787';
 
 function findChromium(): string {
   const fromSetting = process.env.CHROMIUM_PATH;
@@ -34,7 +33,7 @@ export default defineConfig({
   expect: { timeout: 15_000 },
   reporter: process.env.CI ? 'list' : [['list'], ['html', { open: 'never' }]],
   use: {
-    baseURL: BASE_URL,
+    baseURL: STACK_URL,
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: true,
@@ -47,7 +46,7 @@ export default defineConfig({
   },
   webServer: {
     command: 'node_modules/.bin/tsx scripts/start.ts --reuse-emulator --temp-data',
-    url: `${BASE_URL}/segment/events`,
+    url: `${STACK_URL}/segment/events`,
     reuseExistingServer: false,
     timeout: 240_000,
     stdout: 'pipe',

@@ -1,6 +1,7 @@
 import { expect, type Page, type Request } from '@playwright/test';
+import { STACK_URL } from './stackAddresses';
 
-const SINK_URL = 'http://127.0.0.1:8787/segment/events';
+const SINK_URL = `${STACK_URL}/segment/events`;
 
 export type SinkEvent = Record<string, unknown> & { type: string; receivedAt: string; messageId?: string };
 

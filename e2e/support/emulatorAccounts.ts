@@ -1,4 +1,5 @@
-const EMULATOR_URL = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`;
+import { EMULATOR_URL } from './stackAddresses';
+
 const PROJECT_ID = 'demo-festoro';
 
 export interface EmulatorAccount {
