@@ -6,7 +6,6 @@ const STOP_GRACE_MS = 15_000;
 const KEPT_LINES = 40;
 
 export interface Child {
-  name: string;
   /** Resolves with the exit code (null when ended by a signal) once the child has ended. */
   exited: Promise<number | null>;
   /** The last lines of a quiet child's output. */
@@ -26,7 +25,7 @@ export interface ChildOptions {
  * Starts a long-running helper process. It stays in our process group, so a terminal's Ctrl-C
  * or a kill of the group reaches it too and nothing is left behind.
  */
-export function startChild(name: string, command: string, args: string[], options: ChildOptions = {}): Child {
+export function startChild(command: string, args: string[], options: ChildOptions = {}): Child {
   const spawnOptions: SpawnOptions = {
     cwd: options.cwd,
     env: options.env ?? process.env,
@@ -54,7 +53,6 @@ export function startChild(name: string, command: string, args: string[], option
   });
 
   return {
-    name,
     exited,
     recentOutput: () => lines.join('\n'),
     async stop(signal = 'SIGTERM') {
@@ -69,5 +67,5 @@ export function startChild(name: string, command: string, args: string[], option
 
 /** Runs a command to its end with the output shown, and gives its exit code. */
 export function runToEnd(command: string, args: string[], options: Omit<ChildOptions, 'quiet'> = {}): Promise<number | null> {
-  return startChild(command, command, args, options).exited;
+  return startChild(command, args, options).exited;
 }

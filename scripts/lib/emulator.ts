@@ -8,9 +8,9 @@ import { StackError } from './stackError';
 /** Where the local stack's auth emulator answers, as firebase.json places it. */
 export const EMULATOR_HOST = '127.0.0.1:9099';
 export const EMULATOR_URL = `http://${EMULATOR_HOST}`;
-export const EMULATOR_PROJECT_ID = 'demo-festoro';
+const EMULATOR_PROJECT_ID = 'demo-festoro';
 /** The emulator itself, its hub and its logging port. */
-export const EMULATOR_PORTS = [9099, 4400, 4500];
+const EMULATOR_PORTS = [9099, 4400, 4500];
 
 const READY_TIMEOUT_MS = 120_000;
 
@@ -30,8 +30,6 @@ export interface EmulatorOptions {
   logDir: string;
   /** Keep the accounts here across runs: imported at start when present, written back at exit. */
   accountsDir?: string;
-  /** Pass the emulator's output through instead of keeping it quiet. */
-  verbose?: boolean;
 }
 
 /** Starts the auth emulator and resolves once it answers. */
@@ -53,9 +51,10 @@ export async function startEmulator(options: EmulatorOptions): Promise<Child> {
     }
     args.push('--export-on-exit', options.accountsDir);
   }
-  const emulator = startChild('auth emulator', firebase, args, {
+  // Its output is kept back and shown only if it fails to start.
+  const emulator = startChild(firebase, args, {
     cwd: REPO_ROOT,
-    quiet: !options.verbose,
+    quiet: true,
     // CI=true keeps the CLI from reaching out for its message of the day; the debug log goes
     // beside our other local data instead of into the work tree.
     env: { ...process.env, CI: 'true', FIREBASE_DEBUG_PATH: options.logDir },
