@@ -3,7 +3,13 @@ import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
 
 // The home tab against the local stack's sample data, at phone size.
 
-const SCREENSHOTS = 'docs/screenshots';
+/**
+ * Where a screenshot of the run goes: with UPDATE_SCREENSHOTS set, the README's pictures in
+ * docs/screenshots; otherwise the test's own output folder, so a test run changes no file.
+ */
+function screenshotPath(name: string): string {
+  return process.env.UPDATE_SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name);
+}
 
 interface WireEvent {
   id: string;
@@ -89,7 +95,7 @@ test.describe('home tab', () => {
     await expect(sliders.nth(2).locator('.event-item')).toHaveCount(home.free.events.length);
     await expect(page.locator('.small-event-title').first()).toHaveText(home.featured.events[0].title);
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: `${SCREENSHOTS}/home.png` });
+    await page.screenshot({ path: screenshotPath('home.png') });
   });
 
   test('a counter tile opens its list, which pages to its end; a category tile opens its own', async ({ page }) => {
@@ -111,7 +117,7 @@ test.describe('home tab', () => {
     const cells = shown(page, '.request-event-cell');
     await expect(cells).toHaveCount(10);
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: `${SCREENSHOTS}/list.png` });
+    await page.screenshot({ path: screenshotPath('list.png') });
 
     const lastPage = Math.ceil(longest.counter / 10) - 1;
     for (let page_ = 1; page_ <= lastPage; page_++) {
@@ -188,7 +194,7 @@ test.describe('home tab', () => {
     expect(firstAnswer<WireEvent[]>(await favorites.json()).map((favorite) => favorite.id)).toContain(event.id);
 
     await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: `${SCREENSHOTS}/event.png` });
+    await page.screenshot({ path: screenshotPath('event.png') });
 
     await backControl(page).click();
     await expect(page).toHaveURL('/home');

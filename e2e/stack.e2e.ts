@@ -18,10 +18,11 @@ test('opening the app signs in an anonymous user and identifies the device to an
   const identify = await identified;
   expect(identify.userId ?? null).toBeNull();
   const traits = identify.traits as Record<string, unknown>;
-  // A plain web page has no device name, and a trait without a value is left out of the JSON.
-  expect(Object.keys(traits)).toEqual(TRAITS.filter((name) => name !== 'deviceName' || 'deviceName' in traits));
+  expect(Object.keys(traits)).toEqual(TRAITS);
   expect(traits).toMatchObject({
     platform: 'web',
+    // A plain web page has no device name.
+    deviceName: null,
     deviceOsVersion: expect.any(String),
     deviceManufacturer: expect.any(String),
     deviceModel: expect.any(String),

@@ -42,6 +42,7 @@ async function start(): Promise<void> {
     DATA_DIR: tempDataDir ?? process.env.DATA_DIR ?? path.join(REPO_ROOT, '.data'),
     APP_DIST_DIR: path.join(REPO_ROOT, 'dist'),
     SEED: process.env.SEED ?? 'on',
+    ANALYTICS_SINK: process.env.ANALYTICS_SINK ?? 'on',
     FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
   });
   const [busyServerPort] = await busyPorts([settings.port], settings.host);

@@ -92,6 +92,21 @@ describe('browser access and limits', () => {
   });
 });
 
+describe('a deployment', () => {
+  it('has no analytics sink unless it is switched on', async () => {
+    const deployed = await startTestServer({ analyticsSink: false });
+    try {
+      const [listing, delivery] = await Promise.all([
+        fetch(`${deployed.baseUrl}/segment/events`),
+        fetch(`${deployed.baseUrl}/segment/v1/t`, { method: 'POST', body: '{}' }),
+      ]);
+      expect([listing.status, delivery.status]).toEqual([404, 404]);
+    } finally {
+      await deployed.close();
+    }
+  });
+});
+
 describe('the seeded stack', () => {
   let seeded: TestServer;
   beforeAll(async () => {

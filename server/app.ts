@@ -89,7 +89,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       now: options.now ? () => options.now as Date : undefined,
     });
     await registerCdn(app, { picturesDir: settings.picturesDir });
-    await registerAnalyticsSink(app);
+    if (settings.analyticsSink) await registerAnalyticsSink(app);
     await registerLocalPages(app);
     await registerAppBuild(app, settings.appDistDir);
   } catch (error) {

@@ -18,6 +18,7 @@ describe('readSettings', () => {
         'http://localhost:5173',
       ],
       seed: false,
+      analyticsSink: false,
       imageCdnEndpoint: 'http://127.0.0.1:8787/cdn/festoro',
       appDistDir: 'dist',
       rateLimitPerMinute: 6000,
@@ -31,6 +32,7 @@ describe('readSettings', () => {
       DATA_DIR: '/var/festoro',
       CORS_ORIGINS: ' capacitor://localhost, https://festoro.app/ ,',
       SEED: 'ON',
+      ANALYTICS_SINK: 'yes',
       FIREBASE_AUTH_EMULATOR_HOST: '127.0.0.1:9099',
       DATABASE_URL: 'postgres://festoro@127.0.0.1/festoro',
     });
@@ -44,6 +46,7 @@ describe('readSettings', () => {
       'https://festoro.app',
     ]);
     expect(settings.seed).toBe(true);
+    expect(settings.analyticsSink).toBe(true);
     expect(settings.firebaseAuthEmulatorHost).toBe('127.0.0.1:9099');
     expect(settings.databaseUrl).toBe('postgres://festoro@127.0.0.1/festoro');
   });

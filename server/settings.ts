@@ -16,6 +16,11 @@ export interface Settings {
   allowedOrigins: string[];
   /** Load the sample data into an empty database at start. */
   seed: boolean;
+  /**
+   * Mount the analytics sink at /segment. It is the local stack's stand-in for Segment and
+   * lists what it received to anyone who asks, so a deployment leaves it off.
+   */
+  analyticsSink: boolean;
   /** Public address of the pictures, used in the picture URLs the API hands out. */
   imageCdnEndpoint: string;
   appDistDir: string;
@@ -38,6 +43,18 @@ const optionalText = z
   .trim()
   .optional()
   .transform((value) => (value ? value : undefined));
+
+/** A switch: on/true/1/yes or off/false/0/no; off when unset. */
+const onOff = optionalText.pipe(
+  z
+    .string()
+    .toLowerCase()
+    .refine((word) => ON_WORDS.includes(word) || OFF_WORDS.includes(word), {
+      message: 'must be on or off',
+    })
+    .transform((word) => ON_WORDS.includes(word))
+    .default(false),
+);
 
 /** An origin as browsers send it: scheme and host, no path (`capacitor://localhost` included). */
 const origin = z
@@ -80,16 +97,8 @@ const environmentSchema = z.object({
       )
       .pipe(z.array(origin)),
   ),
-  SEED: optionalText.pipe(
-    z
-      .string()
-      .toLowerCase()
-      .refine((word) => ON_WORDS.includes(word) || OFF_WORDS.includes(word), {
-        message: 'must be on or off',
-      })
-      .transform((word) => ON_WORDS.includes(word))
-      .default(false),
-  ),
+  SEED: onOff,
+  ANALYTICS_SINK: onOff,
   IMAGE_CDN_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   APP_DIST_DIR: optionalText.pipe(z.string().default('dist')),
   RATE_LIMIT_PER_MINUTE: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).default(6000)),
@@ -118,6 +127,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     firebaseAuthEmulatorHost: values.FIREBASE_AUTH_EMULATOR_HOST,
     allowedOrigins: [...new Set([...ownOrigins, ...DEV_SERVER_ORIGINS, ...values.CORS_ORIGINS])],
     seed: values.SEED,
+    analyticsSink: values.ANALYTICS_SINK,
     imageCdnEndpoint: (values.IMAGE_CDN_ENDPOINT ?? `http://${values.HOST}:${values.PORT}/cdn/festoro`).replace(/\/+$/, ''),
     appDistDir: values.APP_DIST_DIR,
     rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,

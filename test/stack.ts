@@ -32,6 +32,8 @@ export interface TestServerOptions {
   seed?: boolean;
   /** A fixed moment for the sample data and the API's clock. */
   now?: Date;
+  /** Mount the analytics sink (on unless turned off here). */
+  analyticsSink?: boolean;
   /** A folder holding an app build to serve at `/`. */
   appDistDir?: string;
 }
@@ -58,6 +60,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     DATA_DIR: workDir,
     PICTURES_DIR: picturesDir,
     SEED: options.seed ? 'on' : 'off',
+    ANALYTICS_SINK: options.analyticsSink === false ? 'off' : 'on',
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
     APP_DIST_DIR: options.appDistDir ?? path.join(workDir, 'no-app-build'),
   });

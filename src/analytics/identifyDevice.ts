@@ -16,7 +16,8 @@ export const identifyDevice = fromPromise<void>(async () => {
     platform: info.platform,
     deviceOsVersion: info.osVersion,
     deviceManufacturer: info.manufacturer,
-    deviceName: info.name,
+    // The web has no device name; null keeps the trait in the record all the same.
+    deviceName: info.name ?? null,
     deviceModel: info.model,
     deviceId: identifier,
     languageCode,
