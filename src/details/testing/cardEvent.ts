@@ -1,4 +1,5 @@
 import type { EventRecord } from '../../model';
+import { sampleEvent } from '../../model/testing/sampleEvent';
 
 // Local wall-clock times, so the card's texts read the same in any time zone.
 export const START = new Date(2026, 2, 5, 21, 30);
@@ -6,25 +7,12 @@ export const FINISH = new Date(2026, 2, 5, 23, 5);
 
 /** An event with every link and the contact set; tests take away what they need gone. */
 export function cardEvent(overrides: Partial<EventRecord> = {}): EventRecord {
-  return {
-    id: 'sunset-session',
-    title: 'Sunset Session',
-    category: 'Music',
-    location: 'Canggu',
-    venue: 'La Brisa',
-    fee: 150000,
-    isFree: false,
-    isDonation: false,
-    isFeeFrom: false,
-    isFeatured: false,
-    images: '/kelparo-development/sunset-session.jpg',
+  return sampleEvent({
     startDate: START,
     externalLink: 'https://labrisa.example/sunset',
     contact: '+62 812 3456 789',
     locationLink: 'https://maps.example/la-brisa',
-    likesCounter: 7,
-    likedByMe: false,
     description: 'Live DJs.\\nBring friends.',
     ...overrides,
-  };
+  });
 }

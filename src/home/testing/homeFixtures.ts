@@ -1,26 +1,11 @@
 import type { EventRecord } from '../../model';
+import { sampleEvent } from '../../model/testing/sampleEvent';
 import type { EventPage, HomeScreenResponse } from '../homeScreenTypes';
 
 const HOUR = 60 * 60 * 1000;
 
 export function eventRecord(overrides: Partial<EventRecord> = {}): EventRecord {
-  return {
-    id: 'sunset-session',
-    title: 'Sunset Session',
-    category: 'Music',
-    location: 'Canggu',
-    venue: 'La Brisa',
-    fee: 150000,
-    isFree: false,
-    isDonation: false,
-    isFeeFrom: false,
-    isFeatured: true,
-    images: '/kelparo-development/sunset-session.jpg',
-    startDate: new Date(Date.now() + 48 * HOUR),
-    likesCounter: 7,
-    likedByMe: false,
-    ...overrides,
-  };
+  return sampleEvent({ isFeatured: true, startDate: new Date(Date.now() + 48 * HOUR), ...overrides });
 }
 
 export const featuredEvent = eventRecord();
