@@ -1,0 +1,42 @@
+import { expect, test, type Page } from '@playwright/test';
+
+// The app's frame in Chromium: where it lands, its five tabs, and tabs that keep their place.
+
+const TABS = [
+  { label: 'Home', path: '/home' },
+  { label: 'Events', path: '/events' },
+  { label: 'Explore', path: '/explore' },
+  { label: 'Favorites', path: '/favorites' },
+  { label: 'Menu', path: '/menu' },
+];
+
+const tabButton = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
+/** The title of the page in front of the tab in front (Ionic keeps the others hidden in the DOM). */
+const frontTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-title:visible').last();
+
+for (const start of ['/', '/no/such/place']) {
+  test(`opening ${start} lands on the home tab with the five tabs`, async ({ page }) => {
+    await page.goto(start);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-tab-button')).toHaveText(TABS.map(({ label }) => label));
+    await expect(page.locator('.header').first()).toContainText('Discover events in Bali');
+  });
+}
+
+test('each tab shows its page, and a tab comes back as it was left', async ({ page }) => {
+  await page.goto('/home');
+  await page.locator('.counter-container').first().click();
+  await expect(page).toHaveURL(/\/home\/[^/]+$/);
+  const listTitle = await page.locator('.ion-page:not(.ion-page-hidden) .header').last().textContent();
+
+  for (const { label, path } of TABS.slice(1)) {
+    await tabButton(page, label).click();
+    await expect(page).toHaveURL(new RegExp(`${path}$`));
+    await expect(frontTitle(page)).toHaveText(label);
+  }
+
+  // The home tab's router stayed mounted: it shows the list it was left on.
+  await tabButton(page, 'Home').click();
+  await expect(page).toHaveURL(/\/home\/[^/]+$/);
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) .header').last()).toHaveText(listTitle ?? '');
+});
