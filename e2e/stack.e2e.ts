@@ -6,6 +6,8 @@ import { isAnonymous, listEmulatorAccounts } from './support/emulatorAccounts';
 const TRAITS = ['platform', 'deviceOsVersion', 'deviceManufacturer', 'deviceName', 'deviceModel', 'deviceId', 'languageCode'];
 
 test('opening the app signs in an anonymous user and identifies the device to analytics', async ({ page }) => {
+  const hosts = new Set<string>();
+  page.on('request', (request) => hosts.add(new URL(request.url()).host));
   const signedUp = watchForAnonymousSignUp(page);
   const identified = watchForIdentify(page);
   await page.goto('/');
@@ -29,4 +31,7 @@ test('opening the app signs in an anonymous user and identifies the device to an
     deviceId: expect.stringMatching(/\S/),
     languageCode: expect.stringMatching(/^[a-z]{2}/),
   });
+  // Sign-in, analytics and pictures all go to the local stand-ins, never to outside hosts.
+  await page.waitForLoadState('networkidle');
+  expect([...hosts].sort()).toEqual(['127.0.0.1:8787', '127.0.0.1:9099']);
 });
