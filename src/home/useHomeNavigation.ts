@@ -1,13 +1,12 @@
 import { useIonRouter } from '@ionic/react';
 import type { OpenedEvent } from '../analytics/usageEvents';
 import { useBackgroundMachine } from '../app/sharedMachines';
+import { TAB_PATHS } from '../app/tabs';
 import type { EventRecord } from '../model';
 import type { HomeScreenEvent } from './homeScreenEvents';
 
 /** The home screen machine's send function, as the home pages hand it to their parts. */
 export type HomeScreenSend = (event: HomeScreenEvent) => void;
-
-const HOME_PATH = '/home';
 
 /** What analytics learns of an opened event: the six fields every sender passes. */
 export function openedEventReport({ id, title, location, venue, fee, category }: EventRecord): OpenedEvent {
@@ -25,12 +24,12 @@ export function useHomeNavigation(send: HomeScreenSend) {
 
   return {
     openEvent(type: 'SHOW_SINGLE_EVENT' | 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: EventRecord) {
-      router.push(`${HOME_PATH}/event/${event.id}`, 'forward', 'push');
+      router.push(`${TAB_PATHS.home}/event/${event.id}`, 'forward', 'push');
       send({ type, event });
       background.send({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(event) });
     },
     openRequestList(route: string, title: string, count: number) {
-      router.push(`${HOME_PATH}/${route}`, 'forward', 'push');
+      router.push(`${TAB_PATHS.home}/${route}`, 'forward', 'push');
       send({ type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest: route, title, count });
       background.send({ type: 'EVENT_USER_OPEN_REQUEST_LIST', request: title });
     },
