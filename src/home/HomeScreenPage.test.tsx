@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { HomeScreenPage } from './HomeScreenPage';
 import type { HomeData } from './homeScreenServices';
 import type { HomeScreenResponse } from './homeScreenTypes';
@@ -145,8 +145,26 @@ describe('HomeSections taps: route, then machine, then analytics', () => {
   });
 });
 
-// The pull gesture itself runs in the browser tests; here the machine is sent what a pull sends.
+// The pull gesture itself runs in the browser tests; here the control's event is fired directly.
 describe('HomeSections while refreshing', () => {
+  it('sends UPDATE_HOME_SCREEN on a pull and completes the spinner once the sections are back', async () => {
+    const reload: Array<(data: HomeData) => void> = [];
+    let loads = 0;
+    const homeData = () =>
+      loads++ === 0 ? withResponse(homeResponse)() : new Promise<HomeData>((resolve) => reload.push(resolve));
+    const { container, sent } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
+    await screen.findByText('Featured events');
+    const complete = vi.fn();
+
+    fireEvent(container.querySelector('ion-refresher') as Element, new CustomEvent('ionRefresh', { detail: { complete } }));
+    await waitFor(() => expect(reload).toHaveLength(1));
+    expect(sent.at(-1)).toMatchObject({ to: 'home', type: 'UPDATE_HOME_SCREEN' });
+    expect(complete).not.toHaveBeenCalled();
+
+    reload[0]({ events: homeResponse, favorites: [] });
+    await waitFor(() => expect(complete).toHaveBeenCalled());
+  });
+
   it('keeps the old sections until the reloaded ones replace them', async () => {
     const reload: Array<(data: HomeData) => void> = [];
     let loads = 0;

@@ -1,5 +1,5 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../model';
 import type { EventPage } from './homeScreenTypes';
 import { RequestListPage } from './RequestListPage';
@@ -60,8 +60,28 @@ describe('RequestListPage header', () => {
   });
 });
 
-// Scrolling itself runs in the browser tests; here the machine is sent what the control sends.
+// Scrolling itself runs in the browser tests; here the control's event is fired directly.
 describe('RequestListPage paging', () => {
+  it('asks for the next page when the control fires and completes it once the page is in', async () => {
+    const list = heldPages();
+    const { container } = await openTomorrowList(list.eventsByRequest);
+    list.answer(eventPage(page0));
+    await screen.findByText('Alpha');
+    // The control completes through its own element.
+    const control = container.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
+    const complete = vi.fn(async () => {});
+    control.complete = complete;
+
+    fireEvent(control, new CustomEvent('ionInfinite'));
+    await waitFor(() => expect(list.asked).toHaveLength(2));
+    expect(list.asked[1]).toEqual({ requestType: 'tomorrow', page: 1 });
+    expect(complete).not.toHaveBeenCalled();
+
+    list.answer(eventPage(page1, true));
+    await waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(titles(container)).toEqual(['Alpha', 'Bravo', 'Charlie']);
+  });
+
   it('adds each next page under the ones shown, and asks for nothing past the last', async () => {
     const list = heldPages();
     const { container, homeActor } = await openTomorrowList(list.eventsByRequest);
