@@ -1,0 +1,26 @@
+import { expect, test } from '@playwright/test';
+
+// Sharing in a browser without a share sheet, and the shared link opening the app.
+
+test('without a share sheet, the share control copies the event link and says so', async ({ page, context }) => {
+  await context.grantPermissions(['clipboard-read', 'clipboard-write']);
+  await page.goto('/home');
+  await page.locator('.slider').first().locator('.event-item').first().click();
+  await expect(page).toHaveURL(/\/home\/event\/[^/]+$/);
+  const eventId = new URL(page.url()).pathname.split('/').pop();
+  expect(await page.evaluate(() => 'share' in navigator)).toBe(false);
+
+  await page.locator('.ion-page:not(.ion-page-hidden) .header-share').last().click();
+  const toast = page.locator('ion-toast');
+  await expect(toast).toHaveJSProperty('message', 'Link copied');
+  await expect(toast).toHaveJSProperty('position', 'bottom');
+  await expect(toast).toContainText('Link copied');
+  const shared = await page.evaluate(() => navigator.clipboard.readText());
+  expect(shared).toBe(`http://127.0.0.1:8787/events/${eventId}`);
+
+  // The link is one of the app's own paths: the server answers it with the app.
+  const opened = await context.newPage();
+  const response = await opened.goto(shared);
+  expect(response?.status()).toBe(200);
+  await expect(opened.locator('ion-tab-button')).toHaveCount(5);
+});
