@@ -4,9 +4,10 @@
 
 const env = import.meta.env;
 
+/** The build's VITE_ value when it sets one, an empty one included (it turns a local stand-in off). */
 function setting(name: string, localDefault: string): string {
-  const value = env[`VITE_${name}`];
-  return typeof value === 'string' && value !== '' ? value : localDefault;
+  const value: unknown = env[`VITE_${name}`];
+  return typeof value === 'string' ? value : localDefault;
 }
 
 /** Base URL of the mobile API, without a trailing slash. */
