@@ -8,7 +8,7 @@ import {
   listCardPriceLabel,
   type EventRecord,
 } from '../model';
-import './smallEventTexts.css';
+import './smallCards.css';
 import './EventListCard.css';
 
 /** What the card's like control sends: the id alone, never the record. */
