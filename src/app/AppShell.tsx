@@ -5,7 +5,7 @@ import { useActorRef } from '@xstate/react';
 import { useEffect } from 'react';
 import type { ActorRefFrom } from 'xstate';
 import { authMachine } from '../auth/authMachine';
-import { LoadingSpinner } from '../home/LoadingSpinner';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { AppTabs } from './AppTabs';
 import { BackgroundMachineContext, HomeScreenMachineContext } from './sharedMachines';
 import { useUserSignedIn } from './useUserSignedIn';

@@ -1,9 +1,25 @@
-import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { IonContent, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
+import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { HomeRouter } from '../home/HomeRouter';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { TabTitlePage } from './TabTitlePage';
 import { TAB_PATHS, TABS } from './tabs';
 import { useBackToTodayMessage } from './useBackToTodayMessage';
+
+// Each tab's code is fetched when the tab is first opened, so the first screen carries only its own.
+const HomeRouter = lazy(() => import('../home/HomeRouter').then((module) => ({ default: module.HomeRouter })));
+
+/** A tab's router, with the loader on a page of its own until the tab's code has arrived. */
+function TabLoad({ children }: { children: ReactNode }) {
+  const loading = (
+    <IonPage>
+      <IonContent>
+        <LoadingSpinner />
+      </IonContent>
+    </IonPage>
+  );
+  return <Suspense fallback={loading}>{children}</Suspense>;
+}
 
 /**
  * The tab bar and the router of each tab. Ionic keeps every tab's router mounted while another
@@ -17,7 +33,7 @@ export function AppTabs() {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        <Route path={`${TAB_PATHS.home}/*`} element={<HomeRouter match={TAB_PATHS.home} />} />
+        <Route path={`${TAB_PATHS.home}/*`} element={<TabLoad><HomeRouter match={TAB_PATHS.home} /></TabLoad>} />
         <Route path={`${TAB_PATHS.events}/*`} element={<TabTitlePage title="Events" />} />
         <Route path={`${TAB_PATHS.explore}/*`} element={<TabTitlePage title="Explore" />} />
         <Route path={`${TAB_PATHS.favorites}/*`} element={<TabTitlePage title="Favorites" />} />

@@ -6,7 +6,7 @@ import { SHARE_BASE_URL, WHATSAPP_CHAT_BASE_URL } from '../config';
 import type { EventRecord } from '../model';
 import { EventActionBar } from './EventActionBar';
 import type { EventCardProps } from './eventCardProps';
-import { cardEvent } from './testing/cardEvent';
+import { EVERY_LINK, eventRecord } from '../model/testing/eventRecord';
 
 vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));
 
@@ -67,11 +67,11 @@ describe('EventActionBar candidates and edges', () => {
       shown: ['whatsapp:first', 'eventId:last'],
     },
   ])('$case', ({ event, disableLikes, shown }) => {
-    expect(buttonsOf(renderBar({ event: cardEvent(event), disableLikes }))).toEqual(shown);
+    expect(buttonsOf(renderBar({ event: eventRecord({ ...EVERY_LINK, ...event }), disableLikes }))).toEqual(shown);
   });
 
   it('offers likes when not told otherwise, even at a count of 0', () => {
-    const group = renderBar({ event: cardEvent({ ...noLinks, likesCounter: 0 }) });
+    const group = renderBar({ event: eventRecord({ ...EVERY_LINK, ...noLinks, likesCounter: 0 }) });
     expect(group.querySelector('.like-counter')?.textContent).toBe('0');
   });
 });
@@ -82,7 +82,7 @@ describe('EventActionBar like control', () => {
     { likedByMe: false, sends: 'USER_LIKED_EVENT', icon: heartOutline },
     { likedByMe: undefined, sends: 'USER_LIKED_EVENT', icon: heartOutline },
   ])('with likedByMe $likedByMe sends $sends with the whole record', ({ likedByMe, sends, icon }) => {
-    const event = cardEvent({ likedByMe, likesCounter: 12 });
+    const event = eventRecord({ ...EVERY_LINK, likedByMe, likesCounter: 12 });
     const send = vi.fn();
     const like = renderBar({ event, send }).querySelector('.like-counter') as HTMLElement;
     expect(like.textContent).toBe('12');
@@ -93,7 +93,7 @@ describe('EventActionBar like control', () => {
   });
 
   it('ignores a tap when the card has nowhere to send it', () => {
-    const like = renderBar({ event: cardEvent() }).querySelector('.like-counter') as HTMLElement;
+    const like = renderBar({ event: eventRecord(EVERY_LINK) }).querySelector('.like-counter') as HTMLElement;
     expect(() => fireEvent.click(like)).not.toThrow();
   });
 });
@@ -110,7 +110,7 @@ describe('EventActionBar outside addresses', () => {
     { field: 'externalLink', label: 'Open event page', address: 'https://labrisa.example/sunset?x=1' },
     { field: 'locationLink', label: 'Open location', address: 'http://maps.example/la-brisa' },
   ])('opens the $field in a new window without a referrer', ({ field, label, address }) => {
-    const open = tap(cardEvent({ [field]: address }), label);
+    const open = tap(eventRecord({ ...EVERY_LINK, [field]: address }), label);
     expect(open).toHaveBeenCalledExactlyOnceWith(address, '_blank', 'noreferrer');
   });
 
@@ -120,18 +120,18 @@ describe('EventActionBar outside addresses', () => {
     { field: 'externalLink', label: 'Open event page', address: 'data:text/html,<script>alert(1)</script>' },
     { field: 'locationLink', label: 'Open location', address: 'maps/la-brisa' },
   ])('leaves $address unopened', ({ field, label, address }) => {
-    expect(tap(cardEvent({ [field]: address }), label)).not.toHaveBeenCalled();
+    expect(tap(eventRecord({ ...EVERY_LINK, [field]: address }), label)).not.toHaveBeenCalled();
   });
 
   it.each(['+62 812 3456 789', '6281234567'])('writes to %s at the chat address unchanged', (contact) => {
-    const open = tap(cardEvent({ contact }), 'Write on WhatsApp');
+    const open = tap(eventRecord({ ...EVERY_LINK, contact }), 'Write on WhatsApp');
     expect(open).toHaveBeenCalledExactlyOnceWith(`${WHATSAPP_CHAT_BASE_URL}${contact}`, '_blank', 'noreferrer');
   });
 
   it('shares the event from its share button', async () => {
     vi.mocked(Share.canShare).mockResolvedValue({ value: true });
     vi.mocked(Share.share).mockResolvedValue({});
-    renderBar({ event: cardEvent({ id: 'full-moon' }) });
+    renderBar({ event: eventRecord({ ...EVERY_LINK, id: 'full-moon' }) });
     fireEvent.click(screen.getByLabelText('Share event'));
     await waitFor(() => expect(Share.share).toHaveBeenCalledOnce());
     expect(vi.mocked(Share.share).mock.calls[0][0].url).toBe(`${SHARE_BASE_URL}full-moon`);

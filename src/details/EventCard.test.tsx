@@ -3,10 +3,10 @@ import { describe, expect, it } from 'vitest';
 import { IMAGE_CDN_ENDPOINT } from '../config';
 import type { EventRecord } from '../model';
 import { EventCard } from './EventCard';
-import { cardEvent, FINISH } from './testing/cardEvent';
+import { EVERY_LINK, eventRecord } from '../model/testing/eventRecord';
 
 function renderCard(overrides: Partial<EventRecord> = {}) {
-  const { container } = render(<EventCard event={cardEvent(overrides)} />);
+  const { container } = render(<EventCard event={eventRecord({ ...EVERY_LINK, ...overrides })} />);
   const part = (className: string) => container.querySelector(`.${className}`) as HTMLElement | null;
   const texts = (className: string) => [...container.querySelectorAll(`.${className}`)].map((node) => node.textContent);
   return { container, part, texts };
@@ -28,7 +28,7 @@ describe('EventCard texts', () => {
 
   it.each([
     { case: 'without a finish ends in one space', overrides: {}, time: '21:30 ' },
-    { case: 'with a finish has two spaces before the hyphen', overrides: { finishDate: FINISH }, time: '21:30  - 23:05' },
+    { case: 'with a finish has two spaces before the hyphen', overrides: { finishDate: new Date(2026, 2, 5, 23, 5) }, time: '21:30  - 23:05' },
     {
       case: 'writes morning hours without a leading zero',
       overrides: { startDate: new Date(2026, 11, 1, 9, 5) },

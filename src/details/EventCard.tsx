@@ -4,7 +4,7 @@ import { eventCardCoverPicture, eventCardFeeText } from '../model';
 import { EventActionBar } from './EventActionBar';
 import { isSet, type EventCardProps } from './eventCardProps';
 import { descriptionWithLineBreaks, eventCardDayText, eventCardTimeText } from './eventCardTexts';
-import { ProgressiveImage } from './ProgressiveImage';
+import { ProgressiveImage } from '../ui/ProgressiveImage';
 import './EventCard.css';
 
 function InfoIcon({ icon }: { icon: string }) {

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHARE_BASE_URL } from '../config';
 import { HeaderShareControl } from './HeaderShareControl';
-import { cardEvent } from './testing/cardEvent';
+import { eventRecord } from '../model/testing/eventRecord';
 
 vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));
 
@@ -13,7 +13,7 @@ describe('HeaderShareControl', () => {
   it('shares the page event', async () => {
     vi.mocked(Share.canShare).mockResolvedValue({ value: true });
     vi.mocked(Share.share).mockResolvedValue({});
-    render(<HeaderShareControl event={cardEvent({ id: 'full-moon', title: 'Full Moon Party' })} />);
+    render(<HeaderShareControl event={eventRecord({ id: 'full-moon', title: 'Full Moon Party' })} />);
     fireEvent.click(screen.getByLabelText('Share event'));
     await waitFor(() =>
       expect(Share.share).toHaveBeenCalledExactlyOnceWith({

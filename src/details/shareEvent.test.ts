@@ -3,7 +3,7 @@ import { waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SHARE_BASE_URL } from '../config';
 import { shareEvent } from './shareEvent';
-import { cardEvent } from './testing/cardEvent';
+import { eventRecord } from '../model/testing/eventRecord';
 
 vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));
 
@@ -22,7 +22,7 @@ describe('shareEvent', () => {
   it('opens the share sheet with the title, the share link and the sheet title', async () => {
     vi.mocked(Share.canShare).mockResolvedValue({ value: true });
     vi.mocked(Share.share).mockResolvedValue({});
-    await shareEvent(cardEvent({ id: 'full-moon', title: 'Full Moon Party' }));
+    await shareEvent(eventRecord({ id: 'full-moon', title: 'Full Moon Party' }));
     expect(Share.share).toHaveBeenCalledExactlyOnceWith({
       title: 'Full Moon Party',
       url: `${SHARE_BASE_URL}full-moon`,
@@ -34,14 +34,14 @@ describe('shareEvent', () => {
   it('completes quietly when the user cancels the sheet', async () => {
     vi.mocked(Share.canShare).mockResolvedValue({ value: true });
     vi.mocked(Share.share).mockRejectedValue(new Error('Share canceled'));
-    await expect(shareEvent(cardEvent())).resolves.toBeUndefined();
+    await expect(shareEvent(eventRecord())).resolves.toBeUndefined();
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 
   it('without a share sheet copies the link and says so at the bottom for two seconds', async () => {
     vi.mocked(Share.canShare).mockResolvedValue({ value: false });
     writeText.mockResolvedValue(undefined);
-    await shareEvent(cardEvent({ id: 'full-moon' }));
+    await shareEvent(eventRecord({ id: 'full-moon' }));
     expect(Share.share).not.toHaveBeenCalled();
     expect(writeText).toHaveBeenCalledExactlyOnceWith(`${SHARE_BASE_URL}full-moon`);
     const toast = await waitFor(() => document.querySelector('ion-toast') as HTMLIonToastElement & Element);
@@ -54,7 +54,7 @@ describe('shareEvent', () => {
   it('announces nothing when the clipboard refuses the link', async () => {
     vi.mocked(Share.canShare).mockResolvedValue({ value: false });
     writeText.mockRejectedValue(new Error('denied'));
-    await shareEvent(cardEvent());
+    await shareEvent(eventRecord());
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 

@@ -2,7 +2,7 @@ import { fireEvent, render } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { IMAGE_CDN_ENDPOINT } from '../config';
 import { EventListCard } from './EventListCard';
-import { eventRecord } from './testing/homeFixtures';
+import { eventRecord } from '../model/testing/eventRecord';
 
 const MINUTE = 60 * 1000;
 

@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { HomeEventPage } from './HomeEventPage';
-import { eventPage, featuredEvent, eventRecord } from './testing/homeFixtures';
+import { eventRecord } from '../model/testing/eventRecord';
+import { eventPage, featuredEvent } from './testing/homeFixtures';
 import { homeMachineWith, renderHomeTab } from './testing/renderHomePage';
 
 const listed = eventRecord({ id: 'listed', title: 'Listed Night' });

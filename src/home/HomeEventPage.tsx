@@ -2,7 +2,7 @@ import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIo
 import { useHomeScreenMachine } from '../app/sharedMachines';
 import { EventCard } from '../details/EventCard';
 import { HeaderShareControl } from '../details/HeaderShareControl';
-import { HeaderBackControl } from './HeaderBackControl';
+import { HeaderBackControl } from '../ui/HeaderBackControl';
 import './HomeEventPage.css';
 
 /** The home tab's event page: always the machine's `selectedEvent`, whatever the path's id. */

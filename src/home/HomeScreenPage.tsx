@@ -1,8 +1,8 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import { useHomeScreenMachine } from '../app/sharedMachines';
-import { HeaderTitle } from './HeaderTitle';
+import { HeaderTitle } from '../ui/HeaderTitle';
 import { HomeSections } from './HomeSections';
-import { LoadingSpinner } from './LoadingSpinner';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 import './HomeScreenPage.css';
 
 function HomeContent() {

@@ -8,7 +8,7 @@ import type { EventRecord } from '../model';
 import type { HomeScreenResponse, PictureTile } from './homeScreenTypes';
 import { SmallEventCard } from './SmallEventCard';
 import { UpcomingCounters } from './UpcomingCounters';
-import { useCompletionAtRest } from './useCompletionAtRest';
+import { useCompletionAtRest } from '../ui/useCompletionAtRest';
 import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
 import './HomeSections.css';
 

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../model';
 import type { EventPage } from './homeScreenTypes';
 import { RequestListPage } from './RequestListPage';
-import { eventPage, eventRecord } from './testing/homeFixtures';
+import { eventRecord } from '../model/testing/eventRecord';
+import { eventPage } from './testing/homeFixtures';
 import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
 
 const page0 = [eventRecord({ id: 'a', title: 'Alpha' }), eventRecord({ id: 'b', title: 'Bravo', likesCounter: 2 })];

@@ -8,11 +8,11 @@ import {
   useIonRouter,
 } from '@ionic/react';
 import { useHomeScreenMachine } from '../app/sharedMachines';
-import { HeaderBackControl } from './HeaderBackControl';
-import { HeaderTitle } from './HeaderTitle';
-import { LoadingSpinner } from './LoadingSpinner';
+import { HeaderBackControl } from '../ui/HeaderBackControl';
+import { HeaderTitle } from '../ui/HeaderTitle';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RequestEventGrid } from './RequestEventGrid';
-import { useCompletionAtRest } from './useCompletionAtRest';
+import { useCompletionAtRest } from '../ui/useCompletionAtRest';
 import './RequestListPage.css';
 
 export function RequestListPage() {

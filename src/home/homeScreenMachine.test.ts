@@ -4,6 +4,7 @@ import { createActor, fromPromise, waitFor, type NonReducibleUnknown, type Snaps
 import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
+import { eventRecord } from '../model/testing/eventRecord';
 import type { HomeScreenEvent, LikeTrigger } from './homeScreenEvents';
 import { homeScreenMachine } from './homeScreenMachine';
 import type { EventsByRequestInput, HomeData } from './homeScreenServices';
@@ -11,25 +12,9 @@ import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
 
-function eventRecord(id: string, fields: Partial<EventRecord> = {}): EventRecord {
-  return {
-    id,
-    title: `Event ${id}`,
-    location: 'Canggu',
-    venue: 'The Lawn',
-    isFree: false,
-    isDonation: false,
-    isFeeFrom: false,
-    isFeatured: false,
-    images: `/kelparo-development/${id}.jpg`,
-    startDate: new Date('2026-12-24T18:00:00Z'),
-    likesCounter: 3,
-    ...fields,
-  };
-}
 
-const favoriteA = eventRecord('a', { likedByMe: true, likesCounter: 10 });
-const featuredX = eventRecord('x', { isFeatured: true, likesCounter: 3 });
+const favoriteA = eventRecord({ id: 'a', likedByMe: true, likesCounter: 10 });
+const featuredX = eventRecord({ id: 'x', isFeatured: true, likesCounter: 3 });
 
 const homeResponse: HomeScreenResponse = {
   featured: { title: 'Featured', events: [featuredX] },
@@ -115,7 +100,11 @@ function statePath(snapshot: SnapshotFrom<typeof homeScreenMachine>): string {
 }
 
 const listPage = (events: EventRecord[], isLast = false): EventPage => ({ events, isLast });
-const firstPageEvents = [eventRecord('x'), eventRecord('y'), eventRecord('a', { likesCounter: 10 })];
+const firstPageEvents = [
+  eventRecord({ id: 'x', likesCounter: 3 }),
+  eventRecord({ id: 'y', likesCounter: 3 }),
+  eventRecord({ id: 'a', likesCounter: 10 }),
+];
 
 const openList = (selectedRequest: string, title: string, count: number): HomeScreenEvent => ({
   type: 'LOAD_EVENTS_BY_REQUEST',
@@ -279,7 +268,7 @@ describe('homeScreenMachine', () => {
 
     it('replaces the favorites with a favorites reload', async () => {
       const machine = startMachine();
-      const reloaded = [eventRecord('b', { likedByMe: true })];
+      const reloaded = [eventRecord({ id: 'b', likedByMe: true })];
       await machine.run(...roads.updatingUserFavorites, { done: 'fetchUserFavorites', output: reloaded });
       expect(machine.context().userFavorites).toEqual(reloaded);
       expect(machine.context().responseFromServer).toBe(homeResponse);
@@ -292,7 +281,7 @@ describe('homeScreenMachine', () => {
       ['SHOW_SINGLE_EVENT_FROM_REQUEST', 'listByRequest'],
     ] as const)('%s selects a copy marked by the favorites, from "%s"', async (type, source) => {
       const machine = startMachine();
-      const stale = eventRecord('a', { likedByMe: false, likesCounter: 9 });
+      const stale = eventRecord({ id: 'a', likedByMe: false, likesCounter: 9 });
       await machine.run(...roads.showHomeScreen, { type, event: stale });
       expect(machine.context().selectedEvent).toEqual({ ...stale, likedByMe: true });
       expect(machine.context().sourceOfEventCard).toBe(source);
@@ -303,7 +292,7 @@ describe('homeScreenMachine', () => {
 
     it('takes a favorite event as it comes, also while an event is shown', async () => {
       const machine = startMachine();
-      const asListed = eventRecord('q', { likedByMe: false });
+      const asListed = eventRecord({ id: 'q', likedByMe: false });
       await machine.run(...roads['showSingleEvent.idle'], { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: asListed });
       expect(machine.context().selectedFavoriteEvent).toBe(asListed);
       expect(machine.context().selectedEvent?.id).toBe('x');
@@ -326,7 +315,7 @@ describe('homeScreenMachine', () => {
       expect(machine.services.fetchEventsByRequest.calls[1].input).toEqual({ requestType: 'today', page: 1 });
       await machine.run({
         done: 'fetchEventsByRequest',
-        output: listPage([eventRecord('a', { likedByMe: false }), eventRecord('z', { likedByMe: true })], true),
+        output: listPage([eventRecord({ id: 'a', likedByMe: false }), eventRecord({ id: 'z', likedByMe: true })], true),
       });
       expect(machine.state()).toBe('showEventsList');
       expect(machine.context().isPageLast).toBe(true);
@@ -389,9 +378,9 @@ describe('homeScreenMachine', () => {
       await machine.run(
         ...roads.showEventsList,
         { type: 'LOAD_NEXT_PAGE_EVENTS' },
-        { done: 'fetchEventsByRequest', output: listPage([eventRecord('p2')]) },
+        { done: 'fetchEventsByRequest', output: listPage([eventRecord({ id: 'p2' })]) },
         { type: 'LOAD_NEXT_PAGE_EVENTS' },
-        { done: 'fetchEventsByRequest', output: listPage([eventRecord('p3')]) },
+        { done: 'fetchEventsByRequest', output: listPage([eventRecord({ id: 'p3' })]) },
       );
       expect(machine.context().page).toBe(2);
 
@@ -414,7 +403,7 @@ describe('homeScreenMachine', () => {
         openTodayList,
         { done: 'fetchEventsByRequest', output: listPage(firstPageEvents) },
         { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: firstPageEvents[0] },
-        { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: eventRecord('x', { likesCounter: 7 }) },
+        { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: eventRecord({ id: 'x', likesCounter: 7 }) },
       );
       return machine;
     }
@@ -440,7 +429,7 @@ describe('homeScreenMachine', () => {
     });
 
     it('an unlike takes the event out of the favorites and lowers every held copy', async () => {
-      const likedX = eventRecord('x', { likedByMe: true });
+      const likedX = eventRecord({ id: 'x', likedByMe: true });
       const machine = await showingListedEvent([favoriteA, likedX]);
       const shown = machine.context().selectedEvent!;
       expect(shown.likedByMe).toBe(true);

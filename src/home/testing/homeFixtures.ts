@@ -1,22 +1,20 @@
 import type { EventRecord } from '../../model';
-import { sampleEvent } from '../../model/testing/sampleEvent';
+import { eventRecord } from '../../model/testing/eventRecord';
 import type { EventPage, HomeScreenResponse } from '../homeScreenTypes';
 
 const HOUR = 60 * 60 * 1000;
 
-export function eventRecord(overrides: Partial<EventRecord> = {}): EventRecord {
-  return sampleEvent({ isFeatured: true, startDate: new Date(Date.now() + 48 * HOUR), ...overrides });
-}
+const inTwoDays = new Date(Date.now() + 48 * HOUR);
 
-export const featuredEvent = eventRecord();
+export const featuredEvent = eventRecord({ isFeatured: true, startDate: inTwoDays });
 export const freeEvent = eventRecord({
+  startDate: inTwoDays,
   id: 'beach-yoga',
   title: 'Beach Yoga',
   category: 'Wellness',
   venue: 'Nelayan Beach',
   fee: undefined,
   isFree: true,
-  isFeatured: false,
   images: '/kelparo-development/beach-yoga.jpg',
 });
 
