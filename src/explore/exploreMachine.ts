@@ -1,0 +1,100 @@
+import { assign, setup } from 'xstate';
+import type { EventRecord } from '../model/eventRecord';
+import { fetchExploreGroups, fetchNextCategoryPage } from './exploreServices';
+import type { CategoryGroup, ExploreEvent } from './exploreTypes';
+
+export interface ExploreContext {
+  /** The groups of the last successful load, in the server's order. */
+  listOfEvents: CategoryGroup[];
+  /** The `value` of the opened category; empty when none is open. */
+  selectedCategory: string;
+  /** The `name` of the category opened last; kept when the category is closed. */
+  titleOfSelectedCategory: string;
+  /** The opened category's group events followed by every page loaded since it was opened. */
+  eventsOfSelectedCategory: EventRecord[];
+  /** The last page held in `eventsOfSelectedCategory`; 0 is the group's own events. */
+  page: number;
+}
+
+const groupOfSelectedCategory = (context: ExploreContext) =>
+  context.listOfEvents.find((group) => group.value === context.selectedCategory);
+
+// The first load and a refresh end alike when they succeed.
+const groupsLoaded = {
+  target: 'eventsLoaded',
+  actions: { type: 'storeGroups', params: ({ event }: { event: { output: CategoryGroup[] } }) => event.output },
+} as const;
+
+export const exploreMachine = setup({
+  types: {
+    context: {} as ExploreContext,
+    events: {} as ExploreEvent,
+  },
+  actors: { fetchExploreGroups, fetchNextCategoryPage },
+  actions: {
+    storeGroups: assign((_, listOfEvents: CategoryGroup[]) => ({ listOfEvents })),
+    resetPage: assign({ page: 0 }),
+    storeSelectedCategory: assign((_, selectedCategory: string) => ({ selectedCategory })),
+    takeEventsOfSelectedGroup: assign({
+      eventsOfSelectedCategory: ({ context }) => groupOfSelectedCategory(context)?.events ?? [],
+    }),
+    takeTitleOfSelectedGroup: assign({
+      titleOfSelectedCategory: ({ context }) => groupOfSelectedCategory(context)?.name ?? '',
+    }),
+    appendPage: assign(({ context }, events: EventRecord[]) => ({
+      eventsOfSelectedCategory: [...context.eventsOfSelectedCategory, ...events],
+      page: context.page + 1,
+    })),
+    clearSelectedCategory: assign({ selectedCategory: '', page: 0, eventsOfSelectedCategory: [] }),
+  },
+}).createMachine({
+  id: 'events',
+  initial: 'idle',
+  context: {
+    listOfEvents: [],
+    selectedCategory: '',
+    titleOfSelectedCategory: '',
+    eventsOfSelectedCategory: [],
+    page: 0,
+  },
+  states: {
+    idle: {
+      on: { INIT: 'loadingEvents' },
+    },
+    // A failed first load has nothing to show, so it waits for a retry; a failed refresh or page
+    // goes back to what was held.
+    loadingEvents: {
+      invoke: { src: 'fetchExploreGroups', onDone: groupsLoaded, onError: 'loadingFailed' },
+    },
+    loadingFailed: {
+      on: { RETRY: 'loadingEvents', PULL_TO_REFRESH: 'loadingEvents' },
+    },
+    updatingEvents: {
+      invoke: { src: 'fetchExploreGroups', onDone: groupsLoaded, onError: 'eventsLoaded' },
+    },
+    loadingMoreEvents: {
+      invoke: {
+        src: 'fetchNextCategoryPage',
+        input: ({ context }) => ({ page: context.page + 1, category: context.selectedCategory }),
+        onDone: { target: 'eventsLoaded', actions: { type: 'appendPage', params: ({ event }) => event.output } },
+        // The page stays where it was, so the next request asks for the same page again.
+        onError: 'eventsLoaded',
+      },
+    },
+    eventsLoaded: {
+      on: {
+        PULL_TO_REFRESH: 'updatingEvents',
+        PAGINATE_CATEGORY: 'loadingMoreEvents',
+        SELECT_CATEGORY: {
+          actions: [
+            'resetPage',
+            { type: 'storeSelectedCategory', params: ({ event }) => event.category },
+            'takeEventsOfSelectedGroup',
+            'takeTitleOfSelectedGroup',
+          ],
+        },
+        CLEAR_SELECTED_CATEGORY: { actions: 'clearSelectedCategory' },
+      },
+    },
+  },
+});

@@ -1,0 +1,34 @@
+import { fromPromise } from 'xstate';
+import { createApiClient } from '../api';
+import { PROCEDURES } from '../api/procedures';
+import { fetchIdToken } from '../auth/identity';
+import type { EventRecord } from '../model/eventRecord';
+import type { CategoryGroup } from './exploreTypes';
+
+/** The `category` input of page 0 that asks for every category's group. */
+const ALL_CATEGORIES = 'all';
+
+export interface CategoryPageInput {
+  page: number;
+  category: string;
+}
+
+/** One call with a fresh token and a fresh client; a failure is logged and passed on unchanged. */
+async function exploreQuery<T>(input: CategoryPageInput): Promise<T> {
+  try {
+    const token = await fetchIdToken();
+    return await createApiClient(token).query<T>(PROCEDURES.getEventsForExplore, input);
+  } catch (error) {
+    console.error('Error from actions', JSON.stringify(error));
+    throw error;
+  }
+}
+
+export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() =>
+  exploreQuery<CategoryGroup[]>({ page: 0, category: ALL_CATEGORIES }),
+);
+
+/** Started with the page after the held one, of the selected category. */
+export const fetchNextCategoryPage = fromPromise<EventRecord[], CategoryPageInput>(({ input }) =>
+  exploreQuery<EventRecord[]>(input),
+);
