@@ -4,14 +4,14 @@ import { createActor, fromPromise, waitFor, type NonReducibleUnknown } from 'xst
 import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
-import { sampleEvent } from '../model/testing/sampleEvent';
+import { eventRecord } from '../model/testing/eventRecord';
 import { exploreMachine } from './exploreMachine';
 import type { CategoryPageInput } from './exploreServices';
 import type { CategoryGroup, ExploreEvent } from './exploreTypes';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
 
-const event = (id: string) => sampleEvent({ id, title: `Event ${id}` });
+const event = (id: string) => eventRecord({ id, title: `Event ${id}` });
 
 const music: CategoryGroup = { name: 'Music', value: 'music', events: [event('m1'), event('m2')] };
 const art: CategoryGroup = { name: 'Art & Culture', value: 'art', events: [event('a1')] };
