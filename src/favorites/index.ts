@@ -1,0 +1,2 @@
+export { favoriteMachine, type FavoriteContext, type FavoriteEvent } from './favoriteMachine';
+export { fetchFavoriteList } from './favoriteServices';
