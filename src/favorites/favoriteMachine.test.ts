@@ -1,31 +1,21 @@
 import superjson from 'superjson';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createActor, fromPromise, waitFor, type NonReducibleUnknown, type SnapshotFrom } from 'xstate';
+import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { LikeTrigger } from '../home/homeScreenEvents';
 import type { EventRecord } from '../model';
-import { sampleEvent } from '../model/testing/sampleEvent';
+import { eventRecord } from '../model/testing/eventRecord';
+import { controlled, settled, statePath } from '../testing/controlledService';
 import { favoriteMachine, type FavoriteEvent } from './favoriteMachine';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
 
 const favorite = (id: string, fields: Partial<EventRecord> = {}) =>
-  sampleEvent({ id, title: `Event ${id}`, likesCounter: 5, likedByMe: undefined, ...fields });
+  eventRecord({ id, title: `Event ${id}`, likesCounter: 5, likedByMe: undefined, ...fields });
 
 // As the API delivers them: `b` came marked as not liked, `c` without a mark.
 const delivered = [favorite('a', { likedByMe: true }), favorite('b', { likedByMe: false }), favorite('c')];
-
-/** A service whose every call waits until the test settles it. */
-function controlled<TOutput, TInput = NonReducibleUnknown>() {
-  const calls: { input: TInput; resolve: (output: TOutput) => void; reject: (error: unknown) => void }[] = [];
-  const logic = fromPromise<TOutput, TInput>(
-    ({ input }) => new Promise<TOutput>((resolve, reject) => calls.push({ input, resolve, reject })),
-  );
-  return { logic, calls };
-}
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type ServiceName = 'fetchFavoriteList' | 'submitLike' | 'submitDislike';
 
@@ -39,15 +29,6 @@ const liked = (eventId: string): FavoriteEvent => ({ type: 'USER_LIKED_EVENT', e
 const disliked = (eventId: string): FavoriteEvent => ({ type: 'USER_DISLIKED_EVENT', eventId });
 const show = (eventId: string): FavoriteEvent => ({ type: 'SHOW_SINGLE_EVENT', eventId });
 const loaded = (output: EventRecord[] = delivered): Step => ({ done: 'fetchFavoriteList', output });
-
-function statePath(snapshot: SnapshotFrom<typeof favoriteMachine>): string {
-  const value = snapshot.value;
-  return typeof value === 'string'
-    ? value
-    : Object.entries(value)
-        .map(([parent, child]) => `${parent}.${child}`)
-        .join();
-}
 
 function startMachine() {
   const services = {
