@@ -1,6 +1,6 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { eventPage, featuredEvent, homeResponse } from './testing/homeFixtures';
+import { eventPage, eventRecord, featuredEvent, homeResponse } from './testing/homeFixtures';
 import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
 
 const pageMarks = {
@@ -36,6 +36,48 @@ describe('HomeRouter', () => {
     await waitFor(() => expect(sentLines().at(-1)).toBe('home SHOW_HOME_SCREEN @/home'));
     expect(homeActor.getSnapshot().value).toBe('showHomeScreen');
     expect(homeActor.getSnapshot().context.page).toBe(0);
+  });
+
+  it('takes the machine out of a failed list when a system back lands on "/home"', async () => {
+    let failing = true;
+    const logic = homeMachineWith({
+      eventsByRequest: async () => {
+        if (failing) throw new Error('offline');
+        return eventPage([featuredEvent], true);
+      },
+    });
+    const { container, homeActor, sentLines } = renderHomeTab({ logic });
+    await screen.findByText('Upcoming Events');
+    fireEvent.click(container.querySelectorAll('.counter-container')[1]);
+    await waitFor(() => expect(homeActor.getSnapshot().value).toBe('errorLoadingEvents'));
+
+    window.history.back();
+    await waitFor(() => expect(sentLines().at(-1)).toBe('home RETURN @/home'));
+    expect(homeActor.getSnapshot().value).toBe('showHomeScreen');
+
+    failing = false;
+    fireEvent.click(container.querySelectorAll('.counter-container')[3]);
+    await waitFor(() => expect(homeActor.getSnapshot().value).toBe('showEventsList'));
+    expect(homeActor.getSnapshot().context.selectedRequestMeta).toEqual({ title: 'Next 7 days', count: 12 });
+  });
+
+  it('returns the machine to the list when a system back leaves an event opened from it', async () => {
+    const listed = [eventRecord({ id: 'a', title: 'Alpha' }), eventRecord({ id: 'b', title: 'Bravo' })];
+    const logic = homeMachineWith({ eventsByRequest: async () => eventPage(listed, true) });
+    const { container, homeActor, sentLines } = renderHomeTab({ logic });
+    await screen.findByText('Upcoming Events');
+    fireEvent.click(container.querySelectorAll('.counter-container')[1]);
+    fireEvent.click(await screen.findByText('Alpha'));
+    await waitFor(() => expect(homeActor.getSnapshot().context.selectedEvent?.id).toBe('a'));
+
+    window.history.back();
+    await waitFor(() => expect(sentLines().at(-1)).toBe('home SHOW_EVENTS_LIST @/home/tomorrow'));
+    expect(homeActor.getSnapshot().value).toBe('showEventsList');
+
+    const bravo = [...container.querySelectorAll('.request-event-cell')].find((cell) => cell.textContent?.includes('Bravo'));
+    fireEvent.click(bravo as Element);
+    await waitFor(() => expect(window.location.pathname).toBe('/home/event/b'));
+    expect(homeActor.getSnapshot().context.selectedEvent?.id).toBe('b');
   });
 
   it.each([

@@ -204,11 +204,14 @@ describe('homeScreenMachine', () => {
     ['showSingleEvent.idle', { type: 'UPDATE_HOME_SCREEN' }, 'showSingleEvent.idle'],
     ['showSingleEvent.likeEvent', { done: 'submitLike', output: 'ok' }, 'showSingleEvent.idle'],
     ['showSingleEvent.likeEvent', { failed: 'submitLike' }, 'showSingleEvent.idle'],
-    ['showSingleEvent.likeEvent', { type: 'SHOW_HOME_SCREEN' }, 'showSingleEvent.likeEvent'],
+    ['showSingleEvent.likeEvent', { type: 'SHOW_HOME_SCREEN' }, 'showHomeScreen'],
+    ['showSingleEvent.likeEvent', { type: 'SHOW_EVENTS_LIST' }, 'showEventsList'],
     ['showSingleEvent.likeEvent', { type: 'USER_DISLIKED_EVENT', event: featuredX }, 'showSingleEvent.likeEvent'],
     ['showSingleEvent.dislikeEvent', { done: 'submitDislike', output: 'ok' }, 'showSingleEvent.idle'],
     ['showSingleEvent.dislikeEvent', { failed: 'submitDislike' }, 'showSingleEvent.idle'],
-    ['showSingleEvent.dislikeEvent', { type: 'SHOW_EVENTS_LIST' }, 'showSingleEvent.dislikeEvent'],
+    ['showSingleEvent.dislikeEvent', { type: 'SHOW_EVENTS_LIST' }, 'showEventsList'],
+    ['showSingleEvent.dislikeEvent', { type: 'SHOW_HOME_SCREEN' }, 'showHomeScreen'],
+    ['showSingleEvent.dislikeEvent', { type: 'USER_LIKED_EVENT', event: featuredX }, 'showSingleEvent.dislikeEvent'],
     ['errorLoadingHomeScreen', { type: 'RETRY_LOADING' }, 'loadingHomeScreen'],
     ['errorLoadingHomeScreen', { type: 'SHOW_HOME_SCREEN' }, 'errorLoadingHomeScreen'],
     ['errorLoadingHomeScreen', { type: 'UPDATE_HOME_SCREEN' }, 'errorLoadingHomeScreen'],
@@ -227,6 +230,73 @@ describe('homeScreenMachine', () => {
     const machine = startMachine();
       await machine.run(...roads[from], step);
       expect(machine.state()).toBe(to);
+    },
+  );
+
+  // Every state has a way back to rest: only events that a screen sends, and the answers of the
+  // services the machine itself started, even when the first answer is a failure.
+  const RESTING = ['showHomeScreen', 'showEventsList', 'showSingleEvent.idle'];
+  const SCREEN_EVENTS = new Set([
+    'INIT',
+    'UPDATE_HOME_SCREEN',
+    'LOAD_EVENTS_BY_REQUEST',
+    'SHOW_SINGLE_EVENT',
+    'SHOW_SINGLE_EVENT_FROM_REQUEST',
+    'SHOW_SINGLE_FAVORITE_EVENT',
+    'SHOW_HOME_SCREEN',
+    'SHOW_EVENTS_LIST',
+    'LOAD_NEXT_PAGE_EVENTS',
+    'USER_LIKED_EVENT',
+    'USER_DISLIKED_EVENT',
+    'RETRY_LOADING',
+    'RETURN',
+  ]);
+  const wayToRest: Record<StateName, [Step[], string]> = {
+    init: [[{ type: 'INIT' }, { done: 'fetchHomeData', output: homeData }], 'showHomeScreen'],
+    loadingHomeScreen: [
+      [{ failed: 'fetchHomeData' }, { type: 'RETRY_LOADING' }, { done: 'fetchHomeData', output: homeData }],
+      'showHomeScreen',
+    ],
+    errorLoadingHomeScreen: [[{ type: 'RETRY_LOADING' }, { done: 'fetchHomeData', output: homeData }], 'showHomeScreen'],
+    showHomeScreen: [[], 'showHomeScreen'],
+    updatingHomeScreen: [
+      [{ failed: 'fetchHomeData' }, { type: 'RETRY_LOADING' }, { done: 'fetchHomeData', output: homeData }],
+      'showHomeScreen',
+    ],
+    updatingUserFavorites: [
+      [{ failed: 'fetchUserFavorites' }, { type: 'RETRY_LOADING' }, { done: 'fetchHomeData', output: homeData }],
+      'showHomeScreen',
+    ],
+    loadingEventsByRequest: [[{ failed: 'fetchEventsByRequest' }, { type: 'RETURN' }], 'showHomeScreen'],
+    errorLoadingEvents: [
+      [{ type: 'RETRY_LOADING' }, { done: 'fetchEventsByRequest', output: listPage(firstPageEvents) }],
+      'showEventsList',
+    ],
+    showEventsList: [[], 'showEventsList'],
+    loadingNextPageEvents: [[{ failed: 'fetchEventsByRequest' }], 'showEventsList'],
+    'showSingleEvent.idle': [[], 'showSingleEvent.idle'],
+    'showSingleEvent.likeEvent': [[{ type: 'SHOW_HOME_SCREEN' }], 'showHomeScreen'],
+    'showSingleEvent.dislikeEvent': [[{ type: 'SHOW_EVENTS_LIST' }], 'showEventsList'],
+  };
+
+  it('has a way to rest from each of its states', () => {
+    const leaves = (node: typeof homeScreenMachine.root, prefix = ''): string[] =>
+      Object.values(node.states).flatMap((child) => {
+        const name = prefix + child.key;
+        return Object.keys(child.states).length ? leaves(child, `${name}.`) : [name];
+      });
+    expect(Object.keys(wayToRest).sort()).toEqual(leaves(homeScreenMachine.root).sort());
+    expect(Object.keys(roads).sort()).toEqual(Object.keys(wayToRest).sort());
+  });
+
+  it.each(Object.entries(wayToRest) as [StateName, [Step[], string]][])(
+    'from %s, screen events lead back to rest',
+    async (from, [steps, rest]) => {
+      const machine = startMachine();
+      await machine.run(...roads[from], ...steps);
+      for (const step of steps) if ('type' in step) expect(SCREEN_EVENTS).toContain(step.type);
+      expect(RESTING).toContain(rest);
+      expect(machine.state()).toBe(rest);
     },
   );
 
@@ -464,6 +534,29 @@ describe('homeScreenMachine', () => {
       );
       expect(machine.context().responseFromServer).toBe(homeResponse);
       expect(machine.context().selectedEvent).toEqual({ ...featuredX, likedByMe: true, likesCounter: 3 });
+    });
+
+    it.each([
+      ['like', 'USER_LIKED_EVENT', 'submitLike', 'SHOW_HOME_SCREEN', 'showHomeScreen'],
+      ['unlike', 'USER_DISLIKED_EVENT', 'submitDislike', 'SHOW_EVENTS_LIST', 'showEventsList'],
+    ] as const)('a back during a %s keeps the optimistic change and drops the answer', async (_, like, service, back, to) => {
+      const machine = await showingListedEvent(like === 'USER_LIKED_EVENT' ? [favoriteA] : [favoriteA, eventRecord('x')]);
+      await machine.run({ type: like, event: machine.context().selectedEvent! } as HomeScreenEvent, { type: back });
+      expect(machine.state()).toBe(to);
+      const changed = machine.context();
+      expect(changed.userFavorites.some((favorite) => favorite.id === 'x')).toBe(like === 'USER_LIKED_EVENT');
+
+      // The call was not cancelled; its answer, success or failure, arrives in the new state.
+      await machine.run({ done: service, output: 'ok' });
+      expect(machine.state()).toBe(to);
+      expect(machine.context()).toBe(changed);
+      expect(machine.services[service].calls).toHaveLength(1);
+
+      // The machine takes the screens' next taps at once.
+      const type = to === 'showEventsList' ? 'SHOW_SINGLE_EVENT_FROM_REQUEST' : 'SHOW_SINGLE_EVENT';
+      await machine.run({ type, event: firstPageEvents[1] });
+      expect(machine.state()).toBe('showSingleEvent.idle');
+      expect(machine.context().selectedEvent?.id).toBe('y');
     });
 
     it('an unlike on the favorites event page takes the event out of the favorites', async () => {

@@ -82,6 +82,13 @@ const showEventFromRequest = {
 
 const backHome = { target: '#homeScreen.showHomeScreen', actions: 'resetPage' } as const;
 
+// The ways back from an event page. A like or unlike may still be on its way to the server when
+// they are taken: the call goes on, its outcome is dropped, and the optimistic change stays.
+const backFromEvent = {
+  SHOW_EVENTS_LIST: '#homeScreen.showEventsList',
+  SHOW_HOME_SCREEN: backHome,
+} as const;
+
 export const homeScreenMachine = setup({
   types: {
     context: {} as HomeScreenContext,
@@ -252,8 +259,7 @@ export const homeScreenMachine = setup({
       states: {
         idle: {
           on: {
-            SHOW_EVENTS_LIST: '#homeScreen.showEventsList',
-            SHOW_HOME_SCREEN: backHome,
+            ...backFromEvent,
             // Optimistic: the favorites and every held copy change before the API is told.
             USER_LIKED_EVENT: {
               guard: 'carriesEventRecord',
@@ -288,6 +294,7 @@ export const homeScreenMachine = setup({
             onDone: 'idle',
             onError: 'idle',
           },
+          on: backFromEvent,
         },
         dislikeEvent: {
           invoke: {
@@ -296,6 +303,7 @@ export const homeScreenMachine = setup({
             onDone: 'idle',
             onError: 'idle',
           },
+          on: backFromEvent,
         },
       },
     },

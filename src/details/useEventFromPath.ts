@@ -1,0 +1,61 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import type { EventRecord } from '../model';
+import { lookUpEvent } from './lookUpEvent';
+
+export interface EventFromPathOptions {
+  /** The event id in the page's path. */
+  eventId: string;
+  /** The event that the page's machine holds for it. */
+  selectedEvent: EventRecord | undefined;
+  /** Whether the machine can take the looked-up event now: its first load is over and it rests. */
+  ready: boolean;
+  /** Hands the looked-up event to the machine as the page's selected event. */
+  handOver: (event: EventRecord) => void;
+}
+
+/** What an event page shows: the selected event, or where the lookup of its path's event stands. */
+export type EventFromPath =
+  | { status: 'selected'; event: EventRecord }
+  | { status: 'looking' }
+  | { status: 'notFound' }
+  | { status: 'failed'; retry: () => void };
+
+type Lookup = { status: 'looking' } | { status: 'found'; event: EventRecord } | { status: 'notFound' } | { status: 'failed' };
+
+/**
+ * An event page opened cold (a reload, a shared link) finds no event selected in its machine.
+ * It then looks the path's event up once and hands it to the machine as soon as the machine can
+ * take it, so that the card and its likes work as after a tap. A page that opens with an event
+ * selected shows that event and looks nothing up.
+ */
+export function useEventFromPath({ eventId, selectedEvent, ready, handOver }: EventFromPathOptions): EventFromPath {
+  const [openedCold] = useState(selectedEvent === undefined);
+  const [attempt, setAttempt] = useState(0);
+  const [lookup, setLookup] = useState<Lookup>({ status: 'looking' });
+  const handedOver = useRef(false);
+
+  useEffect(() => {
+    if (!openedCold) return undefined;
+    let current = true;
+    setLookup({ status: 'looking' });
+    lookUpEvent(eventId).then(
+      (event) => current && setLookup(event ? { status: 'found', event } : { status: 'notFound' }),
+      () => current && setLookup({ status: 'failed' }),
+    );
+    return () => {
+      current = false;
+    };
+  }, [openedCold, eventId, attempt]);
+
+  useEffect(() => {
+    if (lookup.status !== 'found' || !ready || handedOver.current) return;
+    handedOver.current = true;
+    handOver(lookup.event);
+  }, [lookup, ready, handOver]);
+
+  const retry = useCallback(() => setAttempt((count) => count + 1), []);
+
+  if (selectedEvent) return { status: 'selected', event: selectedEvent };
+  if (!openedCold || lookup.status === 'found') return { status: 'looking' };
+  return lookup.status === 'failed' ? { status: 'failed', retry } : lookup;
+}
