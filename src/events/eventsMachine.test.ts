@@ -1,0 +1,352 @@
+import superjson from 'superjson';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createActor, fromPromise, waitFor } from 'xstate';
+import { fetchIdToken } from '../auth/identity';
+import { API_BASE_URL } from '../config';
+import type { EventRecord } from '../model';
+import { sampleEvent } from '../model/testing/sampleEvent';
+import { calendarPeriod, computePeriod, type DatePeriod } from './datePeriod';
+import { eventsMachine, type EventsContext } from './eventsMachine';
+import type { EventsMachineEvent } from './eventsMachineEvents';
+
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+
+// Wednesday 23 December 2026, mid-morning, in the zone the tests run in.
+const NOW = new Date(2026, 11, 23, 10, 0);
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['Date'] });
+  vi.setSystemTime(NOW);
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const music1 = sampleEvent({ id: 'm1', category: 'Music' });
+const art = sampleEvent({ id: 'a1', category: 'Art' });
+const music2 = sampleEvent({ id: 'm2', category: 'Music' });
+const uncategorised = sampleEvent({ id: 'u1', category: undefined });
+const today = [music1, art, music2, uncategorised];
+const deepLinked = sampleEvent({ id: 'linked', title: 'Linked event' });
+
+/** A service whose calls wait until the test settles them. */
+function controlled<TOutput, TInput>() {
+  const calls: { input: TInput; resolve: (output: TOutput) => void; reject: (error: unknown) => void }[] = [];
+  const logic = fromPromise<TOutput, TInput>(
+    ({ input }) => new Promise<TOutput>((resolve, reject) => calls.push({ input, resolve, reject })),
+  );
+  return { logic, calls };
+}
+
+type Step =
+  | EventsMachineEvent
+  | { dayLoaded: EventRecord[] }
+  | { eventLoaded: EventRecord | null }
+  | { failed: 'day' | 'event' };
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function startMachine() {
+  const day = controlled<EventRecord[], DatePeriod>();
+  const event = controlled<EventRecord | null, { id: string }>();
+  const actor = createActor(
+    eventsMachine.provide({ actors: { fetchEventsForPeriod: day.logic, fetchEventById: event.logic } }),
+  ).start();
+
+  const last = <T extends { calls: unknown[] }>(service: T) => {
+    const call = service.calls.at(-1) as T['calls'][number] | undefined;
+    if (!call) throw new Error('the service was not started');
+    return call;
+  };
+
+  async function run(...steps: Step[]) {
+    for (const step of steps) {
+      if ('type' in step) actor.send(step);
+      else if ('dayLoaded' in step) last(day).resolve(step.dayLoaded);
+      else if ('eventLoaded' in step) last(event).resolve(step.eventLoaded);
+      else last(step.failed === 'day' ? day : event).reject(new Error(`${step.failed} failed`));
+      await settled();
+    }
+  }
+
+  return {
+    actor,
+    run,
+    dayCalls: day.calls,
+    eventCalls: event.calls,
+    state: () => actor.getSnapshot().value as string,
+    context: (): EventsContext => actor.getSnapshot().context,
+  };
+}
+
+const INIT = { type: 'INIT' } as const;
+const NEXT = { type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'next' } as const;
+const PREV = { type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'prev' } as const;
+const TODAY = { type: 'CHOOSE_TODAY_CALENDAR_DATE' } as const;
+const REFRESH = { type: 'PULL_TO_REFRESH' } as const;
+const RETRY = { type: 'RETRY' } as const;
+const loadEvent = (id: string) => ({ type: 'LOAD_EVENT', id }) as const;
+const opened = (id: string) => ({ type: 'USER_OPENED_EVENT_CARD', id }) as const;
+const filter = (category: string) => ({ type: 'SET_EVENTS_FILTER', category }) as const;
+const chooseDay = (year: number, month: number, day: number) =>
+  ({ type: 'CHOOSE_CALENDAR_DATE', selectedDate: calendarPeriod(year, month, day) }) as const;
+
+const displayEvents: Step[] = [INIT, { dayLoaded: today }];
+const roads = {
+  idle: [],
+  loading: [INIT],
+  updating: [...displayEvents, REFRESH],
+  loadingEvent: [...displayEvents, loadEvent('linked')],
+  displayEvents,
+  error: [INIT, { failed: 'day' }],
+} satisfies Record<string, Step[]>;
+type StateName = keyof typeof roads;
+
+const userEvents: EventsMachineEvent[] = [
+  INIT,
+  loadEvent('linked'),
+  NEXT,
+  chooseDay(2026, 12, 25),
+  TODAY,
+  REFRESH,
+  opened('m1'),
+  filter('Music'),
+  RETRY,
+];
+
+// Every user event in every state: those not listed here are ignored.
+const moves: Partial<Record<StateName, Partial<Record<EventsMachineEvent['type'], StateName>>>> = {
+  idle: { INIT: 'loading', LOAD_EVENT: 'loadingEvent' },
+  displayEvents: {
+    CHANGE_EVENTS_LIST_PERIOD: 'updating',
+    CHOOSE_CALENDAR_DATE: 'updating',
+    CHOOSE_TODAY_CALENDAR_DATE: 'updating',
+    PULL_TO_REFRESH: 'updating',
+    USER_OPENED_EVENT_CARD: 'displayEvents',
+    SET_EVENTS_FILTER: 'displayEvents',
+    LOAD_EVENT: 'loadingEvent',
+  },
+  error: { RETRY: 'loading', CHANGE_EVENTS_LIST_PERIOD: 'loading' },
+};
+
+const transitions: [StateName, string, Step, StateName][] = [
+  ...(Object.keys(roads) as StateName[]).flatMap((from) =>
+    userEvents.map((event): [StateName, string, Step, StateName] => [from, event.type, event, moves[from]?.[event.type] ?? from]),
+  ),
+  ['loading', 'a day', { dayLoaded: today }, 'displayEvents'],
+  ['loading', 'a failure', { failed: 'day' }, 'error'],
+  ['updating', 'a day', { dayLoaded: [] }, 'displayEvents'],
+  ['updating', 'a failure', { failed: 'day' }, 'error'],
+  ['loadingEvent', 'an event', { eventLoaded: deepLinked }, 'displayEvents'],
+  ['loadingEvent', 'a failure', { failed: 'event' }, 'error'],
+];
+
+describe('eventsMachine', () => {
+  it('starts idle on today’s full day, unfiltered, with empty lists', () => {
+    expect(startMachine().context()).toEqual({
+      listOfEvents: [],
+      listOfDisplayedEvents: [],
+      listOfCategories: [],
+      eventForDisplay: undefined,
+      selectedCategory: 'All',
+      isTodayPeriodSelected: true,
+      isTomorrowPeriodSelected: false,
+      selectedPeriodForDisplayEvents: { gte: new Date(2026, 11, 23), lte: new Date(2026, 11, 23, 23, 59, 59, 999) },
+    });
+  });
+
+  it.each(transitions)('in %s, %s leads to %s', async (from, _, step, to) => {
+    const machine = startMachine();
+    await machine.run(...roads[from]);
+    const before = { context: machine.context(), calls: machine.dayCalls.length + machine.eventCalls.length };
+    await machine.run(step);
+    expect(machine.state()).toBe(to);
+    if (to === from && 'type' in step && !moves[from]?.[step.type]) {
+      expect(machine.context()).toBe(before.context);
+      expect(machine.dayCalls.length + machine.eventCalls.length).toBe(before.calls);
+    }
+  });
+
+  it('stores a loaded day: all its events, those of the filter, and its tags', async () => {
+    const machine = startMachine();
+    await machine.run(...displayEvents);
+    expect(machine.dayCalls[0]?.input).toEqual(computePeriod('today'));
+    expect(machine.context()).toMatchObject({
+      listOfEvents: today,
+      listOfDisplayedEvents: today,
+      listOfCategories: ['All', 'Art', 'Music'],
+    });
+
+    await machine.run(filter('Music'));
+    expect(machine.context()).toMatchObject({ selectedCategory: 'Music', listOfDisplayedEvents: [music1, music2] });
+    await machine.run(filter('All'));
+    expect(machine.context().listOfDisplayedEvents).toEqual(today);
+  });
+
+  describe('changing the day', () => {
+    const fullDay = (day: number) => ({ gte: new Date(2026, 11, day), lte: new Date(2026, 11, day, 23, 59, 59, 999) });
+    const calendarDay = (day: number) => calendarPeriod(2026, 12, day);
+
+    it.each<[string, Step[], DatePeriod, boolean, boolean]>([
+      ['next from today', [NEXT], fullDay(24), false, true],
+      ['next twice', [NEXT, { dayLoaded: [] }, NEXT], fullDay(25), false, false],
+      ['back to today', [NEXT, { dayLoaded: [] }, PREV], fullDay(23), true, false],
+      ['today in the calendar', [chooseDay(2026, 12, 23)], calendarDay(23), true, false],
+      ['tomorrow in the calendar', [chooseDay(2026, 12, 24)], calendarDay(24), false, true],
+      ['next from a calendar day', [chooseDay(2026, 12, 30), { dayLoaded: [] }, NEXT], calendarDay(31), false, false],
+      ['back to today from another day', [chooseDay(2026, 12, 30), { dayLoaded: [] }, TODAY], fullDay(23), true, false],
+    ])('%s: loads that period with its flags and every category', async (_, steps, period, isToday, isTomorrow) => {
+      const machine = startMachine();
+      await machine.run(...displayEvents, filter('Music'), ...steps);
+      expect(machine.state()).toBe('updating');
+      expect(machine.context()).toMatchObject({
+        selectedPeriodForDisplayEvents: period,
+        isTodayPeriodSelected: isToday,
+        isTomorrowPeriodSelected: isTomorrow,
+        selectedCategory: 'All',
+      });
+      expect(machine.dayCalls.at(-1)?.input).toEqual(period);
+    });
+
+    it('after a failed load holds the new day with the old day’s lists, and reloads that day', async () => {
+      const machine = startMachine();
+      await machine.run(...displayEvents, filter('Music'), opened('m2'), NEXT, { failed: 'day' });
+      expect(machine.context()).toEqual({
+        listOfEvents: today,
+        listOfDisplayedEvents: [music1, music2],
+        listOfCategories: ['All', 'Art', 'Music'],
+        eventForDisplay: music2,
+        selectedCategory: 'All',
+        isTodayPeriodSelected: false,
+        isTomorrowPeriodSelected: true,
+        selectedPeriodForDisplayEvents: fullDay(24),
+      });
+
+      // From the error a period change does not move on: the day that failed loads again.
+      await machine.run(NEXT);
+      expect(machine.state()).toBe('loading');
+      expect(machine.dayCalls.at(-1)?.input).toEqual(fullDay(24));
+      await machine.run({ dayLoaded: [art] }, NEXT, { failed: 'day' }, RETRY);
+      expect(machine.dayCalls.at(-1)?.input).toEqual(fullDay(25));
+    });
+
+    it('keeps the today flag of a day that ended while it was shown', async () => {
+      vi.setSystemTime(new Date(2026, 11, 23, 23, 50));
+      const machine = startMachine();
+      await machine.run(...displayEvents);
+      vi.setSystemTime(new Date(2026, 11, 24, 0, 10));
+      await machine.run(REFRESH, { dayLoaded: today });
+      expect(machine.context()).toMatchObject({ isTodayPeriodSelected: true, selectedPeriodForDisplayEvents: fullDay(23) });
+
+      await machine.run(NEXT);
+      expect(machine.context()).toMatchObject({ isTodayPeriodSelected: true, isTomorrowPeriodSelected: false });
+    });
+  });
+
+  it('keeps the filter through a pull-to-refresh, even when the day no longer has that category', async () => {
+    const machine = startMachine();
+    await machine.run(...displayEvents, filter('Art'), REFRESH);
+    expect(machine.dayCalls.at(-1)?.input).toEqual(machine.dayCalls[0]?.input);
+    await machine.run({ dayLoaded: [music1, art] });
+    expect(machine.context()).toMatchObject({ selectedCategory: 'Art', listOfDisplayedEvents: [art] });
+
+    await machine.run(REFRESH, { dayLoaded: [music2] });
+    expect(machine.context()).toMatchObject({
+      selectedCategory: 'Art',
+      listOfEvents: [music2],
+      listOfDisplayedEvents: [],
+      listOfCategories: ['All', 'Music'],
+    });
+  });
+
+  describe('the event for display', () => {
+    it('is the tapped event of the whole day, whatever the filter, or none for an unknown id', async () => {
+      const machine = startMachine();
+      await machine.run(...displayEvents, filter('Art'), opened('m2'));
+      expect(machine.context().eventForDisplay).toBe(music2);
+      await machine.run(opened('gone'));
+      expect(machine.context().eventForDisplay).toBeUndefined();
+    });
+
+    it('is loaded by id, and none when the API knows no such event', async () => {
+      const machine = startMachine();
+      await machine.run(...displayEvents, loadEvent('linked'));
+      expect(machine.eventCalls[0]?.input).toEqual({ id: 'linked' });
+      await machine.run({ eventLoaded: deepLinked });
+      expect(machine.context().eventForDisplay).toBe(deepLinked);
+      await machine.run(loadEvent('gone'), { eventLoaded: null });
+      expect(machine.context().eventForDisplay).toBeUndefined();
+      expect(machine.context().listOfEvents).toBe(today);
+    });
+  });
+
+  it('loads the day on INIT after an event opened by a link, and only until a day has loaded', async () => {
+    const machine = startMachine();
+    await machine.run(loadEvent('linked'), { eventLoaded: deepLinked });
+    expect(machine.state()).toBe('displayEvents');
+    expect(machine.context()).toMatchObject({ listOfEvents: [], listOfCategories: [], eventForDisplay: deepLinked });
+
+    await machine.run(INIT);
+    expect(machine.state()).toBe('loading');
+    await machine.run({ dayLoaded: [] });
+    expect(machine.context()).toMatchObject({ listOfCategories: ['All'], eventForDisplay: deepLinked });
+
+    // An empty day has loaded too: no second INIT load.
+    await machine.run(INIT);
+    expect(machine.state()).toBe('displayEvents');
+    expect(machine.dayCalls).toHaveLength(1);
+  });
+
+  it('loads the day after a failed first event load and a retry', async () => {
+    const machine = startMachine();
+    await machine.run(loadEvent('linked'), { failed: 'event' }, RETRY, { dayLoaded: today });
+    expect(machine.context()).toMatchObject({ listOfEvents: today, eventForDisplay: undefined });
+  });
+
+  describe('with its real services', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    it('sends the bounds as instants with a fresh token for each call, and logs a failure', async () => {
+      let tokens = 0;
+      vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
+      const requests: { path: string; input: unknown; authorization: string | null }[] = [];
+      let answer: unknown = { result: { data: superjson.serialize([music1]) } };
+      vi.stubGlobal(
+        'fetch',
+        vi.fn(async (url: string, init: RequestInit) => {
+          const address = new URL(url);
+          requests.push({
+            path: address.pathname,
+            input: JSON.parse(address.searchParams.get('input') ?? 'null'),
+            authorization: new Headers(init.headers).get('Authorization'),
+          });
+          return new Response(JSON.stringify([answer]), { status: 200 });
+        }),
+      );
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+      const actor = createActor(eventsMachine).start();
+      actor.send(INIT);
+      await waitFor(actor, (snapshot) => snapshot.matches('displayEvents'));
+      const { gte, lte } = actor.getSnapshot().context.selectedPeriodForDisplayEvents;
+      const [request] = requests;
+      expect(request?.path).toBe(`${new URL(API_BASE_URL).pathname}/getActiveEventsByDates`);
+      expect(request?.authorization).toBe('Bearer token-1');
+      const sent = (request?.input as Record<string, Parameters<typeof superjson.deserialize>[0]>)['0'];
+      expect(sent?.meta?.values).toEqual({ gte: ['Date'], lte: ['Date'] });
+      expect(superjson.deserialize(sent!)).toEqual({ gte, lte });
+      expect(actor.getSnapshot().context.listOfEvents).toEqual([music1]);
+
+      answer = { error: superjson.serialize({ message: 'Database is down', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR' } }) };
+      actor.send(loadEvent('m1'));
+      await waitFor(actor, (snapshot) => snapshot.matches('error'));
+      expect(requests[1]).toMatchObject({ path: `${new URL(API_BASE_URL).pathname}/getEventById`, authorization: 'Bearer token-2' });
+      expect(error).toHaveBeenCalledTimes(1);
+      expect(error.mock.calls[0]?.[0]).toBe('Error from actions');
+      expect(JSON.parse(error.mock.calls[0]?.[1] as string)).toMatchObject({ message: 'Database is down' });
+    });
+  });
+});
