@@ -19,6 +19,10 @@ const RUNNING_NOW = 4;
 const STARTING_SOON = 4;
 const DAYS_AHEAD = 30;
 
+/** Days from today that each get a few events of different categories, whatever the random draw. */
+const PROGRAMME_DAYS = 14;
+const PROGRAMME_EVENTS_PER_DAY = 3;
+
 const MINUTE_MS = 60_000;
 const HOUR_MS = 60 * MINUTE_MS;
 
@@ -89,29 +93,45 @@ function timingOf(index: number): Timing {
   return 'later';
 }
 
-function eventValues(random: Random, index: number, exactNow: Date): EventValues {
+/** An event whose category, times and look are fixed in advance; the rest is drawn. */
+interface PlannedEvent {
+  category: SampleCategory;
+  title?: string;
+  area?: SampleArea;
+  startDate: Date;
+  finishDate: Date;
+  isFeatured: boolean;
+}
+
+function randomTimes(random: Random, timing: Timing, category: SampleCategory | undefined, now: Date) {
+  if (timing === 'runningNow') {
+    return {
+      startDate: new Date(now.getTime() - random.int(30, 180) * MINUTE_MS),
+      finishDate: new Date(now.getTime() + random.int(60, 240) * MINUTE_MS),
+    };
+  }
+  const startDate =
+    timing === 'startingSoon'
+      ? new Date(now.getTime() + random.int(15, 110) * MINUTE_MS)
+      : laterStart(random, category, now, new Date(now.getTime() + 2 * HOUR_MS));
+  const finishDate = random.chance(0.85) ? new Date(startDate.getTime() + random.int(3, 10) * 30 * MINUTE_MS) : undefined;
+  return { startDate, finishDate };
+}
+
+function eventValues(random: Random, index: number, exactNow: Date, planned?: PlannedEvent): EventValues {
   // Times counted from now fall on whole minutes.
   const now = new Date(Math.floor(exactNow.getTime() / MINUTE_MS) * MINUTE_MS);
   // A few events carry no category, as some organisers send none.
-  const category: SampleCategory | undefined = random.chance(0.03) ? undefined : random.pick(SAMPLE_CATEGORIES);
-  const area: SampleArea = random.pick(SAMPLE_AREAS);
+  const category: SampleCategory | undefined = planned
+    ? planned.category
+    : random.chance(0.03)
+      ? undefined
+      : random.pick(SAMPLE_CATEGORIES);
+  const area: SampleArea = planned?.area ?? random.pick(SAMPLE_AREAS);
   const venue = random.pick(area.venues);
-  const title = category ? random.pick(category.titles) : `${area.name} Community Gathering`;
+  const title = planned?.title ?? (category ? random.pick(category.titles) : `${area.name} Community Gathering`);
   const id = `${slugOf(title)}-${slugOf(area.name)}-${String(index).padStart(3, '0')}`;
-  const timing = timingOf(index);
-
-  let startDate: Date;
-  let finishDate: Date | undefined;
-  if (timing === 'runningNow') {
-    startDate = new Date(now.getTime() - random.int(30, 180) * MINUTE_MS);
-    finishDate = new Date(now.getTime() + random.int(60, 240) * MINUTE_MS);
-  } else {
-    startDate =
-      timing === 'startingSoon'
-        ? new Date(now.getTime() + random.int(15, 110) * MINUTE_MS)
-        : laterStart(random, category, now, new Date(now.getTime() + 2 * HOUR_MS));
-    finishDate = random.chance(0.85) ? new Date(startDate.getTime() + random.int(3, 10) * 30 * MINUTE_MS) : undefined;
-  }
+  const { startDate, finishDate } = planned ?? randomTimes(random, timingOf(index), category, now);
 
   return {
     id,
@@ -120,7 +140,7 @@ function eventValues(random: Random, index: number, exactNow: Date): EventValues
     location: area.name,
     venue,
     ...price(random),
-    isFeatured: random.chance(0.12),
+    isFeatured: planned ? planned.isFeatured : random.chance(0.12),
     images: `${PICTURE_FOLDER}/events/${id}.jpg`,
     startDate,
     finishDate,
@@ -132,14 +152,52 @@ function eventValues(random: Random, index: number, exactNow: Date): EventValues
   };
 }
 
+function categoryBySlug(slug: string): SampleCategory {
+  const category = SAMPLE_CATEGORIES.find((entry) => entry.slug === slug);
+  if (!category) throw new Error(`No sample category ${slug}`);
+  return category;
+}
+
+/**
+ * A programme that gives each of the next two weeks (in Bali) a few events of different
+ * categories, a featured one every fourth day, and a festival that runs over four days. Slots
+ * of today that begin within two hours, or have passed, are left out: today always has the
+ * events running now.
+ */
+function plannedEvents(random: Random, now: Date): PlannedEvent[] {
+  const today = baliStartOfDay(now);
+  const earliest = now.getTime() + 2 * HOUR_MS;
+  const programme = Array.from({ length: PROGRAMME_DAYS * PROGRAMME_EVENTS_PER_DAY }, (_, slot): PlannedEvent => {
+    const day = Math.floor(slot / PROGRAMME_EVENTS_PER_DAY);
+    const category = SAMPLE_CATEGORIES[slot % SAMPLE_CATEGORIES.length] as SampleCategory;
+    const start = today.add(day, 'day').add(category.startHours[day % category.startHours.length] ?? 10, 'hour');
+    const startDate = start.toDate();
+    const finishDate = start.add(random.int(2, 4), 'hour').toDate();
+    return { category, startDate, finishDate, isFeatured: day % 4 === 1 && slot % PROGRAMME_EVENTS_PER_DAY === 0 };
+  }).filter((event) => event.startDate.getTime() > earliest);
+  const festival: PlannedEvent = {
+    category: categoryBySlug('art-culture'),
+    title: 'Ubud Arts Festival',
+    area: SAMPLE_AREAS.find((area) => area.slug === 'ubud'),
+    startDate: today.add(2, 'day').add(10, 'hour').toDate(),
+    finishDate: today.add(5, 'day').add(22, 'hour').toDate(),
+    isFeatured: true,
+  };
+  return [...programme, festival];
+}
+
 /** The whole sample data set for one seed, dated from `now` in Bali time. */
 export function generateSampleData(seed: number, now: Date): SampleData {
   const random = createRandom(seed);
+  const randomCount = RUNNING_NOW + STARTING_SOON + LATER_EVENTS;
   const catalog = (folder: string, entries: readonly { slug: string; name: string }[]) =>
     entries.map((entry, position) => ({ slug: entry.slug, name: entry.name, images: `${PICTURE_FOLDER}/${folder}/${entry.slug}.jpg`, position }));
   return {
     categories: catalog('categories', SAMPLE_CATEGORIES),
     areas: catalog('areas', SAMPLE_AREAS),
-    events: Array.from({ length: RUNNING_NOW + STARTING_SOON + LATER_EVENTS }, (_, index) => eventValues(random, index, now)),
+    events: [
+      ...Array.from({ length: randomCount }, (_, index) => eventValues(random, index, now)),
+      ...plannedEvents(random, now).map((planned, index) => eventValues(random, randomCount + index, now, planned)),
+    ],
   };
 }

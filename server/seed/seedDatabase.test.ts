@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { baliStartOfDay } from '../api/baliCalendar';
 import { type Database, schema } from '../db/index';
 import { openTestDatabase } from '../db/testDatabase';
 import { generateSampleData, isDatabaseEmpty, seedDatabase } from './index';
@@ -37,6 +38,39 @@ describe('the sample data', () => {
     }
     expect(events.find((event) => event.contact)?.contact).toMatch(/^\+62 8\d{2} \d{4} \d{4}$/);
     expect(events.find((event) => event.locationLink)?.locationLink).toMatch(/^https:\/\/maps\.google\.com\/\?q=/);
+  });
+});
+
+describe('the sample days', () => {
+  /** The events running at some moment of the Bali day `offset` days from `at`, as the day list finds them. */
+  function onDay(events: ReturnType<typeof generateSampleData>['events'], at: Date, offset: number) {
+    const day = baliStartOfDay(at).add(offset, 'day');
+    const [gte, lte] = [day.toDate(), day.endOf('day').toDate()];
+    return events.filter((event) => event.startDate <= lte && (event.finishDate ?? event.startDate) >= gte);
+  }
+
+  // Early morning and late evening in Bali: today is nearly all ahead or nearly all over.
+  it.each(['2026-03-04T23:30:00.000Z', '2026-03-05T15:30:00.000Z'])(
+    'from %s give each of the next 14 days events, most of them several categories, some featured',
+    (moment) => {
+      const at = new Date(moment);
+      const { events } = generateSampleData(7, at);
+      const days = Array.from({ length: 14 }, (_, offset) => onDay(events, at, offset));
+      const categoryCounts = days.map((day) => new Set(day.map((event) => event.category)).size);
+      expect(days.map((day) => day.length).filter((count) => count === 0)).toEqual([]);
+      expect(categoryCounts.filter((count) => count >= 3).length).toBeGreaterThanOrEqual(12);
+      expect(days.filter((day) => day.some((event) => event.isFeatured)).length).toBeGreaterThanOrEqual(4);
+      expect(onDay(events, at, 40)).toEqual([]);
+    },
+  );
+
+  it('hold an event that runs over several days and is listed on each of them', () => {
+    const { events } = generateSampleData(7, now);
+    const multiDay = events.find((event) => event.finishDate && event.finishDate.getTime() - event.startDate.getTime() > 48 * HOUR);
+    expect(multiDay).toBeDefined();
+    const listedOn = Array.from({ length: 14 }, (_, offset) => offset).filter((offset) => onDay(events, now, offset).includes(multiDay!));
+    expect(listedOn.length).toBeGreaterThanOrEqual(3);
+    expect(listedOn).toEqual(Array.from({ length: listedOn.length }, (_, index) => (listedOn[0] ?? 0) + index));
   });
 });
 
