@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { sampleEvent } from '../model/testing/sampleEvent';
+import { eventRecord } from '../model/testing/eventRecord';
 import { buildCategoryList, filterByCategory } from './categories';
 
 const withCategories = (...categories: (string | undefined)[]) =>
-  categories.map((category, index) => sampleEvent({ id: `e${index}`, category }));
+  categories.map((category, index) => eventRecord({ id: `e${index}`, category }));
 
 describe('buildCategoryList', () => {
   it.each([

@@ -1,10 +1,11 @@
 import superjson from 'superjson';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createActor, fromPromise, waitFor } from 'xstate';
+import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model';
-import { sampleEvent } from '../model/testing/sampleEvent';
+import { eventRecord } from '../model/testing/eventRecord';
+import { controlled, settled } from '../testing/controlledService';
 import { calendarPeriod, computePeriod, type DatePeriod } from './datePeriod';
 import { eventsMachine, type EventsContext } from './eventsMachine';
 import type { EventsMachineEvent } from './eventsMachineEvents';
@@ -22,29 +23,18 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const music1 = sampleEvent({ id: 'm1', category: 'Music' });
-const art = sampleEvent({ id: 'a1', category: 'Art' });
-const music2 = sampleEvent({ id: 'm2', category: 'Music' });
-const uncategorised = sampleEvent({ id: 'u1', category: undefined });
+const music1 = eventRecord({ id: 'm1', category: 'Music' });
+const art = eventRecord({ id: 'a1', category: 'Art' });
+const music2 = eventRecord({ id: 'm2', category: 'Music' });
+const uncategorised = eventRecord({ id: 'u1', category: undefined });
 const today = [music1, art, music2, uncategorised];
-const deepLinked = sampleEvent({ id: 'linked', title: 'Linked event' });
-
-/** A service whose calls wait until the test settles them. */
-function controlled<TOutput, TInput>() {
-  const calls: { input: TInput; resolve: (output: TOutput) => void; reject: (error: unknown) => void }[] = [];
-  const logic = fromPromise<TOutput, TInput>(
-    ({ input }) => new Promise<TOutput>((resolve, reject) => calls.push({ input, resolve, reject })),
-  );
-  return { logic, calls };
-}
+const deepLinked = eventRecord({ id: 'linked', title: 'Linked event' });
 
 type Step =
   | EventsMachineEvent
   | { dayLoaded: EventRecord[] }
   | { eventLoaded: EventRecord | null }
   | { failed: 'day' | 'event' };
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function startMachine() {
   const day = controlled<EventRecord[], DatePeriod>();
