@@ -3,6 +3,11 @@ import type { EventRecord } from '../model/eventRecord';
 /** The fields of an opened event that its senders copy from the record. */
 export type OpenedEvent = Pick<EventRecord, 'id' | 'title' | 'location' | 'venue' | 'fee' | 'category'>;
 
+/** What analytics learns of an opened event: the six fields every sender passes. */
+export function openedEventReport({ id, title, location, venue, fee, category }: EventRecord): OpenedEvent {
+  return { id, title, location, venue, fee, category };
+}
+
 export type BackgroundEvent =
   | { type: 'INIT' }
   | { type: 'EVENT_USER_OPEN_EVENT_CARD'; event: OpenedEvent }

@@ -1,5 +1,5 @@
 import { useIonRouter } from '@ionic/react';
-import type { OpenedEvent } from '../analytics/usageEvents';
+import { openedEventReport } from '../analytics/usageEvents';
 import { useBackgroundMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
 import type { EventRecord } from '../model';
@@ -7,11 +7,6 @@ import type { HomeScreenEvent } from './homeScreenEvents';
 
 /** The home screen machine's send function, as the home pages hand it to their parts. */
 export type HomeScreenSend = (event: HomeScreenEvent) => void;
-
-/** What analytics learns of an opened event: the six fields every sender passes. */
-export function openedEventReport({ id, title, location, venue, fee, category }: EventRecord): OpenedEvent {
-  return { id, title, location, venue, fee, category };
-}
 
 /**
  * The home tab's taps, each in the tab's fixed order: push the route, then tell the home
