@@ -1,14 +1,14 @@
 import { act, renderHook, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../model';
-import { sampleEvent } from '../model/testing/sampleEvent';
+import { eventRecord } from '../model/testing/eventRecord';
 import { lookUpEvent } from './lookUpEvent';
 import { useEventFromPath, type EventFromPathOptions } from './useEventFromPath';
 
 vi.mock('./lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 
-const stored = sampleEvent({ id: 'sunset-session' });
-const selected = sampleEvent({ id: 'other', title: 'Other' });
+const stored = eventRecord({ id: 'sunset-session' });
+const selected = eventRecord({ id: 'other', title: 'Other' });
 
 /** A lookup whose answer the test gives. */
 function heldLookup() {

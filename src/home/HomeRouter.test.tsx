@@ -1,6 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { eventPage, eventRecord, featuredEvent, homeResponse } from './testing/homeFixtures';
+import { eventRecord } from '../model/testing/eventRecord';
+import { eventPage, featuredEvent, homeResponse } from './testing/homeFixtures';
 import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
 
 const pageMarks = {

@@ -540,7 +540,7 @@ describe('homeScreenMachine', () => {
       ['like', 'USER_LIKED_EVENT', 'submitLike', 'SHOW_HOME_SCREEN', 'showHomeScreen'],
       ['unlike', 'USER_DISLIKED_EVENT', 'submitDislike', 'SHOW_EVENTS_LIST', 'showEventsList'],
     ] as const)('a back during a %s keeps the optimistic change and drops the answer', async (_, like, service, back, to) => {
-      const machine = await showingListedEvent(like === 'USER_LIKED_EVENT' ? [favoriteA] : [favoriteA, eventRecord('x')]);
+      const machine = await showingListedEvent(like === 'USER_LIKED_EVENT' ? [favoriteA] : [favoriteA, eventRecord({ id: 'x' })]);
       await machine.run({ type: like, event: machine.context().selectedEvent! } as HomeScreenEvent, { type: back });
       expect(machine.state()).toBe(to);
       const changed = machine.context();
