@@ -3,6 +3,7 @@
 // Run with `npx tsx scripts/drawLogo.ts`; the PNG is committed.
 import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
+import { PALETTE } from '../theme/palette';
 
 const SIZE = 240;
 const output = fileURLToPath(new URL('../public/logo-circle.png', import.meta.url));
@@ -11,14 +12,14 @@ const svg = `
 <svg xmlns="http://www.w3.org/2000/svg" width="${SIZE}" height="${SIZE}" viewBox="0 0 240 240">
   <defs>
     <linearGradient id="disc" x1="0" y1="0" x2="1" y2="1">
-      <stop offset="0" stop-color="#66346E"/>
-      <stop offset="0.6" stop-color="#E45ED5"/>
-      <stop offset="1" stop-color="#F38FB6"/>
+      <stop offset="0" stop-color="${PALETTE.plum}"/>
+      <stop offset="0.6" stop-color="${PALETTE.pink}"/>
+      <stop offset="1" stop-color="${PALETTE.rose}"/>
     </linearGradient>
   </defs>
   <circle cx="120" cy="120" r="118" fill="url(#disc)"/>
-  <circle cx="176" cy="70" r="17" fill="#FCD67A"/>
-  <circle cx="176" cy="70" r="25" fill="none" stroke="#F8B794" stroke-width="4" stroke-dasharray="5 7"/>
+  <circle cx="176" cy="70" r="17" fill="${PALETTE.sun}"/>
+  <circle cx="176" cy="70" r="25" fill="none" stroke="${PALETTE.peach}" stroke-width="4" stroke-dasharray="5 7"/>
   <g fill="#FFFFFF">
     <rect x="80" y="56" width="26" height="128" rx="13"/>
     <rect x="80" y="56" width="72" height="26" rx="13"/>

@@ -2,7 +2,7 @@ import { setupIonicReact } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 import { loadAnalyticsClient } from './analytics/analyticsClient';
 import { AppShell } from './app/AppShell';
-import './styles/theme.css';
+import './theme.css';
 
 // Analytics first, so that calls made while the shell starts are held and delivered.
 loadAnalyticsClient();

@@ -1,12 +1,13 @@
 import { type Catalog, type CatalogEntry, type Db, type EventSelection, findCatalogEntry } from '../db/index';
+import { PALETTE } from '../../theme/palette';
 import { type DateRequest, periodOf } from './baliCalendar';
 
 /** The date tiles of the home screen, in their order. */
 export const DATE_REQUESTS: readonly { requestType: DateRequest; title: string; background: string }[] = [
-  { requestType: 'today', title: 'Today', background: '#E45ED5' },
-  { requestType: 'tomorrow', title: 'Tomorrow', background: '#F38FB6' },
-  { requestType: 'weekend', title: 'Weekend', background: '#F8B794' },
-  { requestType: 'week', title: 'Next 7 days', background: '#66346E' },
+  { requestType: 'today', title: 'Today', background: PALETTE.pink },
+  { requestType: 'tomorrow', title: 'Tomorrow', background: PALETTE.rose },
+  { requestType: 'weekend', title: 'Weekend', background: PALETTE.peach },
+  { requestType: 'week', title: 'Next 7 days', background: PALETTE.plum },
 ];
 
 const CATALOG_PREFIXES: Record<Catalog, string> = { categories: 'category-', areas: 'location-' };

@@ -15,7 +15,7 @@ function renderCard(overrides: Parameters<typeof eventRecord>[0] = {}) {
 
 describe('EventListCard', () => {
   it.each([
-    { likedByMe: true, sends: 'USER_DISLIKED_EVENT', colour: 'rgb(197, 74, 70)' },
+    { likedByMe: true, sends: 'USER_DISLIKED_EVENT', colour: 'var(--festoro-liked)' },
     { likedByMe: false, sends: 'USER_LIKED_EVENT', colour: '' },
   ])('with likedByMe $likedByMe sends $sends with the id alone', ({ likedByMe, sends, colour }) => {
     const { send, part } = renderCard({ likedByMe, likesCounter: 7 });

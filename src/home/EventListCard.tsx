@@ -16,7 +16,7 @@ export type ListCardLikeEvent =
   | { type: 'USER_LIKED_EVENT'; eventId: string }
   | { type: 'USER_DISLIKED_EVENT'; eventId: string };
 
-const LIKED_COLOR = '#C54A46';
+const LIKED_COLOR = 'var(--festoro-liked)';
 const BADGE_CLASS = { NOW: 'small-event-list-time-now', SOON: 'small-event-list-time-soon' } as const;
 
 /**

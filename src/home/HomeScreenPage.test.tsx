@@ -200,7 +200,8 @@ describe('LoadingSpinner', () => {
     expect(loader.className).toBe('blocks-wrapper');
     expect(loader.style.width).toBe('143px');
     const colours = [...loader.querySelectorAll<HTMLElement>('.block-loader-block')].slice(0, 5).map((b) => b.style.backgroundColor);
-    expect(colours).toEqual(['rgb(102, 52, 110)', 'rgb(228, 94, 213)', 'rgb(243, 143, 182)', 'rgb(248, 183, 148)', 'rgb(252, 214, 122)']);
+    // theme/palette.test.ts holds these names to the five colours, in this order.
+    expect(colours).toEqual(['plum', 'pink', 'rose', 'peach', 'sun'].map((name) => `var(--festoro-${name})`));
     const logo = loader.closest('.spinner-centered')?.querySelector('img') as HTMLImageElement;
     expect(logo.getAttribute('src')).toMatch(/logo-circle\.png$/);
     expect(logo.getAttribute('width')).toBe('60');

@@ -1,7 +1,7 @@
 import { BlockLoader } from './BlockLoader';
 import './LoadingSpinner.css';
 
-const SPINNER_COLORS = ['#66346E', '#E45ED5', '#F38FB6', '#F8B794', '#FCD67A'] as const;
+const SPINNER_COLORS = ['plum', 'pink', 'rose', 'peach', 'sun'].map((name) => `var(--festoro-${name})`);
 const LOGO_URL = `${import.meta.env.BASE_URL}logo-circle.png`;
 
 /** The loader shared by the home, request list and favorites pages. */
