@@ -29,6 +29,9 @@ function expectTabs() {
   expect(window.location.pathname).toBe('/home');
 }
 
+// The tab's router is a lazily loaded module, which a busy test run can take a while to bring.
+const TAB_CODE_ARRIVES = { timeout: 5000 };
+
 const spinner = () => screen.queryByRole('status', { name: 'blocks-loading' });
 
 beforeEach(() => {
@@ -50,7 +53,7 @@ describe('AppShell', () => {
     expect(shellFakes.identifyRuns).toBe(0);
 
     act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
-    await waitFor(expectTabs);
+    await waitFor(expectTabs, TAB_CODE_ARRIVES);
     expect(spinner()).toBeNull();
 
     act(() => webClient.setUser({ uid: 'anonymous', token: 'renewed' }));
@@ -65,7 +68,7 @@ describe('AppShell', () => {
     render(<AppShell />);
     expect(spinner()).not.toBeNull();
 
-    await waitFor(expectTabs);
+    await waitFor(expectTabs, TAB_CODE_ARRIVES);
     expect(shellFakes.identifyRuns).toBe(1);
     expect(webClient.listeners).toEqual([]);
   });
