@@ -1,4 +1,5 @@
 import { setupIonicReact } from '@ionic/react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadAnalyticsClient } from './analytics/analyticsClient';
 import { AppShell } from './app/AppShell';
@@ -11,6 +12,8 @@ setupIonicReact();
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');
 
-// No StrictMode: its second mount would register a second auth-state listener, which lives for
-// the whole run and would start a second anonymous sign-in.
-createRoot(root).render(<AppShell />);
+createRoot(root).render(
+  <StrictMode>
+    <AppShell />
+  </StrictMode>,
+);

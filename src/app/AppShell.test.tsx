@@ -1,4 +1,5 @@
-import { act, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromPromise } from 'xstate';
 import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from '../auth/fakeAuthBridges';
@@ -59,6 +60,49 @@ describe('AppShell', () => {
     act(() => webClient.setUser({ uid: 'anonymous', token: 'renewed' }));
     await waitFor(() => expect(shellFakes.identifyRuns).toBe(1));
     expectTabs();
+  });
+
+  it('in StrictMode, as in development, listens once and signs in one user', async () => {
+    render(
+      <StrictMode>
+        <AppShell />
+      </StrictMode>,
+    );
+    expect(webClient.listeners).toHaveLength(1);
+    act(() => webClient.setUser(null));
+    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+
+    act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
+    await waitFor(expectTabs);
+    await waitFor(() => expect(shellFakes.identifyRuns).toBe(1));
+  });
+
+  it.each([
+    ['on the web', () => webClient.signInAnonymously.mockRejectedValueOnce(new Error('offline'))],
+    [
+      'on a phone',
+      () => {
+        fakePlatform.native = true;
+        nativeBridge.signInAnonymously.mockRejectedValueOnce(new Error('offline'));
+        nativeBridge.getCurrentUser.mockResolvedValueOnce({ user: null }).mockResolvedValue({ user: { uid: 'user-1' } });
+      },
+    ],
+  ])('%s, a failed sign-in shows "Error" and "Try again", which signs in again', async (_, failOnce) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    failOnce();
+    render(<AppShell />);
+    act(() => webClient.setUser(null));
+    await screen.findByText('Error');
+    expect(spinner()).toBeNull();
+
+    fireEvent.click(screen.getByText('Try again'));
+    if (!fakePlatform.native) {
+      act(() => webClient.setUser(null));
+      expect(webClient.signInAnonymously).toHaveBeenCalledTimes(2);
+      act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
+    }
+    await waitFor(expectTabs);
+    expect(screen.queryByText('Error')).toBeNull();
   });
 
   it('on a phone, shows the tabs once the bridge has a user, and identifies once', async () => {

@@ -1,28 +1,36 @@
 import { IonApp, IonContent } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { SplashScreen } from '@capacitor/splash-screen';
-import { useActorRef } from '@xstate/react';
+import { useActorRef, useSelector } from '@xstate/react';
 import { useEffect } from 'react';
 import type { ActorRefFrom } from 'xstate';
 import { authMachine } from '../auth/authMachine';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { RetryNotice } from '../ui/RetryNotice';
 import { AppTabs } from './AppTabs';
 import { BackgroundMachineContext, HomeScreenMachineContext } from './sharedMachines';
-import { useUserSignedIn } from './useUserSignedIn';
 
 /**
  * The tabs wait for a signed-in user: every tab loads from the API as soon as it is shown, and
  * those loads need the user's token. The device is identified at the same moment, so that a
- * phone's identify carries the user.
+ * phone's identify carries the user. A failed sign-in offers to try again.
  */
 function SignedInTabs({ authActor }: { authActor: ActorRefFrom<typeof authMachine> }) {
-  const signedIn = useUserSignedIn(authActor);
+  const signedIn = useSelector(authActor, (state) => state.matches('authenticated'));
+  const signInFailed = useSelector(authActor, (state) => state.matches('errorAuth'));
   const background = BackgroundMachineContext.useActorRef();
 
   useEffect(() => {
     if (signedIn) background.send({ type: 'INIT' });
   }, [signedIn, background]);
 
+  if (signInFailed) {
+    return (
+      <IonContent>
+        <RetryNotice text="Error" onRetry={() => authActor.send({ type: 'RETRY_SIGN_IN' })} />
+      </IonContent>
+    );
+  }
   if (!signedIn) {
     return (
       <IonContent>

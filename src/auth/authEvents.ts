@@ -10,4 +10,5 @@ export type AuthEvent =
   | { type: 'NOT_AUTHENTICATED' }
   | { type: 'ERROR_AUTH' }
   | { type: 'SIGN_OUT' }
+  | { type: 'RETRY_SIGN_IN' }
   | TrySignInEvent;

@@ -51,30 +51,63 @@ describe('the check on a phone', () => {
     await waitFor(auth, (state) => state.matches({ authenticated: 'idle' }));
   });
 
-  it('stays checking for good when the anonymous sign-in fails', async () => {
+  it('reports a failed anonymous sign-in, and signs in when asked to try again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    nativeBridge.signInAnonymously.mockRejectedValue(new Error('offline'));
+    nativeBridge.signInAnonymously.mockRejectedValueOnce(new Error('offline'));
     const auth = startAuth();
+    await waitFor(auth, (state) => state.matches('errorAuth'));
+
+    auth.send({ type: 'RETRY_SIGN_IN' });
+    await waitFor(auth, (state) => state.matches({ authenticated: 'idle' }));
+    expect(nativeBridge.signInAnonymously).toHaveBeenCalledTimes(2);
+  });
+
+  it('a check stopped before the bridge answers signs no one in', async () => {
+    const auth = startAuth();
+    auth.stop();
     await settle();
-    expect(auth.getSnapshot().value).toBe('checkingIsAuth');
-    expect(auth.getSnapshot().status).toBe('active');
+    expect(nativeBridge.getCurrentUser).toHaveBeenCalledOnce();
+    expect(nativeBridge.signInAnonymously).not.toHaveBeenCalled();
   });
 });
 
 describe('the check on the web', () => {
-  it('is authenticated at the first report, starting a sign-in only while no user exists', () => {
+  it('starts a sign-in while no user exists, and is authenticated once the user is there', () => {
     const auth = startAuth();
     expect(webClient.listeners).toHaveLength(1);
 
     webClient.setUser(null);
     expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
-    expect(auth.getSnapshot().matches({ authenticated: 'idle' })).toBe(true);
+    expect(auth.getSnapshot().value).toBe('checkingIsAuth');
 
     webClient.setUser({ uid: 'anonymous', token: 'token' });
     expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
     expect(auth.getSnapshot().matches({ authenticated: 'idle' })).toBe(true);
-    // The listener is kept after the check is over.
+    // The listener goes with the check.
+    expect(webClient.listeners).toHaveLength(0);
+  });
+
+  it('reports a failed anonymous sign-in, and signs in when asked to try again', async () => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    webClient.signInAnonymously.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
+    const auth = startAuth();
+    webClient.setUser(null);
+    await waitFor(auth, (state) => state.matches('errorAuth'));
+    expect(webClient.listeners).toHaveLength(0);
+
+    auth.send({ type: 'RETRY_SIGN_IN' });
     expect(webClient.listeners).toHaveLength(1);
+    webClient.setUser(null);
+    expect(webClient.signInAnonymously).toHaveBeenCalledTimes(2);
+    webClient.setUser({ uid: 'anonymous', token: 'token' });
+    expect(auth.getSnapshot().matches({ authenticated: 'idle' })).toBe(true);
+  });
+
+  it('removes its listener when the machine stops', () => {
+    const auth = startAuth();
+    expect(webClient.listeners).toHaveLength(1);
+    auth.stop();
+    expect(webClient.listeners).toHaveLength(0);
   });
 });
 

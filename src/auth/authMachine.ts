@@ -18,7 +18,7 @@ export const authMachine = setup({
   context: { errorMessage: null },
   states: {
     checkingIsAuth: {
-      invoke: { src: 'checkingIsAuth', onError: {} },
+      invoke: { src: 'checkingIsAuth' },
       on: {
         AUTHENTICATED: 'authenticated',
         NOT_AUTHENTICATED: 'notAuthenticated',
@@ -62,6 +62,9 @@ export const authMachine = setup({
         },
       },
     },
-    errorAuth: {},
+    // The sign-in failed (no network, say); the shell offers to try again.
+    errorAuth: {
+      on: { RETRY_SIGN_IN: 'checkingIsAuth' },
+    },
   },
 });

@@ -5,30 +5,35 @@ import { fromCallback, fromPromise } from 'xstate';
 import type { AuthEvent, SignInValues, TrySignInEvent } from './authEvents';
 import { webAuthClient } from './webAuthClient';
 
-async function ensureNativeUser(): Promise<void> {
+/** Signs in anonymously unless the bridge has a user; nothing more once `stopped` says so. */
+async function ensureNativeUser(stopped: () => boolean): Promise<void> {
   const { user } = await FirebaseAuthentication.getCurrentUser();
-  if (!user) await FirebaseAuthentication.signInAnonymously();
+  if (!user && !stopped()) await FirebaseAuthentication.signInAnonymously();
 }
 
 /**
- * Makes sure a user is signed in and reports `AUTHENTICATED`. On a phone that happens once the
- * bridge has a user; on the web the auth-state listener reports at every call, before the
- * anonymous sign-in it starts has finished, and stays registered for the whole run.
+ * Makes sure a user is signed in: `AUTHENTICATED` once one is, `ERROR_AUTH` when the anonymous
+ * sign-in fails. On the web the auth-state listener reports the user; it is removed when the
+ * check ends, so a check started again (or twice, as React does in development) signs in once.
  */
 export const checkingIsAuth = fromCallback<AuthEvent>(({ sendBack }) => {
+  const failed = (error: unknown) => {
+    console.error('Error from actions checkingIsAuth', error);
+    sendBack({ type: 'ERROR_AUTH' });
+  };
   if (Capacitor.isNativePlatform()) {
-    ensureNativeUser().then(
-      () => sendBack({ type: 'AUTHENTICATED' }),
-      (error: unknown) => console.error('Error from actions checkingIsAuth', error),
-    );
-    return;
+    let stopped = false;
+    ensureNativeUser(() => stopped).then(() => {
+      if (!stopped) sendBack({ type: 'AUTHENTICATED' });
+    }, failed);
+    return () => {
+      stopped = true;
+    };
   }
   const auth = webAuthClient();
-  onAuthStateChanged(auth, (user) => {
-    if (!user) {
-      signInAnonymously(auth).catch((error: unknown) => console.error('Error from actions signInAnonymously', error));
-    }
-    sendBack({ type: 'AUTHENTICATED' });
+  return onAuthStateChanged(auth, (user) => {
+    if (user) sendBack({ type: 'AUTHENTICATED' });
+    else signInAnonymously(auth).catch(failed);
   });
 });
 

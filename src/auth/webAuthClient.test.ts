@@ -1,7 +1,7 @@
 import { expect, it, vi } from 'vitest';
 import { FIREBASE_AUTH_EMULATOR_URL, FIREBASE_CONFIG } from '../config';
 import { firebaseAppModule, firebaseAuthModule, webClient } from './fakeAuthBridges';
-import { watchSignedInUser, webAuthClient } from './webAuthClient';
+import { webAuthClient } from './webAuthClient';
 
 vi.mock('firebase/app', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
 vi.mock('firebase/auth', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
@@ -15,14 +15,4 @@ it('creates the client once, from the project settings, connected to the emulato
   expect(webClient.connectAuthEmulator).toHaveBeenCalledExactlyOnceWith(auth, FIREBASE_AUTH_EMULATOR_URL, {
     disableWarnings: true,
   });
-});
-
-it('reports whether a user is signed in until it is stopped', () => {
-  const reports: boolean[] = [];
-  const stop = watchSignedInUser((signedIn) => reports.push(signedIn));
-  webClient.setUser(null);
-  webClient.setUser({ uid: 'web-user', token: 'web-token' });
-  stop();
-  webClient.setUser(null);
-  expect(reports).toEqual([false, true]);
 });

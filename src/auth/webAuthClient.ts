@@ -4,7 +4,6 @@ import {
   connectAuthEmulator,
   indexedDBLocalPersistence,
   initializeAuth,
-  onAuthStateChanged,
   type Auth,
 } from 'firebase/auth';
 import { FIREBASE_AUTH_EMULATOR_URL, FIREBASE_CONFIG } from '../config';
@@ -25,12 +24,4 @@ export function webAuthClient(): Auth {
     }
   }
   return auth;
-}
-
-/**
- * Calls `onChange` with whether a user is signed in on the web client, now and at every change
- * of the auth state. Returns the function that stops watching.
- */
-export function watchSignedInUser(onChange: (signedIn: boolean) => void): () => void {
-  return onAuthStateChanged(webAuthClient(), (user) => onChange(user !== null));
 }
