@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
-import { ApiError, createApiClient, MUTATION_PROCEDURES, QUERY_PROCEDURES } from '../../src/api/index';
-import type { HomeScreenResponse } from '../../src/home/homeScreenTypes';
-import type { EventRecord } from '../../src/model/eventRecord';
+import { ApiError, createApiClient } from '../../src/api/index';
+import type { EventRecord } from '../db/index';
 import { createAnonymousUser, startTestServer, type TestServer } from '../../test/stack';
+import type { CategoryGroup } from './explore';
 import { appRouter } from './index';
 
 // The app's own client against the real server on sample data: every procedure, as the app calls it.
@@ -49,13 +49,20 @@ describe('the app’s client against the server', () => {
   it('finds the same nine procedures with the same kinds', () => {
     const kinds = Object.fromEntries(Object.entries(appRouter._def.procedures).map(([name, procedure]) => [name, procedure._def.type]));
     expect(kinds).toEqual({
-      ...Object.fromEntries(QUERY_PROCEDURES.map((name) => [name, 'query'])),
-      ...Object.fromEntries(MUTATION_PROCEDURES.map((name) => [name, 'mutation'])),
+      getHomeEvents: 'query',
+      getUserFavorites: 'query',
+      getEventsForHome: 'query',
+      getEventsForExplore: 'query',
+      getActiveEventsByDates: 'query',
+      getEventById: 'query',
+      userLikedEvent: 'mutation',
+      userDislikedEvent: 'mutation',
+      addLinkToEvent: 'mutation',
     });
   });
 
   it('loads the home screen, a list by request and its pictures', async () => {
-    const home = await client().query<HomeScreenResponse>('getHomeEvents');
+    const home = await client().query('getHomeEvents');
     expect(home.byDate?.length).toBe(4);
     expect(home.featured.events.length).toBeGreaterThan(0);
     expect(home.byCategories.categories.length).toBeGreaterThanOrEqual(8);
@@ -68,18 +75,18 @@ describe('the app’s client against the server', () => {
     expect([picture.status, picture.headers.get('content-type')]).toEqual([200, 'image/jpeg']);
 
     const today = home.byDate?.find((counter) => counter.route === 'today');
-    const list = await client().query<{ events: EventRecord[]; isLast: boolean }>('getEventsForHome', { requestType: today?.route, page: 0 });
+    const list = await client().query('getEventsForHome', { requestType: today?.route ?? '', page: 0 });
     expect(list.events.length).toBe(Math.min(today?.counter ?? 0, 10));
     expect(list.isLast).toBe((today?.counter ?? 0) <= 10);
     list.events.forEach(expectEventRecord);
   });
 
   it('loads the explore groups and a further page of one category', async () => {
-    const groups = await client().query<{ name: string; value: string; events: EventRecord[] }[]>('getEventsForExplore', { page: 0, category: 'all' });
+    const groups = (await client().query('getEventsForExplore', { page: 0, category: 'all' })) as CategoryGroup[];
     expect(groups.length).toBeGreaterThanOrEqual(8);
     const [group] = groups;
     groups.flatMap((candidate) => candidate.events).forEach(expectEventRecord);
-    const nextPage = await client().query<EventRecord[]>('getEventsForExplore', { page: 1, category: group?.value });
+    const nextPage = (await client().query('getEventsForExplore', { page: 1, category: group?.value ?? '' })) as EventRecord[];
     expect(nextPage.map((event) => event.id)).not.toContain(group?.events[0]?.id);
     nextPage.forEach((event) => expect(event.category).toBe(group?.name));
   });
@@ -87,7 +94,7 @@ describe('the app’s client against the server', () => {
   it('loads a day, one of its events, and null for an unknown one', async () => {
     const gte = new Date();
     const lte = new Date(gte.getTime() + 24 * 3_600_000);
-    const day = await client().query<EventRecord[]>('getActiveEventsByDates', { gte, lte });
+    const day = await client().query('getActiveEventsByDates', { gte, lte });
     expect(day.length).toBeGreaterThan(0);
     day.forEach(expectEventRecord);
     const [first] = day;
@@ -96,9 +103,9 @@ describe('the app’s client against the server', () => {
   });
 
   it('likes and unlikes an event, with the favorites following', async () => {
-    const [event] = await client().query<EventRecord[]>('getActiveEventsByDates', { gte: new Date(), lte: new Date(Date.now() + 3_600_000) });
+    const [event] = await client().query('getActiveEventsByDates', { gte: new Date(), lte: new Date(Date.now() + 3_600_000) });
     expect(await client().mutate('userLikedEvent', { eventId: event?.id })).toBe('ok');
-    const favorites = await client().query<EventRecord[]>('getUserFavorites');
+    const favorites = await client().query('getUserFavorites');
     expect(favorites).toEqual([{ ...event, likesCounter: (event?.likesCounter ?? 0) + 1, likedByMe: true }]);
     expect(await client().mutate('userDislikedEvent', { eventId: event?.id })).toBe('ok');
     expect(await client().query('getUserFavorites')).toEqual([]);

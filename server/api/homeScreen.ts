@@ -1,8 +1,41 @@
-import type { CounterTile, HomeScreenResponse, PictureTile } from '../../src/home/homeScreenTypes';
-import { type Catalog, countUpcomingEvents, countUpcomingPer, type Db, listCatalog, listUpcomingEvents } from '../db/index';
+import { type Catalog, countUpcomingEvents, countUpcomingPer, type Db, type EventRecord, listCatalog, listUpcomingEvents } from '../db/index';
 import { periodOf } from './baliCalendar';
 import { PAGE_SIZE } from './inputSchemas';
 import { catalogRequestType, DATE_REQUESTS } from './requestTypes';
+
+/** A tile of the "Upcoming Events" row. */
+export interface CounterTile {
+  /** Request key: the list's route is "/home/" + route, and it is the `requestType` sent. */
+  route: string;
+  title: string;
+  counter: number;
+  /** CSS background colour, applied unchanged. */
+  background: string;
+}
+
+/** A category or location tile. */
+export interface PictureTile {
+  route: string;
+  title: string;
+  count: number;
+  /** Full URL of the tile's picture, shown unchanged. */
+  backgroundImage: string;
+}
+
+/** The answer of `getHomeEvents`. */
+export interface HomeScreenResponse {
+  byDate?: CounterTile[];
+  featured: { title: string; events: EventRecord[] };
+  byCategories: { title: string; categories: PictureTile[] };
+  byLocation: { locations: PictureTile[] };
+  free: { title: string; events: EventRecord[] };
+}
+
+/** The answer of `getEventsForHome`: one page of a list by request. */
+export interface EventPage {
+  events: EventRecord[];
+  isLast: boolean;
+}
 
 /** Transformation of the tile pictures on the image CDN. */
 const TILE_PICTURE_QUERY = 'tr=w-400,h-400,q-75';

@@ -1,5 +1,4 @@
 import { TRPCError } from '@trpc/server';
-import type { EventPage } from '../../src/home/homeScreenTypes';
 import {
   addLinkSubmission,
   findEventById,
@@ -12,7 +11,7 @@ import {
   unlikeEvent,
 } from '../db/index';
 import { explorePage } from './explore';
-import { buildHomeScreen } from './homeScreen';
+import { buildHomeScreen, type EventPage } from './homeScreen';
 import {
   activeEventsByDatesInput,
   eventByIdInput,

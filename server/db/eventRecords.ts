@@ -1,7 +1,36 @@
-import type { EventRecord } from '../../src/model/eventRecord';
 import type { events } from './schema';
 
 export type EventRow = typeof events.$inferSelect;
+
+/** One event as the API hands it out. */
+export interface EventRecord {
+  id: string;
+  title: string;
+  category?: string;
+  location: string;
+  venue: string;
+  /** Price in IDR; zero or absent means no amount is known. */
+  fee?: number;
+  isFree: boolean;
+  isDonation: boolean;
+  /** `fee` is a starting price. */
+  isFeeFrom: boolean;
+  isFeatured: boolean;
+  /** Picture path below the image CDN endpoint, beginning with a slash. */
+  images: string;
+  startDate: Date;
+  finishDate?: Date;
+  externalLink?: string;
+  /** The organiser's WhatsApp number, as stored. */
+  contact?: string;
+  locationLink?: string;
+  likesCounter: number;
+  /** Free text; the two characters backslash and "n" stand for a line break. */
+  description?: string;
+}
+
+/** One of the user's liked events: the only answers that say whether the user likes an event. */
+export type FavoriteRecord = EventRecord & { likedByMe: true };
 
 /** The record as the app reads it: absent optional fields are left out, never null. */
 export function toEventRecord(row: EventRow): EventRecord {

@@ -1,5 +1,6 @@
 export { type Database, type DatabaseOptions, type Db, openDatabase } from './database';
 export * as schema from './schema';
+export type { EventRecord, FavoriteRecord } from './eventRecords';
 export { type Catalog, type CatalogEntry, findCatalogEntry, listCatalog } from './catalogQueries';
 export {
   countUpcomingEvents,

@@ -1,7 +1,6 @@
 import { and, desc, eq, sql } from 'drizzle-orm';
-import type { EventRecord } from '../../src/model/eventRecord';
 import type { Db } from './database';
-import { toEventRecord } from './eventRecords';
+import { type FavoriteRecord, toEventRecord } from './eventRecords';
 import { events, likes } from './schema';
 
 /** What a like or an unlike found: the event may not exist. */
@@ -43,12 +42,12 @@ export function unlikeEvent(db: Db, userId: string, eventId: string): Promise<Li
 }
 
 /** The user's liked events, most recently liked first, each marked as liked. */
-export async function listFavorites(db: Db, userId: string): Promise<EventRecord[]> {
+export async function listFavorites(db: Db, userId: string): Promise<FavoriteRecord[]> {
   const rows = await db
     .select({ event: events })
     .from(likes)
     .innerJoin(events, eq(likes.eventId, events.id))
     .where(eq(likes.userId, userId))
     .orderBy(desc(likes.createdAt), desc(events.id));
-  return rows.map(({ event }) => ({ ...toEventRecord(event), likedByMe: true }));
+  return rows.map(({ event }) => ({ ...toEventRecord(event), likedByMe: true as const }));
 }

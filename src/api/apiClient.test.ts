@@ -69,7 +69,8 @@ function sentRequest(index = 0): { url: URL; init: RequestInit } {
 
 describe('createApiClient against a batch RPC server', () => {
   it('sends a query without input with the envelope of an absent value under key "0"', async () => {
-    const answer = await createApiClient('token-1').query<{ sections: number; generatedAt: Date }>('getHomeEvents');
+    // The fixture's answers are its own, not those the app's router declares.
+    const answer = (await createApiClient('token-1').query('getHomeEvents')) as unknown as { sections: number; generatedAt: Date };
 
     expect(answer).toEqual({ sections: 2, generatedAt: new Date('2025-03-05T13:30:00Z') });
     expect(answer.generatedAt).toBeInstanceOf(Date);
@@ -85,10 +86,10 @@ describe('createApiClient against a batch RPC server', () => {
     const gte = new Date('2025-03-05T00:00:00+08:00');
     const lte = new Date('2025-03-05T23:59:59.999+08:00');
 
-    const events = await createApiClient('token-1').query<{ startDate: Date; finishDate: Date }[]>(
-      'getActiveEventsByDates',
-      { gte, lte },
-    );
+    const events = (await createApiClient('token-1').query('getActiveEventsByDates', { gte, lte })) as unknown as {
+      startDate: Date;
+      finishDate: Date;
+    }[];
 
     expect(events).toEqual([{ id: 'e1', startDate: gte, finishDate: lte }]);
     expect(events[0].startDate).toBeInstanceOf(Date);

@@ -1,39 +1,61 @@
-import { failureError } from './apiError';
-import { unpackBatchAnswer } from './batchAnswer';
-import { buildBatchRequest, type CallKind } from './batchRequest';
-import { createCallBatcher, type QueuedCall } from './callBatcher';
+import { createTRPCClient, httpBatchLink, type TRPCClient, type TRPCRequestOptions } from '@trpc/client';
+import type { inferRouterInputs, inferRouterOutputs } from '@trpc/server';
+import superjson from 'superjson';
+import type { AppRouter } from '../../server/api/router';
+import { API_BASE_URL } from '../config';
+import { apiErrorOf, type AnswerSlot } from './apiError';
+
+type Procedures = TRPCClient<AppRouter>;
+type ProcedureName = Extract<keyof Procedures, string>;
+
+export type QueryProcedure = { [P in ProcedureName]: Procedures[P] extends { query: unknown } ? P : never }[ProcedureName];
+export type MutationProcedure = { [P in ProcedureName]: Procedures[P] extends { mutate: unknown } ? P : never }[ProcedureName];
+
+type Input<P extends ProcedureName> = inferRouterInputs<AppRouter>[P];
+/** Procedures that take no input are called with none. */
+type InputArgs<P extends ProcedureName> = undefined extends Input<P> ? [input?: Input<P>] : [input: Input<P>];
+export type Answer<P extends ProcedureName> = inferRouterOutputs<AppRouter>[P];
 
 /** A client of the mobile API bound to one ID token; built for a call and dropped after it. */
 export interface ApiClient {
-  query<T = unknown>(procedure: string, input?: unknown): Promise<T>;
-  mutate<T = unknown>(procedure: string, input?: unknown): Promise<T>;
+  query<P extends QueryProcedure>(procedure: P, ...input: InputArgs<P>): Promise<Answer<P>>;
+  mutate<P extends MutationProcedure>(procedure: P, ...input: InputArgs<P>): Promise<Answer<P>>;
 }
 
-// No time-out and no retry: a dispatch ends when the transport answers or fails, and then every
-// one of its calls ends too.
-async function dispatch(kind: CallKind, token: string, calls: QueuedCall[]): Promise<void> {
-  let body: unknown;
-  try {
-    const { url, init } = buildBatchRequest(kind, token, calls);
-    const response = await fetch(url, init);
-    // The status is not looked at: error answers carry their errors in the body.
-    body = await response.json();
-  } catch (failure) {
-    for (const call of calls) call.reject(failureError(failure));
-    return;
-  }
-  unpackBatchAnswer(body, calls.length).forEach((outcome, index) => {
-    const call = calls[index];
-    if (outcome.ok) call.resolve(outcome.data);
-    else call.reject(outcome.error);
-  });
-}
+type Caller = (input: unknown, options: TRPCRequestOptions) => Promise<unknown>;
 
+/**
+ * Calls made in one tick go out together, one request per kind, in the batch wire form. No
+ * time-out and no retry: a call ends when the transport answers or fails.
+ */
 export function createApiClient(token: string): ApiClient {
-  const enqueueQuery = createCallBatcher((calls) => void dispatch('query', token, calls));
-  const enqueueMutation = createCallBatcher((calls) => void dispatch('mutation', token, calls));
+  const trpc = createTRPCClient<AppRouter>({
+    links: [
+      httpBatchLink({
+        url: API_BASE_URL,
+        transformer: superjson,
+        headers: ({ opList }) => {
+          // Each call learns where its answer sits, for telling apart the ways an answer can be malformed.
+          opList.forEach((operation, position) => {
+            (operation.context.slot as AnswerSlot).position = position;
+          });
+          return { 'content-type': 'application/json', Authorization: `Bearer ${token}` };
+        },
+      }),
+    ],
+  });
+
+  async function call(caller: Caller, input: unknown): Promise<never> {
+    const slot: AnswerSlot = {};
+    try {
+      return (await caller(input, { context: { slot } })) as never;
+    } catch (failure) {
+      throw apiErrorOf(failure, slot);
+    }
+  }
+
   return {
-    query: <T>(procedure: string, input?: unknown) => enqueueQuery(procedure, input) as Promise<T>,
-    mutate: <T>(procedure: string, input?: unknown) => enqueueMutation(procedure, input) as Promise<T>,
+    query: (procedure, ...[input]) => call((trpc[procedure] as unknown as { query: Caller }).query, input),
+    mutate: (procedure, ...[input]) => call((trpc[procedure] as unknown as { mutate: Caller }).mutate, input),
   };
 }

@@ -1,3 +1,6 @@
+import { TRPCClientError } from '@trpc/client';
+import superjson from 'superjson';
+
 /** The decoded error object of a server error element; its `code` is always a number. */
 export type ServerError = Record<string, unknown> & { code: number };
 
@@ -29,7 +32,61 @@ export class ApiError extends Error {
 
 ApiError.prototype.name = 'ApiError';
 
+/** Where a call's answer sits in the answer list of its request, once the request has gone out. */
+export interface AnswerSlot {
+  position?: number;
+}
+
+const UNTRANSFORMABLE = 'Unable to transform response from server';
+const BADLY_FORMATTED = 'Badly formatted response from server';
+// The batch loader's own message for a call that a short answer list leaves out.
+const MISSING_RESULT = 'Missing result';
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function isServerError(value: unknown): value is ServerError {
+  return isRecord(value) && typeof value.code === 'number';
+}
+
+/** The server's error object, including one without a message, which tRPC does not take as one. */
+function serverErrorOf(failure: TRPCClientError<never>): ServerError | undefined {
+  if (isServerError(failure.shape)) return failure.shape;
+  if (isRecord(failure.cause) && isServerError(failure.cause.error)) return failure.cause.error;
+  return undefined;
+}
+
+/** An error element whose field decodes, but to something other than an error object. */
+function isBadlyFormattedError(body: unknown, slot: AnswerSlot): boolean {
+  const element = Array.isArray(body) ? body[slot.position ?? -1] : body;
+  if (!isRecord(element) || !('error' in element)) return false;
+  try {
+    superjson.deserialize(element.error as Parameters<typeof superjson.deserialize>[0]);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** An ApiError for a failure of transport or reading, carrying the failure's own message. */
-export function failureError(failure: unknown): ApiError {
+function failureError(failure: unknown): ApiError {
   return new ApiError(failure instanceof Error ? failure.message : String(failure), { cause: failure });
+}
+
+/** The ApiError of a failed call, from what the tRPC client threw. */
+export function apiErrorOf(failure: unknown, slot: AnswerSlot): ApiError {
+  if (!(failure instanceof TRPCClientError)) return failureError(failure);
+  const serverError = serverErrorOf(failure);
+  if (serverError) {
+    const message = typeof serverError.message === 'string' ? serverError.message : '';
+    return new ApiError(message, { serverError, data: serverError.data });
+  }
+  if (failure.message === UNTRANSFORMABLE) {
+    return new ApiError(isBadlyFormattedError(failure.meta?.responseJSON, slot) ? BADLY_FORMATTED : UNTRANSFORMABLE);
+  }
+  if (failure.cause instanceof Error && failure.cause.message === MISSING_RESULT) {
+    return new ApiError('Response from server holds no answer for this call');
+  }
+  return failureError(failure.cause ?? failure);
 }

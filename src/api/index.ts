@@ -1,4 +1,2 @@
-export { createApiClient, type ApiClient } from './apiClient';
+export { createApiClient, type Answer, type ApiClient, type MutationProcedure, type QueryProcedure } from './apiClient';
 export { ApiError, type ServerError } from './apiError';
-export { TypedJsonCodec } from './typedJsonCodec';
-export { MUTATION_PROCEDURES, PROCEDURES, QUERY_PROCEDURES, type ProcedureName } from './procedures';

@@ -1,6 +1,5 @@
 import { fromPromise } from 'xstate';
 import { createApiClient } from '../api';
-import { PROCEDURES } from '../api/procedures';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
 import { likedEventId, type LikeTrigger } from './homeScreenEvents';
@@ -33,19 +32,15 @@ async function reportingFailure<T>(report: (error: unknown) => unknown[], call: 
 const asHomeLoadError = (error: unknown) => ['Error from actions getHomeEvents', JSON.stringify(error)];
 const asItself = (error: unknown) => [error];
 
-async function queryWithFreshClient<T>(token: string, procedure: string, input?: unknown): Promise<T> {
-  return createApiClient(token).query<T>(procedure, input);
-}
-
 async function loadFavorites(token: string): Promise<EventRecord[]> {
-  return queryWithFreshClient<EventRecord[]>(token, PROCEDURES.getUserFavorites);
+  return createApiClient(token).query('getUserFavorites');
 }
 
 /** The home sections, then (once they have answered) the favorites, both with one token. */
 export const fetchHomeData = fromPromise<HomeData>(() =>
   reportingFailure(asHomeLoadError, async () => {
     const token = await fetchIdToken();
-    const events = await queryWithFreshClient<HomeScreenResponse>(token, PROCEDURES.getHomeEvents);
+    const events = await createApiClient(token).query('getHomeEvents');
     const favorites = await loadFavorites(token);
     return { events, favorites };
   }),
@@ -56,13 +51,13 @@ export const fetchUserFavorites = fromPromise<EventRecord[]>(() =>
 );
 
 export const fetchEventsByRequest = fromPromise<EventPage, EventsByRequestInput>(async ({ input }) =>
-  queryWithFreshClient<EventPage>(await fetchIdToken(), PROCEDURES.getEventsForHome, {
+  createApiClient(await fetchIdToken()).query('getEventsForHome', {
     requestType: input.requestType,
     page: input.page,
   }),
 );
 
-async function sendLikeChange(procedure: string, trigger: LikeTrigger): Promise<'ok'> {
+async function sendLikeChange(procedure: 'userLikedEvent' | 'userDislikedEvent', trigger: LikeTrigger): Promise<'ok'> {
   return reportingFailure(asItself, async () => {
     const token = await fetchIdToken();
     await createApiClient(token).mutate(procedure, { eventId: likedEventId(trigger) });
@@ -73,10 +68,10 @@ async function sendLikeChange(procedure: string, trigger: LikeTrigger): Promise<
 /** Started with the like event itself, in either of its forms; the event is logged first. */
 export const submitLike = fromPromise<'ok', LikeTrigger>(({ input }) => {
   console.log(input);
-  return sendLikeChange(PROCEDURES.userLikedEvent, input);
+  return sendLikeChange('userLikedEvent', input);
 });
 
 /** Started with the unlike event itself, in either of its forms. */
 export const submitDislike = fromPromise<'ok', LikeTrigger>(({ input }) =>
-  sendLikeChange(PROCEDURES.userDislikedEvent, input),
+  sendLikeChange('userDislikedEvent', input),
 );

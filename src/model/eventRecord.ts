@@ -1,34 +1,28 @@
+import type { inferRouterOutputs } from '@trpc/server';
+import type { AppRouter } from '../../server/api/router';
+
+// The server's router says what every answer holds; the app adds only what it keeps itself.
+type Answers = inferRouterOutputs<AppRouter>;
+
+type ServerEventRecord = NonNullable<Answers['getEventById']>;
+
 /**
  * One event as the mobile API delivers it, plus `likedByMe`, which the client sets by comparing
  * records with the user's favorites. Records are never changed in place: a like or an unlike
  * makes a copy with `likedByMe` and `likesCounter` replaced.
  */
-export interface EventRecord {
-  id: string;
-  title: string;
-  category?: string;
-  location: string;
-  venue: string;
-  /** Price in IDR; zero or absent means no amount is known. */
-  fee?: number;
-  isFree: boolean;
-  isDonation: boolean;
-  /** `fee` is a starting price. */
-  isFeeFrom: boolean;
-  isFeatured: boolean;
-  /**
-   * Picture path below the image CDN endpoint, beginning with a slash. Some procedures have
-   * delivered a list of file names inside "/kelparo-development/" instead; `imagePath` reads both.
-   */
-  images: string | string[];
-  startDate: Date;
-  finishDate?: Date;
-  externalLink?: string;
-  /** The organiser's WhatsApp number, as stored. */
-  contact?: string;
-  locationLink?: string;
-  likesCounter: number;
-  likedByMe?: boolean;
-  /** Free text; the two characters backslash and "n" stand for a line break. */
-  description?: string;
-}
+export type EventRecord = ServerEventRecord & { likedByMe?: boolean };
+
+/** An answer whose event records may carry the client's `likedByMe`. */
+type WithClientRecords<T> = {
+  [K in keyof T]: T[K] extends ServerEventRecord[] ? EventRecord[] : T[K] extends object ? WithClientRecords<T[K]> : T[K];
+};
+
+/** The answer of `getHomeEvents`. */
+export type HomeScreenResponse = WithClientRecords<Answers['getHomeEvents']>;
+
+/** The answer of `getEventsForHome`: one page of a list by request. */
+export type EventPage = WithClientRecords<Answers['getEventsForHome']>;
+
+/** One category of the explore tab with its first page of events. */
+export type CategoryGroup = WithClientRecords<Exclude<Answers['getEventsForExplore'], ServerEventRecord[]>[number]>;

@@ -1,4 +1,4 @@
-export type { EventRecord } from './eventRecord';
+export type { CategoryGroup, EventPage, EventRecord, HomeScreenResponse } from './eventRecord';
 export {
   IMAGE_PRESETS,
   buildImageUrl,
