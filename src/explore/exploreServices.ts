@@ -1,6 +1,5 @@
 import { fromPromise } from 'xstate';
 import { createApiClient } from '../api';
-import { PROCEDURES } from '../api/procedures';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
 import type { CategoryGroup } from './exploreTypes';
@@ -13,11 +12,14 @@ export interface CategoryPageInput {
   category: string;
 }
 
-/** One call with a fresh token and a fresh client; a failure is logged and passed on unchanged. */
-async function exploreQuery<T>(input: CategoryPageInput): Promise<T> {
+/**
+ * One call with a fresh token and a fresh client; a failure is logged and passed on unchanged.
+ * Page 0 of every category answers with groups, any other page with events.
+ */
+async function exploreQuery<T extends CategoryGroup[] | EventRecord[]>(input: CategoryPageInput): Promise<T> {
   try {
     const token = await fetchIdToken();
-    return await createApiClient(token).query<T>(PROCEDURES.getEventsForExplore, input);
+    return (await createApiClient(token).query('getEventsForExplore', input)) as T;
   } catch (error) {
     console.error('Error from actions', JSON.stringify(error));
     throw error;

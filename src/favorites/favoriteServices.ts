@@ -1,5 +1,5 @@
 import { fromPromise } from 'xstate';
-import { createApiClient, PROCEDURES } from '../api';
+import { createApiClient } from '../api';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model';
 
@@ -11,7 +11,7 @@ export { submitDislike, submitLike } from '../home/homeScreenServices';
 export const fetchFavoriteList = fromPromise<EventRecord[]>(async () => {
   try {
     const token = await fetchIdToken();
-    return await createApiClient(token).query<EventRecord[]>(PROCEDURES.getUserFavorites);
+    return await createApiClient(token).query('getUserFavorites');
   } catch (error) {
     console.error(error);
     throw error;
