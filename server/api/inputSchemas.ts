@@ -37,7 +37,20 @@ export const eventByIdInput = z.strictObject({ id });
 
 export const likeInput = z.strictObject({ eventId: id });
 
+// A scheme is letters, digits, "+", "-" or "." before a colon; "example.com:8080/x" has none, as
+// the colon there starts a port.
+const LEADING_SCHEME = /^[a-z][a-z0-9+.-]*:(?!\d+(?:[/?#]|$))/i;
+
+/** People type links as their browser shows them ("instagram.com/p/abc"); those mean https. */
+function withDefaultScheme(link: string): string {
+  return LEADING_SCHEME.test(link) ? link : `https://${link.replace(/^\/\//, '')}`;
+}
+
 export const linkToEventInput = z.strictObject({
-  link: z.url({ protocol: /^https?$/, error: 'must be an http or https URL' }).max(2000),
+  link: z
+    .string()
+    .trim()
+    .transform(withDefaultScheme)
+    .pipe(z.url({ protocol: /^https?$/, error: 'must be an http or https URL' }).max(2000)),
   note: z.string().max(MAX_NOTE_LENGTH, `must be at most ${MAX_NOTE_LENGTH} characters`),
 });

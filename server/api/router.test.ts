@@ -1,3 +1,4 @@
+import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnonymousUser, startTestServer, type TestServer } from '../../test/stack';
 import { schema } from '../db/index';
@@ -81,6 +82,9 @@ describe('malformed inputs', () => {
     ['userDislikedEvent', 'mutation', { eventId: '' }, 'eventId'],
     ['addLinkToEvent', 'mutation', { link: 'ftp://example.com/x', note: '' }, 'http or https'],
     ['addLinkToEvent', 'mutation', { link: 'javascript:alert(1)', note: '' }, 'http or https'],
+    ['addLinkToEvent', 'mutation', { link: 'mailto:someone@example.com', note: '' }, 'http or https'],
+    ['addLinkToEvent', 'mutation', { link: '', note: '' }, 'http or https'],
+    ['addLinkToEvent', 'mutation', { link: 'not a link', note: '' }, 'http or https'],
     ['addLinkToEvent', 'mutation', { link: 'https://example.com', note: 'x'.repeat(501) }, '500 characters'],
     ['addLinkToEvent', 'mutation', { link: 'https://example.com' }, 'note'],
   ] as const)('%s (%s) with %j is BAD_REQUEST naming %s', async (procedure, kind, input, mention) => {
@@ -177,8 +181,18 @@ describe('sending links', () => {
       expect(dataOf(await mutate('addLinkToEvent', { link: `https://example.com/e/${index}`, note: index === 0 ? '' : 'Saturday' }, sender.idToken))).toBe('ok');
     }
     expect(await mutate('addLinkToEvent', { link: 'https://example.com/e/21', note: '' }, sender.idToken)).toMatchObject({ ok: false, code: 'TOO_MANY_REQUESTS' });
-    const rows = await server.db.db.select().from(schema.linkSubmissions);
+    const rows = await server.db.db.select().from(schema.linkSubmissions).where(eq(schema.linkSubmissions.userId, sender.uid));
     expect(rows).toHaveLength(20);
     expect(rows.every((row) => row.userId === sender.uid && row.status === 'new')).toBe(true);
+  });
+
+  it('reads a link typed without a scheme as https and stores it so', async () => {
+    const sender = await createAnonymousUser();
+    const typed = ['instagram.com/p/abc', ' example.com:8080/e?d=1 ', '//cdn.example.com/e', 'http://example.com/plain'];
+    for (const link of typed) expect(dataOf(await mutate('addLinkToEvent', { link, note: '' }, sender.idToken))).toBe('ok');
+    const rows = await server.db.db.select().from(schema.linkSubmissions).where(eq(schema.linkSubmissions.userId, sender.uid));
+    expect(rows.map((row) => row.link).sort()).toEqual(
+      ['https://instagram.com/p/abc', 'https://example.com:8080/e?d=1', 'https://cdn.example.com/e', 'http://example.com/plain'].sort(),
+    );
   });
 });
