@@ -1,0 +1,126 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createActor } from 'xstate';
+import { menuMachine, type MenuEvent } from './menuMachine';
+import { controlledMenuMachine, menuStatePath } from './testing/controlledMenuMachine';
+
+const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+const open: MenuEvent = { type: 'OPEN_SEND_LINK' };
+const close: MenuEvent = { type: 'CLOSE_SEND_LINK' };
+const send = (link = 'https://example.com/e', note = ''): MenuEvent => ({ type: 'SEND_LINK', link, note });
+
+type Step = MenuEvent | 'succeed' | 'fail';
+
+function startMenu() {
+  const { machine, sends } = controlledMenuMachine();
+  const actor = createActor(machine).start();
+
+  async function run(...steps: Step[]) {
+    for (const step of steps) {
+      if (step === 'succeed') sends.at(-1)?.resolve();
+      else if (step === 'fail') sends.at(-1)?.reject(new Error('send failed'));
+      else actor.send(step);
+      await settled();
+    }
+  }
+
+  return { actor, sends, run, state: () => menuStatePath(actor.getSnapshot()) };
+}
+
+const roads: Record<string, Step[]> = {
+  idle: [],
+  openSendLinkModal: [open],
+  sendingLink: [open, send()],
+  sendLinkSuccess: [open, send(), 'succeed'],
+  sendLinkError: [open, send(), 'fail'],
+};
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('menuMachine', () => {
+  it('starts in idle with id "menu"', () => {
+    expect(menuMachine.id).toBe('menu');
+    expect(startMenu().state()).toBe('idle');
+  });
+
+  it.each([
+    ['idle', open, 'openSendLinkModal.editingLink', 0],
+    ['idle', close, 'idle', 0],
+    ['idle', send(), 'idle', 0],
+    ['openSendLinkModal', open, 'openSendLinkModal.editingLink', 0],
+    ['openSendLinkModal', close, 'idle', 0],
+    ['openSendLinkModal', send(), 'openSendLinkModal.sendingLink', 1],
+    ['sendingLink', 'succeed', 'openSendLinkModal.sendLinkSuccess', 1],
+    ['sendingLink', 'fail', 'openSendLinkModal.sendLinkError', 1],
+    ['sendingLink', open, 'openSendLinkModal.sendingLink', 1],
+    ['sendingLink', send('https://other.example'), 'openSendLinkModal.sendingLink', 1],
+    ['sendingLink', close, 'idle', 1],
+    ['sendLinkSuccess', open, 'openSendLinkModal.sendLinkSuccess', 1],
+    ['sendLinkSuccess', send(), 'openSendLinkModal.sendingLink', 2],
+    ['sendLinkSuccess', close, 'idle', 1],
+    ['sendLinkError', open, 'openSendLinkModal.sendLinkError', 1],
+    ['sendLinkError', send(), 'openSendLinkModal.sendingLink', 2],
+    ['sendLinkError', close, 'idle', 1],
+  ] as const)('in %s, %j leads to %s with %i send(s) started', async (from, step, to, started) => {
+    const menu = startMenu();
+    await menu.run(...roads[from], step);
+    expect(menu.state()).toBe(to);
+    expect(menu.sends).toHaveLength(started);
+  });
+
+  it('sends the link and the note of the SEND_LINK that entered sendingLink, an empty note as empty text', async () => {
+    const menu = startMenu();
+    await menu.run(open, send('instagram.com/p/abc', ''), 'fail', send('instagram.com/p/abc', 'Saturday night'));
+    expect(menu.sends.map((started) => started.input)).toEqual([
+      { link: 'instagram.com/p/abc', note: '' },
+      { link: 'instagram.com/p/abc', note: 'Saturday night' },
+    ]);
+  });
+
+  it('keeps the running send when SEND_LINK comes again: its own outcome decides', async () => {
+    const menu = startMenu();
+    await menu.run(open, send('https://first.example'), send('https://second.example'));
+    expect(menu.sends.map((started) => started.input.link)).toEqual(['https://first.example']);
+    await menu.run('fail');
+    expect(menu.state()).toBe('openSendLinkModal.sendLinkError');
+  });
+
+  it.each(['succeed', 'fail'] as const)('drops the outcome of a send closed while running (%s)', async (outcome) => {
+    const menu = startMenu();
+    await menu.run(open, send(), close, open);
+    menu.sends[0]?.[outcome === 'succeed' ? 'resolve' : 'reject'](new Error('late'));
+    await settled();
+    expect(menu.state()).toBe('openSendLinkModal.editingLink');
+  });
+
+  it('returns to idle 100 ms after a success, not before', async () => {
+    vi.useFakeTimers();
+    const menu = startMenu();
+    menu.actor.send(open);
+    menu.actor.send(send());
+    menu.sends[0]?.resolve();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(menu.state()).toBe('openSendLinkModal.sendLinkSuccess');
+    await vi.advanceTimersByTimeAsync(99);
+    expect(menu.state()).toBe('openSendLinkModal.sendLinkSuccess');
+    await vi.advanceTimersByTimeAsync(1);
+    expect(menu.state()).toBe('idle');
+  });
+
+  it('cancels the 100 ms return when a new send leaves sendLinkSuccess', async () => {
+    vi.useFakeTimers();
+    const menu = startMenu();
+    menu.actor.send(open);
+    menu.actor.send(send());
+    menu.sends[0]?.resolve();
+    await vi.advanceTimersByTimeAsync(50);
+    menu.actor.send(send('https://again.example'));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(menu.state()).toBe('openSendLinkModal.sendingLink');
+    menu.sends[1]?.resolve();
+    await vi.advanceTimersByTimeAsync(99);
+    expect(menu.state()).toBe('openSendLinkModal.sendLinkSuccess');
+  });
+});

@@ -1,0 +1,21 @@
+import { fromPromise } from 'xstate';
+import { createApiClient } from '../api';
+import { PROCEDURES } from '../api/procedures';
+import { fetchIdToken } from '../auth/identity';
+
+/** What the user typed into the send-link sheet. */
+export interface EventLinkInput {
+  link: string;
+  note: string;
+}
+
+/** Sends one suggested link with its note, with a fresh token and a client of its own. */
+export const submitEventLink = fromPromise<void, EventLinkInput>(async ({ input }) => {
+  try {
+    const token = await fetchIdToken();
+    await createApiClient(token).mutate(PROCEDURES.addLinkToEvent, { link: input.link, note: input.note });
+  } catch (error) {
+    console.error('Error from actions', JSON.stringify(error));
+    throw error;
+  }
+});
