@@ -1,4 +1,4 @@
-import { setup } from 'xstate';
+import { setup, type SnapshotFrom } from 'xstate';
 import { submitEventLink, type EventLinkInput } from './menuServices';
 
 export type SendLinkEvent = { type: 'SEND_LINK' } & EventLinkInput;
@@ -60,3 +60,5 @@ export const menuMachine = setup({
     },
   },
 });
+
+export type MenuMachineState = SnapshotFrom<typeof menuMachine>;

@@ -1,0 +1,83 @@
+import {
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonIcon,
+  IonInput,
+  IonItem,
+  IonModal,
+  IonSpinner,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { sendOutline } from 'ionicons/icons';
+
+/** The longest link or note the inputs take. */
+export const MAX_TEXT_LENGTH = 500;
+
+export interface SendLinkSheetProps {
+  isOpen: boolean;
+  sending: boolean;
+  failed: boolean;
+  link: string | undefined;
+  note: string;
+  onLinkChange: (link: string) => void;
+  onNoteChange: (note: string) => void;
+  onSend: () => void;
+  /** Called whenever the sheet has closed, whatever closed it. */
+  onClosed: () => void;
+}
+
+/** The sheet in which the user types the link of a missing event and a note, and sends them. */
+export function SendLinkSheet({ isOpen, sending, failed, link, note, onLinkChange, onNoteChange, onSend, onClosed }: SendLinkSheetProps) {
+  return (
+    <IonModal className="sendlink-sheet" isOpen={isOpen} onDidDismiss={onClosed} initialBreakpoint={0.6} breakpoints={[0, 0.6, 1]}>
+      <IonHeader>
+        <IonToolbar>
+          <IonTitle>Send link to event</IonTitle>
+          <IonButtons slot="end">
+            <IonButton className="close-button" onClick={onClosed}>
+              Close
+            </IonButton>
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent>
+        <div className="sendlink-container">
+          <IonItem>
+            <IonInput
+              label="Link to event"
+              labelPlacement="stacked"
+              placeholder="Enter link to event"
+              inputmode="url"
+              maxlength={MAX_TEXT_LENGTH}
+              value={link ?? ''}
+              onIonInput={(event) => onLinkChange(String(event.detail.value ?? ''))}
+            />
+          </IonItem>
+          <IonItem>
+            <IonInput
+              label="Notes"
+              labelPlacement="stacked"
+              placeholder="Notes"
+              maxlength={MAX_TEXT_LENGTH}
+              value={note}
+              onIonInput={(event) => onNoteChange(String(event.detail.value ?? ''))}
+            />
+          </IonItem>
+          {/* While a send runs the button is busy: a spinner in place of its icon, and no taps. */}
+          <IonButton className="sendlink-button menu-button" expand="block" disabled={!link || sending} onClick={onSend}>
+            {sending ? <IonSpinner slot="start" name="dots" /> : <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />}
+            Send event
+          </IonButton>
+          {failed && (
+            <p className="sendlink-error" role="alert">
+              Error sending link
+            </p>
+          )}
+        </div>
+      </IonContent>
+    </IonModal>
+  );
+}
