@@ -1,6 +1,7 @@
 import { cleanup, fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADD_EVENT_URL, CONTACT_EMAIL, PRIVACY_POLICY_URL } from '../config';
+import { settled } from '../testing/controlledService';
 import { renderMenuPage } from './testing/renderMenuPage';
 
 const sendButton = () => screen.getByText('Send event').closest('ion-button') as HTMLIonButtonElement;
@@ -17,8 +18,16 @@ async function openSheet() {
   await screen.findByPlaceholderText('Enter link to event');
 }
 
+/** Opens the sheet, types the link (and the note, if any) and taps "Send event". */
+async function openAndSend(link: string, note?: string) {
+  await openSheet();
+  type('Enter link to event', link);
+  if (note !== undefined) type('Notes', note);
+  await waitFor(() => expect(sendButton().disabled).toBe(false));
+  fireEvent.click(sendButton());
+}
+
 const toasts = () => [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
@@ -74,10 +83,7 @@ describe('MenuPage', () => {
 
   it('sends the link as typed with an empty note, and is busy and untappable while the send runs', async () => {
     const menu = renderMenuPage();
-    await openSheet();
-    type('Enter link to event', ' instagram.com/p/abc');
-    await waitFor(() => expect(sendButton().disabled).toBe(false));
-    fireEvent.click(sendButton());
+    await openAndSend(' instagram.com/p/abc');
 
     await waitFor(() => expect(sendButton().querySelector('ion-spinner')).not.toBeNull());
     expect(sendButton().disabled).toBe(true);
@@ -87,13 +93,9 @@ describe('MenuPage', () => {
 
   it('after a success shows the toast once at the top for 3 s, clears both inputs and closes the sheet', async () => {
     const menu = renderMenuPage();
-    await openSheet();
-    type('Enter link to event', 'https://example.com/e');
-    type('Notes', 'Saturday');
-    await waitFor(() => expect(sendButton().disabled).toBe(false));
-    fireEvent.click(sendButton());
+    await openAndSend('https://example.com/e', 'Saturday');
     expect(menu.sends[0]?.input).toEqual({ link: 'https://example.com/e', note: 'Saturday' });
-    menu.sends[0]?.resolve();
+    menu.sends[0]?.resolve(undefined);
 
     await waitFor(() => expect(toasts()).toHaveLength(1));
     expect(toasts()[0]).toMatchObject({ message: 'Successfully sent link', position: 'top', duration: 3000 });
@@ -107,13 +109,19 @@ describe('MenuPage', () => {
     expect(sendButton().disabled).toBe(true);
   });
 
+  it('shows a toast for each success', async () => {
+    const menu = renderMenuPage();
+    await openAndSend('https://example.com/a');
+    menu.sends[0]?.resolve(undefined);
+    await waitFor(() => expect(menu.received.at(-1)).toBe('CLOSE_SEND_LINK'));
+    await openAndSend('https://example.com/b');
+    menu.sends[1]?.resolve(undefined);
+    await waitFor(() => expect(toasts()).toHaveLength(2));
+  });
+
   it('after a failure shows "Error sending link" and keeps the inputs; a new send takes the text away', async () => {
     const menu = renderMenuPage();
-    await openSheet();
-    type('Enter link to event', 'https://example.com/e');
-    type('Notes', 'Saturday');
-    await waitFor(() => expect(sendButton().disabled).toBe(false));
-    fireEvent.click(sendButton());
+    await openAndSend('https://example.com/e', 'Saturday');
     menu.sends[0]?.reject(new Error('offline'));
 
     expect(await screen.findByText('Error sending link')).toBeTruthy();
@@ -151,14 +159,11 @@ describe('MenuPage', () => {
     expect(menu.received).toEqual(['OPEN_SEND_LINK', 'CLOSE_SEND_LINK', 'OPEN_SEND_LINK']);
   });
 
-  it('shows no toast and no error for a send closed while it ran, whatever its outcome', async () => {
+  it('shows no toast for a send closed while it ran, even when it succeeds', async () => {
     const menu = renderMenuPage();
-    await openSheet();
-    type('Enter link to event', 'https://example.com/e');
-    await waitFor(() => expect(sendButton().disabled).toBe(false));
-    fireEvent.click(sendButton());
+    await openAndSend('https://example.com/e');
     fireEvent.click(screen.getByText('Close'));
-    menu.sends[0]?.resolve();
+    menu.sends[0]?.resolve(undefined);
     await settled();
     await openSheet();
     expect(toasts()).toHaveLength(0);

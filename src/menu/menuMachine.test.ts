@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createActor } from 'xstate';
 import { menuMachine, type MenuEvent } from './menuMachine';
-import { controlledMenuMachine, menuStatePath } from './testing/controlledMenuMachine';
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
+import { settled, statePath } from '../testing/controlledService';
+import { controlledMenuMachine } from './testing/controlledMenuMachine';
 
 const open: MenuEvent = { type: 'OPEN_SEND_LINK' };
 const close: MenuEvent = { type: 'CLOSE_SEND_LINK' };
@@ -17,14 +16,14 @@ function startMenu() {
 
   async function run(...steps: Step[]) {
     for (const step of steps) {
-      if (step === 'succeed') sends.at(-1)?.resolve();
+      if (step === 'succeed') sends.at(-1)?.resolve(undefined);
       else if (step === 'fail') sends.at(-1)?.reject(new Error('send failed'));
       else actor.send(step);
       await settled();
     }
   }
 
-  return { actor, sends, run, state: () => menuStatePath(actor.getSnapshot()) };
+  return { actor, sends, run, state: () => statePath(actor.getSnapshot()) };
 }
 
 const roads: Record<string, Step[]> = {
@@ -90,18 +89,25 @@ describe('menuMachine', () => {
   it.each(['succeed', 'fail'] as const)('drops the outcome of a send closed while running (%s)', async (outcome) => {
     const menu = startMenu();
     await menu.run(open, send(), close, open);
-    menu.sends[0]?.[outcome === 'succeed' ? 'resolve' : 'reject'](new Error('late'));
+    if (outcome === 'succeed') menu.sends[0]?.resolve(undefined);
+    else menu.sends[0]?.reject(new Error('late'));
     await settled();
     expect(menu.state()).toBe('openSendLinkModal.editingLink');
   });
 
-  it('returns to idle 100 ms after a success, not before', async () => {
+  /** A menu on fake timers whose first send has just succeeded. */
+  async function justSent() {
     vi.useFakeTimers();
     const menu = startMenu();
     menu.actor.send(open);
     menu.actor.send(send());
-    menu.sends[0]?.resolve();
+    menu.sends[0]?.resolve(undefined);
     await vi.advanceTimersByTimeAsync(0);
+    return menu;
+  }
+
+  it('returns to idle 100 ms after a success, not before', async () => {
+    const menu = await justSent();
     expect(menu.state()).toBe('openSendLinkModal.sendLinkSuccess');
     await vi.advanceTimersByTimeAsync(99);
     expect(menu.state()).toBe('openSendLinkModal.sendLinkSuccess');
@@ -110,16 +116,12 @@ describe('menuMachine', () => {
   });
 
   it('cancels the 100 ms return when a new send leaves sendLinkSuccess', async () => {
-    vi.useFakeTimers();
-    const menu = startMenu();
-    menu.actor.send(open);
-    menu.actor.send(send());
-    menu.sends[0]?.resolve();
+    const menu = await justSent();
     await vi.advanceTimersByTimeAsync(50);
     menu.actor.send(send('https://again.example'));
     await vi.advanceTimersByTimeAsync(500);
     expect(menu.state()).toBe('openSendLinkModal.sendingLink');
-    menu.sends[1]?.resolve();
+    menu.sends[1]?.resolve(undefined);
     await vi.advanceTimersByTimeAsync(99);
     expect(menu.state()).toBe('openSendLinkModal.sendLinkSuccess');
   });
