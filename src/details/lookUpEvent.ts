@@ -1,5 +1,4 @@
 import { createApiClient } from '../api';
-import { PROCEDURES } from '../api/procedures';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model';
 
@@ -7,7 +6,7 @@ import type { EventRecord } from '../model';
 export async function lookUpEvent(id: string): Promise<EventRecord | null> {
   try {
     const token = await fetchIdToken();
-    return await createApiClient(token).query<EventRecord | null>(PROCEDURES.getEventById, { id });
+    return await createApiClient(token).query('getEventById', { id });
   } catch (error) {
     console.error('Error from actions', JSON.stringify(error));
     throw error;

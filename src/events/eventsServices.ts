@@ -1,6 +1,5 @@
 import { fromPromise } from 'xstate';
 import { createApiClient } from '../api';
-import { PROCEDURES } from '../api/procedures';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model';
 import type { DatePeriod } from './datePeriod';
@@ -20,7 +19,7 @@ async function reportingFailure<T>(call: () => Promise<T>): Promise<T> {
 export const fetchEventsForPeriod = fromPromise<EventRecord[], DatePeriod>(({ input }) =>
   reportingFailure(async () => {
     const token = await fetchIdToken();
-    return createApiClient(token).query<EventRecord[]>(PROCEDURES.getActiveEventsByDates, {
+    return createApiClient(token).query('getActiveEventsByDates', {
       gte: input.gte,
       lte: input.lte,
     });
@@ -31,6 +30,6 @@ export const fetchEventsForPeriod = fromPromise<EventRecord[], DatePeriod>(({ in
 export const fetchEventById = fromPromise<EventRecord | null, { id: string }>(({ input }) =>
   reportingFailure(async () => {
     const token = await fetchIdToken();
-    return createApiClient(token).query<EventRecord | null>(PROCEDURES.getEventById, { id: input.id });
+    return createApiClient(token).query('getEventById', { id: input.id });
   }),
 );
