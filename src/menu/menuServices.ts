@@ -1,6 +1,5 @@
 import { fromPromise } from 'xstate';
 import { createApiClient } from '../api';
-import { PROCEDURES } from '../api/procedures';
 import { fetchIdToken } from '../auth/identity';
 
 /** What the user typed into the send-link sheet. */
@@ -13,7 +12,7 @@ export interface EventLinkInput {
 export const submitEventLink = fromPromise<void, EventLinkInput>(async ({ input }) => {
   try {
     const token = await fetchIdToken();
-    await createApiClient(token).mutate(PROCEDURES.addLinkToEvent, { link: input.link, note: input.note });
+    await createApiClient(token).mutate('addLinkToEvent', { link: input.link, note: input.note });
   } catch (error) {
     console.error('Error from actions', JSON.stringify(error));
     throw error;
