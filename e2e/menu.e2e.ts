@@ -82,6 +82,8 @@ test.describe('menu tab', () => {
     // The server answers "ok" only once the submission is stored.
     expect(answer).toEqual(ok);
     await expect(toast(page)).toBeVisible();
+    expect((await toast(page).boundingBox())!.y, 'the toast is at the top').toBeLessThan(150);
+    // The sheet closes while the toast stays.
     await expect(sheet(page)).toBeHidden();
     await expect(toast(page)).toBeVisible();
 
