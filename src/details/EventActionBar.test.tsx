@@ -93,8 +93,13 @@ describe('EventActionBar like control', () => {
   });
 
   it('ignores a tap when the card has nowhere to send it', () => {
+    const open = vi.spyOn(window, 'open').mockReturnValue(null);
     const like = renderBar({ event: eventRecord(EVERY_LINK) }).querySelector('.like-counter') as HTMLElement;
-    expect(() => fireEvent.click(like)).not.toThrow();
+    fireEvent.click(like);
+    expect(like.textContent).toBe('7');
+    expect((like.querySelector('ion-icon') as HTMLIonIconElement).icon).toBe(heartOutline);
+    expect(open).not.toHaveBeenCalled();
+    expect(Share.share).not.toHaveBeenCalled();
   });
 });
 

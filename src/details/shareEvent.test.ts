@@ -35,6 +35,8 @@ describe('shareEvent', () => {
     vi.mocked(Share.canShare).mockResolvedValue({ value: true });
     vi.mocked(Share.share).mockRejectedValue(new Error('Share canceled'));
     await expect(shareEvent(eventRecord())).resolves.toBeUndefined();
+    expect(Share.share).toHaveBeenCalledOnce();
+    expect(writeText).not.toHaveBeenCalled();
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 

@@ -36,7 +36,7 @@ function EventSlider({ events, onOpen }: { events: EventRecord[]; onOpen: (event
   return (
     <Swiper {...SLIDER}>
       {events.map((event) => (
-        <SwiperSlide key={event.id} className="event-item" onClick={() => onOpen(event)}>
+        <SwiperSlide key={event.id} tag="button" className="event-item" onClick={() => onOpen(event)}>
           <SmallEventCard event={event} />
         </SwiperSlide>
       ))}
@@ -57,7 +57,12 @@ function CategorySlider({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenR
   return (
     <Swiper {...SLIDER}>
       {tiles.map((tile) => (
-        <SwiperSlide key={tile.route} className="category-container" onClick={() => onOpen(tile.route, tile.title, tile.count)}>
+        <SwiperSlide
+          key={tile.route}
+          tag="button"
+          className="category-container"
+          onClick={() => onOpen(tile.route, tile.title, tile.count)}
+        >
           <img className="category-image" src={tile.backgroundImage} alt="" />
           <TileCaption tile={tile} />
         </SwiperSlide>

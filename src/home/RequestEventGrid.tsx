@@ -1,3 +1,4 @@
+import { IonItem } from '@ionic/react';
 import { useHomeScreenMachine } from '../app/sharedMachines';
 import type { EventRecord } from '../model';
 import { EventListCard } from './EventListCard';
@@ -12,15 +13,16 @@ export function RequestEventGrid({ events }: { events?: EventRecord[] }) {
     <div className="request-event-grid">
       {(events ?? []).map((event, index) => (
         // Pages are fetched one after another, so an event can show up twice if the list shifts.
-        <div
+        <IonItem
           key={`${index}-${event.id}`}
+          button
+          detail={false}
+          lines="none"
           className="request-event-cell"
-          role="button"
-          tabIndex={0}
           onClick={() => openEvent('SHOW_SINGLE_EVENT_FROM_REQUEST', event)}
         >
           <EventListCard event={event} send={send} />
-        </div>
+        </IonItem>
       ))}
     </div>
   );
