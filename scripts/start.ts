@@ -9,6 +9,7 @@ import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
+import { DataFolderLockedError, DiskFullError } from '../server/db/index';
 import { readSettings, SettingsError } from '../server/settings';
 import { buildApp, isBuildStale } from './lib/appBuild';
 import type { Child } from './lib/childProcess';
@@ -88,7 +89,7 @@ process.on('SIGINT', () => void shutdown(0));
 process.on('SIGTERM', () => void shutdown(0));
 
 start().catch(async (error: unknown) => {
-  const known = error instanceof StackError || error instanceof SettingsError;
-  console.error(known ? error.message : error);
+  const known = [StackError, SettingsError, DataFolderLockedError, DiskFullError].some((kind) => error instanceof kind);
+  console.error(known && error instanceof Error ? error.message : error);
   await shutdown(1);
 });

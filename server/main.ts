@@ -1,4 +1,5 @@
 import { buildServer, hasAppBuild } from './app';
+import { DataFolderLockedError, DiskFullError } from './db/index';
 import { readSettings, SettingsError } from './settings';
 
 // The server on its own, for deployments and for the local stack: settings come from the
@@ -26,7 +27,7 @@ async function main(): Promise<void> {
 }
 
 main().catch((error: unknown) => {
-  if (error instanceof SettingsError) {
+  if (error instanceof SettingsError || error instanceof DataFolderLockedError || error instanceof DiskFullError) {
     console.error(error.message);
   } else if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
     console.error(`The server's port is already in use: stop whatever listens there or set PORT.`);

@@ -17,7 +17,11 @@ const page = z.number().int().min(0).max(MAX_PAGE);
 /** Keys travel as single path segments of the app's routes. */
 const routeKey = z.string().regex(/^[a-z0-9-]{1,64}$/, 'must be a lower-case key of letters, digits and hyphens');
 
-const id = z.string().min(1).max(200);
+/** An event's id, as the procedures take it and the operators' import checks it. */
+export const id = z.string().min(1).max(200);
+
+/** A web address that the app may open: http or https only. */
+export const httpLink = z.url({ protocol: /^https?$/, error: 'must be an http or https URL' }).max(2000);
 
 export const noInput = z.undefined();
 
@@ -47,10 +51,6 @@ function withDefaultScheme(link: string): string {
 }
 
 export const linkToEventInput = z.strictObject({
-  link: z
-    .string()
-    .trim()
-    .transform(withDefaultScheme)
-    .pipe(z.url({ protocol: /^https?$/, error: 'must be an http or https URL' }).max(2000)),
+  link: z.string().trim().transform(withDefaultScheme).pipe(httpLink),
   note: z.string().max(MAX_NOTE_LENGTH, `must be at most ${MAX_NOTE_LENGTH} characters`),
 });

@@ -1,6 +1,7 @@
 export { type Database, type DatabaseOptions, type Db, openDatabase } from './database';
 export * as schema from './schema';
 export type { EventRecord, FavoriteRecord } from './eventRecords';
+export { DataFolderLockedError, DiskFullError, type LockHolder, SERVER_ROLE } from './dataFolderLock';
 export { type Catalog, type CatalogEntry, findCatalogEntry, listCatalog } from './catalogQueries';
 export {
   countUpcomingEvents,
@@ -12,4 +13,11 @@ export {
   type PageWindow,
 } from './eventQueries';
 export { type LikeOutcome, likeEvent, listFavorites, unlikeEvent } from './likeQueries';
-export { addLinkSubmission, LINK_SUBMISSIONS_PER_HOUR, type LinkSubmissionOutcome } from './linkSubmissionQueries';
+export {
+  addLinkSubmission,
+  LINK_SUBMISSIONS_PER_HOUR,
+  type LinkSubmission,
+  type LinkSubmissionOutcome,
+  listLinkSubmissions,
+  markLinkSubmissionDone,
+} from './linkSubmissionQueries';

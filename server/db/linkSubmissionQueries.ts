@@ -1,4 +1,4 @@
-import { and, count, eq, gt, sql } from 'drizzle-orm';
+import { and, count, desc, eq, gt, sql } from 'drizzle-orm';
 import type { Db } from './database';
 import { linkSubmissions } from './schema';
 
@@ -24,4 +24,17 @@ export function addLinkSubmission(db: Db, submission: { userId: string; link: st
     await tx.insert(linkSubmissions).values({ ...submission, createdAt: now, status: 'new' });
     return 'stored';
   });
+}
+
+export type LinkSubmission = typeof linkSubmissions.$inferSelect;
+
+/** Every stored submission, newest first, for the operators. */
+export function listLinkSubmissions(db: Db): Promise<LinkSubmission[]> {
+  return db.select().from(linkSubmissions).orderBy(desc(linkSubmissions.createdAt), desc(linkSubmissions.id));
+}
+
+/** Sets a submission's status to "done"; false when no submission has that id. */
+export async function markLinkSubmissionDone(db: Db, id: number): Promise<boolean> {
+  const updated = await db.update(linkSubmissions).set({ status: 'done' }).where(eq(linkSubmissions.id, id)).returning({ id: linkSubmissions.id });
+  return updated.length > 0;
 }

@@ -1,0 +1,102 @@
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addLinkSubmission, openDatabase } from '../server/db/index';
+import { localBin, REPO_ROOT } from './lib/repoRoot';
+
+// The operators' commands as they are run: `npm run links`, `import` and `export` on the
+// embedded database of a data folder.
+
+const exec = promisify(execFile);
+
+let dataDir: string;
+
+beforeAll(async () => {
+  dataDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-operators-'));
+});
+afterAll(() => rm(dataDir, { recursive: true, force: true }));
+
+async function command(script: string, args: string[] = []): Promise<{ code: number; stdout: string; stderr: string }> {
+  const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_NO_WARNINGS: '1' };
+  try {
+    const { stdout, stderr } = await exec(localBin('tsx'), [path.join(REPO_ROOT, 'scripts', `${script}.ts`), ...args], { cwd: REPO_ROOT, env, timeout: 60_000 });
+    return { code: 0, stdout: stdout.trim(), stderr: stderr.trim() };
+  } catch (error) {
+    const failed = error as { code: number; stdout: string; stderr: string };
+    return { code: failed.code, stdout: failed.stdout.trim(), stderr: failed.stderr.trim() };
+  }
+}
+
+describe('npm run links', () => {
+  it('lists the submissions newest first and marks one done, while the server is stopped', async () => {
+    const database = await openDatabase({ dataDir });
+    await addLinkSubmission(database.db, { userId: 'u1', link: 'https://instagram.com/p/first', note: 'Friday\nat 8' }, new Date('2026-12-20T10:00:00Z'));
+    await addLinkSubmission(database.db, { userId: 'u2', link: 'https://example.com/second', note: '' }, new Date('2026-12-21T10:00:00Z'));
+    await database.close();
+
+    const listed = await command('links');
+    expect(listed.code).toBe(0);
+    expect(listed.stdout.split('\n')).toEqual([
+      'id\ttime (Bali)\tlink\tnote\tstatus',
+      '2\t2026-12-21 18:00 +08:00\thttps://example.com/second\t-\tnew',
+      '1\t2026-12-20 18:00 +08:00\thttps://instagram.com/p/first\tFriday at 8\tnew',
+    ]);
+
+    expect(await command('links', ['--mark-done', '1'])).toMatchObject({ code: 0, stdout: 'Link submission 1 is marked done.' });
+    expect((await command('links')).stdout).toContain('\tFriday at 8\tdone');
+    expect(await command('links', ['--mark-done', '99'])).toMatchObject({ code: 1, stderr: 'No link submission has the id 99.' });
+  });
+
+  it('says in one sentence that the server holds the embedded database', async () => {
+    // Opened the way the server opens it, this process holds the data folder.
+    const server = await openDatabase({ dataDir });
+    try {
+      for (const script of ['links', 'export']) {
+        const outcome = await command(script, script === 'export' ? [path.join(dataDir, 'out.json')] : []);
+        expect(outcome.code).toBe(1);
+        expect(outcome.stderr).toBe(
+          `The server (process ${process.pid}) holds the embedded database in ${dataDir}: stop it and run "npm run ${script}" again, or point DATABASE_URL at a Postgres server, which can be used at any time.`,
+        );
+      }
+    } finally {
+      await server.close();
+    }
+  });
+});
+
+describe('npm run import and export', () => {
+  it('checks on a dry run, imports, refuses a bad file naming its rows, and exports what it holds', async () => {
+    const example = path.join(REPO_ROOT, 'docs', 'import', 'catalogue.json');
+    const dryRun = await command('import', [example, '--dry-run']);
+    expect(dryRun).toMatchObject({ code: 0 });
+    expect(dryRun.stdout).toBe(
+      [
+        'Dry run: nothing was written. The import would give:',
+        'categories: 1 added, 0 updated, 0 unchanged, 0 refused',
+        'areas: 1 added, 0 updated, 0 unchanged, 0 refused',
+        'events: 2 added, 0 updated, 0 unchanged, 0 refused',
+      ].join('\n'),
+    );
+    expect((await command('import', [example])).stdout).toContain('events: 2 added');
+
+    const bad = path.join(dataDir, 'bad.json');
+    // The pictures are in place since the first import, so the rows need not name them again.
+    const events = JSON.parse(await readFile(example, 'utf8')).events.map(({ picture, ...event }: { picture: string }) => event);
+    events[1].finishDate = '2027-02-20T18:00:00+08:00';
+    await writeFile(bad, JSON.stringify({ events }));
+    const refused = await command('import', [bad]);
+    expect(refused.code).toBe(1);
+    expect(refused.stderr.split('\n').slice(0, 2)).toEqual([
+      'events row 2, finishDate: must not be before startDate',
+      'Nothing was written: mend the rows above and import again.',
+    ]);
+
+    const exported = path.join(dataDir, 'export.json');
+    expect(await command('export', [exported])).toMatchObject({ code: 0, stdout: `Wrote 2 events, 1 categories and 1 areas to ${exported}.` });
+    expect((await command('import', [exported])).stdout).toContain('events: 0 added, 0 updated, 2 unchanged, 0 refused');
+    expect(await command('import', ['events.txt'])).toMatchObject({ code: 1, stderr: 'events.txt must end in .json or .csv, which tells its format.' });
+  });
+});

@@ -1,0 +1,205 @@
+import { eq, inArray } from 'drizzle-orm';
+import { type Db, schema } from '../db/index';
+import type { ImportFile, ListName, Numbered, RowProblem } from './importFile';
+import { existingPicture, PictureProblem, type PictureOptions, preparePicture, writePicture } from './pictureSources';
+import type { CatalogueRow, EventRow } from './recordSchemas';
+
+export interface Counts {
+  added: number;
+  updated: number;
+  unchanged: number;
+  refused: number;
+}
+
+export interface ImportReport {
+  summary: Record<ListName, Counts>;
+  problems: RowProblem[];
+  /** Whether the database and the pictures folder were changed. */
+  written: boolean;
+}
+
+export interface ImportOptions extends PictureOptions {
+  /** Check and count only. */
+  dryRun: boolean;
+}
+
+type EventValues = typeof schema.events.$inferInsert;
+type CatalogueValues = typeof schema.categories.$inferInsert;
+type Change = 'added' | 'updated' | 'unchanged';
+
+/** Rows looked up per query, well below the drivers' parameter limits. */
+const ID_CHUNK = 1000;
+
+const catalogueTables = { categories: schema.categories, areas: schema.areas };
+
+function eventValues(row: EventRow): Omit<EventValues, 'likesCounter'> {
+  return {
+    id: row.id,
+    title: row.title,
+    category: row.category ?? null,
+    location: row.location,
+    venue: row.venue,
+    fee: row.fee ?? null,
+    isFree: row.isFree,
+    isDonation: row.isDonation,
+    isFeeFrom: row.isFeeFrom,
+    isFeatured: row.isFeatured,
+    images: row.images,
+    startDate: row.startDate,
+    finishDate: row.finishDate ?? null,
+    externalLink: row.externalLink ?? null,
+    contact: row.contact ?? null,
+    locationLink: row.locationLink ?? null,
+    description: row.description ?? null,
+  };
+}
+
+function catalogueValues(row: CatalogueRow): CatalogueValues {
+  return { slug: row.key, name: row.name, images: row.images, position: row.order };
+}
+
+function sameValue(a: unknown, b: unknown): boolean {
+  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
+  return a === b;
+}
+
+/** Whether every field of the new values equals the stored row's. */
+function sameFields<T extends object>(values: T, stored: T): boolean {
+  return (Object.keys(values) as (keyof T)[]).every((key) => sameValue(values[key], stored[key]));
+}
+
+async function storedEvents(db: Db, ids: string[]): Promise<Map<string, typeof schema.events.$inferSelect>> {
+  const found = new Map<string, typeof schema.events.$inferSelect>();
+  for (let start = 0; start < ids.length; start += ID_CHUNK) {
+    const rows = await db.select().from(schema.events).where(inArray(schema.events.id, ids.slice(start, start + ID_CHUNK)));
+    for (const row of rows) found.set(row.id, row);
+  }
+  return found;
+}
+
+/** The pictures an import puts in place, by path; several rows may share one. */
+type PlannedPictures = Map<string, Buffer>;
+
+/**
+ * Checks one row's picture and plans its copy when it differs from the one in place. False when
+ * the row has a problem; whether the row changes its picture otherwise.
+ */
+async function planPicture(
+  list: ListName,
+  numbered: Numbered<{ images: string; picture?: string }>,
+  options: PictureOptions,
+  planned: PlannedPictures,
+  problems: RowProblem[],
+): Promise<{ changed: boolean } | false> {
+  const { row, value } = numbered;
+  try {
+    const current = await existingPicture(options.picturesDir, value.images);
+    const earlier = planned.get(value.images);
+    if (value.picture === undefined) {
+      if (current || earlier) return { changed: false };
+      problems.push({ list, row, field: 'images', reason: 'names no picture in the pictures folder: give its source under "picture"' });
+      return false;
+    }
+    const body = await preparePicture(value.picture, value.images, options);
+    if (earlier && !earlier.equals(body)) {
+      problems.push({ list, row, field: 'picture', reason: 'differs from the picture another row puts at the same path' });
+      return false;
+    }
+    if (current?.equals(body)) return { changed: false };
+    planned.set(value.images, body);
+    return { changed: true };
+  } catch (error) {
+    if (!(error instanceof PictureProblem)) throw error;
+    // A path that leads outside the folder is a fault of the path itself.
+    const field = error.message.includes('inside the pictures folder') ? 'images' : 'picture';
+    problems.push({ list, row, field, reason: error.message });
+    return false;
+  }
+}
+
+/**
+ * Checks a parsed import file against the database and the pictures folder, then, unless any
+ * row has a problem or this is a dry run, writes it: the pictures first (each replaced whole),
+ * then every category, area and event in one transaction. Events are matched by `id`, tiles
+ * by `key`; an update keeps the event's likes; nothing is ever deleted.
+ */
+export async function importCatalogue(db: Db, file: ImportFile, fileProblems: RowProblem[], options: ImportOptions): Promise<ImportReport> {
+  const problems = [...fileProblems];
+  const pictures: PlannedPictures = new Map();
+  const changes: Record<ListName, Map<number, Change>> = { categories: new Map(), areas: new Map(), events: new Map() };
+  const renames: { list: 'categories' | 'areas'; from: string; to: string }[] = [];
+  const knownNames: Record<'categories' | 'areas', Set<string>> = { categories: new Set(), areas: new Set() };
+
+  for (const list of ['categories', 'areas'] as const) {
+    const stored = new Map((await db.select().from(catalogueTables[list])).map((entry) => [entry.slug, entry]));
+    // The names the list will hold after the import, to keep them unique.
+    const names = new Map([...stored.values()].map((entry) => [entry.name, entry.slug]));
+    for (const numbered of file[list]) {
+      const values = catalogueValues(numbered.value);
+      const before = stored.get(values.slug);
+      if (before) names.delete(before.name);
+      const holder = names.get(values.name);
+      if (holder !== undefined && holder !== values.slug) {
+        problems.push({ list, row: numbered.row, field: 'name', reason: `"${values.name}" is already the name of "${holder}"` });
+        continue;
+      }
+      names.set(values.name, values.slug);
+      const picture = await planPicture(list, numbered, options, pictures, problems);
+      if (!picture) continue;
+      if (before && before.name !== values.name) renames.push({ list, from: before.name, to: values.name });
+      changes[list].set(numbered.row, !before ? 'added' : !picture.changed && sameFields(values, before) ? 'unchanged' : 'updated');
+    }
+    knownNames[list] = new Set(names.keys());
+  }
+
+  const stored = await storedEvents(db, file.events.map(({ value }) => value.id));
+  for (const numbered of file.events) {
+    const { row, value } = numbered;
+    if (value.category !== undefined && !knownNames.categories.has(value.category)) {
+      problems.push({ list: 'events', row, field: 'category', reason: `"${value.category}" is neither a category nor among the file's categories` });
+      continue;
+    }
+    if (!knownNames.areas.has(value.location)) {
+      problems.push({ list: 'events', row, field: 'location', reason: `"${value.location}" is neither an area nor among the file's areas` });
+      continue;
+    }
+    const picture = await planPicture('events', numbered, options, pictures, problems);
+    if (!picture) continue;
+    const before = stored.get(value.id);
+    changes.events.set(row, !before ? 'added' : !picture.changed && sameFields(eventValues(value), before) ? 'unchanged' : 'updated');
+  }
+
+  const summary = {} as Record<ListName, Counts>;
+  for (const list of ['categories', 'areas', 'events'] as const) {
+    const counted = [...changes[list].values()];
+    const count = (change: Change) => counted.filter((item) => item === change).length;
+    const refused = new Set(problems.filter((problem) => problem.list === list).map((problem) => problem.row)).size;
+    summary[list] = { added: count('added'), updated: count('updated'), unchanged: count('unchanged'), refused };
+  }
+  problems.sort((a, b) => (a.list === b.list ? a.row - b.row : a.list.localeCompare(b.list)));
+  if (problems.length > 0 || options.dryRun) return { summary, problems, written: false };
+
+  for (const [images, body] of pictures) await writePicture(options.picturesDir, images, body);
+  await db.transaction(async (tx) => {
+    for (const list of ['categories', 'areas'] as const) {
+      const table = catalogueTables[list];
+      for (const { row, value } of file[list]) {
+        if (changes[list].get(row) === 'unchanged') continue;
+        const values = catalogueValues(value);
+        await tx.insert(table).values(values).onConflictDoUpdate({ target: table.slug, set: values });
+      }
+    }
+    // Events carry their category's and area's name, so a renamed tile takes its events along.
+    for (const { list, from, to } of renames) {
+      const column = list === 'categories' ? schema.events.category : schema.events.location;
+      await tx.update(schema.events).set(list === 'categories' ? { category: to } : { location: to }).where(eq(column, from));
+    }
+    for (const { row, value } of file.events) {
+      if (changes.events.get(row) === 'unchanged') continue;
+      const values = eventValues(value);
+      // likesCounter is left out of the update: the likes stay with the event.
+      await tx.insert(schema.events).values(values).onConflictDoUpdate({ target: schema.events.id, set: values });
+    }
+  });
+  return { summary, problems, written: true };
+}

@@ -1,0 +1,105 @@
+import { randomBytes } from 'node:crypto';
+import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import sharp from 'sharp';
+import { realPicturePath, resolvePicturePath } from '../cdn/picturePath';
+
+// Pictures that an import names: where they come from, what they become in the pictures folder.
+
+/** Largest picture taken from a file or the web. */
+const MAX_PICTURE_BYTES = 20 * 1024 * 1024;
+const FETCH_TIMEOUT_MS = 15_000;
+const RECOMPRESS_QUALITY = 85;
+
+export class PictureProblem extends Error {
+  override name = 'PictureProblem';
+}
+
+export interface PictureOptions {
+  picturesDir: string;
+  /** Folder that local picture names are relative to: the import file's own. */
+  sourceDir: string;
+  /** Web addresses are fetched only when the operator asks for it. */
+  fetchPictures: boolean;
+  fetch?: typeof fetch;
+}
+
+/** The file in the pictures folder that a record's picture path names. */
+export function pictureFile(picturesDir: string, images: string): string {
+  const file = resolvePicturePath(picturesDir, images.slice(1));
+  if (!file) throw new PictureProblem('must stay inside the pictures folder');
+  return file;
+}
+
+/** The picture already in the pictures folder under that path, or undefined. */
+export async function existingPicture(picturesDir: string, images: string): Promise<Buffer | undefined> {
+  const real = await realPicturePath(picturesDir, pictureFile(picturesDir, images));
+  if (!real || !(await stat(real)).isFile()) return undefined;
+  return readFile(real);
+}
+
+async function fetchPicture(address: URL, fetchImpl: typeof fetch): Promise<Buffer> {
+  let response: Response;
+  try {
+    response = await fetchImpl(address, { signal: AbortSignal.timeout(FETCH_TIMEOUT_MS), redirect: 'follow' });
+  } catch (error) {
+    throw new PictureProblem(`could not be fetched (${error instanceof Error ? error.message : String(error)})`);
+  }
+  if (!response.ok) throw new PictureProblem(`could not be fetched (HTTP ${response.status})`);
+  const declared = Number(response.headers.get('content-length'));
+  if (declared > MAX_PICTURE_BYTES) throw new PictureProblem('is larger than 20 MB');
+  const body = Buffer.from(await response.arrayBuffer());
+  if (body.length > MAX_PICTURE_BYTES) throw new PictureProblem('is larger than 20 MB');
+  return body;
+}
+
+async function readLocalPicture(file: string): Promise<Buffer> {
+  const info = await stat(file).catch(() => undefined);
+  if (!info?.isFile()) throw new PictureProblem(`names no file (${file})`);
+  if (info.size > MAX_PICTURE_BYTES) throw new PictureProblem('is larger than 20 MB');
+  return readFile(file);
+}
+
+/** The bytes of a picture source: a local file, or an http(s) address when fetching is allowed. */
+async function loadSource(source: string, options: PictureOptions): Promise<Buffer> {
+  const scheme = /^([a-z][a-z0-9+.-]*):/i.exec(source)?.[1]?.toLowerCase();
+  // A one-letter scheme is a Windows drive, which is a local path.
+  if (scheme === undefined || scheme.length === 1) return readLocalPicture(path.resolve(options.sourceDir, source));
+  if (scheme !== 'http' && scheme !== 'https') throw new PictureProblem('must be a local file or an http(s) address');
+  if (!options.fetchPictures) throw new PictureProblem('is a web address: add --fetch-pictures to fetch it');
+  return fetchPicture(new URL(source), options.fetch ?? fetch);
+}
+
+/**
+ * The picture as it is stored under `images`: JPEG for .jpg/.jpeg, WebP for .webp. A source
+ * already in that format is kept byte for byte; any other picture is converted.
+ */
+export async function preparePicture(source: string, images: string, options: PictureOptions): Promise<Buffer> {
+  const body = await loadSource(source, options);
+  const metadata = await sharp(body)
+    .metadata()
+    .catch(() => undefined);
+  if (!metadata?.format) throw new PictureProblem('is not a picture');
+  const target = /\.webp$/i.test(images) ? 'webp' : 'jpeg';
+  if (metadata.format === target) return body;
+  try {
+    // rotate() applies the orientation a phone camera records, since the new file carries none.
+    return await sharp(body).rotate().toFormat(target, { quality: RECOMPRESS_QUALITY }).toBuffer();
+  } catch {
+    throw new PictureProblem('could not be converted');
+  }
+}
+
+/** Puts a picture in place whole: a reader sees the old file or the new one, never half. */
+export async function writePicture(picturesDir: string, images: string, body: Buffer): Promise<void> {
+  const file = pictureFile(picturesDir, images);
+  await mkdir(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${randomBytes(4).toString('hex')}.tmp`;
+  try {
+    await writeFile(temporary, body);
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
+}
