@@ -30,7 +30,10 @@ async function command(script: string, args: string[] = []): Promise<{ code: num
   }
 }
 
-describe('npm run links', () => {
+// Each command is a process of its own, several per test: slow when the machine is busy.
+const SLOW = { timeout: 120_000 };
+
+describe('npm run links', SLOW, () => {
   it('lists the submissions newest first and marks one done, while the server is stopped', async () => {
     const database = await openDatabase({ dataDir });
     await addLinkSubmission(database.db, { userId: 'u1', link: 'https://instagram.com/p/first', note: 'Friday\nat 8' }, new Date('2026-12-20T10:00:00Z'));
@@ -67,7 +70,7 @@ describe('npm run links', () => {
   });
 });
 
-describe('npm run import and export', () => {
+describe('npm run import and export', SLOW, () => {
   it('checks on a dry run, imports, refuses a bad file naming its rows, and exports what it holds', async () => {
     const example = path.join(REPO_ROOT, 'docs', 'import', 'catalogue.json');
     const dryRun = await command('import', [example, '--dry-run']);

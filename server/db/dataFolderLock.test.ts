@@ -48,7 +48,7 @@ async function runServer(env: NodeJS.ProcessEnv, wrapper: string[] = []): Promis
   }
 }
 
-describe('the data folder of the embedded database', () => {
+describe('the data folder of the embedded database', { timeout: 120_000 }, () => {
   it('turns a second server away in one sentence while the first keeps serving, and is free again once it stops', async () => {
     const dataDir = path.join(workDir, 'shared');
     const settings = readSettings(serverEnv(dataDir, await findFreePort()));
