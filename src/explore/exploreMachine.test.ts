@@ -1,10 +1,11 @@
 import superjson from 'superjson';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createActor, fromPromise, waitFor, type NonReducibleUnknown } from 'xstate';
+import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
+import { controlled, settled } from '../testing/controlledService';
 import { exploreMachine } from './exploreMachine';
 import type { CategoryPageInput } from './exploreServices';
 import type { CategoryGroup, ExploreEvent } from './exploreTypes';
@@ -17,23 +18,12 @@ const music: CategoryGroup = { name: 'Music', value: 'music', events: [event('m1
 const art: CategoryGroup = { name: 'Art & Culture', value: 'art', events: [event('a1')] };
 const groups = [music, art];
 
-/** A service whose every call waits until the test settles it. */
-function controlled<TOutput, TInput = NonReducibleUnknown>() {
-  const calls: { input: TInput; resolve: (output: TOutput) => void; reject: (error: unknown) => void }[] = [];
-  const logic = fromPromise<TOutput, TInput>(
-    ({ input }) => new Promise<TOutput>((resolve, reject) => calls.push({ input, resolve, reject })),
-  );
-  return { logic, calls };
-}
-
 type ServiceName = 'fetchExploreGroups' | 'fetchNextCategoryPage';
 type Step =
   | ExploreEvent
   | { done: 'fetchExploreGroups'; output: CategoryGroup[] }
   | { done: 'fetchNextCategoryPage'; output: EventRecord[] }
   | { failed: ServiceName };
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function startMachine() {
   const services = {
