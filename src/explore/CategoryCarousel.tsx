@@ -1,0 +1,65 @@
+import { IonIcon, useIonRouter } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { Swiper, SwiperSlide } from 'swiper/react';
+import 'swiper/css';
+import { openedEventReport } from '../analytics/usageEvents';
+import { useBackgroundMachine } from '../app/sharedMachines';
+import { TAB_PATHS } from '../app/tabs';
+import { DATE_PATTERNS, exploreCarouselPicture, formatDate, type EventRecord } from '../model';
+import type { SendToExploreMachine } from './exploreProps';
+import './CategoryCarousel.css';
+
+interface CategoryCarouselProps {
+  categoryTitle: string;
+  category: string;
+  events?: EventRecord[];
+  sendToExploreMachine: SendToExploreMachine;
+}
+
+function CarouselSlide({ event }: { event: EventRecord }) {
+  return (
+    <>
+      <img className="event-image" src={exploreCarouselPicture(event.images)} alt="" />
+      <div className="event-info-container">
+        <div className={event.isFeatured ? 'event-title-featured' : 'event-title'}>{event.title}</div>
+        <div className="event-location">{`${event.venue}, ${event.location}`}</div>
+        <div className="event-date">{formatDate(event.startDate, DATE_PATTERNS.exploreStart)}</div>
+      </div>
+    </>
+  );
+}
+
+/**
+ * One category group: its title row opens the category's own page, each slide opens an event.
+ * Both routes use the group's `category`, so an event filed elsewhere still opens under it.
+ */
+export function CategoryCarousel({ categoryTitle, category, events = [], sendToExploreMachine }: CategoryCarouselProps) {
+  const router = useIonRouter();
+  const background = useBackgroundMachine();
+  const categoryPath = `${TAB_PATHS.explore}/${category}`;
+
+  const openCategory = () => {
+    sendToExploreMachine({ type: 'SELECT_CATEGORY', category });
+    router.push(categoryPath, 'forward', 'push');
+  };
+  const openEvent = (event: EventRecord) => {
+    router.push(`${categoryPath}/${event.id}`, 'forward', 'push');
+    background.send({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(event) });
+  };
+
+  return (
+    <section className="category-container">
+      <button type="button" className="category-title-container" onClick={openCategory}>
+        <span className="category-title-name">{categoryTitle}</span>
+        <IonIcon icon={chevronForward} className="category-title-icon" aria-hidden="true" />
+      </button>
+      <Swiper className="category-slider" slidesPerView={3} spaceBetween={30}>
+        {events.map((event) => (
+          <SwiperSlide key={event.id} className="event-container" onClick={() => openEvent(event)}>
+            <CarouselSlide event={event} />
+          </SwiperSlide>
+        ))}
+      </Swiper>
+    </section>
+  );
+}

@@ -1,0 +1,83 @@
+import { IonApp, IonRouterOutlet } from '@ionic/react';
+import { IonReactRouter } from '@ionic/react-router';
+import { render } from '@testing-library/react';
+import { Route } from 'react-router-dom';
+import { fromPromise, type InspectionEvent } from 'xstate';
+import { BackgroundMachineContext } from '../../app/sharedMachines';
+import type { EventRecord } from '../../model';
+import { ExploreRouter } from '../ExploreRouter';
+import { exploreMachine } from '../exploreMachine';
+import type { CategoryPageInput } from '../exploreServices';
+import type { CategoryGroup } from '../exploreTypes';
+
+/** One machine event as a receiver saw it, with the path shown at that moment. */
+export interface SentEvent {
+  to: 'explore' | 'background';
+  type: string;
+  event: Record<string, unknown>;
+  path: string;
+}
+
+interface ExploreServices {
+  groups?: () => Promise<CategoryGroup[]>;
+  nextPage?: (input: CategoryPageInput) => Promise<EventRecord[]>;
+}
+
+/** The real explore machine with its two API calls replaced. */
+export function exploreMachineWith({ groups = async () => [], nextPage = async () => [] }: ExploreServices = {}) {
+  return exploreMachine.provide({
+    actors: {
+      fetchExploreGroups: fromPromise(groups),
+      fetchNextCategoryPage: fromPromise(({ input }: { input: CategoryPageInput }) => nextPage(input)),
+    },
+  }) as typeof exploreMachine;
+}
+
+/** Answers the test hands out one by one; `asked` holds every call's input in order. */
+export function heldAnswers<TOutput, TInput = void>() {
+  const asked: TInput[] = [];
+  const answers: { resolve: (output: TOutput) => void; reject: (error: unknown) => void }[] = [];
+  return {
+    asked,
+    call: (input: TInput) => {
+      asked.push(input);
+      return new Promise<TOutput>((resolve, reject) => answers.push({ resolve, reject }));
+    },
+    answer: (output: TOutput) => answers[answers.length - 1].resolve(output),
+    fail: () => answers[answers.length - 1].reject(new Error('offline')),
+  };
+}
+
+/**
+ * Renders the explore tab as the shell mounts it, at `path`. Returns the log of machine events
+ * in the order they arrived, each with the path shown at that moment.
+ */
+export function renderExploreTab({ path = '/explore', logic = exploreMachineWith() } = {}) {
+  window.history.replaceState(null, '', path);
+  const sent: SentEvent[] = [];
+  const recordFor = (to: SentEvent['to']) => (inspection: InspectionEvent) => {
+    if (inspection.type !== '@xstate.event' || inspection.actorRef.sessionId !== inspection.rootId) return;
+    const { event } = inspection;
+    if (event.type.startsWith('xstate.')) return;
+    sent.push({ to, type: event.type, event, path: window.location.pathname });
+  };
+
+  const view = render(
+    <IonApp>
+      <BackgroundMachineContext.Provider options={{ inspect: recordFor('background') }}>
+        <IonReactRouter>
+          <IonRouterOutlet>
+            <Route path="/explore/*" element={<ExploreRouter match="/explore" logic={logic} inspect={recordFor('explore')} />} />
+          </IonRouterOutlet>
+        </IonReactRouter>
+      </BackgroundMachineContext.Provider>
+    </IonApp>,
+  );
+  return {
+    ...view,
+    sent,
+    /** The sent events as "receiver TYPE @path", for checking orders at a glance. */
+    sentLines: () => sent.map(({ to, type, path: at }) => `${to} ${type} @${at}`),
+    countOf: (type: string) => sent.filter((event) => event.type === type).length,
+  };
+}
