@@ -8,6 +8,7 @@ import { useBackToTodayMessage } from './useBackToTodayMessage';
 
 // Each tab's code is fetched when the tab is first opened, so the first screen carries only its own.
 const HomeRouter = lazy(() => import('../home/HomeRouter').then((module) => ({ default: module.HomeRouter })));
+const ExploreRouter = lazy(() => import('../explore/ExploreRouter').then((module) => ({ default: module.ExploreRouter })));
 const MenuRouter = lazy(() => import('../menu/MenuRouter').then((module) => ({ default: module.MenuRouter })));
 
 /** A tab's router, with the loader on a page of its own until the tab's code has arrived. */
@@ -36,7 +37,7 @@ export function AppTabs() {
       <IonRouterOutlet>
         <Route path={`${TAB_PATHS.home}/*`} element={<TabLoad><HomeRouter match={TAB_PATHS.home} /></TabLoad>} />
         <Route path={`${TAB_PATHS.events}/*`} element={<TabTitlePage title="Events" />} />
-        <Route path={`${TAB_PATHS.explore}/*`} element={<TabTitlePage title="Explore" />} />
+        <Route path={`${TAB_PATHS.explore}/*`} element={<TabLoad><ExploreRouter match={TAB_PATHS.explore} /></TabLoad>} />
         <Route path={`${TAB_PATHS.favorites}/*`} element={<TabTitlePage title="Favorites" />} />
         <Route path={`${TAB_PATHS.menu}/*`} element={<TabLoad><MenuRouter match={TAB_PATHS.menu} /></TabLoad>} />
         <Route path="*" element={<Navigate to={TAB_PATHS.home} replace />} />

@@ -13,10 +13,10 @@ import { useParams } from 'react-router-dom';
 import { openedEventReport } from '../analytics/usageEvents';
 import { useBackgroundMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
-import { PartyItem } from '../events/PartyItem';
+import { PartyItem } from '../ui/PartyItem';
 import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
-import { LoadErrorBlock } from '../ui/LoadErrorBlock';
+import { RetryNotice } from '../ui/RetryNotice';
 import { useCompletionAtRest } from '../ui/useCompletionAtRest';
 import type { ExploreState, SendToExploreMachine } from './exploreProps';
 import { FullscreenLoading } from './FullscreenLoading';
@@ -71,12 +71,12 @@ export function ExploreCategoryPage(props: ExploreCategoryPageProps) {
   let body;
   if (exploreMachine.matches('idle') || exploreMachine.matches('loadingEvents')) body = <FullscreenLoading />;
   else if (exploreMachine.matches('loadingFailed')) {
-    body = <LoadErrorBlock className="explore-error" onRetry={() => sendToExploreMachine({ type: 'RETRY' })} />;
+    body = <RetryNotice text="Error loading" onRetry={() => sendToExploreMachine({ type: 'RETRY' })} />;
   } else if (showsCategory && eventsOfSelectedCategory.length === 0) {
     body = <p className="explore-category-empty">No events</p>;
   } else if (showsCategory) {
     body = eventsOfSelectedCategory.map((event, index) => (
-      <PartyItem key={`${event.id}-${index}`} event={event} onOpen={() => openEvent(event)} />
+      <PartyItem key={`${event.id}-${index}`} event={event} onTap={() => openEvent(event)} />
     ));
   }
 

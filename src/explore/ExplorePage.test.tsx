@@ -58,7 +58,7 @@ describe('ExplorePage content by machine state', () => {
     await waitFor(() => expect(load.asked).toHaveLength(1));
     load.fail();
     const retry = await screen.findByText('Try again');
-    expect(screen.getByText('Error loading').closest('.explore-error')).not.toBeNull();
+    expect(screen.getByText('Error loading').closest('.retry-notice')).not.toBeNull();
     expect(container.querySelector('ion-refresher')).not.toBeNull();
 
     fireEvent.click(retry);

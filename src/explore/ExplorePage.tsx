@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBackgroundMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
-import { LoadErrorBlock } from '../ui/LoadErrorBlock';
+import { RetryNotice } from '../ui/RetryNotice';
 import { useCompletionAtRest } from '../ui/useCompletionAtRest';
 import { CategoryCarousel } from './CategoryCarousel';
 import type { ExploreState, SendToExploreMachine } from './exploreProps';
@@ -18,7 +18,7 @@ interface ExplorePageProps {
 function ExploreContent({ exploreMachine, sendToExploreMachine }: ExplorePageProps) {
   if (exploreMachine.matches('loadingEvents')) return <FullscreenLoading />;
   if (exploreMachine.matches('loadingFailed')) {
-    return <LoadErrorBlock className="explore-error" onRetry={() => sendToExploreMachine({ type: 'RETRY' })} />;
+    return <RetryNotice text="Error loading" onRetry={() => sendToExploreMachine({ type: 'RETRY' })} />;
   }
   // A refresh or a category's next page keeps the held carousels on screen.
   return exploreMachine.context.listOfEvents.map((group) => (
