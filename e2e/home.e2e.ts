@@ -1,15 +1,8 @@
-import { expect, test, type Locator, type Page, type Request } from '@playwright/test';
+import { expect, test, type Locator, type Page } from '@playwright/test';
 import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
+import { backControl, firstAnswer, isCall, pullDown, queryInput, screenshotPath, scrollToEnd, shown } from './support/pages';
 
 // The home tab against the local stack's sample data, at phone size.
-
-/**
- * Where a screenshot of the run goes: with UPDATE_SCREENSHOTS set, the README's pictures in
- * docs/screenshots; otherwise the test's own output folder, so a test run changes no file.
- */
-function screenshotPath(name: string): string {
-  return process.env.UPDATE_SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name);
-}
 
 interface WireEvent {
   id: string;
@@ -32,19 +25,6 @@ interface WireHome {
   free: { title: string; events: WireEvent[] };
 }
 
-/** The `json` part of the first answer of a batch response. */
-function firstAnswer<T>(body: unknown): T {
-  return (body as { result: { data: { json: T } } }[])[0].result.data.json;
-}
-
-/** The input that a batch query carried, read back from its URL. */
-function queryInput(request: Request): Record<string, unknown> {
-  const input = new URL(request.url()).searchParams.get('input') ?? '{}';
-  return (JSON.parse(input) as Record<string, { json: Record<string, unknown> }>)['0']?.json ?? {};
-}
-
-const isCall = (procedure: string) => (request: Request) => new URL(request.url()).pathname === `/v1/${procedure}`;
-
 /** Opens the home tab and gives the home answer that the page received. */
 async function openHome(page: Page): Promise<WireHome> {
   const answer = page.waitForResponse((response) => isCall('getHomeEvents')(response.request()));
@@ -52,29 +32,6 @@ async function openHome(page: Page): Promise<WireHome> {
   const home = firstAnswer<WireHome>(await (await answer).json());
   await expect(page.locator('.categories-title').first()).toBeVisible();
   return home;
-}
-
-/**
- * Elements of the page in front. Ionic keeps the pages left behind in the DOM, hidden once its
- * transition is over; a page pushed in comes after them, so the front page is the last unhidden.
- */
-const shown = (page: Page, selector: string) =>
-  page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
-const backControl = (page: Page) => shown(page, '.header-back');
-
-/** Scrolls the list to its end, as a finger would, so the infinite-scroll control fires. */
-async function scrollToEnd(page: Page) {
-  await shown(page, 'ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToBottom(0));
-}
-
-/** A pull-to-refresh gesture: press near the top of the sections, drag down, let go. */
-async function pullDown(page: Page) {
-  const box = (await shown(page, 'ion-content.home-sections').boundingBox())!;
-  const x = box.x + box.width / 2;
-  await page.mouse.move(x, box.y + 40);
-  await page.mouse.down();
-  for (let step = 1; step <= 30; step++) await page.mouse.move(x, box.y + 40 + step * 12);
-  await page.mouse.up();
 }
 
 test.describe('home tab', () => {
@@ -227,7 +184,7 @@ test.describe('home tab', () => {
   test('pull-to-refresh reloads the sections', async ({ page }) => {
     await openHome(page);
     const reload = page.waitForRequest(isCall('getHomeEvents'));
-    await pullDown(page);
+    await pullDown(page, 'ion-content.home-sections');
     await reload;
     await expect(page.locator('ion-refresher')).not.toHaveClass(/refresher-refreshing/);
     await expect(page.locator('.categories-title').first()).toHaveText('Upcoming Events');

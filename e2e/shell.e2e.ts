@@ -3,11 +3,11 @@ import { expect, test, type Page } from '@playwright/test';
 // The app's frame in Chromium: where it lands, its five tabs, and tabs that keep their place.
 
 const TABS = [
-  { label: 'Home', path: '/home' },
-  { label: 'Events', path: '/events' },
-  { label: 'Explore', path: '/explore' },
-  { label: 'Favorites', path: '/favorites' },
-  { label: 'Menu', path: '/menu' },
+  { label: 'Home', path: '/home', title: 'Discover events in Bali' },
+  { label: 'Events', path: '/events', title: 'Events' },
+  { label: 'Explore', path: '/explore', title: 'Explore events' },
+  { label: 'Favorites', path: '/favorites', title: 'Favorites' },
+  { label: 'Menu', path: '/menu', title: 'Menu' },
 ];
 
 const tabButton = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
@@ -29,10 +29,10 @@ test('each tab shows its page, and a tab comes back as it was left', async ({ pa
   await expect(page).toHaveURL(/\/home\/[^/]+$/);
   const listTitle = await page.locator('.ion-page:not(.ion-page-hidden) .header').last().textContent();
 
-  for (const { label, path } of TABS.slice(1)) {
+  for (const { label, path, title } of TABS.slice(1)) {
     await tabButton(page, label).click();
     await expect(page).toHaveURL(new RegExp(`${path}$`));
-    await expect(frontTitle(page)).toHaveText(label);
+    await expect(frontTitle(page)).toHaveText(title);
   }
 
   // The home tab's router stayed mounted: it shows the list it was left on.

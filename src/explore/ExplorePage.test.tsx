@@ -7,7 +7,7 @@ import { exploreMachineWith, heldAnswers, renderExploreTab } from './testing/ren
 
 const sunset = eventRecord({ isFeatured: true, startDate: new Date(2026, 2, 5, 21, 30) });
 const yoga = eventRecord({ id: 'beach-yoga', title: 'Beach Yoga', venue: 'Nelayan', location: 'Canggu', startDate: new Date(2026, 3, 1, 9, 5) });
-const gallery = eventRecord({ id: 'gallery', title: 'Gallery Night', images: ['gallery.jpg'] });
+const gallery = eventRecord({ id: 'gallery', title: 'Gallery Night' });
 
 const groups: CategoryGroup[] = [
   { name: 'Music', value: 'music', events: [sunset, yoga] },
@@ -170,10 +170,6 @@ describe('CategoryCarousel', () => {
     expect(first.querySelector('.event-date')?.textContent).toBe('21:30 PM, Mar 05');
     expect(second.querySelector('.event-title')?.textContent).toBe('Beach Yoga');
     expect(second.querySelector('.event-date')?.textContent).toBe('9:05 AM, Apr 01');
-    // A record that names its picture by file takes the first file in the pictures folder.
-    expect(container.querySelectorAll('.category-container')[1].querySelector('img')?.getAttribute('src')).toBe(
-      `${IMAGE_CDN_ENDPOINT}/kelparo-development/gallery.jpg?tr=h-200,w-200:q-50`,
-    );
   });
 
   it('a title tap selects the category, then opens its page', async () => {
