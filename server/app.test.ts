@@ -27,7 +27,7 @@ afterAll(async () => {
 const html = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 
 describe('serving the app', () => {
-  it.each(['/', '/events/evt-42', '/home/event/evt-42', '/favorites'])('opens the app at %s', async (address) => {
+  it.each(['/', '/events', '/home/event/evt-42', '/favorites'])('opens the app at %s', async (address) => {
     const response = await fetch(`${server.baseUrl}${address}`, { headers: html });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain('text/html');

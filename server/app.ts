@@ -6,9 +6,10 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
 import { registerAnalyticsSink } from './analytics/index';
 import { createTokenVerifier, registerApi } from './api/index';
-import { registerCdn } from './cdn/index';
+import { CDN_PREFIX, registerCdn } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
 import { registerLocalPages } from './localPages/index';
+import { registerLinkPreviews } from './preview/index';
 import { isDatabaseEmpty, seedDatabase } from './seed/index';
 import type { Settings } from './settings';
 
@@ -92,6 +93,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     if (settings.analyticsSink) await registerAnalyticsSink(app);
     await registerLocalPages(app);
     await registerAppBuild(app, settings.appDistDir);
+    if (hasAppBuild(settings.appDistDir)) {
+      await registerLinkPreviews(app, { database: db, appDistDir: settings.appDistDir, shareBaseUrl: settings.shareBaseUrl, picturePrefix: CDN_PREFIX });
+    }
   } catch (error) {
     await app.close();
     throw error;

@@ -20,6 +20,7 @@ describe('readSettings', () => {
       seed: false,
       analyticsSink: false,
       imageCdnEndpoint: 'http://127.0.0.1:8787/cdn/festoro',
+      shareBaseUrl: 'http://127.0.0.1:8787/events/',
       appDistDir: 'dist',
       rateLimitPerMinute: 6000,
     });
@@ -56,6 +57,8 @@ describe('readSettings', () => {
     expect(settings.port).toBe(8787);
     expect(settings.seed).toBe(false);
     expect(settings.imageCdnEndpoint).toBe('https://img.example/festoro');
+    // A share base always ends in one slash, since the id is appended to it.
+    expect(readSettings({ SHARE_BASE_URL: 'https://festoro.app/e' }).shareBaseUrl).toBe('https://festoro.app/e/');
   });
 
   it.each([

@@ -23,6 +23,8 @@ export interface Settings {
   analyticsSink: boolean;
   /** Public address of the pictures, used in the picture URLs the API hands out. */
   imageCdnEndpoint: string;
+  /** Base address of the shared event links, ending in a slash; its origin serves their previews. */
+  shareBaseUrl: string;
   appDistDir: string;
   rateLimitPerMinute: number;
 }
@@ -100,6 +102,7 @@ const environmentSchema = z.object({
   SEED: onOff,
   ANALYTICS_SINK: onOff,
   IMAGE_CDN_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
+  SHARE_BASE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   APP_DIST_DIR: optionalText.pipe(z.string().default('dist')),
   RATE_LIMIT_PER_MINUTE: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).default(6000)),
 });
@@ -129,6 +132,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     seed: values.SEED,
     analyticsSink: values.ANALYTICS_SINK,
     imageCdnEndpoint: (values.IMAGE_CDN_ENDPOINT ?? `http://${values.HOST}:${values.PORT}/cdn/festoro`).replace(/\/+$/, ''),
+    shareBaseUrl: (values.SHARE_BASE_URL ?? `http://${values.HOST}:${values.PORT}/events/`).replace(/\/*$/, '/'),
     appDistDir: values.APP_DIST_DIR,
     rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
   };

@@ -13,7 +13,7 @@ export interface CdnOptions {
 }
 
 /** The account path of the local CDN, matching IMAGE_CDN_ENDPOINT's default. */
-const CDN_PREFIX = '/cdn/festoro';
+export const CDN_PREFIX = '/cdn/festoro';
 
 // A variant's address names its source and its transformation, so it never changes.
 const TRANSFORMED_CACHE_CONTROL = 'public, max-age=31536000, immutable';

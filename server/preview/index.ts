@@ -1,0 +1,42 @@
+import { readFile, stat } from 'node:fs/promises';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import { id as eventId } from '../api/inputSchemas';
+import { type Database, findEventById } from '../db/index';
+import { type PreviewSite, previewTags, withPreviewTags } from './previewTags';
+
+export interface LinkPreviewOptions extends PreviewSite {
+  database: Database;
+  appDistDir: string;
+}
+
+/** The app's index.html, read again only when the build has changed. */
+function indexHtmlReader(appDistDir: string): () => Promise<string> {
+  const file = path.join(appDistDir, 'index.html');
+  let cached: { mtimeMs: number; text: string } | undefined;
+  return async () => {
+    const { mtimeMs } = await stat(file);
+    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, text: await readFile(file, 'utf8') };
+    return cached.text;
+  };
+}
+
+/**
+ * `GET /events/<id>`, the address of a shared link: the app's page, so that it opens the event,
+ * carrying the event's title, a line of when and where, and its cover as preview tags. Crawlers
+ * send any Accept header (often `*\/*`), so every request gets the page.
+ */
+export async function registerLinkPreviews(app: FastifyInstance, options: LinkPreviewOptions): Promise<void> {
+  const readIndexHtml = indexHtmlReader(options.appDistDir);
+  // A wildcard rather than a parameter, which the router caps at a length that ids may pass.
+  app.get<{ Params: { '*': string } }>('/events/*', async (request, reply) => {
+    const requested = request.params['*'];
+    // Deeper paths are the app's own routes, answered as any other.
+    if (requested === '' || requested.includes('/')) return reply.callNotFound();
+    // An id the API would refuse names no event; the look-up is skipped.
+    const valid = eventId.safeParse(requested).success && !requested.includes('\0');
+    const event = valid ? await findEventById(options.database.db, requested) : null;
+    const html = withPreviewTags(await readIndexHtml(), previewTags(event ?? undefined, options));
+    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+  });
+}
