@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { shown } from './support/pages';
 
 // The home tab's cards and slides are buttons: the Tab key reaches them in the page's order and
 // Enter opens what a tap opens.
@@ -15,10 +16,6 @@ async function tabTo(page: Page, selector: string, limit = 60): Promise<void> {
   }
   throw new Error(`Tab never reached ${selector}`);
 }
-
-/** The page in front: the last of the tab's pages that is not hidden. */
-const shown = (page: Page, selector: string) =>
-  page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
 
 const focusedText = (page: Page) => page.evaluate(() => document.activeElement?.textContent ?? '');
 

@@ -1,13 +1,9 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
+import { screenshotPath } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
 // The menu tab against the local stack, at phone size: suggesting a missing event's link, the
 // add-event page, the contact address and the privacy policy.
-
-/** With UPDATE_SCREENSHOTS set, the README's pictures; otherwise the test's own output folder. */
-function screenshotPath(name: string): string {
-  return process.env.UPDATE_SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name);
-}
 
 const CONTACT_EMAIL = 'hello@festoro.app';
 

@@ -48,50 +48,54 @@ function useSelectedOnArrival(
   }, [loaded, selectedCategory, category, sendToExploreMachine]);
 }
 
+interface CategoryBodyProps extends ExploreCategoryPageProps {
+  category: string;
+  onOpen: (event: EventRecord) => void;
+}
+
+/** The loader or the error of a load of the groups, else the route's category once it is open. */
+function CategoryBody({ exploreMachine, sendToExploreMachine, category, onOpen }: CategoryBodyProps) {
+  if (exploreMachine.matches('idle') || exploreMachine.matches('loadingEvents')) return <FullscreenLoading />;
+  if (exploreMachine.matches('loadingFailed')) {
+    return <RetryNotice text="Error loading" onRetry={() => sendToExploreMachine({ type: 'RETRY' })} />;
+  }
+  const { selectedCategory, eventsOfSelectedCategory } = exploreMachine.context;
+  if (selectedCategory !== category) return null;
+  if (eventsOfSelectedCategory.length === 0) return <p className="explore-category-empty">No events</p>;
+  // A later page may repeat an event that moved up, so the position is part of the key.
+  return eventsOfSelectedCategory.map((event, index) => (
+    <PartyItem key={`${index}-${event.id}`} event={event} onTap={() => onOpen(event)} />
+  ));
+}
+
 /** One category's events, paged in as the list is scrolled to its end. */
 export function ExploreCategoryPage(props: ExploreCategoryPageProps) {
   const { exploreMachine, sendToExploreMachine } = props;
   const { category = '' } = useParams();
   const router = useIonRouter();
-  const background = useBackgroundMachine();
+  const { send: sendToBackground } = useBackgroundMachine();
   const back = useBackFrom(TAB_PATHS.explore);
   const ended = useCategoryEnd(exploreMachine);
   const holdScroll = useCompletionAtRest(exploreMachine.matches('eventsLoaded'), exploreMachine);
   useSelectedOnArrival(props, category);
 
-  const { selectedCategory, titleOfSelectedCategory, eventsOfSelectedCategory } = exploreMachine.context;
-  const showsCategory = selectedCategory === category;
-  const categoryPath = `${TAB_PATHS.explore}/${category}`;
-
   const openEvent = (event: EventRecord) => {
-    router.push(`${categoryPath}/${event.id}`, 'forward', 'push');
-    background.send({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(event) });
+    router.push(`${TAB_PATHS.explore}/${category}/${event.id}`, 'forward', 'push');
+    sendToBackground({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(event) });
   };
-
-  let body;
-  if (exploreMachine.matches('idle') || exploreMachine.matches('loadingEvents')) body = <FullscreenLoading />;
-  else if (exploreMachine.matches('loadingFailed')) {
-    body = <RetryNotice text="Error loading" onRetry={() => sendToExploreMachine({ type: 'RETRY' })} />;
-  } else if (showsCategory && eventsOfSelectedCategory.length === 0) {
-    body = <p className="explore-category-empty">No events</p>;
-  } else if (showsCategory) {
-    body = eventsOfSelectedCategory.map((event, index) => (
-      <PartyItem key={`${event.id}-${index}`} event={event} onTap={() => openEvent(event)} />
-    ));
-  }
 
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <HeaderBackControl onBack={back} />
-          <IonTitle className="explore-category-title">{titleOfSelectedCategory}</IonTitle>
+          <IonTitle className="explore-category-title">{exploreMachine.context.titleOfSelectedCategory}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="explore-category-content">
-        {body}
+        <CategoryBody {...props} category={category} onOpen={openEvent} />
         <IonInfiniteScroll
-          disabled={!showsCategory || ended}
+          disabled={exploreMachine.context.selectedCategory !== category || ended}
           onIonInfinite={(scroll) => {
             const control = scroll.target;
             holdScroll(() => control.complete());
