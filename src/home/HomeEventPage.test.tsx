@@ -1,9 +1,15 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { HomeEventPage } from './HomeEventPage';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { lookUpEvent } from '../details/lookUpEvent';
 import { eventRecord } from '../model/testing/eventRecord';
-import { eventPage, featuredEvent } from './testing/homeFixtures';
-import { homeMachineWith, renderHomeTab } from './testing/renderHomePage';
+import { eventPage, featuredEvent, freeEvent, homeResponse } from './testing/homeFixtures';
+import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
+
+vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
+
+beforeEach(() => {
+  vi.mocked(lookUpEvent).mockReset();
+});
 
 const listed = eventRecord({ id: 'listed', title: 'Listed Night' });
 
@@ -33,11 +39,57 @@ describe('HomeEventPage back control', () => {
     // History steps back asynchronously, so the event is seen while the old path still shows.
     expect(sent[before]).toMatchObject({ to: 'home', type: sends });
   });
+});
 
-  it('shows an empty title and no card while no event is selected', async () => {
-    const { container } = renderHomeTab({ path: '/home/event/whatever', page: <HomeEventPage /> });
-    await waitFor(() => expect(container.querySelector('.home-event-title')).not.toBeNull());
+describe('HomeEventPage opened cold', () => {
+  it('shows its path\'s event once the home has loaded, marked by the favorites, and takes a like', async () => {
+    vi.mocked(lookUpEvent).mockResolvedValue({ ...featuredEvent, likedByMe: false });
+    const logic = homeMachineWith({ homeData: async () => ({ events: homeResponse, favorites: [featuredEvent] }) });
+    const { container, homeActor, sentLines } = renderHomeTab({ path: `/home/event/${featuredEvent.id}`, logic });
+    expect(await screen.findByText(featuredEvent.title, { selector: '.home-event-title' })).toBeTruthy();
+    expect(lookUpEvent).toHaveBeenCalledExactlyOnceWith(featuredEvent.id);
+    expect(sentLines()).toEqual([`home INIT @/home/event/${featuredEvent.id}`, `home SHOW_SINGLE_EVENT @/home/event/${featuredEvent.id}`]);
+    expect(homeActor.getSnapshot().context.selectedEvent).toEqual({ ...featuredEvent, likedByMe: true });
+
+    fireEvent.click(container.querySelector('.like-counter') as Element);
+    await waitFor(() => expect(homeActor.getSnapshot().context.userFavorites).toEqual([]));
+
+    // Nothing of the tab lies behind it: back leads to the home screen.
+    fireEvent.click(container.querySelector('.header-back') as Element);
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+    await screen.findByText('Upcoming Events');
+  });
+
+  it('says "Event not found" for an id that no event has', async () => {
+    vi.mocked(lookUpEvent).mockResolvedValue(null);
+    const { container, homeActor } = renderHomeTab({ path: '/home/event/gone' });
+    expect((await screen.findByText('Event not found')).closest('ion-content')).not.toBeNull();
     expect(container.querySelector('.home-event-title')?.textContent).toBe('');
-    expect(container.querySelector('ion-content')?.textContent).toBe('');
+    expect(homeActor.getSnapshot().value).toBe('showHomeScreen');
+  });
+
+  it('offers to try again when the home load fails before the event can be shown', async () => {
+    vi.mocked(lookUpEvent).mockResolvedValue(featuredEvent);
+    let failures = 1;
+    const logic = homeMachineWith({
+      homeData: async () => {
+        if (failures-- > 0) throw new Error('offline');
+        return { events: homeResponse, favorites: [] };
+      },
+    });
+    renderHomeTab({ path: `/home/event/${featuredEvent.id}`, logic });
+    fireEvent.click(await screen.findByText('Try again'));
+    expect(await screen.findByText(featuredEvent.title, { selector: '.home-event-title' })).toBeTruthy();
+  });
+
+  it('looks nothing up when an event is selected', async () => {
+    const logic = homeMachineWith();
+    renderHomeTab({
+      path: '/home/event/beach-yoga',
+      logic,
+      snapshot: homeSnapshot(logic, 'showSingleEvent', { selectedEvent: freeEvent, responseFromServer: homeResponse }),
+    });
+    expect(await screen.findByText(freeEvent.title, { selector: '.home-event-title' })).toBeTruthy();
+    expect(lookUpEvent).not.toHaveBeenCalled();
   });
 });

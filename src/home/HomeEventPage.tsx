@@ -1,15 +1,54 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useParams } from 'react-router-dom';
 import { useHomeScreenMachine } from '../app/sharedMachines';
+import { TAB_PATHS } from '../app/tabs';
 import { EventCard } from '../details/EventCard';
 import { HeaderShareControl } from '../details/HeaderShareControl';
+import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
+import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { RetryNotice } from '../ui/RetryNotice';
+import { useGoBack } from '../ui/useGoBack';
 import './HomeEventPage.css';
 
-/** The home tab's event page: always the machine's `selectedEvent`, whatever the path's id. */
+function EventContent({ shown }: { shown: EventFromPath }) {
+  const { state, send } = useHomeScreenMachine();
+  switch (shown.status) {
+    case 'selected':
+      return <EventCard event={shown.event} send={send} />;
+    case 'notFound':
+      return <p className="home-event-missing">Event not found</p>;
+    case 'failed':
+      return <RetryNotice text="Error" onRetry={shown.retry} />;
+    case 'looking':
+      // Opened cold, the event waits for the home load, which may have failed.
+      return state.matches('errorLoadingHomeScreen') ? (
+        <RetryNotice text="Error" onRetry={() => send({ type: 'RETRY_LOADING' })} />
+      ) : (
+        <LoadingSpinner />
+      );
+  }
+}
+
+/**
+ * The home tab's event page: the machine's `selectedEvent`. Opened cold, with no event selected,
+ * it looks up its path's event and hands it to the machine, as a tap on the home screen (or on
+ * the list, should the machine be showing one) would.
+ */
 export function HomeEventPage() {
   const { state, send } = useHomeScreenMachine();
-  const router = useIonRouter();
-  const { selectedEvent, sourceOfEventCard } = state.context;
+  const { eventId = '' } = useParams();
+  const goBack = useGoBack(TAB_PATHS.home);
+  const fromList = state.matches('showEventsList');
+  const shown = useEventFromPath({
+    eventId,
+    selectedEvent: state.context.selectedEvent,
+    ready: fromList || state.matches('showHomeScreen'),
+    handOver: (event: EventRecord) =>
+      send({ type: fromList ? 'SHOW_SINGLE_EVENT_FROM_REQUEST' : 'SHOW_SINGLE_EVENT', event }),
+  });
+  const event = shown.status === 'selected' ? shown.event : undefined;
 
   return (
     <IonPage>
@@ -17,18 +56,18 @@ export function HomeEventPage() {
         <IonToolbar>
           <HeaderBackControl
             onBack={() => {
-              router.goBack();
-              send({ type: sourceOfEventCard === 'home' ? 'SHOW_HOME_SCREEN' : 'SHOW_EVENTS_LIST' });
+              goBack();
+              send({ type: state.context.sourceOfEventCard === 'home' ? 'SHOW_HOME_SCREEN' : 'SHOW_EVENTS_LIST' });
             }}
           />
-          <IonTitle className="home-event-title">{selectedEvent?.title ?? ''}</IonTitle>
+          <IonTitle className="home-event-title">{event?.title ?? ''}</IonTitle>
           <IonButtons slot="end">
-            <HeaderShareControl event={selectedEvent} />
+            <HeaderShareControl event={event} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="home-event-content">
-        {selectedEvent && <EventCard event={selectedEvent} send={send} />}
+        <EventContent shown={shown} />
       </IonContent>
     </IonPage>
   );

@@ -1,8 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { lookUpEvent } from '../details/lookUpEvent';
 import { eventRecord } from '../model/testing/eventRecord';
 import { eventPage, featuredEvent, homeResponse } from './testing/homeFixtures';
 import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
+
+vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 
 const pageMarks = {
   RequestListPage: 'ion-infinite-scroll',
@@ -82,13 +85,15 @@ describe('HomeRouter', () => {
   });
 
   it.each([
-    { path: '/home/today', page: 'RequestListPage' },
-    { path: '/home/event', page: 'RequestListPage' },
-    { path: '/home/event/sunset-session', page: 'HomeEventPage' },
-    { path: '/home/event/sunset-session/more', page: 'HomeEventPage' },
-  ] as const)('shows $page on $path and leaves the machine alone', async ({ path, page }) => {
-    const { container, sentLines } = renderHomeTab({ path });
+    { path: '/home/today', page: 'RequestListPage', then: 'LOAD_EVENTS_BY_REQUEST' },
+    { path: '/home/event', page: 'RequestListPage', then: 'LOAD_EVENTS_BY_REQUEST' },
+    { path: '/home/event/sunset-session', page: 'HomeEventPage', then: 'SHOW_SINGLE_EVENT' },
+    { path: '/home/event/sunset-session/more', page: 'HomeEventPage', then: 'SHOW_SINGLE_EVENT' },
+  ] as const)('shows $page on $path, which opened cold sends $then once the home has loaded', async ({ path, page, then }) => {
+    vi.mocked(lookUpEvent).mockResolvedValue(featuredEvent);
+    const { container, sentLines, homeActor } = renderHomeTab({ path });
     await waitFor(() => expect(container.querySelector(pageMarks[page])).not.toBeNull());
-    expect(sentLines()).toEqual([`home INIT @${path}`]);
+    await waitFor(() => expect(sentLines()).toEqual([`home INIT @${path}`, `home ${then} @${path}`]));
+    expect(homeActor.getSnapshot().matches('showHomeScreen')).toBe(false);
   });
 });

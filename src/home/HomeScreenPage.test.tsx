@@ -29,11 +29,19 @@ describe('HomeScreenPage content by machine state', () => {
     expect(screen.queryByText('Upcoming Events')).toBeNull();
   });
 
-  it('shows only "Error" when the load fails', async () => {
-    const { container } = renderHomeTab({ logic: homeMachineWith({ homeData: () => Promise.reject(new Error('offline')) }) });
-    expect((await screen.findByText('Error')).closest('ion-content')?.textContent).toBe('Error');
+  it('shows "Error" and "Try again" when the load fails, and loads again from either', async () => {
+    let failures = 2;
+    const homeData = () => (failures-- > 0 ? Promise.reject(new Error('offline')) : withResponse(homeResponse)());
+    const { container, sentLines } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
+    expect((await screen.findByText('Error')).closest('.retry-notice')?.textContent).toBe('ErrorTry again');
     expect(screen.queryByLabelText('blocks-loading')).toBeNull();
-    expect(container.querySelector('ion-refresher')).toBeNull();
+
+    // Pull-to-refresh there tries again too.
+    fireEvent(container.querySelector('ion-refresher') as Element, new CustomEvent('ionRefresh', { detail: { complete: vi.fn() } }));
+    await waitFor(() => expect(sentLines().filter((line) => line.includes('RETRY_LOADING'))).toHaveLength(1));
+    fireEvent.click(await screen.findByText('Try again'));
+    await screen.findByText('Upcoming Events');
+    expect(sentLines().filter((line) => line.includes('RETRY_LOADING'))).toHaveLength(2);
   });
 
   it('draws the five sections in order once loaded', async () => {

@@ -1,16 +1,27 @@
-import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
 import { useHomeScreenMachine } from '../app/sharedMachines';
 import { HeaderTitle } from '../ui/HeaderTitle';
 import { HomeSections } from './HomeSections';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
-import './HomeScreenPage.css';
+import { RetryNotice } from '../ui/RetryNotice';
 
 function HomeContent() {
   const { state, send } = useHomeScreenMachine();
   if (state.matches('errorLoadingHomeScreen')) {
+    const retry = () => send({ type: 'RETRY_LOADING' });
+    // The spinner of the load that starts takes the refresher's place at once.
     return (
       <IonContent>
-        <div className="home-error">Error</div>
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(pull) => {
+            retry();
+            void pull.detail.complete();
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+        <RetryNotice text="Error" onRetry={retry} />
       </IonContent>
     );
   }

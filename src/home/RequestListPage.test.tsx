@@ -61,6 +61,54 @@ describe('RequestListPage header', () => {
   });
 });
 
+describe('RequestListPage after a failed first page', () => {
+  async function failedList() {
+    let failing = true;
+    const view = await openTomorrowList(async () => {
+      if (failing) throw new Error('offline');
+      return eventPage(page0, true);
+    });
+    await screen.findByText('Error loading');
+    return { ...view, answerNext: () => (failing = false) };
+  }
+
+  it('shows "Error loading" with "Try again", which loads the list again', async () => {
+    const { container, sentLines, answerNext } = await failedList();
+    expect(screen.getByText('Error loading').closest('.retry-notice')?.textContent).toBe('Error loadingTry again');
+    answerNext();
+    fireEvent.click(screen.getByText('Try again'));
+    await waitFor(() => expect(titles(container)).toEqual(['Alpha', 'Bravo']));
+    expect(sentLines()).toContain('home RETRY_LOADING @/home/tomorrow');
+  });
+
+  it('sends RETURN from its back control and goes back home', async () => {
+    const { container, sent, homeActor } = await failedList();
+    const before = sent.length;
+    fireEvent.click(container.querySelector('.header-back') as Element);
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+    expect(sent[before]).toMatchObject({ to: 'home', type: 'RETURN' });
+    expect(homeActor.getSnapshot().value).toBe('showHomeScreen');
+  });
+});
+
+describe('RequestListPage opened cold', () => {
+  it('loads its own list once the home has loaded, titled by its tile', async () => {
+    const list = heldPages();
+    const { container, sentLines } = renderHomeTab({ path: '/home/ubud', logic: homeMachineWith({ eventsByRequest: list.eventsByRequest }) });
+    await waitFor(() => expect(list.asked).toEqual([{ requestType: 'ubud', page: 0 }]));
+    list.answer(eventPage(page0, true));
+    await waitFor(() => expect(titles(container)).toEqual(['Alpha', 'Bravo']));
+    expect(container.querySelector('.header-title')?.textContent).toBe('Ubud');
+    expect(container.querySelector('.header-subtitle')?.textContent).toBe('3 events');
+    expect(sentLines()).toEqual(['home INIT @/home/ubud', 'home LOAD_EVENTS_BY_REQUEST @/home/ubud']);
+
+    // With nothing of the tab behind it, its back control leads to the tab's root.
+    fireEvent.click(container.querySelector('.header-back') as Element);
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+    await screen.findByText('Upcoming Events');
+  });
+});
+
 // Scrolling itself runs in the browser tests; here the control's event is fired directly.
 describe('RequestListPage paging', () => {
   it('asks for the next page when the control fires and completes it once the page is in', async () => {

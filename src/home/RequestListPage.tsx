@@ -1,23 +1,51 @@
-import {
-  IonContent,
-  IonHeader,
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonPage,
-  IonToolbar,
-  useIonRouter,
-} from '@ionic/react';
+import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
+import { useParams } from 'react-router-dom';
 import { useHomeScreenMachine } from '../app/sharedMachines';
+import { TAB_PATHS } from '../app/tabs';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
 import { HeaderTitle } from '../ui/HeaderTitle';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
-import { RequestEventGrid } from './RequestEventGrid';
+import { RetryNotice } from '../ui/RetryNotice';
 import { useCompletionAtRest } from '../ui/useCompletionAtRest';
+import { useGoBack } from '../ui/useGoBack';
+import { RequestEventGrid } from './RequestEventGrid';
+import { requestTileMeta } from './requestTiles';
 import './RequestListPage.css';
+
+/**
+ * A list opened cold on its path (a reload, a shared link) is not the machine's open list: the
+ * page asks for it once the home has loaded, with the title and count of its home tile.
+ */
+function useListFromPath(category: string) {
+  const { state, send } = useHomeScreenMachine();
+  const [openedCold] = useState(state.context.selectedRequest !== category);
+  const asked = useRef(false);
+  const ready = state.matches('showHomeScreen');
+  const response = state.context.responseFromServer;
+
+  useEffect(() => {
+    if (!openedCold || !ready || asked.current) return;
+    asked.current = true;
+    const { title, count } = requestTileMeta(response, category) ?? { title: '', count: 0 };
+    send({ type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest: category, title, count });
+  }, [openedCold, ready, response, category, send]);
+}
+
+function ListContent() {
+  const { state, send } = useHomeScreenMachine();
+  if (state.matches('loadingEventsByRequest')) return <LoadingSpinner />;
+  if (state.matches('errorLoadingEvents')) {
+    return <RetryNotice text="Error loading" onRetry={() => send({ type: 'RETRY_LOADING' })} />;
+  }
+  return <RequestEventGrid events={state.context.responseByRequest} />;
+}
 
 export function RequestListPage() {
   const { state, send } = useHomeScreenMachine();
-  const router = useIonRouter();
+  const { category = '' } = useParams();
+  const goBack = useGoBack(TAB_PATHS.home);
+  useListFromPath(category);
   // Past the last page the machine comes straight back to `showEventsList`, with a new snapshot.
   const holdScroll = useCompletionAtRest(state.matches('showEventsList'), state);
 
@@ -29,19 +57,15 @@ export function RequestListPage() {
         <IonToolbar>
           <HeaderBackControl
             onBack={() => {
-              send({ type: 'SHOW_HOME_SCREEN' });
-              router.goBack();
+              send({ type: state.matches('errorLoadingEvents') ? 'RETURN' : 'SHOW_HOME_SCREEN' });
+              goBack();
             }}
           />
           <HeaderTitle title={meta?.title ?? ''} subtitle={meta ? `${meta.count} events` : ''} />
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="request-list-content">
-        {state.matches('loadingEventsByRequest') ? (
-          <LoadingSpinner />
-        ) : (
-          <RequestEventGrid events={state.context.responseByRequest} />
-        )}
+        <ListContent />
         <IonInfiniteScroll
           onIonInfinite={(scroll) => {
             send({ type: 'LOAD_NEXT_PAGE_EVENTS' });
