@@ -1,38 +1,9 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
+import { openHome, type WireEvent } from './support/homeTab';
 import { backControl, firstAnswer, isCall, pullDown, queryInput, screenshotPath, scrollToEnd, shown } from './support/pages';
 
 // The home tab against the local stack's sample data, at phone size.
-
-interface WireEvent {
-  id: string;
-  title: string;
-  category?: string;
-  location: string;
-  venue: string;
-  fee?: number;
-  externalLink?: string;
-  contact?: string;
-  locationLink?: string;
-  likesCounter: number;
-}
-
-interface WireHome {
-  byDate?: { route: string; title: string; counter: number }[];
-  featured: { title: string; events: WireEvent[] };
-  byCategories: { title: string; categories: { route: string; title: string; count: number }[] };
-  byLocation: { locations: { route: string; title: string; count: number }[] };
-  free: { title: string; events: WireEvent[] };
-}
-
-/** Opens the home tab and gives the home answer that the page received. */
-async function openHome(page: Page): Promise<WireHome> {
-  const answer = page.waitForResponse((response) => isCall('getHomeEvents')(response.request()));
-  await page.goto('/home');
-  const home = firstAnswer<WireHome>(await (await answer).json());
-  await expect(page.locator('.categories-title').first()).toBeVisible();
-  return home;
-}
 
 test.describe('home tab', () => {
   test('shows all five sections from the sample data', async ({ page }) => {

@@ -9,6 +9,7 @@ import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { AppTabs } from './AppTabs';
 import { BackgroundMachineContext, HomeScreenMachineContext } from './sharedMachines';
+import './AppShell.css';
 
 /**
  * The tabs wait for a signed-in user: every tab loads from the API as soon as it is shown, and
@@ -26,7 +27,7 @@ function SignedInTabs({ authActor }: { authActor: ActorRefFrom<typeof authMachin
 
   if (signInFailed) {
     return (
-      <IonContent>
+      <IonContent className="shell-notice">
         <RetryNotice text="Error" onRetry={() => authActor.send({ type: 'RETRY_SIGN_IN' })} />
       </IonContent>
     );

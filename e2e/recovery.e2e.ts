@@ -1,0 +1,190 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome, type WireHome } from './support/homeTab';
+import { backControl, pullDown, shown } from './support/pages';
+import { EMULATOR_URL } from './support/stackAddresses';
+
+// A way out of every failure and every quick tap on the home tab, driven as a person would: the
+// server's failing answers are put in place of the real ones, and each road ends on a working
+// screen. So do a reload on a list or an event, and a sign-in that cannot reach its service.
+
+/** An internal error in the API's own form, as the server answers when its database is down. */
+const SERVER_ERROR = JSON.stringify([
+  { error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } } },
+]);
+
+/** Makes every call of `procedure` fail until the returned function is called. */
+async function failCalls(page: Page, procedure: string): Promise<() => Promise<void>> {
+  const pattern = `**/v1/${procedure}?**`;
+  await page.route(pattern, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: SERVER_ERROR }));
+  return () => page.unroute(pattern);
+}
+
+/** The longest counter tile of the home answer: a list with more than one event. */
+function longestTile(home: WireHome) {
+  const tiles = home.byDate ?? [];
+  const index = tiles.reduce((best, tile, at) => (tile.counter > tiles[best].counter ? at : best), 0);
+  return { ...tiles[index], index };
+}
+
+const tile = (page: Page, index: number) => page.locator('.counter-container').nth(index);
+const cells = (page: Page) => shown(page, '.request-event-cell');
+
+test.describe('a failed list', () => {
+  test('shows "Error loading" and "Try again", which loads it', async ({ page }) => {
+    const home = await openHome(page);
+    const list = longestTile(home);
+    const restore = await failCalls(page, 'getEventsForHome');
+    await tile(page, list.index).click();
+    await expect(shown(page, '.retry-notice-text')).toHaveText('Error loading');
+    await expect(shown(page, '.header-title')).toHaveText(list.title);
+
+    await restore();
+    await shown(page, '.retry-notice-button').click();
+    await expect(cells(page)).toHaveCount(10);
+    await expect(shown(page, '.retry-notice')).toHaveCount(0);
+  });
+
+  for (const way of ['its back control', 'the browser\'s back'] as const) {
+    test(`is left by ${way}, and the next tile opens its own list`, async ({ page }) => {
+      const home = await openHome(page);
+      const [first, second] = home.byDate ?? [];
+      const restore = await failCalls(page, 'getEventsForHome');
+      await tile(page, 0).click();
+      await expect(shown(page, '.retry-notice-text')).toHaveText('Error loading');
+
+      if (way === 'its back control') await backControl(page).click();
+      else await page.goBack();
+      await expect(page).toHaveURL('/home');
+      await restore();
+
+      await tile(page, 1).click();
+      await expect(page).toHaveURL(`/home/${second.route}`);
+      await expect(shown(page, '.header-title')).toHaveText(second.title);
+      await expect(cells(page)).toHaveCount(Math.min(second.counter, 10));
+      expect(second.title).not.toBe(first.title);
+    });
+  }
+});
+
+test.describe('a failed home load', () => {
+  for (const way of ['"Try again"', 'a pull-to-refresh'] as const) {
+    test(`shows "Error"; ${way} loads the sections`, async ({ page }) => {
+      const restore = await failCalls(page, 'getHomeEvents');
+      await page.goto('/home');
+      await expect(shown(page, '.retry-notice-text')).toHaveText('Error');
+      await expect(page.locator('.categories-title')).toHaveCount(0);
+
+      await restore();
+      if (way === '"Try again"') await shown(page, '.retry-notice-button').click();
+      else await pullDown(page, 'ion-content');
+      await expect(page.locator('.categories-title').first()).toHaveText('Upcoming Events');
+      await expect(page.locator('.counter-container').first()).toBeVisible();
+    });
+  }
+});
+
+test('a back while a like is on its way leaves the tab working', async ({ page }) => {
+  const home = await openHome(page);
+  const list = longestTile(home);
+  await tile(page, list.index).click();
+  await expect(cells(page)).toHaveCount(10);
+  const titles = await shown(page, '.request-event-cell .small-event-title').allTextContents();
+
+  // The server takes its time over the like.
+  let answerLike = () => {};
+  const likeHeld = new Promise<void>((resolve) => (answerLike = resolve));
+  const likeSent = page.waitForRequest('**/v1/userLikedEvent?**');
+  await page.route('**/v1/userLikedEvent?**', async (route) => {
+    await likeHeld;
+    await route.continue();
+  });
+
+  await cells(page).nth(0).locator('.small-event-list-image').click();
+  await expect(shown(page, '.home-event-title')).toHaveText(titles[0]);
+  const count = Number((await shown(page, '.like-counter').textContent())?.replace(/\D/g, ''));
+  await shown(page, '.like-counter').click();
+  await likeSent;
+  await backControl(page).click();
+  await expect(page).toHaveURL(`/home/${list.route}`);
+  await expect(cells(page).nth(0).locator('.small-event-list-likes')).toHaveText(String(count + 1));
+  answerLike();
+
+  await cells(page).nth(1).locator('.small-event-list-image').click();
+  await expect(shown(page, '.home-event-title')).toHaveText(titles[1]);
+  await backControl(page).click();
+  await backControl(page).click();
+  await expect(page).toHaveURL('/home');
+  await tile(page, 0).click();
+  await expect(shown(page, '.header-title')).toHaveText(home.byDate![0].title);
+});
+
+test('after the browser\'s back from an event, the list opens the next event tapped', async ({ page }) => {
+  const home = await openHome(page);
+  const list = longestTile(home);
+  await tile(page, list.index).click();
+  await expect(cells(page)).toHaveCount(10);
+  const titles = await shown(page, '.request-event-cell .small-event-title').allTextContents();
+
+  await cells(page).nth(0).locator('.small-event-list-image').click();
+  await expect(shown(page, '.home-event-title')).toHaveText(titles[0]);
+  await page.goBack();
+  await expect(page).toHaveURL(`/home/${list.route}`);
+
+  await cells(page).nth(1).locator('.small-event-list-image').click();
+  await expect(shown(page, '.home-event-title')).toHaveText(titles[1]);
+  await backControl(page).click();
+  await expect(page).toHaveURL(`/home/${list.route}`);
+});
+
+test.describe('opened cold', () => {
+  test('an event page shows its event, whose like works, and leads back home', async ({ page }) => {
+    const home = await openHome(page);
+    const event = home.featured.events[0];
+    await page.goto(`/home/event/${event.id}`);
+    await expect(shown(page, '.home-event-title')).toHaveText(event.title);
+    const like = shown(page, '.like-counter');
+    await expect(like).toContainText(String(event.likesCounter));
+    const liked = page.waitForResponse('**/v1/userLikedEvent?**');
+    await like.click();
+    await expect(like).toContainText(String(event.likesCounter + 1));
+    expect((await liked).ok()).toBe(true);
+
+    await backControl(page).click();
+    await expect(page).toHaveURL('/home');
+    await expect(page.locator('.categories-title').first()).toHaveText('Upcoming Events');
+  });
+
+  test('an unknown event says "Event not found"', async ({ page }) => {
+    await page.goto('/home/event/no-such-event');
+    await expect(shown(page, '.home-event-missing')).toHaveText('Event not found');
+    await backControl(page).click();
+    await expect(page).toHaveURL('/home');
+  });
+
+  test('a list page loads its list', async ({ page }) => {
+    const home = await openHome(page);
+    const list = longestTile(home);
+    await page.goto(`/home/${list.route}`);
+    await expect(shown(page, '.header-title')).toHaveText(list.title);
+    await expect(shown(page, '.header-subtitle')).toHaveText(`${list.counter} events`);
+    await expect(cells(page)).toHaveCount(10);
+  });
+});
+
+test('a sign-in that cannot reach its service shows "Error"; "Try again" signs one user in', async ({ page }) => {
+  const emulator = `${EMULATOR_URL}/**`;
+  await page.route(emulator, (route) => route.abort('connectionrefused'));
+  await page.goto('/');
+  await expect(page.locator('.retry-notice-text')).toHaveText('Error');
+  await expect(page.getByLabel('blocks-loading')).toHaveCount(0);
+
+  const signUps: string[] = [];
+  page.on('response', (response) => {
+    if (response.url().includes('/accounts:signUp') && response.ok()) signUps.push(response.url());
+  });
+  await page.unroute(emulator);
+  await page.locator('.retry-notice-button').click();
+  await expect(page.locator('.categories-title').first()).toHaveText('Upcoming Events');
+  await page.waitForLoadState('networkidle');
+  expect(signUps).toHaveLength(1);
+});
