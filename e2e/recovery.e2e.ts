@@ -29,6 +29,16 @@ function longestTile(home: WireHome) {
 const tile = (page: Page, index: number) => page.locator('.counter-container').nth(index);
 const cells = (page: Page) => shown(page, '.request-event-cell');
 
+/** Opens the longest list from the home screen; gives the home answer, the list and its first titles. */
+async function openLongestList(page: Page) {
+  const home = await openHome(page);
+  const list = longestTile(home);
+  await tile(page, list.index).click();
+  await expect(cells(page)).toHaveCount(10);
+  const titles = await shown(page, '.request-event-cell .small-event-title').allTextContents();
+  return { home, list, titles };
+}
+
 test.describe('a failed list', () => {
   test('shows "Error loading" and "Try again", which loads it', async ({ page }) => {
     const home = await openHome(page);
@@ -84,11 +94,7 @@ test.describe('a failed home load', () => {
 });
 
 test('a back while a like is on its way leaves the tab working', async ({ page }) => {
-  const home = await openHome(page);
-  const list = longestTile(home);
-  await tile(page, list.index).click();
-  await expect(cells(page)).toHaveCount(10);
-  const titles = await shown(page, '.request-event-cell .small-event-title').allTextContents();
+  const { home, list, titles } = await openLongestList(page);
 
   // The server takes its time over the like.
   let answerLike = () => {};
@@ -119,11 +125,7 @@ test('a back while a like is on its way leaves the tab working', async ({ page }
 });
 
 test('after the browser\'s back from an event, the list opens the next event tapped', async ({ page }) => {
-  const home = await openHome(page);
-  const list = longestTile(home);
-  await tile(page, list.index).click();
-  await expect(cells(page)).toHaveCount(10);
-  const titles = await shown(page, '.request-event-cell .small-event-title').allTextContents();
+  const { list, titles } = await openLongestList(page);
 
   await cells(page).nth(0).locator('.small-event-list-image').click();
   await expect(shown(page, '.home-event-title')).toHaveText(titles[0]);
