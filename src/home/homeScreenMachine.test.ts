@@ -1,10 +1,11 @@
 import superjson from 'superjson';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { createActor, fromPromise, waitFor, type NonReducibleUnknown, type SnapshotFrom } from 'xstate';
+import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
+import { controlled, settled, statePath } from '../testing/controlledService';
 import type { HomeScreenEvent, LikeTrigger } from './homeScreenEvents';
 import { homeScreenMachine } from './homeScreenMachine';
 import type { EventsByRequestInput, HomeData } from './homeScreenServices';
@@ -25,16 +26,6 @@ const homeResponse: HomeScreenResponse = {
 
 const homeData: HomeData = { events: homeResponse, favorites: [favoriteA] };
 
-/** A service whose every call waits until the test settles it. */
-function controlled<TOutput, TInput = NonReducibleUnknown>() {
-  const calls: { input: TInput; resolve: (output: TOutput) => void; reject: (error: unknown) => void }[] = [];
-  const logic = fromPromise<TOutput, TInput>(
-    ({ input }) => new Promise<TOutput>((resolve, reject) => calls.push({ input, resolve, reject })),
-  );
-  return { logic, calls };
-}
-
-const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 type Step =
   | HomeScreenEvent
@@ -88,15 +79,6 @@ function startMachine() {
     context: () => actor.getSnapshot().context,
     state: () => statePath(actor.getSnapshot()),
   };
-}
-
-function statePath(snapshot: SnapshotFrom<typeof homeScreenMachine>): string {
-  const value = snapshot.value;
-  return typeof value === 'string'
-    ? value
-    : Object.entries(value)
-        .map(([parent, child]) => `${parent}.${child}`)
-        .join();
 }
 
 const listPage = (events: EventRecord[], isLast = false): EventPage => ({ events, isLast });
