@@ -67,7 +67,7 @@ export function SendLinkSheet({ isOpen, sending, failed, link, note, onLinkChang
             />
           </IonItem>
           {/* While a send runs the button is busy: a spinner in place of its icon, and no taps. */}
-          <IonButton className="sendlink-button menu-button" expand="block" disabled={!link || sending} onClick={onSend}>
+          <IonButton className={sending ? 'sendlink-button menu-button sendlink-busy' : 'sendlink-button menu-button'} expand="block" disabled={!link || sending} onClick={onSend}>
             {sending ? <IonSpinner slot="start" name="dots" /> : <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />}
             Send event
           </IonButton>
