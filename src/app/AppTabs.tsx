@@ -8,6 +8,9 @@ import { useBackToTodayMessage } from './useBackToTodayMessage';
 
 // Each tab's code is fetched when the tab is first opened, so the first screen carries only its own.
 const HomeRouter = lazy(() => import('../home/HomeRouter').then((module) => ({ default: module.HomeRouter })));
+const EventsTabRouter = lazy(() =>
+  import('../events/EventsTabRouter').then((module) => ({ default: module.EventsTabRouter })),
+);
 const ExploreRouter = lazy(() => import('../explore/ExploreRouter').then((module) => ({ default: module.ExploreRouter })));
 const MenuRouter = lazy(() => import('../menu/MenuRouter').then((module) => ({ default: module.MenuRouter })));
 
@@ -29,14 +32,13 @@ function TabLoad({ children }: { children: ReactNode }) {
  */
 export function AppTabs() {
   const { pathname } = useLocation();
-  // Its `backToTodayMessage` is for the events router, which the events tab does not have yet.
-  const { onEventsTabTap } = useBackToTodayMessage(pathname);
+  const { backToTodayMessage, onEventsTabTap } = useBackToTodayMessage(pathname);
 
   return (
     <IonTabs>
       <IonRouterOutlet>
         <Route path={`${TAB_PATHS.home}/*`} element={<TabLoad><HomeRouter match={TAB_PATHS.home} /></TabLoad>} />
-        <Route path={`${TAB_PATHS.events}/*`} element={<TabTitlePage title="Events" />} />
+        <Route path={`${TAB_PATHS.events}/*`} element={<TabLoad><EventsTabRouter match={TAB_PATHS.events} backToTodayMessage={backToTodayMessage} /></TabLoad>} />
         <Route path={`${TAB_PATHS.explore}/*`} element={<TabLoad><ExploreRouter match={TAB_PATHS.explore} /></TabLoad>} />
         <Route path={`${TAB_PATHS.favorites}/*`} element={<TabTitlePage title="Favorites" />} />
         <Route path={`${TAB_PATHS.menu}/*`} element={<TabLoad><MenuRouter match={TAB_PATHS.menu} /></TabLoad>} />

@@ -1,0 +1,263 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import dayjs, { type Dayjs } from 'dayjs';
+import timezone from 'dayjs/plugin/timezone.js';
+import utc from 'dayjs/plugin/utc.js';
+import superjson from 'superjson';
+import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
+import { STACK_URL } from './support/stackAddresses';
+
+dayjs.extend(utc);
+dayjs.extend(timezone);
+
+// The events tab against the local stack's sample data, at phone size, on a phone in Bali.
+const BALI = 'Asia/Makassar';
+test.use({ timezoneId: BALI });
+
+interface WireEvent {
+  id: string;
+  title: string;
+  category?: string;
+  location: string;
+  venue: string;
+  fee?: number;
+}
+
+function screenshotPath(name: string): string {
+  return process.env.UPDATE_SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name);
+}
+
+/** Elements of the page in front: Ionic keeps the pages behind it in the DOM, hidden. */
+const shown = (page: Page, selector: string) =>
+  page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
+const header = (page: Page, item: string) => shown(page, `.events-tab-header-${item}`);
+const rowTitles = (page: Page) => shown(page, '.party-item-title, .party-item-title-featured');
+
+const isDayCall = (request: Request) => new URL(request.url()).pathname === '/v1/getActiveEventsByDates';
+
+/** The bounds a day query carried, as instants. */
+function dayBounds(request: Request): { gte: Date; lte: Date } {
+  const input = JSON.parse(new URL(request.url()).searchParams.get('input') ?? '{}') as Record<string, Parameters<typeof superjson.deserialize>[0]>;
+  return superjson.deserialize(input['0']!);
+}
+
+const baliDay = (offset: number): Dayjs => dayjs().tz(BALI).startOf('day').add(offset, 'day');
+
+/** What the API itself answers for a period, asked with the page's own token. */
+async function eventsOfPeriod(page: Page, token: string, gte: Date, lte: Date): Promise<WireEvent[]> {
+  const input = encodeURIComponent(JSON.stringify({ 0: superjson.serialize({ gte, lte }) }));
+  const response = await page.request.get(`${STACK_URL}/v1/getActiveEventsByDates?batch=1&input=${input}`, {
+    headers: { Authorization: token },
+  });
+  const [answer] = (await response.json()) as { result: { data: Parameters<typeof superjson.deserialize>[0] } }[];
+  return superjson.deserialize<WireEvent[]>(answer!.result.data);
+}
+
+/** Opens the tab and waits for today's list; gives the day request and the token it carried. */
+async function openEventsTab(page: Page, path = '/events') {
+  const dayRequest = page.waitForRequest(isDayCall);
+  await page.goto(path);
+  const request = await dayRequest;
+  await request.response();
+  return { request, token: (await request.headerValue('authorization')) ?? '' };
+}
+
+async function expectRows(page: Page, events: WireEvent[]) {
+  await expect(rowTitles(page)).toHaveText(events.map((event) => event.title));
+  await expect(header(page, 'events')).toHaveText(`${events.length} ${events.length === 1 ? 'event' : 'events'}`);
+}
+
+/** Picks a day in the open calendar sheet, turning its months forward as needed. */
+async function pickInCalendar(page: Page, day: Dayjs) {
+  const sheet = page.locator('ion-modal.events-calendar-sheet');
+  await expect(sheet.locator('ion-datetime')).toBeVisible();
+  const months = day.diff(baliDay(0).startOf('month'), 'month');
+  for (let month = 0; month < months; month++) {
+    await sheet.locator('button[aria-label="Next month"]').click();
+    await page.waitForTimeout(400);
+  }
+  await sheet.locator(`button.calendar-day[data-year="${day.year()}"][data-month="${day.month() + 1}"][data-day="${day.date()}"]`).click();
+  await expect(sheet).toBeHidden();
+}
+
+/** A pull-to-refresh gesture on the day's list. */
+async function pullDown(page: Page) {
+  const box = (await shown(page, 'ion-content.events-tab-content').boundingBox())!;
+  const x = box.x + box.width / 2;
+  await page.mouse.move(x, box.y + 40);
+  await page.mouse.down();
+  for (let step = 1; step <= 30; step++) await page.mouse.move(x, box.y + 40 + step * 12);
+  await page.mouse.up();
+}
+
+test.describe('events tab', () => {
+  test('opens on today with the API’s events for the Bali day, and moves a day on and back', async ({ page }) => {
+    const { request, token } = await openEventsTab(page);
+    const today = baliDay(0);
+    expect(dayBounds(request)).toEqual({ gte: today.toDate(), lte: today.endOf('day').toDate() });
+    const todays = await eventsOfPeriod(page, token, today.toDate(), today.endOf('day').toDate());
+    expect(todays.length).toBeGreaterThan(0);
+    await expect(header(page, 'period')).toHaveText('Today');
+    await expect(header(page, 'prev').locator('ion-button')).toHaveCount(0);
+    await expectRows(page, todays);
+    await expect(shown(page, '.events-tab-header-category-tag-active')).toHaveText('All');
+    await page.screenshot({ path: screenshotPath('events-day.png') });
+
+    const tomorrowRequest = page.waitForRequest(isDayCall);
+    await header(page, 'next').locator('ion-button').click();
+    const tomorrow = baliDay(1);
+    expect(dayBounds(await tomorrowRequest)).toEqual({ gte: tomorrow.toDate(), lte: tomorrow.endOf('day').toDate() });
+    await expect(header(page, 'period')).toHaveText('Tomorrow');
+    await expectRows(page, await eventsOfPeriod(page, token, tomorrow.toDate(), tomorrow.endOf('day').toDate()));
+
+    await header(page, 'prev').locator('ion-button').click();
+    await expect(header(page, 'period')).toHaveText('Today');
+    await expect(header(page, 'prev').locator('ion-button')).toHaveCount(0);
+    await expectRows(page, todays);
+  });
+
+  test('the calendar picks a day five days ahead, and a tag filters its list', async ({ page }) => {
+    const { token } = await openEventsTab(page);
+    await expect(rowTitles(page).first()).toBeVisible();
+    await header(page, 'calendar').locator('ion-button').click();
+    await expect(page.locator('ion-modal.events-calendar-sheet ion-datetime')).toBeVisible();
+    expect((await page.locator('ion-modal.events-calendar-sheet .calendar-container').boundingBox())!.height).toBeGreaterThanOrEqual(400);
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: screenshotPath('events-calendar.png') });
+
+    const day = baliDay(5);
+    const dayRequest = page.waitForRequest(isDayCall);
+    await pickInCalendar(page, day);
+    expect(dayBounds(await dayRequest)).toEqual({ gte: day.toDate(), lte: day.hour(23).minute(59).toDate() });
+    await expect(header(page, 'period')).toHaveText(day.format('MMM D'));
+    const events = await eventsOfPeriod(page, token, day.toDate(), day.hour(23).minute(59).toDate());
+    await expectRows(page, events);
+
+    const categories = [...new Set(events.map((event) => event.category).filter((category) => category !== undefined))].sort();
+    await expect(shown(page, '.events-tab-header-categories > *')).toHaveText(['All', ...categories]);
+    const chosen = categories[0]!;
+    await shown(page, '.events-tab-header-categories > *').filter({ hasText: chosen }).first().click();
+    await expect(shown(page, '.events-tab-header-category-tag-active')).toHaveText(chosen);
+    await expectRows(page, events.filter((event) => event.category === chosen));
+    await expect(shown(page, '.party-item-category')).toHaveText(events.filter((event) => event.category === chosen).map(() => chosen));
+    await page.screenshot({ path: screenshotPath('events-filtered.png') });
+  });
+
+  test('a day without events says so, and "Try the next day" moves on', async ({ page }) => {
+    await openEventsTab(page);
+    await expect(rowTitles(page).first()).toBeVisible();
+    const far = baliDay(45);
+    await header(page, 'period').click();
+    await pickInCalendar(page, far);
+    await expect(shown(page, '.events-tab-empty p')).toHaveText(`No events for ${far.format('MMMM D')}`);
+    await expect(header(page, 'events')).toHaveText('0 events');
+    await shown(page, '.events-tab-empty ion-button').click();
+    await expect(header(page, 'period')).toHaveText(far.add(1, 'day').format('MMM D'));
+    await expect(shown(page, '.events-tab-empty p')).toHaveText(`No events for ${far.add(1, 'day').format('MMMM D')}`);
+  });
+
+  test('a row opens its event page and reports it; back returns to the same day and filter', async ({ page }) => {
+    const identified = watchForIdentify(page);
+    const { token } = await openEventsTab(page);
+    await identified;
+    await header(page, 'next').locator('ion-button').click();
+    await expect(header(page, 'period')).toHaveText('Tomorrow');
+    const tomorrow = baliDay(1);
+    const events = await eventsOfPeriod(page, token, tomorrow.toDate(), tomorrow.endOf('day').toDate());
+    await expectRows(page, events);
+    const category = events.find((event) => event.category)!.category!;
+    const filtered = events.filter((event) => event.category === category);
+    await shown(page, '.events-tab-header-categories > *').filter({ hasText: category }).first().click();
+    await expectRows(page, filtered);
+
+    const covers: string[] = [];
+    page.on('request', (request) => {
+      const query = new URL(request.url()).searchParams.get('tr');
+      if (request.url().includes('/cdn/') && (query === 'w-100,h-100,q-20' || query === 'w-500,h-500,q-75')) covers.push(query);
+    });
+    const event = filtered[0]!;
+    await rowTitles(page).first().click();
+    await expect(page).toHaveURL(`/events/${event.id}`);
+    await expect(shown(page, '.events-event-title')).toHaveText(event.title);
+    await expect(shown(page, '.event-card-infoarea__event-title')).toHaveText(event.title);
+    await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
+    expect(covers.slice(0, 2)).toEqual(['w-100,h-100,q-20', 'w-500,h-500,q-75']);
+    await expect(shown(page, '[aria-label="Like"], [aria-label="Unlike"]')).toHaveCount(0);
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: screenshotPath('events-event.png') });
+
+    const opened = await waitForSinkEvent((sent) => (sent.properties as { id?: string }).id === event.id, { event: 'User Opened Event Card' });
+    expect(opened.properties).toEqual({
+      id: event.id,
+      eventTitle: event.title,
+      category: event.category,
+      location: event.location,
+      ...(event.fee !== undefined ? { fee: event.fee } : {}),
+    });
+
+    await shown(page, '.header-back').click();
+    await expect(page).toHaveURL('/events');
+    await expect(header(page, 'period')).toHaveText('Tomorrow');
+    await expect(shown(page, '.events-tab-header-category-tag-active')).toHaveText(category);
+    await expectRows(page, filtered);
+  });
+
+  test('tapping the Events tab on another day brings it back to today', async ({ page }) => {
+    await openEventsTab(page);
+    await expect(rowTitles(page).first()).toBeVisible();
+    await header(page, 'next').locator('ion-button').click();
+    await header(page, 'next').locator('ion-button').click();
+    await expect(header(page, 'period')).toHaveText(baliDay(2).format('MMM D'));
+    await expect(header(page, 'events')).toHaveText(/^\d+ events?$/);
+    const todayRequest = page.waitForRequest(isDayCall);
+    await page.locator('ion-tab-button[tab="events"]').click();
+    expect(dayBounds(await todayRequest).gte).toEqual(baliDay(0).toDate());
+    await expect(header(page, 'period')).toHaveText('Today');
+  });
+
+  test('a shared link opens the event cold, and back shows today’s list', async ({ page, context }) => {
+    const { token } = await openEventsTab(page);
+    const today = baliDay(0);
+    const todays = await eventsOfPeriod(page, token, today.toDate(), today.endOf('day').toDate());
+    const event = todays[todays.length - 1]!;
+
+    const cold = await context.newPage();
+    const eventRequest = cold.waitForRequest((request) => new URL(request.url()).pathname === '/v1/getEventById');
+    await cold.goto(`/events/${event.id}`);
+    await eventRequest;
+    await expect(shown(cold, '.events-event-title')).toHaveText(event.title);
+    await expect(shown(cold, '.event-card-infoarea__event-title')).toHaveText(event.title);
+
+    await shown(cold, '.header-back').click();
+    await expect(cold).toHaveURL('/events');
+    await expect(header(cold, 'period')).toHaveText('Today');
+    await expectRows(cold, todays);
+  });
+
+  test('a failed day load shows "Error loading", and "Try again" recovers', async ({ page }) => {
+    let fail = true;
+    await page.route('**/v1/getActiveEventsByDates?**', async (route) => {
+      if (!fail) return route.continue();
+      await route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify([{ error: superjson.serialize({ message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } }) }]),
+      });
+    });
+    await page.goto('/events');
+    await expect(shown(page, '.events-tab-error p')).toHaveText('Error loading');
+    fail = false;
+    await shown(page, '.events-tab-error ion-button').click();
+    await expect(rowTitles(page).first()).toBeVisible();
+    await expect(header(page, 'period')).toHaveText('Today');
+  });
+
+  test('pull-to-refresh loads the day again', async ({ page }) => {
+    await openEventsTab(page);
+    await expect(rowTitles(page).first()).toBeVisible();
+    const reload = page.waitForRequest(isDayCall);
+    await pullDown(page);
+    expect(dayBounds(await reload).gte).toEqual(baliDay(0).toDate());
+    await expect(shown(page, 'ion-refresher')).not.toHaveClass(/refresher-refreshing/);
+    await expect(rowTitles(page).first()).toBeVisible();
+  });
+});

@@ -1,0 +1,68 @@
+import { screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { eventRecord } from '../model/testing/eventRecord';
+import { EventsEventPage } from './EventsEventPage';
+import { eventsSnapshot, renderEventsPage, renderEventsTab } from './testing/renderEventsTab';
+
+const linked = eventRecord({ id: '42', title: 'Linked Party', externalLink: 'https://example.com/party' });
+const held = eventRecord({ id: 'held', title: 'Held Event' });
+
+const loadEvents = (sent: { type: string; event: Record<string, unknown> }[]) =>
+  sent.filter((event) => event.type === 'LOAD_EVENT').map((event) => event.event);
+
+describe('EventsEventPage', () => {
+  it('opened by a link, loads the path’s event and shows its card without a like control', async () => {
+    const { sent, container } = renderEventsTab({
+      path: '/events/42',
+      event: async (id) => (id === '42' ? linked : null),
+    });
+    expect(await screen.findByText('Linked Party', { selector: 'ion-title' })).toBeTruthy();
+    expect(container.querySelector('.event-card')).not.toBeNull();
+    expect(container.querySelector('[aria-label="Like"], [aria-label="Unlike"]')).toBeNull();
+    expect(loadEvents(sent)).toEqual([{ type: 'LOAD_EVENT', id: '42' }]);
+  });
+
+  it('asks once for an id that no load yields, and then shows an empty page', async () => {
+    let calls = 0;
+    const { sent, container, machine } = renderEventsTab({
+      path: '/events/unknown',
+      event: async () => {
+        calls += 1;
+        return null;
+      },
+    });
+    await waitFor(() => expect(machine()?.value).toBe('displayEvents'));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(loadEvents(sent)).toEqual([{ type: 'LOAD_EVENT', id: 'unknown' }]);
+    expect(calls).toBe(1);
+    expect(container.querySelector('ion-title')?.textContent).toBe('');
+    expect(container.querySelector('.event-card')).toBeNull();
+  });
+
+  it('shows the held event while the day reloads, then asks for the path’s own', async () => {
+    const send = vi.fn();
+    const page = (value: string) => (
+      <EventsEventPage eventsMachine={eventsSnapshot(value, { eventForDisplay: held })} sendToEventsMachine={send} />
+    );
+    const view = renderEventsPage(page('updating'), { path: '/events/42', route: '/events/:eventId/*' });
+    expect(await screen.findByText('Held Event', { selector: 'ion-title' })).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+
+    view.redraw(page('displayEvents'));
+    await waitFor(() => expect(send).toHaveBeenCalledExactlyOnceWith({ type: 'LOAD_EVENT', id: '42' }));
+    view.redraw(page('loadingEvent'));
+    view.redraw(page('displayEvents'));
+    expect(send).toHaveBeenCalledTimes(1);
+  });
+
+  it('compares ids as text', async () => {
+    const send = vi.fn();
+    const numbered = { ...held, id: 42 as unknown as string };
+    renderEventsPage(<EventsEventPage eventsMachine={eventsSnapshot('displayEvents', { eventForDisplay: numbered })} sendToEventsMachine={send} />, {
+      path: '/events/42',
+      route: '/events/:eventId/*',
+    });
+    expect(await screen.findByText('Held Event', { selector: 'ion-title' })).toBeTruthy();
+    expect(send).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,56 @@
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { useEffect, useRef } from 'react';
+import { useParams } from 'react-router-dom';
+import { EventCard } from '../details/EventCard';
+import { HeaderShareControl } from '../details/HeaderShareControl';
+import { HeaderBackControl } from '../ui/HeaderBackControl';
+import type { EventsPageProps } from './eventsPageProps';
+import './EventsEventPage.css';
+
+/** The tab's root, where the back control leads when the page was opened first (by a link). */
+const TAB_ROOT = '/events';
+
+/**
+ * Asks the machine for the path's event while it holds another or none, in the states that
+ * take the request. Once a load it asked for has ended without that event, it asks no more for
+ * the same id, so an unknown id costs one call.
+ */
+function useLoadPathEvent({ eventsMachine, sendToEventsMachine }: EventsPageProps, eventId: string) {
+  const askedFor = useRef<string | undefined>(undefined);
+  const shown = eventsMachine.context.eventForDisplay;
+  const takesRequest = eventsMachine.matches('idle') || eventsMachine.matches('displayEvents');
+
+  useEffect(() => {
+    if (shown && String(shown.id) === eventId) return;
+    if (!takesRequest || askedFor.current === eventId) return;
+    askedFor.current = eventId;
+    sendToEventsMachine({ type: 'LOAD_EVENT', id: eventId });
+  }, [eventsMachine, shown, takesRequest, eventId, sendToEventsMachine]);
+}
+
+/** One event of the tab in full; likes are not offered here. */
+export function EventsEventPage(props: EventsPageProps) {
+  const { eventId = '' } = useParams<{ eventId: string }>();
+  const router = useIonRouter();
+  useLoadPathEvent(props, eventId);
+  const event = props.eventsMachine.context.eventForDisplay;
+
+  return (
+    <IonPage>
+      <IonHeader>
+        <IonToolbar>
+          <HeaderBackControl
+            onBack={() => (router.canGoBack() ? router.goBack() : router.push(TAB_ROOT, 'back', 'replace'))}
+          />
+          <IonTitle className="events-event-title">{event?.title ?? ''}</IonTitle>
+          <IonButtons slot="end">
+            <HeaderShareControl event={event} />
+          </IonButtons>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent fullscreen className="events-event-content">
+        {event && <EventCard event={event} disableLikes />}
+      </IonContent>
+    </IonPage>
+  );
+}

@@ -1,0 +1,277 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { formatDate, type EventRecord } from '../model';
+import { eventRecord } from '../model/testing/eventRecord';
+import { computePeriod } from './datePeriod';
+import type { EventsContext } from './eventsMachine';
+import { EventsTabPage } from './EventsTabPage';
+import { eventsSnapshot, renderEventsPage, renderEventsTab } from './testing/renderEventsTab';
+
+const music = eventRecord({ id: 'm1', title: 'Sunset Session', category: 'Music' });
+const art = eventRecord({ id: 'a1', title: 'Art Opening', category: 'Art', isFeatured: true });
+const day = [music, art];
+
+// 7 March, local time, both forms of period arrive as the calendar form here.
+const march7 = { gte: new Date(2027, 2, 7), lte: new Date(2027, 2, 7, 23, 59) };
+const anotherDay: Partial<EventsContext> = {
+  isTodayPeriodSelected: false,
+  isTomorrowPeriodSelected: false,
+  selectedPeriodForDisplayEvents: march7,
+};
+const loadedDay: Partial<EventsContext> = {
+  listOfEvents: day,
+  listOfDisplayedEvents: day,
+  listOfCategories: ['All', 'Art', 'Music'],
+};
+
+async function renderDayPage(value: string, context: Partial<EventsContext> = {}) {
+  const send = vi.fn();
+  const view = renderEventsPage(
+    <EventsTabPage eventsMachine={eventsSnapshot(value, context)} sendToEventsMachine={send} />,
+  );
+  await waitFor(() => expect(view.container.querySelector('.events-tab-header')).not.toBeNull());
+  const part = (className: string) => view.container.querySelector(`.${className}`) as HTMLElement | null;
+  return { ...view, send, part };
+}
+
+describe('EventsTabPage header', () => {
+  it('lays out its items in order, inside the header container', async () => {
+    const { container } = await renderDayPage('displayEvents', loadedDay);
+    const items = [...(container.querySelector('.events-tab-header-container')?.children ?? [])].map((item) => item.className);
+    expect(items).toEqual([
+      'events-tab-header-prev',
+      'events-tab-header-period',
+      'events-tab-header-next',
+      'events-tab-header-events',
+      'events-tab-header-calendar',
+    ]);
+    const header = container.querySelector('.events-tab-header') as HTMLElement;
+    expect([...header.children].slice(1).map((item) => item.className)).toEqual([
+      'events-tab-header-separator',
+      'events-tab-header-categories',
+    ]);
+  });
+
+  it.each<[string, string, Partial<EventsContext>, { prev: boolean; label: string; count: string | null; calendar: boolean }]>([
+    ['today', 'displayEvents', loadedDay, { prev: false, label: 'Today', count: '2 events', calendar: true }],
+    ['tomorrow', 'displayEvents', { ...loadedDay, isTodayPeriodSelected: false, isTomorrowPeriodSelected: true }, { prev: true, label: 'Tomorrow', count: '2 events', calendar: true }],
+    ['another day', 'displayEvents', { ...loadedDay, ...anotherDay }, { prev: true, label: 'Mar 7', count: '2 events', calendar: true }],
+    ['one event', 'displayEvents', { ...loadedDay, listOfDisplayedEvents: [art] }, { prev: false, label: 'Today', count: '1 event', calendar: true }],
+    ['no event', 'displayEvents', { listOfCategories: ['All'] }, { prev: false, label: 'Today', count: '0 events', calendar: true }],
+    ['idle', 'idle', {}, { prev: false, label: 'Today', count: '0 events', calendar: true }],
+    ['the first load', 'loading', {}, { prev: false, label: 'Today', count: null, calendar: false }],
+    ['a reload', 'updating', { ...loadedDay, ...anotherDay }, { prev: true, label: 'Mar 7', count: null, calendar: true }],
+    ['an event load', 'loadingEvent', loadedDay, { prev: false, label: 'Today', count: '2 events', calendar: true }],
+    ['a failure', 'error', { ...loadedDay, listOfDisplayedEvents: [art] }, { prev: false, label: 'Today', count: '1 event', calendar: true }],
+  ])('on %s (%s)', async (_, value, context, expected) => {
+    const { part } = await renderDayPage(value, context);
+    const counter = part('events-tab-header-events') as HTMLElement;
+    expect({
+      prev: part('events-tab-header-prev')?.querySelector('ion-button') !== null,
+      label: part('events-tab-header-period')?.textContent,
+      count: counter.querySelector('ion-skeleton-text') ? null : counter.textContent,
+      calendar: part('events-tab-header-calendar')?.querySelector('ion-button') !== null,
+    }).toEqual(expected);
+    if (expected.count === null) {
+      expect((counter.querySelector('ion-skeleton-text') as HTMLElement).style.width).toBe('35px');
+    }
+    expect(part('events-tab-header-next')?.querySelector('ion-button')).not.toBeNull();
+  });
+
+  it('reads Today for today in the calendar form too', async () => {
+    const calendarToday = { ...computePeriod('today'), lte: new Date(new Date().setHours(23, 59, 0, 0)) };
+    const { part } = await renderDayPage('displayEvents', { selectedPeriodForDisplayEvents: calendarToday });
+    expect(part('events-tab-header-period')?.textContent).toBe('Today');
+  });
+
+  it('moves a day back and forth', async () => {
+    const { send, part } = await renderDayPage('displayEvents', { ...loadedDay, ...anotherDay });
+    fireEvent.click(part('events-tab-header-prev')?.querySelector('ion-button') as Element);
+    fireEvent.click(part('events-tab-header-next')?.querySelector('ion-button') as Element);
+    expect(send.mock.calls.slice(1)).toEqual([
+      [{ type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'prev' }],
+      [{ type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'next' }],
+    ]);
+  });
+
+  it('offers the day’s tags, the selected one active, and filters by a tapped one', async () => {
+    const { send, container } = await renderDayPage('displayEvents', {
+      ...loadedDay,
+      listOfCategories: ['All', 'All', 'Music'],
+      selectedCategory: 'Music',
+    });
+    const tags = [...container.querySelectorAll('.events-tab-header-categories > *')];
+    expect(tags.map((tag) => [tag.textContent, tag.className])).toEqual([
+      ['All', 'events-tab-header-category-tag'],
+      ['All', 'events-tab-header-category-tag'],
+      ['Music', 'events-tab-header-category-tag-active'],
+    ]);
+    fireEvent.click(tags[0] as Element);
+    expect(send).toHaveBeenLastCalledWith({ type: 'SET_EVENTS_FILTER', category: 'All' });
+  });
+});
+
+describe('the calendar sheet', () => {
+  // The picker watches its own visibility, which jsdom cannot tell.
+  beforeAll(() => {
+    vi.stubGlobal(
+      'IntersectionObserver',
+      class {
+        observe() {}
+        unobserve() {}
+        disconnect() {}
+      },
+    );
+  });
+  afterAll(() => {
+    vi.unstubAllGlobals();
+  });
+
+  it('opens on the selected day, from today on, weeks from Monday, and sends the picked day', async () => {
+    const { send, part } = await renderDayPage('displayEvents', { ...loadedDay, ...anotherDay });
+    fireEvent.click(part('events-tab-header-period') as Element);
+    const picker = (await waitFor(() => {
+      const found = document.querySelector('.calendar-container ion-datetime');
+      expect(found).not.toBeNull();
+      return found;
+    })) as HTMLIonDatetimeElement;
+    expect({
+      value: picker.value,
+      min: picker.min,
+      firstDayOfWeek: picker.firstDayOfWeek,
+      presentation: picker.presentation,
+    }).toEqual({
+      value: '2027-03-07T23:59:00',
+      min: formatDate(new Date(), 'YYYY-MM-DD'),
+      firstDayOfWeek: 1,
+      presentation: 'date',
+    });
+
+    fireEvent(picker, new CustomEvent('ionChange', { detail: { value: '2027-03-09T23:59:00' } }));
+    expect(send).toHaveBeenLastCalledWith({
+      type: 'CHOOSE_CALENDAR_DATE',
+      selectedDate: { gte: new Date(2027, 2, 9, 0, 0, 0, 0), lte: new Date(2027, 2, 9, 23, 59, 0, 0) },
+    });
+    await waitFor(() => expect(document.querySelector('.calendar-container')).toBeNull());
+  });
+
+  it('opens from the calendar control too', async () => {
+    const { part } = await renderDayPage('displayEvents', loadedDay);
+    fireEvent.click(part('events-tab-header-calendar')?.querySelector('ion-button') as Element);
+    await waitFor(() => expect(document.querySelector('.calendar-container ion-datetime')).not.toBeNull());
+  });
+});
+
+describe('EventsTabPage body', () => {
+  it.each<[string, string, Partial<EventsContext>, string]>([
+    ['the error block on a failure', 'error', loadedDay, 'error'],
+    ['the list of a loaded day', 'displayEvents', loadedDay, 'list'],
+    ['the list while an event loads', 'loadingEvent', loadedDay, 'list'],
+    ['placeholder rows on the first load', 'loading', {}, 'stub'],
+    ['the list held, under a progress bar, while another day loads', 'updating', loadedDay, 'updating'],
+    ['the empty-day text for a day without events', 'displayEvents', { ...anotherDay, listOfCategories: ['All'] }, 'empty'],
+    ['the empty-day text when the filter leaves none', 'displayEvents', { ...loadedDay, listOfDisplayedEvents: [] }, 'empty'],
+    ['the empty-day text before anything loads', 'idle', {}, 'empty'],
+  ])('shows %s', async (_, value, context, body) => {
+    const { part, container } = await renderDayPage(value, context);
+    const rows = () => [...container.querySelectorAll('.party-item-title, .party-item-title-featured')].map((title) => title.textContent);
+    const seen = {
+      error: part('events-tab-error') !== null,
+      stub: part('events-loading-stub-container')?.querySelectorAll('.events-loading-stub-element').length ?? 0,
+      progress: container.querySelector('ion-progress-bar') !== null,
+      rows: rows(),
+      empty: part('events-tab-empty') !== null,
+    };
+    const expected = {
+      error: { error: true, stub: 0, progress: false, rows: [], empty: false },
+      list: { error: false, stub: 0, progress: false, rows: ['Sunset Session', 'Art Opening'], empty: false },
+      stub: { error: false, stub: 5, progress: false, rows: [], empty: false },
+      updating: { error: false, stub: 0, progress: true, rows: ['Sunset Session', 'Art Opening'], empty: false },
+      empty: { error: false, stub: 0, progress: false, rows: [], empty: true },
+    }[body];
+    expect(seen).toEqual(expected);
+  });
+
+  it('builds each placeholder row of an image placeholder and three text placeholders', async () => {
+    const { part } = await renderDayPage('loading');
+    const row = part('events-loading-stub-element') as HTMLElement;
+    expect(row.querySelectorAll('.events-loading-stub-element-image ion-skeleton-text')).toHaveLength(1);
+    expect(row.querySelectorAll('.events-loading-stub-element-text ion-skeleton-text')).toHaveLength(3);
+  });
+
+  it('names the empty day and moves to the next one', async () => {
+    const { send, part } = await renderDayPage('displayEvents', { ...anotherDay, listOfCategories: ['All'] });
+    expect(part('events-tab-empty')?.querySelector('p')?.textContent).toBe('No events for March 7');
+    fireEvent.click(screen.getByText('Try the next day'));
+    expect(send).toHaveBeenLastCalledWith({ type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'next' });
+  });
+
+  it('retries from the error block', async () => {
+    const { send, part } = await renderDayPage('error');
+    expect(part('events-tab-error')?.querySelector('p')?.textContent).toBe('Error loading');
+    fireEvent.click(screen.getByText('Try again'));
+    expect(send).toHaveBeenLastCalledWith({ type: 'RETRY' });
+  });
+});
+
+describe('the events tab with its machine', () => {
+  it('sends INIT once when first shown, and shows the day’s rows', async () => {
+    const { sentLines, container } = renderEventsTab({ day: async () => day });
+    await waitFor(() => expect(container.querySelectorAll('.party-item-venue')).toHaveLength(2));
+    expect(sentLines()).toEqual(['events CHOOSE_TODAY_CALENDAR_DATE @/events', 'events INIT @/events']);
+  });
+
+  it('opens a row: pushes its route, then tells the machine, then reports the opening', async () => {
+    const { sent, sentLines, container, machine } = renderEventsTab({ day: async () => day });
+    await waitFor(() => expect(container.querySelectorAll('.party-item-venue')).toHaveLength(2));
+    fireEvent.click(container.querySelectorAll('.party-item-venue')[1] as Element);
+    expect(sentLines().slice(2)).toEqual(['events USER_OPENED_EVENT_CARD @/events/a1', 'background EVENT_USER_OPEN_EVENT_CARD @/events/a1']);
+    expect(sent[2]?.event).toEqual({ type: 'USER_OPENED_EVENT_CARD', id: 'a1' });
+    expect(sent[3]?.event).toEqual({
+      type: 'EVENT_USER_OPEN_EVENT_CARD',
+      event: { id: 'a1', title: 'Art Opening', location: 'Canggu', venue: 'La Brisa', fee: 150000, category: 'Art' },
+    });
+    expect(machine().context.eventForDisplay).toBe(art);
+    // The event page finds its event at once and asks for nothing.
+    expect(await screen.findByText('Art Opening', { selector: 'ion-title' })).toBeTruthy();
+    expect(sent.filter((event) => event.type === 'LOAD_EVENT')).toEqual([]);
+  });
+
+  it('completes a pull-to-refresh once the reloaded day is back', async () => {
+    const reloads: ((events: EventRecord[]) => void)[] = [];
+    let loads = 0;
+    const { container, machine } = renderEventsTab({
+      day: () => (loads++ === 0 ? Promise.resolve(day) : new Promise((resolve) => reloads.push(resolve))),
+    });
+    await waitFor(() => expect(container.querySelectorAll('.party-item-venue')).toHaveLength(2));
+    const complete = vi.fn();
+    fireEvent(container.querySelector('ion-refresher') as Element, new CustomEvent('ionRefresh', { detail: { complete } }));
+    await waitFor(() => expect(reloads).toHaveLength(1));
+    expect(machine().value).toBe('updating');
+    expect(container.querySelector('ion-progress-bar')).not.toBeNull();
+    expect(complete).not.toHaveBeenCalled();
+
+    reloads[0]?.([music]);
+    await waitFor(() => expect(complete).toHaveBeenCalled());
+    expect(container.querySelectorAll('.party-item-venue')).toHaveLength(1);
+  });
+
+  it('goes back to today on a new backToTodayMessage', async () => {
+    const periods: string[] = [];
+    const { sendBackToToday, machine, container } = renderEventsTab({
+      day: async (period) => {
+        periods.push(period.gte.toDateString());
+        return day;
+      },
+    });
+    await waitFor(() => expect(container.querySelectorAll('.party-item-venue')).toHaveLength(2));
+    fireEvent.click(container.querySelector('.events-tab-header-next ion-button') as Element);
+    await waitFor(() => expect(machine().context.isTomorrowPeriodSelected).toBe(true));
+    await waitFor(() => expect(machine().value).toBe('displayEvents'));
+
+    sendBackToToday(1);
+    await waitFor(() => expect(periods).toHaveLength(3));
+    expect(periods[2]).toBe(periods[0]);
+    expect(machine().context.isTodayPeriodSelected).toBe(true);
+  });
+});

@@ -1,0 +1,83 @@
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { chevronForward } from 'ionicons/icons';
+import { useEffect, useState } from 'react';
+import { DATE_PATTERNS, formatDate } from '../model';
+import { CalendarSheet } from './CalendarSheet';
+import type { EventsPageProps } from './eventsPageProps';
+import { EventsList } from './EventsList';
+import { EventsTabHeader } from './EventsTabHeader';
+import './EventsTabPage.css';
+
+/** The tab's root path, to which its event pages' paths are added. */
+const LINK_PREFIX = '/events';
+
+function DayBody({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
+  const { context } = eventsMachine;
+  const loading = eventsMachine.matches('loading');
+  const updating = eventsMachine.matches('updating');
+
+  if (eventsMachine.matches('error')) {
+    return (
+      <div className="events-tab-error">
+        <p>Error loading</p>
+        <IonButton onClick={() => sendToEventsMachine({ type: 'RETRY' })}>Try again</IonButton>
+      </div>
+    );
+  }
+  if (context.listOfDisplayedEvents.length > 0 || loading || updating) {
+    return (
+      <EventsList
+        isLoading={loading}
+        isUpdating={updating}
+        listOfEvents={context.listOfDisplayedEvents}
+        sendToEventsMachine={sendToEventsMachine}
+        linkPrefix={LINK_PREFIX}
+      />
+    );
+  }
+  return (
+    <div className="events-tab-empty">
+      <p>No events for {formatDate(context.selectedPeriodForDisplayEvents.gte, DATE_PATTERNS.eventsEmptyDay)}</p>
+      <IonButton
+        size="small"
+        fill="outline"
+        onClick={() => sendToEventsMachine({ type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'next' })}
+      >
+        Try the next day
+        <IonIcon slot="end" icon={chevronForward} />
+      </IonButton>
+    </div>
+  );
+}
+
+/** One day of events: a header to move between days and filter them, and the day's list. */
+export function EventsTabPage({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
+  const [calendarOpen, setCalendarOpen] = useState(false);
+
+  // Once, when first shown: the page stays while the tab's event pages are in front of it.
+  useEffect(() => {
+    sendToEventsMachine({ type: 'INIT' });
+  }, [sendToEventsMachine]);
+
+  return (
+    <IonPage>
+      <CalendarSheet
+        isOpen={calendarOpen}
+        period={eventsMachine.context.selectedPeriodForDisplayEvents}
+        onPick={(selectedDate) => {
+          sendToEventsMachine({ type: 'CHOOSE_CALENDAR_DATE', selectedDate });
+          setCalendarOpen(false);
+        }}
+        onClose={() => setCalendarOpen(false)}
+      />
+      <EventsTabHeader
+        eventsMachine={eventsMachine}
+        sendToEventsMachine={sendToEventsMachine}
+        onOpenCalendar={() => setCalendarOpen(true)}
+      />
+      <IonContent fullscreen className="events-tab-content">
+        <DayBody eventsMachine={eventsMachine} sendToEventsMachine={sendToEventsMachine} />
+      </IonContent>
+    </IonPage>
+  );
+}
