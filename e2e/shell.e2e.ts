@@ -2,17 +2,20 @@ import { expect, test, type Page } from '@playwright/test';
 
 // The app's frame in Chromium: where it lands, its five tabs, and tabs that keep their place.
 
+const TITLE = 'ion-header ion-title:visible';
+
+/** Each tab with what its root page shows first: mostly its title, the day on the events tab. */
 const TABS = [
-  { label: 'Home', path: '/home', title: 'Discover events in Bali' },
-  { label: 'Events', path: '/events', title: 'Events' },
-  { label: 'Explore', path: '/explore', title: 'Explore events' },
-  { label: 'Favorites', path: '/favorites', title: 'Favorites' },
-  { label: 'Menu', path: '/menu', title: 'Menu' },
-];
+  { label: 'Home', path: '/home', front: [TITLE, 'Discover events in Bali'] },
+  { label: 'Events', path: '/events', front: ['.events-tab-header-period', 'Today'] },
+  { label: 'Explore', path: '/explore', front: [TITLE, 'Explore events'] },
+  { label: 'Favorites', path: '/favorites', front: [TITLE, 'Favorites'] },
+  { label: 'Menu', path: '/menu', front: [TITLE, 'Menu'] },
+] as const;
 
 const tabButton = (page: Page, label: string) => page.locator('ion-tab-button').filter({ hasText: label });
-/** The title of the page in front of the tab in front (Ionic keeps the others hidden in the DOM). */
-const frontTitle = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden) ion-header ion-title:visible').last();
+/** An element of the page in front of the tab in front (Ionic keeps the others hidden in the DOM). */
+const inFront = (page: Page, selector: string) => page.locator(`.ion-page:not(.ion-page-hidden) ${selector}`).last();
 
 for (const start of ['/', '/no/such/place']) {
   test(`opening ${start} lands on the home tab with the five tabs`, async ({ page }) => {
@@ -29,10 +32,10 @@ test('each tab shows its page, and a tab comes back as it was left', async ({ pa
   await expect(page).toHaveURL(/\/home\/[^/]+$/);
   const listTitle = await page.locator('.ion-page:not(.ion-page-hidden) .header').last().textContent();
 
-  for (const { label, path, title } of TABS.slice(1)) {
+  for (const { label, path, front } of TABS.slice(1)) {
     await tabButton(page, label).click();
     await expect(page).toHaveURL(new RegExp(`${path}$`));
-    await expect(frontTitle(page)).toHaveText(title);
+    await expect(inFront(page, front[0])).toHaveText(front[1]);
   }
 
   // The home tab's router stayed mounted: it shows the list it was left on.
