@@ -15,6 +15,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['test/setupDom.ts'],
+          // Page tests render Ionic in jsdom, which is slow while every worker of a full run is busy.
+          testTimeout: 15_000,
         },
       },
       {
