@@ -26,6 +26,8 @@ function findChromium(): string {
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
+  // Those run against a stack of their own (e2e/imported/playwright.config.ts).
+  testIgnore: 'imported/**',
   fullyParallel: true,
   forbidOnly: Boolean(process.env.CI),
   retries: 0,

@@ -58,9 +58,11 @@ async function unitAndServerTests(reportDir: string): Promise<boolean> {
   return ok;
 }
 
-async function browserTests(reportDir: string): Promise<boolean> {
-  const report = path.join(reportDir, 'playwright.json');
-  const ok = await runTool('browser tests', 'playwright', ['test', '--reporter=list,json'], { PLAYWRIGHT_JSON_OUTPUT_FILE: report });
+/** One run of the browser tests; `config` names another stack's set (see e2e/imported). */
+async function browserTests(reportDir: string, step: string, config?: string): Promise<boolean> {
+  const report = path.join(reportDir, `playwright-${outcomes.length}.json`);
+  const args = ['test', '--reporter=list,json', ...(config ? ['--config', config] : [])];
+  const ok = await runTool(step, 'playwright', args, { PLAYWRIGHT_JSON_OUTPUT_FILE: report });
   const summary = await readJson<{ stats: { expected: number; unexpected: number; flaky: number; skipped: number } }>(report);
   if (summary) {
     counts.passed += summary.stats.expected + summary.stats.flaky;
@@ -100,7 +102,9 @@ async function main(): Promise<number> {
     if (interrupted) return 130;
     if (await appBuild()) {
       if (interrupted) return 130;
-      await browserTests(reportDir);
+      await browserTests(reportDir, 'browser tests');
+      if (interrupted) return 130;
+      await browserTests(reportDir, 'browser tests of an imported catalogue', 'e2e/imported/playwright.config.ts');
     } else {
       record('browser tests', false, 'not run, since the app did not build');
     }
