@@ -1,11 +1,13 @@
 import { existsSync } from 'node:fs';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { registerAnalyticsSink } from './analytics/index';
-import { createTokenVerifier, registerApi } from './api/index';
+import { createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
 import { CDN_PREFIX, registerCdn } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
 import { registerLocalPages } from './localPages/index';
@@ -22,6 +24,32 @@ export interface BuildOptions {
 
 /** RPC calls and analytics batches are small; anything bigger is refused unread. */
 const BODY_LIMIT_BYTES = 64 * 1024;
+
+/** Room for the path segment of a full batch: 50 procedure names and the commas between them. */
+const MAX_PARAM_LENGTH = 2048;
+
+const CLIENT_ERROR_MESSAGES: Record<number, string> = {
+  408: 'The request took too long to arrive',
+  413: 'The request is too large',
+  414: 'The address of the request is too long',
+  431: 'The headers of the request are too large',
+};
+
+/**
+ * A request that Node refuses before the server sees it: over-long headers (431) and the like,
+ * answered in the API's error form when the connection can still take an answer.
+ */
+function answerClientError(error: Error & { code?: string }, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status = error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify(rpcRefusalBody(status, CLIENT_ERROR_MESSAGES[status] ?? 'The request could not be read'));
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Type: application/json\r\nContent-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
 
 /** Prefixes of the server's own routes, which never fall back to the app's page. */
 const SERVER_PREFIXES = ['/v1', '/cdn', '/segment'];
@@ -67,7 +95,18 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promi
  * the add-event and privacy pages, and the app itself. Closing it closes the database too.
  */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ bodyLimit: BODY_LIMIT_BYTES, logger: { level: 'warn' } });
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    logger: { level: 'warn' },
+    // A batch names its procedures in one path segment, up to 50 of them.
+    maxParamLength: MAX_PARAM_LENGTH,
+    // Refusals made before any route runs answer in the API's error form, so the app reads them.
+    frameworkErrors: (error, _request, reply: FastifyReply) => {
+      const status = error.statusCode ?? 400;
+      void reply.code(status).send(rpcRefusalBody(status, error.message));
+    },
+    clientErrorHandler: answerClientError,
+  });
 
   await app.register(fastifyCors, { origin: settings.allowedOrigins });
   await app.register(fastifyRateLimit, { max: settings.rateLimitPerMinute, timeWindow: 60_000 });

@@ -36,6 +36,8 @@ export interface TestServerOptions {
   analyticsSink?: boolean;
   /** A folder holding an app build to serve at `/`. */
   appDistDir?: string;
+  /** Requests one client may make in a minute. */
+  rateLimitPerMinute?: number;
 }
 
 export interface TestServer {
@@ -63,6 +65,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     ANALYTICS_SINK: options.analyticsSink === false ? 'off' : 'on',
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
     APP_DIST_DIR: options.appDistDir ?? path.join(workDir, 'no-app-build'),
+    RATE_LIMIT_PER_MINUTE: options.rateLimitPerMinute?.toString(),
   });
   const db = await openTestDatabase();
   let app;

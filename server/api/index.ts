@@ -1,12 +1,18 @@
+import fastifyCompress from '@fastify/compress';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance } from 'fastify';
 import type { Database } from '../db/index';
 import { authenticatorFor, type IdTokenVerifier } from './context';
+import { buildHomeScreen } from './homeScreen';
+import { createHomeScreenCache } from './homeScreenCache';
 import { type AppRouter, appRouter } from './router';
+import { rpcRefusalBody } from './rpcRefusal';
+import { INTERNAL_ERROR_MESSAGE } from './trpc';
 
 export { type AppRouter, appRouter } from './router';
 export type { ApiContext, ApiUser, IdTokenVerifier } from './context';
 export { createTokenVerifier } from './tokenVerifier';
+export { rpcRefusalBody } from './rpcRefusal';
 
 export interface ApiDeps {
   db: Database;
@@ -15,23 +21,52 @@ export interface ApiDeps {
   imageCdnEndpoint: string;
   /** The clock that decides what is upcoming and what "today" is. */
   now?: () => Date;
+  /** Longest wait for the sign-in service; 5 s unless a test says otherwise. */
+  verifyTimeLimitMs?: number;
 }
 
-/** Mounts the nine procedures at /v1 in the batch wire form. */
+/** The most calls one request may carry; the app sends one, and a batch of many is work on credit. */
+export const MAX_BATCH_SIZE = 50;
+
+/**
+ * Mounts the nine procedures at /v1 in the batch wire form, with compressed answers. Every
+ * refusal under /v1, those made before a procedure runs included, answers in tRPC's error form.
+ */
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+  const homeScreen = createHomeScreenCache((now) => buildHomeScreen(deps.db.db, now, deps.imageCdnEndpoint));
   const trpcOptions: FastifyTRPCPluginOptions<AppRouter>['trpcOptions'] = {
     router: appRouter,
     allowBatching: true,
+    maxBatchSize: MAX_BATCH_SIZE,
     createContext: ({ req }) => ({
       db: deps.db.db,
       imageCdnEndpoint: deps.imageCdnEndpoint,
       now: deps.now ?? (() => new Date()),
-      authenticate: authenticatorFor(req.headers.authorization, deps.verifyIdToken),
+      homeScreen,
+      authenticate: authenticatorFor(req.headers.authorization, deps.verifyIdToken, deps.verifyTimeLimitMs),
     }),
-    // Only failures of the server itself are worth a log line; the request's headers stay out of it.
+    // Only failures of the server and of the services it needs are worth a log line; the
+    // request's headers stay out of it.
     onError: ({ error, path }) => {
-      if (error.code === 'INTERNAL_SERVER_ERROR') app.log.error({ err: error, path }, 'API procedure failed');
+      if (error.code === 'INTERNAL_SERVER_ERROR' || error.code === 'SERVICE_UNAVAILABLE') {
+        app.log.error({ err: error, cause: error.cause, path }, 'API procedure failed');
+      }
     },
   };
-  await app.register(fastifyTRPCPlugin, { prefix: '/v1', trpcOptions });
+
+  await app.register(
+    async (api) => {
+      await api.register(fastifyCompress);
+      api.setNotFoundHandler((request, reply) =>
+        reply.code(404).send(rpcRefusalBody(404, `No procedure answers ${request.method} ${request.url.split('?')[0]}`)),
+      );
+      api.setErrorHandler((error: FastifyError, request, reply) => {
+        const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+        if (status >= 500) request.log.error({ err: error }, 'API request failed');
+        return reply.code(status).send(rpcRefusalBody(status, status >= 500 ? INTERNAL_ERROR_MESSAGE : error.message));
+      });
+      await api.register(fastifyTRPCPlugin, { trpcOptions });
+    },
+    { prefix: '/v1' },
+  );
 }

@@ -11,7 +11,7 @@ import {
   unlikeEvent,
 } from '../db/index';
 import { explorePage } from './explore';
-import { buildHomeScreen, type EventPage } from './homeScreen';
+import type { EventPage } from './homeScreen';
 import {
   activeEventsByDatesInput,
   eventByIdInput,
@@ -31,7 +31,7 @@ function answerLike(outcome: LikeOutcome, eventId: string): 'ok' {
 }
 
 export const appRouter = router({
-  getHomeEvents: userProcedure.input(noInput).query(({ ctx }) => buildHomeScreen(ctx.db, ctx.now(), ctx.imageCdnEndpoint)),
+  getHomeEvents: userProcedure.input(noInput).query(({ ctx }) => ctx.homeScreen(ctx.now())),
 
   getUserFavorites: userProcedure.input(noInput).query(({ ctx }) => listFavorites(ctx.db, ctx.user.uid)),
 

@@ -3,13 +3,19 @@ import superjson from 'superjson';
 import { ZodError, z } from 'zod';
 import type { ApiContext } from './context';
 
+export const INTERNAL_ERROR_MESSAGE = 'Internal server error';
+
 const t = initTRPC.context<ApiContext>().create({
   transformer: superjson,
   // Stack traces reach the caller only on a developer's machine, never from a deployment.
   isDev: process.env.NODE_ENV === 'development',
-  // An input that fails its schema answers with a readable list of what is wrong.
-  errorFormatter: ({ shape, error }) =>
-    error.code === 'BAD_REQUEST' && error.cause instanceof ZodError ? { ...shape, message: z.prettifyError(error.cause) } : shape,
+  // An input that fails its schema answers with a readable list of what is wrong. A failure of
+  // the server itself says no more than that: its message may hold a query and its parameters,
+  // which go to the log only.
+  errorFormatter: ({ shape, error }) => {
+    if (error.code === 'INTERNAL_SERVER_ERROR') return { ...shape, message: INTERNAL_ERROR_MESSAGE };
+    return error.code === 'BAD_REQUEST' && error.cause instanceof ZodError ? { ...shape, message: z.prettifyError(error.cause) } : shape;
+  },
 });
 
 export const router = t.router;

@@ -1,0 +1,34 @@
+import { baliStartOfDay } from './baliCalendar';
+import type { HomeScreenResponse } from './homeScreen';
+
+/** How long one build of the home screen is served; like counts may lag by this much. */
+export const HOME_SCREEN_MAX_AGE_MS = 10_000;
+
+export interface HomeScreenCacheOptions {
+  maxAgeMs?: number;
+  /** A monotonic clock in milliseconds for the age of a build; the API's own clock decides the day. */
+  elapsed?: () => number;
+}
+
+/**
+ * The home screen is the same for every user at a given moment, so one build serves everyone
+ * for a short while: never longer than `maxAgeMs`, never after the Bali day it was built on, and
+ * callers who ask while a build runs share it. A failed build is not kept.
+ */
+export function createHomeScreenCache(
+  build: (now: Date) => Promise<HomeScreenResponse>,
+  { maxAgeMs = HOME_SCREEN_MAX_AGE_MS, elapsed = () => performance.now() }: HomeScreenCacheOptions = {},
+): (now: Date) => Promise<HomeScreenResponse> {
+  let current: { builtAt: number; day: number; answer: Promise<HomeScreenResponse> } | undefined;
+  return (now) => {
+    const day = baliStartOfDay(now).valueOf();
+    if (!current || current.day !== day || elapsed() - current.builtAt >= maxAgeMs) {
+      const entry = { builtAt: elapsed(), day, answer: build(now) };
+      current = entry;
+      entry.answer.catch(() => {
+        if (current === entry) current = undefined;
+      });
+    }
+    return current.answer;
+  };
+}

@@ -1,0 +1,155 @@
+import { sql } from 'drizzle-orm';
+import superjson from 'superjson';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAnonymousUser, startTestServer, type TestServer } from '../../test/stack';
+import { schema } from '../db/index';
+import { eventFixture } from '../db/testDatabase';
+import { callOverHttp } from './rpcOverHttp';
+
+// Input and requests that a careless or hostile client may send, over real HTTP.
+let server: TestServer;
+let token: string;
+
+const yearOf = (year: number) => {
+  const instant = new Date('2026-03-05T00:00:00Z');
+  instant.setUTCFullYear(year);
+  return instant;
+};
+
+beforeAll(async () => {
+  server = await startTestServer();
+  ({ idToken: token } = await createAnonymousUser());
+  await server.db.db.insert(schema.events).values([eventFixture(new Date(Date.now() + 3_600_000), { id: 'e1' })]);
+});
+
+afterAll(() => server.close());
+
+/** The decoded error of an answer in tRPC's error form: one element, or a list of them. */
+async function refusalOf(response: Response): Promise<{ message: string; code: number; data: { code: string; httpStatus: number } }> {
+  const body = (await response.json()) as unknown;
+  const element = (Array.isArray(body) ? body[0] : body) as { error: never };
+  return superjson.deserialize(element.error);
+}
+
+describe('input the database cannot hold', () => {
+  it.each([
+    ['a NUL in an event id', 'query', 'getEventById', { id: 'e\0' }],
+    ['a NUL in a liked event id', 'mutation', 'userLikedEvent', { eventId: '\0e1' }],
+    ['a NUL in an unliked event id', 'mutation', 'userDislikedEvent', { eventId: 'e\u00001' }],
+    ['a NUL in a link', 'mutation', 'addLinkToEvent', { link: 'https://example.com/\0', note: '' }],
+    ['a NUL in a note', 'mutation', 'addLinkToEvent', { link: 'https://example.com/', note: 'Sat\0urday' }],
+    ['a date before the year 1', 'query', 'getActiveEventsByDates', { gte: yearOf(0), lte: yearOf(0) }],
+    ['a date after the year 9999', 'query', 'getActiveEventsByDates', { gte: yearOf(10_000), lte: yearOf(10_000) }],
+  ] as const)('refuses %s with BAD_REQUEST, naming no query', async (_case, kind, procedure, input) => {
+    const outcome = await callOverHttp(server.baseUrl, { kind, procedure, input, token });
+
+    expect(outcome).toMatchObject({ ok: false, code: 'BAD_REQUEST', httpStatus: 400 });
+    expect(outcome.ok === false && outcome.message).not.toMatch(/select|insert|delete|\$1|params/i);
+  });
+
+  it('still takes the first and last instants the database holds', async () => {
+    const outcome = await callOverHttp(server.baseUrl, {
+      kind: 'query',
+      procedure: 'getActiveEventsByDates',
+      input: { gte: new Date('9999-12-01T00:00:00Z'), lte: new Date('9999-12-31T23:59:59.999Z') },
+      token,
+    });
+    expect(outcome).toEqual({ ok: true, data: [] });
+  });
+});
+
+describe('a failure of the server itself', () => {
+  it('answers with a generic message, keeping the query and the user’s data to the log', async () => {
+    const broken = await startTestServer();
+    try {
+      await broken.db.db.insert(schema.events).values([eventFixture(new Date(Date.now() + 3_600_000), { id: 'e1' })]);
+      await broken.db.db.execute(sql`drop table ${schema.likes}`);
+      const outcomes = await Promise.all([
+        callOverHttp(broken.baseUrl, { kind: 'query', procedure: 'getUserFavorites', token }),
+        callOverHttp(broken.baseUrl, { kind: 'mutation', procedure: 'userLikedEvent', input: { eventId: 'e1' }, token }),
+      ]);
+      for (const outcome of outcomes) {
+        expect(outcome).toEqual({ ok: false, code: 'INTERNAL_SERVER_ERROR', httpStatus: 500, message: 'Internal server error' });
+      }
+    } finally {
+      await broken.close();
+    }
+  });
+});
+
+describe('batches', () => {
+  const ids = (count: number) => Array.from({ length: count }, () => 'e1');
+  const positions = (inputs: unknown[]) => JSON.stringify(Object.fromEntries(inputs.map((input, index) => [index, superjson.serialize(input)])));
+  const headers = () => ({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
+  const queries = (count: number) =>
+    fetch(
+      `${server.baseUrl}/v1/${ids(count).map(() => 'getEventById').join(',')}?batch=1&input=${encodeURIComponent(positions(ids(count).map((id) => ({ id }))))}`,
+      { headers: headers() },
+    );
+  const mutations = (count: number) =>
+    fetch(`${server.baseUrl}/v1/${ids(count).map(() => 'userLikedEvent').join(',')}?batch=1`, {
+      method: 'POST',
+      headers: headers(),
+      body: positions(ids(count).map((eventId) => ({ eventId }))),
+    });
+
+  it.each([
+    ['queries', queries],
+    ['mutations', mutations],
+  ])('answers 50 %s in one request, each in its place', async (_kind, send) => {
+    const response = await send(50);
+    const answers = (await response.json()) as { result?: unknown }[];
+
+    expect(response.status).toBe(200);
+    expect(answers).toHaveLength(50);
+    expect(answers.every((answer) => answer.result !== undefined)).toBe(true);
+  });
+
+  it.each([
+    ['queries', queries],
+    ['mutations', mutations],
+  ])('refuses 51 %s with BAD_REQUEST in tRPC’s form', async (_kind, send) => {
+    const response = await send(51);
+
+    expect(response.status).toBe(400);
+    expect(await refusalOf(response)).toMatchObject({ code: -32600, data: { code: 'BAD_REQUEST', httpStatus: 400 } });
+  });
+});
+
+describe('refusals before any procedure runs', () => {
+  let limited: TestServer;
+  beforeAll(async () => {
+    limited = await startTestServer({ rateLimitPerMinute: 2 });
+  });
+  afterAll(() => limited.close());
+
+  const post = (path: string, contentType: string, body: string) =>
+    fetch(`${server.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': contentType }, body });
+
+  it.each([
+    [404, 'NOT_FOUND', 'a path below /v1 that names no procedure', () => fetch(`${server.baseUrl}/v1/events/e1`)],
+    [404, 'NOT_FOUND', 'an unknown procedure', () => fetch(`${server.baseUrl}/v1/dropEverything?batch=1&input=%7B%7D`)],
+    [405, 'METHOD_NOT_SUPPORTED', 'a mutation asked for with GET', () => fetch(`${server.baseUrl}/v1/userLikedEvent?batch=1&input=%7B%7D`)],
+    [405, 'METHOD_NOT_SUPPORTED', 'a PUT', () => fetch(`${server.baseUrl}/v1/getHomeEvents?batch=1`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{}' })],
+    [413, 'PAYLOAD_TOO_LARGE', 'a body over the limit', () => post('/v1/addLinkToEvent?batch=1', 'application/json', `{"0":"${'x'.repeat(100_000)}"}`)],
+    [414, 'BAD_REQUEST', 'a path segment over the limit', () => fetch(`${server.baseUrl}/v1/${'getHomeEvents,'.repeat(200)}getHomeEvents?batch=1`)],
+    [415, 'UNSUPPORTED_MEDIA_TYPE', 'a body that is not JSON', () => post('/v1/userLikedEvent?batch=1', 'text/plain', '{}')],
+    [431, 'BAD_REQUEST', 'headers over the limit', () => fetch(`${server.baseUrl}/v1/getHomeEvents?batch=1`, { headers: { cookie: 'x'.repeat(20_000) } })],
+    [
+      429,
+      'TOO_MANY_REQUESTS',
+      'a client past its rate limit',
+      async () => {
+        for (let call = 0; call < 2; call += 1) await fetch(`${limited.baseUrl}/v1/getHomeEvents?batch=1&input=%7B%7D`);
+        return fetch(`${limited.baseUrl}/v1/getHomeEvents?batch=1&input=%7B%7D`);
+      },
+    ],
+  ])('answers %i %s for %s, in tRPC’s error form', async (status, code, _case, send) => {
+    const response = await send();
+
+    expect(response.status).toBe(status);
+    const refusal = await refusalOf(response);
+    expect(refusal).toMatchObject({ code: expect.any(Number), data: { code, httpStatus: status } });
+    expect(refusal.message).toEqual(expect.any(String));
+  });
+});
