@@ -73,9 +73,17 @@ describe('analytics sink', () => {
 });
 
 describe('SinkStore', () => {
-  it('keeps only the most recent calls', () => {
-    const store = new SinkStore(2);
-    for (const id of ['1', '2', '3']) store.add({ type: 'track', messageId: id, receivedAt: '' });
-    expect(store.list().map((event) => event.messageId)).toEqual(['2', '3']);
+  const call = (messageId: string, padding = '') => ({ type: 'track', messageId, padding, receivedAt: '' });
+  const bytesOf = (event: object) => Buffer.byteLength(JSON.stringify(event));
+
+  it.each([
+    ['calls', { calls: 2 }, [call('1'), call('2'), call('3')], ['2', '3']],
+    ['bytes', { bytes: 2 * bytesOf(call('1', 'x'.repeat(100))) }, [call('1', 'x'.repeat(100)), call('2', 'x'.repeat(100)), call('3', 'x'.repeat(100))], ['2', '3']],
+    ['bytes, where one large call pushes out several small ones', { bytes: 3 * bytesOf(call('1')) + 10 }, [call('1'), call('2'), call('3'), call('4', 'x'.repeat(100))], ['4']],
+    ['bytes, where a call larger than the whole cap is not kept', { bytes: 100 }, [call('1'), call('2', 'x'.repeat(200))], []],
+  ])('keeps only the most recent calls within its limit of %s', (_case, limits, calls, kept) => {
+    const store = new SinkStore(limits);
+    for (const event of calls) store.add(event);
+    expect(store.list().map((event) => event.messageId)).toEqual(kept);
   });
 });

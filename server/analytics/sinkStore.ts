@@ -6,24 +6,44 @@ export interface SinkFilter {
   event?: string;
 }
 
-/** The most recent calls, oldest first; older ones are dropped past the limit. */
-export class SinkStore {
-  private events: SinkEvent[] = [];
+export interface SinkLimits {
+  /** Most calls kept. */
+  calls?: number;
+  /** Most bytes kept, counted as the calls' JSON text. */
+  bytes?: number;
+}
 
-  constructor(private readonly limit = 5000) {}
+/** The most recent calls, oldest first; older ones are dropped past either limit. */
+export class SinkStore {
+  private events: { event: SinkEvent; bytes: number }[] = [];
+  private bytes = 0;
+  private readonly maxCalls: number;
+  private readonly maxBytes: number;
+
+  constructor({ calls = 5000, bytes = 8 * 1024 * 1024 }: SinkLimits = {}) {
+    this.maxCalls = calls;
+    this.maxBytes = bytes;
+  }
 
   add(event: SinkEvent): void {
-    this.events.push(event);
-    if (this.events.length > this.limit) this.events.splice(0, this.events.length - this.limit);
+    const bytes = Buffer.byteLength(JSON.stringify(event));
+    this.events.push({ event, bytes });
+    this.bytes += bytes;
+    while (this.events.length > this.maxCalls || (this.bytes > this.maxBytes && this.events.length > 0)) {
+      this.bytes -= this.events.shift()?.bytes ?? 0;
+    }
   }
 
   list(filter: SinkFilter = {}): SinkEvent[] {
-    return this.events.filter(
-      (event) => (filter.type === undefined || event.type === filter.type) && (filter.event === undefined || event.event === filter.event),
-    );
+    return this.events
+      .map(({ event }) => event)
+      .filter(
+        (event) => (filter.type === undefined || event.type === filter.type) && (filter.event === undefined || event.event === filter.event),
+      );
   }
 
   clear(): void {
     this.events = [];
+    this.bytes = 0;
   }
 }

@@ -3,13 +3,27 @@ import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { realPicturePath, resolvePicturePath } from './picturePath';
-import { CONTENT_TYPES, renderPicture, UnreadablePictureError } from './renderPicture';
+import { CONTENT_TYPES, PixelBudgetError, renderPicture, UnreadablePictureError } from './renderPicture';
+import { RenderAbandonedError, RenderQueue, RenderQueueFullError } from './renderQueue';
 import { parseTransformation, TransformationError, transformationKey } from './transformation';
 import { VariantCache } from './variantCache';
 
 export interface CdnOptions {
   picturesDir: string;
   cache?: VariantCache;
+  queue?: RenderQueue;
+}
+
+/** Seconds a client turned away for a full render queue is asked to wait. */
+const RETRY_AFTER_SECONDS = 1;
+
+/** Aborts when the client goes away before its answer has been sent. */
+function clientGone(reply: FastifyReply): AbortSignal {
+  const controller = new AbortController();
+  reply.raw.once('close', () => {
+    if (!reply.raw.writableFinished) controller.abort();
+  });
+  return controller.signal;
 }
 
 /** The account path of the local CDN, matching IMAGE_CDN_ENDPOINT's default. */
@@ -33,6 +47,7 @@ function send(request: FastifyRequest, reply: FastifyReply, body: Buffer, conten
 /** `GET /cdn/festoro/<path>?tr=…`: a picture of the pictures folder, resized on request. */
 export async function registerCdn(app: FastifyInstance, options: CdnOptions): Promise<void> {
   const cache = options.cache ?? new VariantCache();
+  const queue = options.queue ?? new RenderQueue();
 
   app.get<{ Params: { '*': string }; Querystring: { tr?: string | string[] } }>(`${CDN_PREFIX}/*`, async (request, reply) => {
     const candidate = resolvePicturePath(options.picturesDir, request.params['*']);
@@ -62,11 +77,18 @@ export async function registerCdn(app: FastifyInstance, options: CdnOptions): Pr
     const key = `${file}|${info.mtimeMs}|${transformationKey(steps)}`;
     let variant = cache.get(key);
     if (!variant) {
+      const signal = clientGone(reply);
       try {
-        const rendered = await renderPicture(await readFile(file), steps);
+        const rendered = await queue.run(async () => renderPicture(await readFile(file), steps, signal), signal);
         variant = { ...rendered, etag: etagOf(rendered.body) };
       } catch (error) {
         if (error instanceof UnreadablePictureError) return reply.code(415).type('text/plain').send(error.message);
+        if (error instanceof PixelBudgetError) return reply.code(400).type('text/plain').send(error.message);
+        if (error instanceof RenderQueueFullError) {
+          return reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).type('text/plain').send(error.message);
+        }
+        // Nobody is left to answer.
+        if (error instanceof RenderAbandonedError) return reply.code(499).send();
         throw error;
       }
       cache.set(key, variant);

@@ -1,0 +1,64 @@
+import os from 'node:os';
+
+/** Every render slot is taken and the queue is full: the client should come back shortly. */
+export class RenderQueueFullError extends Error {
+  override name = 'RenderQueueFullError';
+}
+
+/** The client went away before its picture was rendered. */
+export class RenderAbandonedError extends Error {
+  override name = 'RenderAbandonedError';
+}
+
+export interface RenderQueueOptions {
+  /** Renders at once; one per core by default, since each keeps a core busy. */
+  concurrency?: number;
+  /** Renders waiting for a slot, beyond which a request is turned away. */
+  maxWaiting?: number;
+}
+
+/**
+ * Runs picture renders a few at a time, so a burst of heavy transformations cannot starve the
+ * API and the app's own files of the machine. A waiting render whose client has gone is dropped.
+ */
+export class RenderQueue {
+  private readonly concurrency: number;
+  private readonly maxWaiting: number;
+  private running = 0;
+  private readonly waiting: Array<() => void> = [];
+
+  constructor({ concurrency = os.availableParallelism(), maxWaiting = 2 * concurrency }: RenderQueueOptions = {}) {
+    this.concurrency = concurrency;
+    this.maxWaiting = maxWaiting;
+  }
+
+  async run<T>(work: () => Promise<T>, signal: AbortSignal): Promise<T> {
+    if (this.running >= this.concurrency) await this.slot(signal);
+    else this.running += 1;
+    try {
+      if (signal.aborted) throw new RenderAbandonedError('The client went away');
+      return await work();
+    } finally {
+      const next = this.waiting.shift();
+      if (next) next();
+      else this.running -= 1;
+    }
+  }
+
+  /** Waits until a finishing render hands its slot over. */
+  private slot(signal: AbortSignal): Promise<void> {
+    if (this.waiting.length >= this.maxWaiting) return Promise.reject(new RenderQueueFullError('Too many pictures are being rendered'));
+    return new Promise((resolve, reject) => {
+      const start = () => {
+        signal.removeEventListener('abort', leave);
+        resolve();
+      };
+      const leave = () => {
+        this.waiting.splice(this.waiting.indexOf(start), 1);
+        reject(new RenderAbandonedError('The client went away'));
+      };
+      this.waiting.push(start);
+      signal.addEventListener('abort', leave, { once: true });
+    });
+  }
+}
