@@ -3,6 +3,7 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
+import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
@@ -13,6 +14,7 @@ import { type Database, openDatabase } from './db/index';
 import { registerLocalPages } from './localPages/index';
 import { registerLinkPreviews } from './preview/index';
 import { isDatabaseEmpty, seedDatabase } from './seed/index';
+import { securityHeaders } from './securityHeaders';
 import type { Settings } from './settings';
 
 export interface BuildOptions {
@@ -109,6 +111,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   await app.register(fastifyCors, { origin: settings.allowedOrigins });
+  await app.register(fastifyHelmet, securityHeaders(settings));
   await app.register(fastifyRateLimit, { max: settings.rateLimitPerMinute, timeWindow: 60_000 });
 
   const db = options.db ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));

@@ -11,18 +11,16 @@ describe('readSettings', () => {
       picturesDir: '.data/pictures',
       firebaseProjectId: 'demo-festoro',
       firebaseAuthEmulatorHost: undefined,
-      allowedOrigins: [
-        'http://127.0.0.1:8787',
-        'http://localhost:8787',
-        'http://127.0.0.1:5173',
-        'http://localhost:5173',
-      ],
+      allowedOrigins: ['http://127.0.0.1:8787', 'http://localhost:8787'],
       seed: false,
       analyticsSink: false,
       imageCdnEndpoint: 'http://127.0.0.1:8787/cdn/festoro',
       shareBaseUrl: 'http://127.0.0.1:8787/events/',
       appDistDir: 'dist',
       rateLimitPerMinute: 6000,
+      localStack: false,
+      signInOrigins: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
+      analyticsOrigins: ['https://cdn.segment.com', 'https://api.segment.io'],
     });
   });
 
@@ -50,6 +48,13 @@ describe('readSettings', () => {
     expect(settings.analyticsSink).toBe(true);
     expect(settings.firebaseAuthEmulatorHost).toBe('127.0.0.1:9099');
     expect(settings.databaseUrl).toBe('postgres://festoro@127.0.0.1/festoro');
+    // The local stack signs in with the emulator and delivers analytics to this server.
+    expect([settings.localStack, settings.signInOrigins, settings.analyticsOrigins]).toEqual([true, ['http://127.0.0.1:9099'], []]);
+  });
+
+  it('takes the sign-in and analytics hosts a deployment names', () => {
+    const settings = readSettings({ SIGN_IN_ORIGINS: 'https://auth.festoro.app', ANALYTICS_ORIGINS: 'https://events.festoro.app/' });
+    expect([settings.signInOrigins, settings.analyticsOrigins]).toEqual([['https://auth.festoro.app'], ['https://events.festoro.app']]);
   });
 
   it('treats empty variables as unset and keeps an explicit endpoint without its trailing slash', () => {
@@ -66,6 +71,7 @@ describe('readSettings', () => {
     [{ PORT: '70000' }, 'PORT'],
     [{ SEED: 'maybe' }, 'SEED'],
     [{ CORS_ORIGINS: 'not an origin' }, 'CORS_ORIGINS'],
+    [{ SIGN_IN_ORIGINS: 'auth.example/path' }, 'SIGN_IN_ORIGINS'],
     [{ FIREBASE_AUTH_EMULATOR_HOST: 'http://127.0.0.1:9099' }, 'FIREBASE_AUTH_EMULATOR_HOST'],
     [{ DATABASE_URL: 'mysql://db' }, 'DATABASE_URL'],
     [{ RATE_LIMIT_PER_MINUTE: '0' }, 'RATE_LIMIT_PER_MINUTE'],

@@ -27,6 +27,12 @@ export interface Settings {
   shareBaseUrl: string;
   appDistDir: string;
   rateLimitPerMinute: number;
+  /** The local stack (it signs in with the auth emulator): the dev server's pages may call in. */
+  localStack: boolean;
+  /** Where the app's pages may reach the sign-in service. */
+  signInOrigins: string[];
+  /** Where the app's pages may reach the analytics service, besides this server. */
+  analyticsOrigins: string[];
 }
 
 export class SettingsError extends Error {
@@ -35,6 +41,12 @@ export class SettingsError extends Error {
 
 /** Origins of the Vite dev server, which talks to the same local server. */
 const DEV_SERVER_ORIGINS = ['http://127.0.0.1:5173', 'http://localhost:5173'];
+
+/** The hosts that Firebase's web client signs in through. */
+const FIREBASE_SIGN_IN_ORIGINS = ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'];
+
+/** The hosts that the Segment client loads its settings from and delivers to. */
+const SEGMENT_ORIGINS = ['https://cdn.segment.com', 'https://api.segment.io'];
 
 const ON_WORDS = ['on', 'true', '1', 'yes'];
 const OFF_WORDS = ['off', 'false', '0', 'no'];
@@ -64,6 +76,20 @@ const origin = z
   .transform((value) => value.replace(/\/+$/, ''))
   .pipe(z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^\s/]+$/i, 'must list origins such as https://example.org'));
 
+/** A comma-separated list of origins; unset or empty means the default. */
+const originList = optionalText.pipe(
+  z
+    .string()
+    .transform((list) =>
+      list
+        .split(',')
+        .map((item) => item.trim())
+        .filter((item) => item !== ''),
+    )
+    .pipe(z.array(origin))
+    .optional(),
+);
+
 const environmentSchema = z.object({
   PORT: optionalText.pipe(z.coerce.number<string | undefined>().int().min(0).max(65535).default(8787)),
   HOST: optionalText.pipe(z.string().default('127.0.0.1')),
@@ -87,18 +113,9 @@ const environmentSchema = z.object({
       .regex(/^[^\s/:]+:\d{1,5}$/, 'must be host:port, e.g. 127.0.0.1:9099')
       .optional(),
   ),
-  CORS_ORIGINS: optionalText.pipe(
-    z
-      .string()
-      .default('')
-      .transform((list) =>
-        list
-          .split(',')
-          .map((item) => item.trim())
-          .filter((item) => item !== ''),
-      )
-      .pipe(z.array(origin)),
-  ),
+  CORS_ORIGINS: originList,
+  SIGN_IN_ORIGINS: originList,
+  ANALYTICS_ORIGINS: originList,
   SEED: onOff,
   ANALYTICS_SINK: onOff,
   IMAGE_CDN_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
@@ -118,6 +135,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`Invalid server settings: ${problems.join('; ')}.`);
   }
   const values = parsed.data;
+  const localStack = values.FIREBASE_AUTH_EMULATOR_HOST !== undefined;
   const ownOrigins = [`http://${values.HOST}:${values.PORT}`];
   if (values.HOST === '127.0.0.1') ownOrigins.push(`http://localhost:${values.PORT}`);
   return {
@@ -128,12 +146,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     picturesDir: values.PICTURES_DIR ?? path.join(values.DATA_DIR, 'pictures'),
     firebaseProjectId: values.FIREBASE_PROJECT_ID,
     firebaseAuthEmulatorHost: values.FIREBASE_AUTH_EMULATOR_HOST,
-    allowedOrigins: [...new Set([...ownOrigins, ...DEV_SERVER_ORIGINS, ...values.CORS_ORIGINS])],
+    allowedOrigins: [...new Set([...ownOrigins, ...(localStack ? DEV_SERVER_ORIGINS : []), ...(values.CORS_ORIGINS ?? [])])],
     seed: values.SEED,
     analyticsSink: values.ANALYTICS_SINK,
     imageCdnEndpoint: (values.IMAGE_CDN_ENDPOINT ?? `http://${values.HOST}:${values.PORT}/cdn/festoro`).replace(/\/+$/, ''),
     shareBaseUrl: (values.SHARE_BASE_URL ?? `http://${values.HOST}:${values.PORT}/events/`).replace(/\/*$/, '/'),
     appDistDir: values.APP_DIST_DIR,
     rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
+    localStack,
+    signInOrigins:
+      values.SIGN_IN_ORIGINS ?? (values.FIREBASE_AUTH_EMULATOR_HOST ? [`http://${values.FIREBASE_AUTH_EMULATOR_HOST}`] : FIREBASE_SIGN_IN_ORIGINS),
+    analyticsOrigins: values.ANALYTICS_ORIGINS ?? (values.ANALYTICS_SINK ? [] : SEGMENT_ORIGINS),
   };
 }

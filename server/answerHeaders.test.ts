@@ -1,0 +1,68 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createAnonymousUser, startTestServer, type TestServer } from '../test/stack';
+
+let server: TestServer;
+let distDir: string;
+let token: string;
+
+beforeAll(async () => {
+  distDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-dist-'));
+  await writeFile(path.join(distDir, 'index.html'), '<!doctype html><title>Festoro</title><div id="root"></div>');
+  server = await startTestServer({ appDistDir: distDir, seed: true });
+  ({ idToken: token } = await createAnonymousUser());
+});
+
+afterAll(async () => {
+  await server.close();
+  await rm(distDir, { recursive: true, force: true });
+});
+
+const html = { Accept: 'text/html' };
+
+describe('security headers', () => {
+  it.each([
+    ['the app', '/', html],
+    ['an app route', '/home/event/e1', html],
+    ['a page of its own', '/privacy', html],
+    ['an API answer', '/v1/getHomeEvents?batch=1&input=%7B%7D', {}],
+    ['an API refusal', '/v1/nothing/here', {}],
+  ])('come with %s', async (_case, address, headers) => {
+    const response = await fetch(`${server.baseUrl}${address}`, { headers });
+    const policy = Object.fromEntries(
+      (response.headers.get('content-security-policy') ?? '').split(';').map((directive) => {
+        const [name = '', ...sources] = directive.trim().split(/\s+/);
+        return [name, sources];
+      }),
+    );
+
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(response.headers.get('referrer-policy')).toBe('strict-origin-when-cross-origin');
+    expect(policy['frame-ancestors']).toEqual(["'none'"]);
+    expect(policy['default-src']).toEqual(["'self'"]);
+    expect(policy['script-src']).toEqual(["'self'"]);
+    // The local stack: pictures from this server's CDN route, sign-in through the emulator,
+    // analytics to this server's sink.
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', new URL(server.baseUrl).origin]);
+    expect(policy['connect-src']).toEqual(["'self'", `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`]);
+  });
+});
+
+describe('API answers', () => {
+  it.each([
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('travel compressed when the client takes %s', async (accepted, encoding) => {
+    const response = await fetch(`${server.baseUrl}/v1/getHomeEvents?batch=1&input=%7B%7D`, {
+      headers: { authorization: `Bearer ${token}`, 'accept-encoding': accepted },
+    });
+
+    expect(response.status).toBe(200);
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    // fetch decodes the body: it is still the whole answer.
+    expect(((await response.json()) as { result: unknown }[])[0]?.result).toBeDefined();
+  });
+});

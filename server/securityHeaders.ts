@@ -1,0 +1,34 @@
+import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { Settings } from './settings';
+
+/**
+ * The headers of every answer: the app's pages may load code only from this server and reach
+ * only the hosts it is configured for (the API is this server; pictures, sign-in, analytics),
+ * no page may frame them, and browsers take no guesses at content types.
+ */
+export function securityHeaders(settings: Settings): FastifyHelmetOptions {
+  const pictures = new URL(settings.imageCdnEndpoint).origin;
+  return {
+    contentSecurityPolicy: {
+      useDefaults: false,
+      directives: {
+        defaultSrc: ["'self'"],
+        scriptSrc: ["'self'", ...settings.analyticsOrigins],
+        connectSrc: ["'self'", ...settings.signInOrigins, ...settings.analyticsOrigins],
+        imgSrc: ["'self'", 'data:', 'blob:', pictures],
+        // Ionic and the slider set styles at run time.
+        styleSrc: ["'self'", "'unsafe-inline'"],
+        fontSrc: ["'self'", 'data:'],
+        objectSrc: ["'none'"],
+        baseUri: ["'self'"],
+        formAction: ["'self'"],
+        frameAncestors: ["'none'"],
+      },
+    },
+    // Pictures and answers are fetched by the phone app's web view, which is another origin.
+    crossOriginResourcePolicy: { policy: 'cross-origin' },
+    referrerPolicy: { policy: 'strict-origin-when-cross-origin' },
+    // The local stack runs on plain HTTP, where a browser would ignore it anyway.
+    strictTransportSecurity: !settings.localStack,
+  };
+}
