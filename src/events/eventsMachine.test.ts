@@ -338,5 +338,19 @@ describe('eventsMachine', () => {
       expect(error.mock.calls[0]?.[0]).toBe('Error from actions');
       expect(JSON.parse(error.mock.calls[0]?.[1] as string)).toMatchObject({ message: 'Database is down' });
     });
+
+    it('fails a day load without a request when no one is signed in, and logs it', async () => {
+      const noUser = new Error('No user is signed in');
+      vi.mocked(fetchIdToken).mockRejectedValue(noUser);
+      const fetch = vi.fn();
+      vi.stubGlobal('fetch', fetch);
+      const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+
+      const actor = createActor(eventsMachine).start();
+      actor.send(INIT);
+      await waitFor(actor, (snapshot) => snapshot.matches('error'));
+      expect(fetch).not.toHaveBeenCalled();
+      expect(error.mock.calls).toEqual([['Error from actions', JSON.stringify(noUser)]]);
+    });
   });
 });

@@ -1,35 +1,23 @@
 import { fromPromise } from 'xstate';
 import { createApiClient } from '../api';
 import { fetchIdToken } from '../auth/identity';
+import { lookUpEvent } from '../details/lookUpEvent';
 import type { EventRecord } from '../model';
 import type { DatePeriod } from './datePeriod';
 
-// Each call gets a fresh token and a client of its own; nothing is kept between calls.
-
-async function reportingFailure<T>(call: () => Promise<T>): Promise<T> {
+/**
+ * Every event running at some moment of the period, ordered by start, asked with a fresh token
+ * and a client of its own; a failure is logged and passed on unchanged.
+ */
+export const fetchEventsForPeriod = fromPromise<EventRecord[], DatePeriod>(async ({ input }) => {
   try {
-    return await call();
+    const token = await fetchIdToken();
+    return await createApiClient(token).query('getActiveEventsByDates', { gte: input.gte, lte: input.lte });
   } catch (error) {
     console.error('Error from actions', JSON.stringify(error));
     throw error;
   }
-}
+});
 
-/** Every event running at some moment of the period, ordered by start. */
-export const fetchEventsForPeriod = fromPromise<EventRecord[], DatePeriod>(({ input }) =>
-  reportingFailure(async () => {
-    const token = await fetchIdToken();
-    return createApiClient(token).query('getActiveEventsByDates', {
-      gte: input.gte,
-      lte: input.lte,
-    });
-  }),
-);
-
-/** One event by its id; the API answers null for an id it does not know. */
-export const fetchEventById = fromPromise<EventRecord | null, { id: string }>(({ input }) =>
-  reportingFailure(async () => {
-    const token = await fetchIdToken();
-    return createApiClient(token).query('getEventById', { id: input.id });
-  }),
-);
+/** One event by its id, the same way; the API answers null for an id it does not know. */
+export const fetchEventById = fromPromise<EventRecord | null, { id: string }>(({ input }) => lookUpEvent(input.id));
