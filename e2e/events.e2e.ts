@@ -177,7 +177,7 @@ test.describe('events tab', () => {
     const event = filtered[0]!;
     await rowTitles(page).first().click();
     await expect(page).toHaveURL(`/events/${event.id}`);
-    await expect(shown(page, '.events-event-title')).toHaveText(event.title);
+    await expect(shown(page, '.event-page-title')).toHaveText(event.title);
     await expect(shown(page, '.event-card-infoarea__event-title')).toHaveText(event.title);
     await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
     expect(covers.slice(0, 2)).toEqual(['w-100,h-100,q-20', 'w-500,h-500,q-75']);
@@ -224,7 +224,7 @@ test.describe('events tab', () => {
     const eventRequest = cold.waitForRequest((request) => new URL(request.url()).pathname === '/v1/getEventById');
     await cold.goto(`/events/${event.id}`);
     await eventRequest;
-    await expect(shown(cold, '.events-event-title')).toHaveText(event.title);
+    await expect(shown(cold, '.event-page-title')).toHaveText(event.title);
     await expect(shown(cold, '.event-card-infoarea__event-title')).toHaveText(event.title);
 
     await shown(cold, '.header-back').click();

@@ -1,14 +1,13 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { EventCard } from '../details/EventCard';
 import { HeaderShareControl } from '../details/HeaderShareControl';
+import { TAB_PATHS } from '../app/tabs';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
+import { useGoBack } from '../ui/useGoBack';
 import type { EventsPageProps } from './eventsPageProps';
-import './EventsEventPage.css';
-
-/** The tab's root, where the back control leads when the page was opened first (by a link). */
-const TAB_ROOT = '/events';
+import '../ui/eventPage.css';
 
 /**
  * Asks the machine for the path's event while it holds another or none, in the states that
@@ -31,7 +30,8 @@ function useLoadPathEvent({ eventsMachine, sendToEventsMachine }: EventsPageProp
 /** One event of the tab in full; likes are not offered here. */
 export function EventsEventPage(props: EventsPageProps) {
   const { eventId = '' } = useParams<{ eventId: string }>();
-  const router = useIonRouter();
+  // Opened by a link, the page has nothing of the tab behind it: back goes to the day list.
+  const goBack = useGoBack(TAB_PATHS.events);
   useLoadPathEvent(props, eventId);
   const event = props.eventsMachine.context.eventForDisplay;
 
@@ -39,16 +39,14 @@ export function EventsEventPage(props: EventsPageProps) {
     <IonPage>
       <IonHeader>
         <IonToolbar>
-          <HeaderBackControl
-            onBack={() => (router.canGoBack() ? router.goBack() : router.push(TAB_ROOT, 'back', 'replace'))}
-          />
-          <IonTitle className="events-event-title">{event?.title ?? ''}</IonTitle>
+          <HeaderBackControl onBack={goBack} />
+          <IonTitle className="event-page-title">{event?.title ?? ''}</IonTitle>
           <IonButtons slot="end">
             <HeaderShareControl event={event} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="events-event-content">
+      <IonContent fullscreen className="event-page-content">
         {event && <EventCard event={event} disableLikes />}
       </IonContent>
     </IonPage>

@@ -1,15 +1,17 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useState } from 'react';
+import { TAB_PATHS } from '../app/tabs';
 import { DATE_PATTERNS, formatDate } from '../model';
+import { RetryNotice } from '../ui/RetryNotice';
 import { CalendarSheet } from './CalendarSheet';
 import type { EventsPageProps } from './eventsPageProps';
 import { EventsList } from './EventsList';
 import { EventsTabHeader } from './EventsTabHeader';
 import './EventsTabPage.css';
 
-/** The tab's root path, to which its event pages' paths are added. */
-const LINK_PREFIX = '/events';
+/** Rows open their event at the tab's root path followed by the event's id. */
+const LINK_PREFIX = TAB_PATHS.events;
 
 function DayBody({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
   const { context } = eventsMachine;
@@ -19,8 +21,7 @@ function DayBody({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
   if (eventsMachine.matches('error')) {
     return (
       <div className="events-tab-error">
-        <p>Error loading</p>
-        <IonButton onClick={() => sendToEventsMachine({ type: 'RETRY' })}>Try again</IonButton>
+        <RetryNotice text="Error loading" onRetry={() => sendToEventsMachine({ type: 'RETRY' })} />
       </div>
     );
   }
