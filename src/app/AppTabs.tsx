@@ -2,7 +2,6 @@ import { IonContent, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, Ion
 import { lazy, Suspense, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
-import { TabTitlePage } from './TabTitlePage';
 import { TAB_PATHS, TABS } from './tabs';
 import { useBackToTodayMessage } from './useBackToTodayMessage';
 
@@ -12,6 +11,9 @@ const EventsTabRouter = lazy(() =>
   import('../events/EventsTabRouter').then((module) => ({ default: module.EventsTabRouter })),
 );
 const ExploreRouter = lazy(() => import('../explore/ExploreRouter').then((module) => ({ default: module.ExploreRouter })));
+const FavoritesRouter = lazy(() =>
+  import('../favorites/FavoritesRouter').then((module) => ({ default: module.FavoritesRouter })),
+);
 const MenuRouter = lazy(() => import('../menu/MenuRouter').then((module) => ({ default: module.MenuRouter })));
 
 /** A tab's router, with the loader on a page of its own until the tab's code has arrived. */
@@ -40,7 +42,14 @@ export function AppTabs() {
         <Route path={`${TAB_PATHS.home}/*`} element={<TabLoad><HomeRouter match={TAB_PATHS.home} /></TabLoad>} />
         <Route path={`${TAB_PATHS.events}/*`} element={<TabLoad><EventsTabRouter match={TAB_PATHS.events} backToTodayMessage={backToTodayMessage} /></TabLoad>} />
         <Route path={`${TAB_PATHS.explore}/*`} element={<TabLoad><ExploreRouter match={TAB_PATHS.explore} /></TabLoad>} />
-        <Route path={`${TAB_PATHS.favorites}/*`} element={<TabTitlePage title="Favorites" />} />
+        <Route
+          path={`${TAB_PATHS.favorites}/*`}
+          element={
+            <TabLoad>
+              <FavoritesRouter match={TAB_PATHS.favorites} />
+            </TabLoad>
+          }
+        />
         <Route path={`${TAB_PATHS.menu}/*`} element={<TabLoad><MenuRouter match={TAB_PATHS.menu} /></TabLoad>} />
         <Route path="*" element={<Navigate to={TAB_PATHS.home} replace />} />
       </IonRouterOutlet>

@@ -58,6 +58,8 @@ interface RenderOptions {
   snapshot?: SnapshotFrom<HomeLogic>;
   /** A single page to show in place of the tab's router (which would start the machine). */
   page?: ReactElement;
+  /** Routes of other tabs that drive the same machine, beside the home tab's (with keys). */
+  otherTabs?: ReactElement[];
 }
 
 /**
@@ -65,7 +67,13 @@ interface RenderOptions {
  * path is readable at the moment each machine receives its event). Returns the log of machine
  * events in the order they arrived and the running home screen actor.
  */
-export function renderHomeTab({ path = '/home', logic = homeMachineWith(), snapshot, page }: RenderOptions = {}) {
+export function renderHomeTab({
+  path = '/home',
+  logic = homeMachineWith(),
+  snapshot,
+  page,
+  otherTabs = [],
+}: RenderOptions = {}) {
   window.history.replaceState(null, '', path);
   const sent: SentEvent[] = [];
   const recordFor = (to: SentEvent['to']) => (inspection: InspectionEvent) => {
@@ -88,6 +96,7 @@ export function renderHomeTab({ path = '/home', logic = homeMachineWith(), snaps
           <IonReactRouter>
             <IonRouterOutlet>
               <Route path="/home/*" element={page ?? <HomeRouter match="/home" />} />
+              {otherTabs}
             </IonRouterOutlet>
           </IonReactRouter>
         </BackgroundMachineContext.Provider>
