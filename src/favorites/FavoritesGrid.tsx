@@ -1,4 +1,5 @@
-import { IonButton, useIonRouter } from '@ionic/react';
+import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
+import { heartOutline } from 'ionicons/icons';
 import { openedEventReport } from '../analytics/usageEvents';
 import { useBackgroundMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
@@ -14,6 +15,7 @@ function EmptyFavorites() {
   return (
     <div className="empty-wrapper">
       <div className="empty-container">
+        <IonIcon icon={heartOutline} className="empty-icon" aria-hidden="true" />
         <p className="empty-message">Favorites empty</p>
         {/* Pushed without a page animation, as a tap on the home tab would. */}
         <IonButton className="empty-action" fill="outline" onClick={() => router.push(TAB_PATHS.home, 'none', 'push')}>

@@ -1,0 +1,99 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+
+// The favorites tab against the local stack, at phone size. Each test has a fresh browser
+// context, so a fresh anonymous user who has liked nothing yet.
+
+/** With UPDATE_SCREENSHOTS set, the README's pictures; otherwise the test's own output folder. */
+function screenshotPath(name: string): string {
+  return process.env.UPDATE_SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name);
+}
+
+interface WireEvent {
+  id: string;
+  title: string;
+  likesCounter: number;
+}
+
+const isCall = (procedure: string) => (request: Request) => new URL(request.url()).pathname === `/v1/${procedure}`;
+
+/** The front page's elements: Ionic keeps the pages left behind in the DOM, hidden. */
+const shown = (page: Page, selector: string) =>
+  page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
+const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
+const gridTitles = (page: Page) => shown(page, '.favorites-cell .small-event-title');
+
+/** Opens the home tab and gives the featured events it shows. */
+async function openHome(page: Page): Promise<WireEvent[]> {
+  const answer = page.waitForResponse((response) => isCall('getHomeEvents')(response.request()));
+  await page.goto('/home');
+  const body = (await (await answer).json()) as { result: { data: { json: { featured: { events: WireEvent[] } } } } }[];
+  await expect(page.locator('.categories-title').first()).toBeVisible();
+  return body[0].result.data.json.featured.events;
+}
+
+/** Opens a featured event of the home tab, likes it on its page and goes back home. */
+async function likeFeatured(page: Page, index: number, event: WireEvent) {
+  await page.locator('.slider').first().locator('.event-item').nth(index).click();
+  await expect(shown(page, '.home-event-title')).toHaveText(event.title);
+  const liked = page.waitForResponse((response) => isCall('userLikedEvent')(response.request()));
+  await shown(page, '.like-counter').click();
+  await expect(shown(page, '.like-counter')).toContainText(String(event.likesCounter + 1));
+  await liked;
+  await shown(page, '.header-back').click();
+  await expect(page).toHaveURL('/home');
+}
+
+test.describe('favorites tab', () => {
+  test('without likes shows "Favorites empty", and "Discover events" goes home', async ({ page }) => {
+    await openHome(page);
+    await tabButton(page, 'favorites').click();
+    await expect(page).toHaveURL('/favorites');
+    await expect(shown(page, '.empty-message')).toHaveText('Favorites empty');
+    await page.screenshot({ path: screenshotPath('favorites-empty.png') });
+
+    await shown(page, '.empty-action').click();
+    await expect(page).toHaveURL('/home');
+    await expect(shown(page, '.categories-title').first()).toHaveText('Upcoming Events');
+  });
+
+  test('events liked on the home tab show newest first; one unliked on its page is gone', async ({ page }) => {
+    const featured = await openHome(page);
+    expect(featured.length, 'the sample data has two featured events').toBeGreaterThanOrEqual(2);
+    const [first, second] = featured;
+    await likeFeatured(page, 0, first);
+    await likeFeatured(page, 1, second);
+
+    await tabButton(page, 'favorites').click();
+    await expect(gridTitles(page)).toHaveText([second.title, first.title]);
+    await expect(shown(page, '.favorites-cell .small-event-list-likes').first()).toHaveAttribute('aria-pressed', 'true');
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: screenshotPath('favorites.png') });
+
+    await shown(page, '.favorites-cell').first().click();
+    await expect(page).toHaveURL(`/favorites/${second.id}`);
+    await expect(shown(page, '.favorite-event-title')).toHaveText(second.title);
+    const like = shown(page, '.like-counter');
+    await expect(like).toContainText(String(second.likesCounter + 1));
+    const unliked = page.waitForResponse((response) => isCall('userDislikedEvent')(response.request()));
+    await like.click();
+    await expect(like).toContainText(String(second.likesCounter));
+    await unliked;
+
+    await shown(page, '.header-back').click();
+    await expect(page).toHaveURL('/favorites');
+    await expect(gridTitles(page)).toHaveText([first.title]);
+  });
+
+  test('the app opened cold at /favorites loads and shows the favorites', async ({ page }) => {
+    const [first] = await openHome(page);
+    await likeFeatured(page, 0, first);
+
+    // A new start of the app for the same user, straight on the tab.
+    const favoritesLoad = page.waitForRequest(isCall('getUserFavorites'));
+    await page.goto('/favorites');
+    await favoritesLoad;
+    await expect(gridTitles(page)).toHaveText([first.title]);
+    // The count is the server's, which other users' likes move; the mark is this user's.
+    await expect(shown(page, '.favorites-cell .small-event-list-likes')).toHaveAttribute('aria-pressed', 'true');
+  });
+});
