@@ -96,4 +96,16 @@ test.describe('favorites tab', () => {
     // The count is the server's, which other users' likes move; the mark is this user's.
     await expect(shown(page, '.favorites-cell .small-event-list-likes')).toHaveAttribute('aria-pressed', 'true');
   });
+
+  test('a favorite opened cold at its path shows the event, liked; an unknown one is not found', async ({ page }) => {
+    const [first] = await openHome(page);
+    await likeFeatured(page, 0, first);
+
+    await page.goto(`/favorites/${first.id}`);
+    await expect(shown(page, '.favorite-event-title')).toHaveText(first.title);
+    await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'true');
+
+    await page.goto('/favorites/no-such-event');
+    await expect(shown(page, '.favorite-event-missing')).toHaveText('Event not found');
+  });
 });

@@ -1,8 +1,12 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lookUpEvent } from '../details/lookUpEvent';
+import { homeResponse } from '../home/testing/homeFixtures';
 import { homeMachineWith, homeSnapshot } from '../home/testing/renderHomePage';
 import { eventRecord } from '../model/testing/eventRecord';
 import { renderFavoritesTab } from './testing/renderFavoritesTab';
+
+vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 
 const liked = eventRecord({ id: 'liked', title: 'Liked Night', likedByMe: true, likesCounter: 4 });
 const other = eventRecord({ id: 'other', title: 'Other Night', likedByMe: true, likesCounter: 2 });
@@ -62,12 +66,44 @@ describe('FavoriteEventPage', () => {
     );
   });
 
-  it('without a selected favorite shows the header with back and share, an empty title and no card', async () => {
-    const { container } = renderFavoritesTab({ path: '/favorites/unknown/more' });
-    await waitFor(() => expect(container.querySelector('.favorite-event-title')).not.toBeNull());
-    expect(container.querySelector('.favorite-event-title')?.textContent).toBe('');
-    expect(toolbar(container)?.querySelector('.header-back')).not.toBeNull();
-    expect(toolbar(container)?.querySelector('[slot="end"]')?.children.length).toBe(1);
-    expect(container.querySelector('.favorite-event-content')?.textContent).toBe('');
+  describe('opened cold at its path, with no favorite selected', () => {
+    it('starts the first load, looks the event up and shows it, marked by the loaded favorites', async () => {
+      vi.mocked(lookUpEvent).mockResolvedValue({ ...liked, likedByMe: undefined });
+      const { container, sentLines, homeActor } = renderFavoritesTab({
+        path: '/favorites/liked',
+        logic: homeMachineWith({ homeData: async () => ({ events: homeResponse, favorites: [liked] }) }),
+      });
+      expect(await screen.findByText('Liked Night', { selector: '.favorite-event-title' })).toBeTruthy();
+      expect(lookUpEvent).toHaveBeenCalledWith('liked');
+      expect(sentLines()).toEqual(['home INIT @/favorites/liked', 'home SHOW_SINGLE_FAVORITE_EVENT @/favorites/liked']);
+      expect(homeActor.getSnapshot().context.selectedFavoriteEvent?.likedByMe).toBe(true);
+      expect(container.querySelector('.like-counter')?.getAttribute('aria-pressed')).toBe('true');
+    });
+
+    it('an unknown id shows "Event not found" under a header with back and share and an empty title', async () => {
+      vi.mocked(lookUpEvent).mockResolvedValue(null);
+      const { container } = renderFavoritesTab({ path: '/favorites/unknown/more' });
+      expect(await screen.findByText('Event not found')).toBeTruthy();
+      expect(container.querySelector('.favorite-event-title')?.textContent).toBe('');
+      expect(toolbar(container)?.querySelector('.header-back')).not.toBeNull();
+      expect(toolbar(container)?.querySelector('[slot="end"]')?.children.length).toBe(1);
+      expect(container.querySelector('.event-card-infoarea__event-title')).toBeNull();
+    });
+
+    it('after a failed first load offers to load again, then shows the event', async () => {
+      vi.mocked(lookUpEvent).mockResolvedValue(liked);
+      let loads = 0;
+      const logic = homeMachineWith({
+        homeData: async () => {
+          loads += 1;
+          if (loads === 1) throw new Error('offline');
+          return { events: homeResponse, favorites: [liked] };
+        },
+      });
+      renderFavoritesTab({ path: '/favorites/liked', logic });
+      fireEvent.click(await screen.findByText('Try again'));
+      expect(await screen.findByText('Liked Night', { selector: '.favorite-event-title' })).toBeTruthy();
+      expect(loads).toBe(2);
+    });
   });
 });

@@ -1,15 +1,57 @@
 import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { useHomeScreenMachine } from '../app/sharedMachines';
+import { useEffect } from 'react';
+import { useParams } from 'react-router-dom';
+import { HomeScreenMachineContext, useHomeScreenMachine } from '../app/sharedMachines';
 import { EventCard } from '../details/EventCard';
 import { HeaderShareControl } from '../details/HeaderShareControl';
+import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
+import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
+import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { RetryNotice } from '../ui/RetryNotice';
+import { HomeLoadError } from './HomeLoadError';
 import './FavoriteEventPage.css';
 
-/** One favorite in full: always the machine's `selectedFavoriteEvent`, whatever the path's id. */
+function FavoriteContent({ shown }: { shown: EventFromPath }) {
+  const { state, send } = useHomeScreenMachine();
+  switch (shown.status) {
+    case 'selected':
+      return <EventCard event={shown.event} send={send} />;
+    case 'notFound':
+      return <p className="favorite-event-missing">Event not found</p>;
+    case 'failed':
+      return <RetryNotice text="Error" onRetry={shown.retry} />;
+    case 'looking':
+      // Opened cold, the event waits for the first load, which may have failed.
+      return state.matches('errorLoadingHomeScreen') ? <HomeLoadError /> : <LoadingSpinner />;
+  }
+}
+
+/**
+ * One favorite in full: the machine's `selectedFavoriteEvent`. Opened cold, with none selected,
+ * it starts the first load if nothing has, looks up its path's event and hands it over as a tap
+ * on the grid would, marked as the loaded favorites mark it.
+ */
 export function FavoriteEventPage() {
   const { state, send } = useHomeScreenMachine();
+  const homeScreen = HomeScreenMachineContext.useActorRef();
   const router = useIonRouter();
-  const event = state.context.selectedFavoriteEvent;
+  const { eventId = '' } = useParams();
+  const { userFavorites } = state.context;
+  const shown = useEventFromPath({
+    eventId,
+    selectedEvent: state.context.selectedFavoriteEvent,
+    ready: state.matches('showHomeScreen') || state.matches({ showSingleEvent: 'idle' }),
+    handOver: (event: EventRecord) => {
+      const likedByMe = userFavorites.some((favorite) => favorite.id === event.id);
+      send({ type: 'SHOW_SINGLE_FAVORITE_EVENT', event: { ...event, likedByMe } });
+    },
+  });
+  const event = shown.status === 'selected' ? shown.event : undefined;
+
+  useEffect(() => {
+    if (homeScreen.getSnapshot().matches('init')) homeScreen.send({ type: 'INIT' });
+  }, [homeScreen]);
 
   return (
     <IonPage>
@@ -28,7 +70,7 @@ export function FavoriteEventPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="favorite-event-content">
-        {event && <EventCard event={event} send={send} />}
+        <FavoriteContent shown={shown} />
       </IonContent>
     </IonPage>
   );

@@ -74,6 +74,17 @@ describe('FavoritesPage', () => {
     expect(loadsAfter.count).toBe(0);
   });
 
+  it('after a failed load, "Try again" loads again and then shows the favorites', async () => {
+    const home = heldHomeLoad();
+    renderFavoritesTab({ logic: home.logic });
+    await waitFor(() => expect(home.loads).toHaveLength(1));
+    home.loads[0].reject(new Error('offline'));
+    fireEvent.click(await screen.findByText('Try again'));
+    await waitFor(() => expect(home.loads).toHaveLength(2));
+    home.loads[1].resolve({ events: homeResponse, favorites: [older] });
+    expect(await screen.findByText('Older Night')).toBeTruthy();
+  });
+
   it('"Discover events" goes to the home tab, which the machine hears as SHOW_HOME_SCREEN', async () => {
     const { homeActor, sentLines } = renderResting('showSingleEvent', []);
     fireEvent.click(await screen.findByText('Discover events'));

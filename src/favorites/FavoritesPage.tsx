@@ -3,12 +3,13 @@ import { useEffect } from 'react';
 import { HomeScreenMachineContext, useHomeScreenMachine } from '../app/sharedMachines';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { FavoritesGrid } from './FavoritesGrid';
+import { HomeLoadError } from './HomeLoadError';
 import './FavoritesPage.css';
 
 function FavoritesContent() {
   const { state, send } = useHomeScreenMachine();
   // After a failed load the favorites are unknown: an empty state would tell the user they have none.
-  if (state.matches('errorLoadingHomeScreen')) return <div className="favorites-error">Error</div>;
+  if (state.matches('errorLoadingHomeScreen')) return <HomeLoadError />;
   if (state.matches('loadingHomeScreen')) return <LoadingSpinner />;
   return <FavoritesGrid events={state.context.userFavorites} send={send} />;
 }
