@@ -22,18 +22,22 @@ const shown = (page: Page, selector: string) =>
 const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
 const gridTitles = (page: Page) => shown(page, '.favorites-cell .small-event-title');
 
-/** Opens the home tab and gives the featured events it shows. */
+// The free events, which the home tab's own tests do not like: the counts those tests read from
+// the server stay as they expect while these tests run beside them.
+
+/** Opens the home tab and gives the free events it shows. */
 async function openHome(page: Page): Promise<WireEvent[]> {
   const answer = page.waitForResponse((response) => isCall('getHomeEvents')(response.request()));
   await page.goto('/home');
-  const body = (await (await answer).json()) as { result: { data: { json: { featured: { events: WireEvent[] } } } } }[];
+  const body = (await (await answer).json()) as { result: { data: { json: { free: { events: WireEvent[] } } } } }[];
   await expect(page.locator('.categories-title').first()).toBeVisible();
-  return body[0].result.data.json.featured.events;
+  return body[0].result.data.json.free.events;
 }
 
-/** Opens a featured event of the home tab, likes it on its page and goes back home. */
-async function likeFeatured(page: Page, index: number, event: WireEvent) {
-  await page.locator('.slider').first().locator('.event-item').nth(index).click();
+/** Opens a free event of the home tab, likes it on its page and goes back home. */
+async function likeFree(page: Page, index: number, event: WireEvent) {
+  // The sliders of the home tab: featured, categories, free.
+  await page.locator('.slider').nth(2).locator('.event-item').nth(index).click();
   await expect(shown(page, '.home-event-title')).toHaveText(event.title);
   const liked = page.waitForResponse((response) => isCall('userLikedEvent')(response.request()));
   await shown(page, '.like-counter').click();
@@ -57,11 +61,11 @@ test.describe('favorites tab', () => {
   });
 
   test('events liked on the home tab show newest first; one unliked on its page is gone', async ({ page }) => {
-    const featured = await openHome(page);
-    expect(featured.length, 'the sample data has two featured events').toBeGreaterThanOrEqual(2);
-    const [first, second] = featured;
-    await likeFeatured(page, 0, first);
-    await likeFeatured(page, 1, second);
+    const free = await openHome(page);
+    expect(free.length, 'the sample data has two free events').toBeGreaterThanOrEqual(2);
+    const [first, second] = free;
+    await likeFree(page, 0, first);
+    await likeFree(page, 1, second);
 
     await tabButton(page, 'favorites').click();
     await expect(gridTitles(page)).toHaveText([second.title, first.title]);
@@ -86,7 +90,7 @@ test.describe('favorites tab', () => {
 
   test('the app opened cold at /favorites loads and shows the favorites', async ({ page }) => {
     const [first] = await openHome(page);
-    await likeFeatured(page, 0, first);
+    await likeFree(page, 0, first);
 
     // A new start of the app for the same user, straight on the tab.
     const favoritesLoad = page.waitForRequest(isCall('getUserFavorites'));
@@ -99,7 +103,7 @@ test.describe('favorites tab', () => {
 
   test('a favorite opened cold at its path shows the event, liked; an unknown one is not found', async ({ page }) => {
     const [first] = await openHome(page);
-    await likeFeatured(page, 0, first);
+    await likeFree(page, 0, first);
 
     await page.goto(`/favorites/${first.id}`);
     await expect(shown(page, '.favorite-event-title')).toHaveText(first.title);
