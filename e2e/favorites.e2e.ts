@@ -1,12 +1,8 @@
-import { expect, test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
+import { backControl, firstAnswer, isCall, screenshotPath, shown } from './support/pages';
 
 // The favorites tab against the local stack, at phone size. Each test has a fresh browser
 // context, so a fresh anonymous user who has liked nothing yet.
-
-/** With UPDATE_SCREENSHOTS set, the README's pictures; otherwise the test's own output folder. */
-function screenshotPath(name: string): string {
-  return process.env.UPDATE_SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name);
-}
 
 interface WireEvent {
   id: string;
@@ -14,11 +10,6 @@ interface WireEvent {
   likesCounter: number;
 }
 
-const isCall = (procedure: string) => (request: Request) => new URL(request.url()).pathname === `/v1/${procedure}`;
-
-/** The front page's elements: Ionic keeps the pages left behind in the DOM, hidden. */
-const shown = (page: Page, selector: string) =>
-  page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
 const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
 const gridTitles = (page: Page) => shown(page, '.favorites-cell .small-event-title');
 
@@ -29,9 +20,9 @@ const gridTitles = (page: Page) => shown(page, '.favorites-cell .small-event-tit
 async function openHome(page: Page): Promise<WireEvent[]> {
   const answer = page.waitForResponse((response) => isCall('getHomeEvents')(response.request()));
   await page.goto('/home');
-  const body = (await (await answer).json()) as { result: { data: { json: { free: { events: WireEvent[] } } } } }[];
+  const home = firstAnswer<{ free: { events: WireEvent[] } }>(await (await answer).json());
   await expect(page.locator('.categories-title').first()).toBeVisible();
-  return body[0].result.data.json.free.events;
+  return home.free.events;
 }
 
 /** Opens a free event of the home tab, likes it on its page and goes back home. */
@@ -43,7 +34,7 @@ async function likeFree(page: Page, index: number, event: WireEvent) {
   await shown(page, '.like-counter').click();
   await expect(shown(page, '.like-counter')).toContainText(String(event.likesCounter + 1));
   await liked;
-  await shown(page, '.header-back').click();
+  await backControl(page).click();
   await expect(page).toHaveURL('/home');
 }
 
@@ -83,7 +74,7 @@ test.describe('favorites tab', () => {
     await expect(like).toContainText(String(second.likesCounter));
     await unliked;
 
-    await shown(page, '.header-back').click();
+    await backControl(page).click();
     await expect(page).toHaveURL('/favorites');
     await expect(gridTitles(page)).toHaveText([first.title]);
   });
