@@ -1,6 +1,6 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { count, eq } from 'drizzle-orm';
@@ -156,6 +156,15 @@ describe('refusing bad rows', () => {
     expect(await eventCount()).toBe(0);
     expect(await listCatalog(database.db, 'areas')).toEqual([]);
     expect(await readdir(picturesDir)).toEqual([]);
+  });
+
+  it('refuses a picture path through a folder that links outside the pictures folder', async () => {
+    const outside = await mkdtemp(path.join(os.tmpdir(), 'festoro-outside-'));
+    await symlink(outside, path.join(picturesDir, 'elsewhere'));
+    const report = await importText(JSON.stringify({ areas: [{ ...area, images: '/elsewhere/new/sidemen.jpg' }] }), 'json');
+    expect(report.problems).toEqual([{ list: 'areas', row: 1, field: 'images', reason: 'must stay inside the pictures folder' }]);
+    expect(await readdir(outside)).toEqual([]);
+    await rm(outside, { recursive: true });
   });
 
   it('names the CSV record and refuses a repeated id', async () => {

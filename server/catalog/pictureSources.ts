@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { realPicturePath, resolvePicturePath } from '../cdn/picturePath';
@@ -31,9 +31,29 @@ export function pictureFile(picturesDir: string, images: string): string {
   return file;
 }
 
+/**
+ * A folder on the way to the file may be a link that leads elsewhere: the nearest one that
+ * exists must really be inside the pictures folder.
+ */
+async function assertFolderInside(picturesDir: string, file: string): Promise<void> {
+  // The file's path is inside the folder as text, so going up from it reaches the folder.
+  const rootPath = path.resolve(picturesDir);
+  let folder = path.dirname(file);
+  let real = await realpath(folder).catch(() => undefined);
+  while (real === undefined && folder !== rootPath) {
+    folder = path.dirname(folder);
+    real = await realpath(folder).catch(() => undefined);
+  }
+  if (real === undefined || folder === rootPath) return;
+  const relative = path.relative(await realpath(rootPath), real);
+  if (relative.startsWith('..') || path.isAbsolute(relative)) throw new PictureProblem('must stay inside the pictures folder');
+}
+
 /** The picture already in the pictures folder under that path, or undefined. */
 export async function existingPicture(picturesDir: string, images: string): Promise<Buffer | undefined> {
-  const real = await realPicturePath(picturesDir, pictureFile(picturesDir, images));
+  const file = pictureFile(picturesDir, images);
+  await assertFolderInside(picturesDir, file);
+  const real = await realPicturePath(picturesDir, file);
   if (!real || !(await stat(real)).isFile()) return undefined;
   return readFile(real);
 }
@@ -94,6 +114,7 @@ export async function preparePicture(source: string, images: string, options: Pi
 export async function writePicture(picturesDir: string, images: string, body: Buffer): Promise<void> {
   const file = pictureFile(picturesDir, images);
   await mkdir(path.dirname(file), { recursive: true });
+  await assertFolderInside(picturesDir, file);
   const temporary = `${file}.${randomBytes(4).toString('hex')}.tmp`;
   try {
     await writeFile(temporary, body);
