@@ -120,7 +120,9 @@ test.describe('events tab', () => {
     await expect(rowTitles(page).first()).toBeVisible();
     await header(page, 'calendar').locator('ion-button').click();
     await expect(page.locator('ion-modal.events-calendar-sheet ion-datetime')).toBeVisible();
-    expect((await page.locator('ion-modal.events-calendar-sheet .calendar-container').boundingBox())!.height).toBeGreaterThanOrEqual(400);
+    // Measured once the sheet has risen; its transform leaves fractions of a pixel on the way.
+    const sheetHeight = async () => Math.round((await page.locator('ion-modal.events-calendar-sheet .calendar-container').boundingBox())!.height);
+    await expect.poll(sheetHeight).toBeGreaterThanOrEqual(400);
     await page.waitForTimeout(500);
     await page.screenshot({ path: screenshotPath('events-calendar.png') });
 
@@ -159,6 +161,7 @@ test.describe('events tab', () => {
     const identified = watchForIdentify(page);
     const { token } = await openEventsTab(page);
     await identified;
+    await expect(rowTitles(page).first()).toBeVisible();
     await header(page, 'next').locator('ion-button').click();
     await expect(header(page, 'period')).toHaveText('Tomorrow');
     const tomorrow = baliDay(1);
@@ -204,7 +207,10 @@ test.describe('events tab', () => {
   test('tapping the Events tab on another day brings it back to today', async ({ page }) => {
     await openEventsTab(page);
     await expect(rowTitles(page).first()).toBeVisible();
+    // A tap while a day loads is dropped, so each move waits for its day.
     await header(page, 'next').locator('ion-button').click();
+    await expect(header(page, 'period')).toHaveText('Tomorrow');
+    await expect(header(page, 'events')).toHaveText(/^\d+ events?$/);
     await header(page, 'next').locator('ion-button').click();
     await expect(header(page, 'period')).toHaveText(baliDay(2).format('MMM D'));
     await expect(header(page, 'events')).toHaveText(/^\d+ events?$/);
