@@ -34,6 +34,22 @@ test('an imported event shows on the home tab, under its new category and area',
   expect(await cover.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBeGreaterThan(0);
 });
 
+test('an imported event shows on the events tab on its day, tomorrow', async ({ page }) => {
+  await page.goto('/events');
+  await expect(shown(page, '.events-tab-header-period')).toHaveText('Today');
+  await expect(shown(page, '.party-item-title, .party-item-title-featured').first()).toBeVisible();
+  await expect(shown(page, '.party-item-title-featured').filter({ hasText: cinema.title })).toHaveCount(0);
+
+  await shown(page, '.events-tab-header-next ion-button').click();
+  await expect(shown(page, '.events-tab-header-period')).toHaveText('Tomorrow');
+  // Featured, it is drawn in the featured layout.
+  const row = shown(page, '.party-item-title-featured').filter({ hasText: cinema.title });
+  await expect(row).toHaveCount(1);
+  await row.click();
+  await expect(page).toHaveURL(`/events/${cinema.id}`);
+  await expect(shown(page, '.event-page-title')).toHaveText(cinema.title);
+});
+
 test('the shared link of an imported event previews it and opens it', async ({ page, request }) => {
   const link = `/events/${cinema.id}`;
   const html = await (await request.get(link, { headers: { Accept: '*/*' } })).text();
@@ -64,5 +80,5 @@ test('the shared link of an imported event previews it and opens it', async ({ p
   await page.locator('#chat').screenshot({ path: screenshotPath('preview-card.png') });
 
   await page.goto(link);
-  await expect(page.locator('ion-tab-button')).toHaveCount(5);
+  await expect(shown(page, '.event-page-title')).toHaveText(cinema.title);
 });
