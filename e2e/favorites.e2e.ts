@@ -92,13 +92,16 @@ test.describe('favorites tab', () => {
     await expect(shown(page, '.favorites-cell .small-event-list-likes')).toHaveAttribute('aria-pressed', 'true');
   });
 
-  test('a favorite opened cold at its path shows the event, liked; an unknown one is not found', async ({ page }) => {
+  test('a favorite opened cold at its path shows the event, liked, and back leads to the grid', async ({ page }) => {
     const [first] = await openHome(page);
     await likeFree(page, 0, first);
 
     await page.goto(`/favorites/${first.id}`);
     await expect(shown(page, '.favorite-event-title')).toHaveText(first.title);
     await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'true');
+    await backControl(page).click();
+    await expect(page).toHaveURL('/favorites');
+    await expect(gridTitles(page)).toHaveText([first.title]);
 
     await page.goto('/favorites/no-such-event');
     await expect(shown(page, '.favorite-event-missing')).toHaveText('Event not found');

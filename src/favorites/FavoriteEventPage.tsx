@@ -1,7 +1,8 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
 import { HomeScreenMachineContext, useHomeScreenMachine } from '../app/sharedMachines';
+import { TAB_PATHS } from '../app/tabs';
 import { EventCard } from '../details/EventCard';
 import { HeaderShareControl } from '../details/HeaderShareControl';
 import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
@@ -9,6 +10,7 @@ import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
+import { useGoBack } from '../ui/useGoBack';
 import { HomeLoadError } from './HomeLoadError';
 import './FavoriteEventPage.css';
 
@@ -35,7 +37,8 @@ function FavoriteContent({ shown }: { shown: EventFromPath }) {
 export function FavoriteEventPage() {
   const { state, send } = useHomeScreenMachine();
   const homeScreen = HomeScreenMachineContext.useActorRef();
-  const router = useIonRouter();
+  // Opened cold, there is nothing of the tab behind the page: back leads to the grid.
+  const goBack = useGoBack(TAB_PATHS.favorites);
   const { eventId = '' } = useParams();
   const { userFavorites } = state.context;
   const shown = useEventFromPath({
@@ -60,7 +63,7 @@ export function FavoriteEventPage() {
           <HeaderBackControl
             onBack={() => {
               send({ type: 'SHOW_HOME_SCREEN' });
-              router.goBack();
+              goBack();
             }}
           />
           <IonTitle className="favorite-event-title">{event?.title ?? ''}</IonTitle>
