@@ -87,7 +87,7 @@ test.describe('home tab', () => {
     });
     await page.locator('.slider').first().locator('.event-item').first().click();
     await expect(page).toHaveURL(`/home/event/${event.id}`);
-    await expect(shown(page, '.home-event-title')).toHaveText(event.title);
+    await expect(shown(page, '.event-page-title')).toHaveText(event.title);
     await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
     expect(covers.slice(0, 2)).toEqual(['w-100,h-100,q-20', 'w-500,h-500,q-75']);
 
@@ -143,7 +143,7 @@ test.describe('home tab', () => {
     const otherCell = () => shown(page, '.request-event-cell').nth(other);
     const otherCount = Number(await otherCell().locator('.small-event-list-likes').textContent());
     await otherCell().locator('.small-event-list-image').click();
-    await expect(shown(page, '.home-event-title')).toHaveText(cellTitles[other]);
+    await expect(shown(page, '.event-page-title')).toHaveText(cellTitles[other]);
     await shown(page, '.like-counter').click();
     await expect(shown(page, '.like-counter')).toContainText(String(otherCount + 1));
     await backControl(page).click();

@@ -106,7 +106,7 @@ test('a back while a like is on its way leaves the tab working', async ({ page }
   });
 
   await cells(page).nth(0).locator('.small-event-list-image').click();
-  await expect(shown(page, '.home-event-title')).toHaveText(titles[0]);
+  await expect(shown(page, '.event-page-title')).toHaveText(titles[0]);
   const count = Number((await shown(page, '.like-counter').textContent())?.replace(/\D/g, ''));
   await shown(page, '.like-counter').click();
   await likeSent;
@@ -116,7 +116,7 @@ test('a back while a like is on its way leaves the tab working', async ({ page }
   answerLike();
 
   await cells(page).nth(1).locator('.small-event-list-image').click();
-  await expect(shown(page, '.home-event-title')).toHaveText(titles[1]);
+  await expect(shown(page, '.event-page-title')).toHaveText(titles[1]);
   await backControl(page).click();
   await backControl(page).click();
   await expect(page).toHaveURL('/home');
@@ -128,12 +128,12 @@ test('after the browser\'s back from an event, the list opens the next event tap
   const { list, titles } = await openLongestList(page);
 
   await cells(page).nth(0).locator('.small-event-list-image').click();
-  await expect(shown(page, '.home-event-title')).toHaveText(titles[0]);
+  await expect(shown(page, '.event-page-title')).toHaveText(titles[0]);
   await page.goBack();
   await expect(page).toHaveURL(`/home/${list.route}`);
 
   await cells(page).nth(1).locator('.small-event-list-image').click();
-  await expect(shown(page, '.home-event-title')).toHaveText(titles[1]);
+  await expect(shown(page, '.event-page-title')).toHaveText(titles[1]);
   await backControl(page).click();
   await expect(page).toHaveURL(`/home/${list.route}`);
 });
@@ -143,7 +143,7 @@ test.describe('opened cold', () => {
     const home = await openHome(page);
     const event = home.featured.events[0];
     await page.goto(`/home/event/${event.id}`);
-    await expect(shown(page, '.home-event-title')).toHaveText(event.title);
+    await expect(shown(page, '.event-page-title')).toHaveText(event.title);
     const like = shown(page, '.like-counter');
     await expect(like).toContainText(String(event.likesCounter));
     const liked = page.waitForResponse('**/v1/userLikedEvent?**');

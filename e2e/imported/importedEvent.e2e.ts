@@ -27,7 +27,7 @@ test('an imported event shows on the home tab, under its new category and area',
   await expect(shown(page, '.small-event-title')).toHaveText([cinema.title, shortFilms.title]);
   await shown(page, '.request-event-cell').first().click();
   await expect(page).toHaveURL(`/home/event/${cinema.id}`);
-  await expect(shown(page, '.home-event-title')).toHaveText(cinema.title);
+  await expect(shown(page, '.event-page-title')).toHaveText(cinema.title);
   // The cover is the picture that the import converted to WebP.
   const cover = shown(page, 'img[src*="open-air-cinema-sidemen.webp"]').first();
   await expect(cover).toHaveJSProperty('complete', true);

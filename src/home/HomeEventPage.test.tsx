@@ -30,7 +30,7 @@ describe('HomeEventPage back control', () => {
     const { container, sent, homeActor } = renderHomeTab({ logic });
     await screen.findByText('Upcoming Events');
     await opening[source](container);
-    const header = (await screen.findByText(title, { selector: '.home-event-title' })).closest('ion-toolbar');
+    const header = (await screen.findByText(title, { selector: '.event-page-title' })).closest('ion-toolbar');
     expect(homeActor.getSnapshot().context.sourceOfEventCard).toBe(source);
 
     const before = sent.length;
@@ -46,7 +46,7 @@ describe('HomeEventPage opened cold', () => {
     vi.mocked(lookUpEvent).mockResolvedValue({ ...featuredEvent, likedByMe: false });
     const logic = homeMachineWith({ homeData: async () => ({ events: homeResponse, favorites: [featuredEvent] }) });
     const { container, homeActor, sentLines } = renderHomeTab({ path: `/home/event/${featuredEvent.id}`, logic });
-    expect(await screen.findByText(featuredEvent.title, { selector: '.home-event-title' })).toBeTruthy();
+    expect(await screen.findByText(featuredEvent.title, { selector: '.event-page-title' })).toBeTruthy();
     expect(lookUpEvent).toHaveBeenCalledExactlyOnceWith(featuredEvent.id);
     expect(sentLines()).toEqual([`home INIT @/home/event/${featuredEvent.id}`, `home SHOW_SINGLE_EVENT @/home/event/${featuredEvent.id}`]);
     expect(homeActor.getSnapshot().context.selectedEvent).toEqual({ ...featuredEvent, likedByMe: true });
@@ -64,7 +64,7 @@ describe('HomeEventPage opened cold', () => {
     vi.mocked(lookUpEvent).mockResolvedValue(null);
     const { container, homeActor } = renderHomeTab({ path: '/home/event/gone' });
     expect((await screen.findByText('Event not found')).closest('ion-content')).not.toBeNull();
-    expect(container.querySelector('.home-event-title')?.textContent).toBe('');
+    expect(container.querySelector('.event-page-title')?.textContent).toBe('');
     expect(homeActor.getSnapshot().value).toBe('showHomeScreen');
   });
 
@@ -79,7 +79,7 @@ describe('HomeEventPage opened cold', () => {
     });
     renderHomeTab({ path: `/home/event/${featuredEvent.id}`, logic });
     fireEvent.click(await screen.findByText('Try again'));
-    expect(await screen.findByText(featuredEvent.title, { selector: '.home-event-title' })).toBeTruthy();
+    expect(await screen.findByText(featuredEvent.title, { selector: '.event-page-title' })).toBeTruthy();
   });
 
   it('looks nothing up when an event is selected', async () => {
@@ -89,7 +89,7 @@ describe('HomeEventPage opened cold', () => {
       logic,
       snapshot: homeSnapshot(logic, 'showSingleEvent', { selectedEvent: freeEvent, responseFromServer: homeResponse }),
     });
-    expect(await screen.findByText(freeEvent.title, { selector: '.home-event-title' })).toBeTruthy();
+    expect(await screen.findByText(freeEvent.title, { selector: '.event-page-title' })).toBeTruthy();
     expect(lookUpEvent).not.toHaveBeenCalled();
   });
 });

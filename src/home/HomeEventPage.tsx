@@ -10,6 +10,7 @@ import { HeaderBackControl } from '../ui/HeaderBackControl';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
+import '../ui/eventPage.css';
 import './HomeEventPage.css';
 
 function EventContent({ shown }: { shown: EventFromPath }) {
@@ -60,13 +61,13 @@ export function HomeEventPage() {
               send({ type: state.context.sourceOfEventCard === 'home' ? 'SHOW_HOME_SCREEN' : 'SHOW_EVENTS_LIST' });
             }}
           />
-          <IonTitle className="home-event-title">{event?.title ?? ''}</IonTitle>
+          <IonTitle className="event-page-title">{event?.title ?? ''}</IonTitle>
           <IonButtons slot="end">
             <HeaderShareControl event={event} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="home-event-content">
+      <IonContent fullscreen className="event-page-content">
         <EventContent shown={shown} />
       </IonContent>
     </IonPage>

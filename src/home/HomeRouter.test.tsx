@@ -9,7 +9,7 @@ vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 
 const pageMarks = {
   RequestListPage: 'ion-infinite-scroll',
-  HomeEventPage: '.home-event-title',
+  HomeEventPage: '.event-page-title',
 };
 
 describe('HomeRouter', () => {
