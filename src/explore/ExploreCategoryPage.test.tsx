@@ -100,6 +100,21 @@ describe('ExploreCategoryPage', () => {
     expect(exploreLines().slice(-2)).toEqual(['explore SELECT_CATEGORY @/explore', 'explore CLEAR_SELECTED_CATEGORY @/explore']);
   });
 
+  it('gone back while a page loads, leaves the category open, yet a carousel event still opens', async () => {
+    const { container, pages, scroll } = await openMusic();
+    scroll();
+    await waitFor(() => expect(pages.asked).toHaveLength(1));
+    const toolbar = container.querySelector('.explore-category-title')?.closest('ion-toolbar');
+    fireEvent.click(toolbar?.querySelector('.header-back') as Element);
+    await waitFor(() => expect(window.location.pathname).toBe('/explore'));
+    pages.answer([event('m3')]);
+    await waitFor(() => expect(container.querySelectorAll('.explore-category-content')).toHaveLength(0));
+
+    fireEvent.click(screen.getByText('Event a1', { selector: '.event-title' }));
+    await waitFor(() => expect(window.location.pathname).toBe('/explore/art/a1'));
+    await screen.findByText('Event a1', { selector: '.event-page-title' });
+  });
+
   describe('reached by its address', () => {
     it('loads the groups, then selects its own category', async () => {
       const load = heldAnswers<CategoryGroup[]>();

@@ -28,6 +28,7 @@ describe('exploreEventFor', () => {
     page: 0,
   });
   const later = eventRecord({ id: 'later', title: 'Later Page' });
+  const galleryMoved = eventRecord({ id: 'gallery', title: 'Gallery Night, moved' });
 
   it.each([
     ['no category open: the route group', held([]), 'art', 'gallery', 'Gallery Night'],
@@ -35,7 +36,9 @@ describe('exploreEventFor', () => {
     ['no category open: a group nobody has', held([]), 'karaoke', 'gallery', undefined],
     ['a category open: its paged events', held([sunset, later]), 'music', 'later', 'Later Page'],
     ['a category open: whatever the route category', held([sunset, later]), 'art', 'later', 'Later Page'],
-    ['a category open: the groups are not searched', held([sunset, later]), 'art', 'gallery', undefined],
+    ['a category open: its copy before the route group', held([galleryMoved]), 'art', 'gallery', 'Gallery Night, moved'],
+    ['a category open: an event it lacks, from the route group', held([sunset, later]), 'art', 'gallery', 'Gallery Night'],
+    ['a category open: an event neither has', held([sunset, later]), 'music', 'gallery', undefined],
   ])('%s', (_, context, category, eventId, title) => {
     expect(exploreEventFor(context, category, eventId)?.title).toBe(title);
   });

@@ -2,13 +2,15 @@ import type { EventRecord } from '../model/eventRecord';
 import type { ExploreContext } from './exploreMachine';
 
 /**
- * The event an explore event page shows. An opened category is searched alone, whatever the
- * route's category; with none open, the route's category group is. Ids compare as text.
+ * The event an explore event page shows. An opened category is searched first, whatever the
+ * route's category; an event it lacks is looked for in the route's category group, since a
+ * clearing that came while a page loaded leaves a category open behind the carousels. Ids
+ * compare as text.
  */
 export function exploreEventFor(context: ExploreContext, category: string, eventId: string): EventRecord | undefined {
-  const events =
-    context.eventsOfSelectedCategory.length > 0
-      ? context.eventsOfSelectedCategory
-      : context.listOfEvents.find((group) => group.value === category)?.events ?? [];
-  return events.find((event) => String(event.id) === eventId);
+  const byId = (event: EventRecord) => String(event.id) === eventId;
+  return (
+    context.eventsOfSelectedCategory.find(byId) ??
+    context.listOfEvents.find((group) => group.value === category)?.events.find(byId)
+  );
 }
