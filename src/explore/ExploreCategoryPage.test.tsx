@@ -115,6 +115,30 @@ describe('ExploreCategoryPage', () => {
     await screen.findByText('Event a1', { selector: '.event-page-title' });
   });
 
+  it('opened by a title during a refresh, shows no other category title, then its own once the groups are back', async () => {
+    const load = heldAnswers<CategoryGroup[]>();
+    const { container } = renderExploreTab({ logic: exploreMachineWith({ groups: load.call }) });
+    await waitFor(() => expect(load.asked).toHaveLength(1));
+    load.answer(groups);
+    fireEvent.click(await screen.findByText('Music', { selector: '.category-title-name' }));
+    const backFromMusic = await waitFor(() => {
+      const back = container.querySelector('.explore-category-title')?.closest('ion-toolbar')?.querySelector('.header-back');
+      expect(back).toBeTruthy();
+      return back as Element;
+    });
+    fireEvent.click(backFromMusic);
+    await waitFor(() => expect(container.querySelectorAll('.explore-category-content')).toHaveLength(0));
+
+    fireEvent(container.querySelector('ion-refresher') as Element, new CustomEvent('ionRefresh', { detail: { complete: () => {} } }));
+    await waitFor(() => expect(load.asked).toHaveLength(2));
+    fireEvent.click(screen.getByText('Art & Culture', { selector: '.category-title-name' }));
+    await waitFor(() => expect(container.querySelector('.explore-category-title')).not.toBeNull());
+    expect(container.querySelector('.explore-category-title')?.textContent).toBe('');
+    load.answer(groups);
+    await waitFor(() => expect(container.querySelector('.explore-category-title')?.textContent).toBe('Art & Culture'));
+    expect(rowTitles(container)).toEqual(['Event a1']);
+  });
+
   describe('reached by its address', () => {
     it('loads the groups, then selects its own category', async () => {
       const load = heldAnswers<CategoryGroup[]>();

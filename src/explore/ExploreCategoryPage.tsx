@@ -68,6 +68,12 @@ function CategoryBody({ exploreMachine, sendToExploreMachine, category, onOpen }
   ));
 }
 
+/** The route category's title once it is open; the machine keeps the last one after a clearing. */
+function titleOf(exploreMachine: ExploreState, category: string): string {
+  const { selectedCategory, titleOfSelectedCategory } = exploreMachine.context;
+  return selectedCategory === category ? titleOfSelectedCategory : '';
+}
+
 /** One category's events, paged in as the list is scrolled to its end. */
 export function ExploreCategoryPage(props: ExploreCategoryPageProps) {
   const { exploreMachine, sendToExploreMachine } = props;
@@ -89,7 +95,7 @@ export function ExploreCategoryPage(props: ExploreCategoryPageProps) {
       <IonHeader>
         <IonToolbar>
           <HeaderBackControl onBack={back} />
-          <IonTitle className="explore-category-title">{exploreMachine.context.titleOfSelectedCategory}</IonTitle>
+          <IonTitle className="explore-category-title">{titleOf(exploreMachine, category)}</IonTitle>
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="explore-category-content">
