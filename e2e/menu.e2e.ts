@@ -67,6 +67,9 @@ test.describe('menu tab', () => {
   test('"Send link to event" sends the link with its note: the toast shows and the sheet closes, empty next time', async ({ page }) => {
     await openMenu(page);
     await openSheet(page);
+    await expect(sheet(page).locator('ion-title')).toHaveText('Send link to event');
+    // What the user reads, with the platform's styling applied.
+    expect(await sheet(page).locator('.close-button').innerText()).toBe('Close');
     await expect(sendButton(page)).toHaveAttribute('disabled', '');
     await linkInput(page).fill('https://example.com/full-moon');
     await noteInput(page).fill('Full moon party, Saturday');
