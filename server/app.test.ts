@@ -1,6 +1,7 @@
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnonymousUser, startTestServer, type TestServer } from '../test/stack';
@@ -16,6 +17,10 @@ beforeAll(async () => {
   await mkdir(path.join(distDir, 'assets'));
   await writeFile(path.join(distDir, 'index.html'), INDEX_HTML);
   await writeFile(path.join(distDir, 'assets', 'index-abc123.js'), 'console.log("app")');
+  // The copies differ from the file, so an answer shows which one was sent.
+  await writeFile(path.join(distDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log("app from br")'));
+  await writeFile(path.join(distDir, 'assets', 'index-abc123.js.gz'), gzipSync('console.log("app from gz")'));
+  await writeFile(path.join(distDir, 'index.html.br'), brotliCompressSync(INDEX_HTML));
   server = await startTestServer({ appDistDir: distDir });
 });
 
@@ -34,11 +39,24 @@ describe('serving the app', () => {
     expect(await response.text()).toBe(INDEX_HTML);
   });
 
-  it('serves the built files, the hashed ones as immutable', async () => {
-    const response = await fetch(`${server.baseUrl}/assets/index-abc123.js`);
+  it.each([
+    { accepts: 'gzip, deflate, br', sent: 'br', text: 'console.log("app from br")' },
+    { accepts: 'gzip', sent: 'gzip', text: 'console.log("app from gz")' },
+    { accepts: 'identity', sent: null, text: 'console.log("app")' },
+  ])('serves the hashed files as immutable, as the $sent copy to a browser that accepts $accepts', async ({ accepts, sent, text }) => {
+    const response = await fetch(`${server.baseUrl}/assets/index-abc123.js`, { headers: { 'Accept-Encoding': accepts } });
     expect(response.status).toBe(200);
-    expect(await response.text()).toBe('console.log("app")');
+    expect(response.headers.get('content-encoding')).toBe(sent);
+    expect(response.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(await response.text()).toBe(text);
     expect(response.headers.get('cache-control')).toContain('immutable');
+  });
+
+  it("sends the app's page compressed, never cached", async () => {
+    const response = await fetch(`${server.baseUrl}/home/event/evt-42`, { headers: { ...html, 'Accept-Encoding': 'br' } });
+    expect(response.headers.get('content-encoding')).toBe('br');
+    expect(response.headers.get('cache-control')).toBe('no-cache');
+    expect(await response.text()).toBe(INDEX_HTML);
   });
 
   it.each([

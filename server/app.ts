@@ -61,12 +61,16 @@ export function hasAppBuild(appDistDir: string): boolean {
   return existsSync(path.join(appDistDir, 'index.html'));
 }
 
-function isAppNavigation(request: FastifyRequest): boolean {
+function isServerPath(request: FastifyRequest): boolean {
   const pathname = request.url.split('?')[0] ?? '';
+  return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
+}
+
+function isAppNavigation(request: FastifyRequest): boolean {
   return (
     (request.method === 'GET' || request.method === 'HEAD') &&
     (request.headers.accept ?? '').includes('text/html') &&
-    !SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`))
+    !isServerPath(request)
   );
 }
 
@@ -79,12 +83,20 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promi
   const root = path.resolve(appDistDir);
   await app.register(fastifyStatic, {
     root,
+    // The build writes a brotli and a gzip copy of each text file; a browser gets the best it takes.
+    preCompressed: true,
     cacheControl: false,
     // Vite names the files under assets/ after their content, so they never change.
     setHeaders: (response, filePath) => {
       const cacheControl = filePath.startsWith(path.join(root, 'assets') + path.sep) ? 'public, max-age=31536000, immutable' : 'no-cache';
       response.setHeader('Cache-Control', cacheControl);
     },
+  });
+  // What the app's files hold depends on the encodings a browser takes, so caches keep one copy each.
+  app.addHook('onSend', async (request, reply) => {
+    if (isServerPath(request)) return;
+    const vary = reply.getHeader('vary');
+    reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   });
   app.setNotFoundHandler((request, reply) => {
     if (isAppNavigation(request)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');

@@ -1,0 +1,143 @@
+// Measures the first screen as a new user meets it: builds the app, brings the local stack up on
+// its usual port and runs Lighthouse (mobile settings: a mid-range phone on a slow 4G line, by
+// simulation) three times on each tab and on an event page, in the Chromium on PATH. Prints the
+// medians; asserts nothing.
+//
+//   npm run bench:web        (RUNS=5 for more runs a page)
+import { spawn } from 'node:child_process';
+import lighthouse, { type Flags, type Result } from 'lighthouse';
+import * as chromeLauncher from 'chrome-launcher';
+import { callOverHttp } from '../server/api/rpcOverHttp';
+import { buildApp } from '../scripts/lib/appBuild';
+import { REPO_ROOT } from '../scripts/lib/repoRoot';
+import { createAnonymousUser } from '../test/stack';
+
+const STACK_URL = 'http://127.0.0.1:8787';
+const RUNS = Number(process.env.RUNS ?? 3);
+const BUDGET = { scriptKb: 170, performance: 90, accessibility: 95, cls: 0.02 };
+
+interface Figures {
+  performance: number;
+  accessibility: number;
+  fcp: number;
+  lcp: number;
+  tbt: number;
+  cls: number;
+  /** Compressed bytes of the scripts asked for before the largest paint. */
+  scriptBytes: number;
+  /** Failed accessibility audits, by id. */
+  findings: string[];
+}
+
+interface NetworkRequest {
+  url: string;
+  resourceType?: string;
+  transferSize?: number;
+  networkRequestTime?: number;
+}
+
+function figuresOf(result: Result): Figures {
+  const audit = (id: string) => result.audits[id];
+  const observed = (audit('metrics').details as { items: Record<string, number>[] }).items[0];
+  const requests = (audit('network-requests').details as { items: NetworkRequest[] }).items;
+  const firstScreen = observed.observedLargestContentfulPaint ?? observed.observedFirstContentfulPaint;
+  const start = observed.observedNavigationStart ?? 0;
+  const scriptBytes = requests
+    .filter((request) => request.resourceType === 'Script' && (request.networkRequestTime ?? 0) - start <= firstScreen)
+    .reduce((sum, request) => sum + (request.transferSize ?? 0), 0);
+  const accessibility = result.categories.accessibility;
+  return {
+    performance: Math.round((result.categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((accessibility.score ?? 0) * 100),
+    fcp: audit('first-contentful-paint').numericValue ?? 0,
+    lcp: audit('largest-contentful-paint').numericValue ?? 0,
+    tbt: audit('total-blocking-time').numericValue ?? 0,
+    cls: audit('cumulative-layout-shift').numericValue ?? 0,
+    scriptBytes,
+    findings: accessibility.auditRefs
+      .filter((ref) => ref.weight > 0 && result.audits[ref.id].score !== null && (result.audits[ref.id].score ?? 1) < 1)
+      .map((ref) => ref.id),
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted[Math.floor(sorted.length / 2)];
+}
+
+async function waitForStack(): Promise<void> {
+  const deadline = Date.now() + 240_000;
+  while (Date.now() < deadline) {
+    try {
+      if ((await fetch(`${STACK_URL}/segment/events`)).ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((resolve) => setTimeout(resolve, 500));
+  }
+  throw new Error('The local stack did not come up within four minutes.');
+}
+
+/** An event the sample data features, for the event page. */
+async function featuredEventId(): Promise<string> {
+  const { idToken } = await createAnonymousUser();
+  const answer = await callOverHttp(STACK_URL, { kind: 'query', procedure: 'getHomeEvents', token: idToken });
+  if (!answer.ok) throw new Error(`getHomeEvents failed: ${answer.message}`);
+  return (answer.data as { featured: { events: { id: string }[] } }).featured.events[0].id;
+}
+
+async function measure(url: string, port: number): Promise<Figures> {
+  const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] };
+  const runner = await lighthouse(url, flags);
+  if (!runner) throw new Error(`Lighthouse returned nothing for ${url}`);
+  if (runner.lhr.runtimeError) throw new Error(`${url}: ${runner.lhr.runtimeError.message}`);
+  return figuresOf(runner.lhr);
+}
+
+console.log('Building the app…');
+if (!(await buildApp())) throw new Error('The app did not build.');
+process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
+const stack = spawn('node_modules/.bin/tsx', ['scripts/start.ts', '--reuse-emulator', '--temp-data'], {
+  cwd: REPO_ROOT,
+  stdio: ['ignore', 'ignore', 'inherit'],
+});
+const stackEnded = new Promise((resolve) => stack.once('exit', resolve));
+let chrome: chromeLauncher.LaunchedChrome | undefined;
+try {
+  await Promise.race([waitForStack(), stackEnded.then(() => Promise.reject(new Error('The local stack stopped.')))]);
+  const pages = ['/home', '/events', '/explore', '/favorites', '/menu', `/home/event/${await featuredEventId()}`];
+  chrome = await chromeLauncher.launch({
+    chromePath: process.env.CHROMIUM_PATH ?? 'chromium',
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
+  });
+  console.log(`Lighthouse, mobile, ${RUNS} runs a page; medians:\n`);
+  console.log('page                          perf  a11y   FCP ms   LCP ms  TBT ms    CLS   JS before first screen');
+  const rows: { page: string; figures: Figures[] }[] = [];
+  for (const page of pages) {
+    const figures: Figures[] = [];
+    for (let run = 0; run < RUNS; run++) figures.push(await measure(`${STACK_URL}${page}`, chrome.port));
+    rows.push({ page, figures });
+    const of = (pick: (f: Figures) => number) => median(figures.map(pick));
+    console.log(
+      [
+        page.padEnd(28),
+        String(of((f) => f.performance)).padStart(5),
+        String(of((f) => f.accessibility)).padStart(5),
+        of((f) => f.fcp).toFixed(0).padStart(8),
+        of((f) => f.lcp).toFixed(0).padStart(8),
+        of((f) => f.tbt).toFixed(0).padStart(7),
+        of((f) => f.cls).toFixed(3).padStart(6),
+        `${(of((f) => f.scriptBytes) / 1024).toFixed(1).padStart(8)} KB`,
+      ].join(' '),
+    );
+  }
+  const findings = [...new Set(rows.flatMap((row) => row.figures.flatMap((f) => f.findings)))];
+  console.log(`\naccessibility findings: ${findings.length ? findings.join(', ') : 'none'}`);
+  console.log(
+    `budget: JS before first screen ≤ ${BUDGET.scriptKb} KB, performance ≥ ${BUDGET.performance}, accessibility ≥ ${BUDGET.accessibility}, CLS ≤ ${BUDGET.cls}`,
+  );
+} finally {
+  await chrome?.kill();
+  stack.kill('SIGTERM');
+  await stackEnded;
+}
