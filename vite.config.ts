@@ -1,9 +1,25 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compressedCopies } from './scripts/lib/compressedCopies';
 
-export default defineConfig({
-  plugins: [react(), compressedCopies()],
+/**
+ * The first API call waits for the anonymous sign-in, so the page opens its connection to the
+ * sign-in host at once: the emulator in the local stack, Firebase's own host otherwise.
+ */
+function preconnectSignIn(emulatorUrl: string): Plugin {
+  const origin = emulatorUrl === '' ? 'https://identitytoolkit.googleapis.com' : new URL(emulatorUrl).origin;
+  return {
+    name: 'festoro-preconnect-sign-in',
+    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }],
+  };
+}
+
+export default defineConfig(({ mode }) => ({
+  plugins: [
+    react(),
+    preconnectSignIn(loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099'),
+    compressedCopies(),
+  ],
   build: {
     outDir: 'dist',
     rolldownOptions: {
@@ -16,4 +32,4 @@ export default defineConfig({
   },
   server: { host: '127.0.0.1', port: 5173, strictPort: true },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
-});
+}));

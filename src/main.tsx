@@ -5,9 +5,11 @@ import { loadAnalyticsClient } from './analytics/analyticsClient';
 import { AppShell } from './app/AppShell';
 import './theme.css';
 
-// Analytics first, so that calls made while the shell starts are held and delivered.
-loadAnalyticsClient();
 setupIonicReact();
+
+// The analytics library waits until the page has loaded and the browser is idle, so the first
+// screen does not wait for it; the calls made meanwhile are held and delivered then.
+window.addEventListener('load', () => requestIdleCallback(() => void loadAnalyticsClient(), { timeout: 3000 }), { once: true });
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');

@@ -1,8 +1,25 @@
-import { AnalyticsBrowser, type AnalyticsBrowserSettings, type InitOptions } from '@segment/analytics-next';
+import type { AnalyticsBrowser, AnalyticsBrowserSettings, InitOptions } from '@segment/analytics-next';
 import { ANALYTICS_API_HOST, ANALYTICS_API_PROTOCOL, ANALYTICS_WRITE_KEY } from '../config';
 
-/** The app's one Segment client; calls made before it has loaded are held and sent after. */
-export const analyticsClient = new AnalyticsBrowser();
+type Call = (client: AnalyticsBrowser) => unknown;
+
+/** Calls made before the library has loaded, in the order they were made. */
+const waiting: Call[] = [];
+let loaded: AnalyticsBrowser | undefined;
+
+function call(run: Call): void {
+  if (loaded) void run(loaded);
+  else waiting.push(run);
+}
+
+/**
+ * The app's one Segment client. The library itself is fetched after the first screen, so it
+ * costs the start nothing; calls made before then are held and sent in order once it is there.
+ */
+export const analyticsClient = {
+  identify: (...args: Parameters<AnalyticsBrowser['identify']>) => call((client) => client.identify(...args)),
+  track: (...args: Parameters<AnalyticsBrowser['track']>) => call((client) => client.track(...args)),
+};
 
 const protocol = ANALYTICS_API_PROTOCOL === 'http' ? 'http' : 'https';
 
@@ -26,7 +43,10 @@ function clientSetup(): [AnalyticsBrowserSettings, InitOptions] {
   ];
 }
 
-/** Loads the client with the write key; called once as the program starts. */
-export function loadAnalyticsClient(): void {
-  analyticsClient.load(...clientSetup());
+/** Fetches the library, loads it with the write key and hands it the held calls. */
+export async function loadAnalyticsClient(): Promise<void> {
+  const { AnalyticsBrowser } = await import('@segment/analytics-next');
+  const client = AnalyticsBrowser.load(...clientSetup());
+  loaded = client;
+  for (const run of waiting.splice(0)) void run(client);
 }
