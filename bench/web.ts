@@ -3,8 +3,10 @@
 // simulation) three times on each tab and on an event page, in the Chromium on PATH. Prints the
 // medians; asserts nothing.
 //
-//   npm run bench:web        (RUNS=5 for more runs a page)
+//   npm run bench:web        (RUNS=5 for more runs a page; PAGES=/home,/menu for some pages only)
 import { spawn } from 'node:child_process';
+import { mkdir, writeFile } from 'node:fs/promises';
+import path from 'node:path';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
 import { callOverHttp } from '../server/api/rpcOverHttp';
@@ -86,11 +88,20 @@ async function featuredEventId(): Promise<string> {
   return (answer.data as { featured: { events: { id: string }[] } }).featured.events[0].id;
 }
 
+/** With REPORTS_DIR set, each page's last report is kept there as JSON, for a closer look. */
+async function keepReport(url: string, result: Result): Promise<void> {
+  const folder = process.env.REPORTS_DIR;
+  if (!folder) return;
+  await mkdir(folder, { recursive: true });
+  await writeFile(path.join(folder, `${new URL(url).pathname.replaceAll('/', '_')}.json`), JSON.stringify(result));
+}
+
 async function measure(url: string, port: number): Promise<Figures> {
   const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] };
   const runner = await lighthouse(url, flags);
   if (!runner) throw new Error(`Lighthouse returned nothing for ${url}`);
   if (runner.lhr.runtimeError) throw new Error(`${url}: ${runner.lhr.runtimeError.message}`);
+  await keepReport(url, runner.lhr);
   return figuresOf(runner.lhr);
 }
 
@@ -105,13 +116,16 @@ const stackEnded = new Promise((resolve) => stack.once('exit', resolve));
 let chrome: chromeLauncher.LaunchedChrome | undefined;
 try {
   await Promise.race([waitForStack(), stackEnded.then(() => Promise.reject(new Error('The local stack stopped.')))]);
-  const pages = ['/home', '/events', '/explore', '/favorites', '/menu', `/home/event/${await featuredEventId()}`];
+  const everyPage = ['/home', '/events', '/explore', '/favorites', '/menu', `/home/event/${await featuredEventId()}`];
+  const chosen = process.env.PAGES?.split(',');
+  const pages = chosen ? everyPage.filter((page) => chosen.some((prefix) => page.startsWith(prefix))) : everyPage;
   chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROMIUM_PATH ?? 'chromium',
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
   });
   console.log(`Lighthouse, mobile, ${RUNS} runs a page; medians:\n`);
-  console.log('page                          perf  a11y   FCP ms   LCP ms  TBT ms    CLS   JS before first screen');
+  const width = Math.max(...pages.map((page) => page.length)) + 2;
+  console.log('page'.padEnd(width), 'perf  a11y   FCP ms   LCP ms  TBT ms    CLS   JS before first screen');
   const rows: { page: string; figures: Figures[] }[] = [];
   for (const page of pages) {
     const figures: Figures[] = [];
@@ -120,7 +134,7 @@ try {
     const of = (pick: (f: Figures) => number) => median(figures.map(pick));
     console.log(
       [
-        page.padEnd(28),
+        page.padEnd(width),
         String(of((f) => f.performance)).padStart(5),
         String(of((f) => f.accessibility)).padStart(5),
         of((f) => f.fcp).toFixed(0).padStart(8),

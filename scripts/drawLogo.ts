@@ -5,7 +5,8 @@ import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import { PALETTE } from '../theme/palette';
 
-const SIZE = 240;
+// Three times the 60 px at which the app shows it, for the sharpest phone screens.
+const SIZE = 180;
 const output = fileURLToPath(new URL('../public/logo-circle.png', import.meta.url));
 
 const svg = `

@@ -7,9 +7,15 @@ import './theme.css';
 
 setupIonicReact();
 
-// The analytics library waits until the page has loaded and the browser is idle, so the first
-// screen does not wait for it; the calls made meanwhile are held and delivered then.
-window.addEventListener('load', () => requestIdleCallback(() => void loadAnalyticsClient(), { timeout: 3000 }), { once: true });
+// The analytics library waits until the first screen is up (the sign-in, the tab's code and its
+// first answer come first): a few seconds after the page has loaded, when the browser is idle.
+// The calls made meanwhile are held and delivered then.
+const ANALYTICS_DELAY_MS = 3000;
+window.addEventListener(
+  'load',
+  () => setTimeout(() => requestIdleCallback(() => void loadAnalyticsClient(), { timeout: 2000 }), ANALYTICS_DELAY_MS),
+  { once: true },
+);
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');

@@ -15,8 +15,6 @@ const LABELS: Record<string, string> = {
   'Write on WhatsApp': 'whatsapp',
   'Open location': 'location',
   'Share event': 'eventId',
-  Like: 'likesCounter',
-  Unlike: 'likesCounter',
 };
 
 function renderBar(props: Partial<EventCardProps> & { event: EventRecord }) {
@@ -27,7 +25,8 @@ function renderBar(props: Partial<EventCardProps> & { event: EventRecord }) {
 function buttonsOf(group: HTMLElement): string[] {
   return [...group.querySelectorAll('button')].map((button) => {
     const edge = /action-button-(first|middle|last)/.exec(button.className)?.[1];
-    return `${LABELS[button.getAttribute('aria-label') ?? '']}:${edge}`;
+    const label = button.getAttribute('aria-label') ?? '';
+    return `${label.startsWith('Like, ') ? 'likesCounter' : LABELS[label]}:${edge}`;
   });
 }
 
@@ -86,6 +85,9 @@ describe('EventActionBar like control', () => {
     const send = vi.fn();
     const like = renderBar({ event, send }).querySelector('.like-counter') as HTMLElement;
     expect(like.textContent).toBe('12');
+    // The name holds the visible count; the pressed state says whether it is liked.
+    expect(like.getAttribute('aria-label')).toBe('Like, 12');
+    expect(like.getAttribute('aria-pressed')).toBe(String(likedByMe === true));
     expect((like.querySelector('ion-icon') as HTMLIonIconElement).icon).toBe(icon);
     fireEvent.click(like);
     expect(send).toHaveBeenCalledExactlyOnceWith({ type: sends, event });

@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import type { EventRecord } from '../model';
 import { shownActions, type ActionType, type EdgeStyle } from './actionCandidates';
 import type { EventCardProps } from './eventCardProps';
+import { likeControlName } from './likeControlName';
 import { openOutsideAddress, whatsappChatAddress } from './openOutsideAddress';
 import { shareEvent } from './shareEvent';
 import './EventActionBar.css';
@@ -62,7 +63,7 @@ export function EventActionBar({ event, send, disableLikes = false }: EventCardP
               key={type}
               edge={edge}
               className="like-counter"
-              label={liked ? 'Unlike' : 'Like'}
+              label={likeControlName(event.likesCounter)}
               pressed={liked}
               onTap={() => send?.({ type: liked ? 'USER_DISLIKED_EVENT' : 'USER_LIKED_EVENT', event })}
             >

@@ -19,7 +19,7 @@ interface CategoryCarouselProps {
 function CarouselSlide({ event }: { event: EventRecord }) {
   return (
     <>
-      <img className="event-image" src={exploreCarouselPicture(event.images)} alt="" />
+      <img className="event-image" src={exploreCarouselPicture(event.images)} alt="" loading="lazy" />
       <div className="event-info-container">
         <div className={event.isFeatured ? 'event-title-featured' : 'event-title'}>{event.title}</div>
         <div className="event-location">{`${event.venue}, ${event.location}`}</div>

@@ -21,6 +21,8 @@ describe('EventListCard', () => {
     const { send, part } = renderCard({ likedByMe, likesCounter: 7 });
     const likes = part('small-event-list-likes');
     expect(likes.textContent).toBe('7');
+    expect(likes.getAttribute('aria-label')).toBe('Like, 7');
+    expect(likes.getAttribute('aria-pressed')).toBe(String(likedByMe));
     expect((likes.querySelector('ion-icon') as HTMLElement).style.color).toBe(colour);
     fireEvent.click(likes);
     expect(send).toHaveBeenCalledExactlyOnceWith({ type: sends, eventId: 'sunset-session' });

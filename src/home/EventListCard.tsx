@@ -8,6 +8,7 @@ import {
   listCardPriceLabel,
   type EventRecord,
 } from '../model';
+import { likeControlName } from '../details/likeControlName';
 import './smallCards.css';
 import './EventListCard.css';
 
@@ -31,7 +32,7 @@ export function EventListCard({ event, send }: { event: EventRecord; send: (even
       <button
         type="button"
         className="small-event-list-likes"
-        aria-label={liked ? 'Unlike' : 'Like'}
+        aria-label={likeControlName(event.likesCounter)}
         aria-pressed={liked}
         onClick={() => send({ type: liked ? 'USER_DISLIKED_EVENT' : 'USER_LIKED_EVENT', eventId: event.id })}
       >
@@ -39,7 +40,7 @@ export function EventListCard({ event, send }: { event: EventRecord; send: (even
         <span>{event.likesCounter}</span>
       </button>
       <div className="small-event-list-image-wrapper">
-        <img className="small-event-list-image" src={buildImageUrl(event.images, 'homeScreen')} alt="" />
+        <img className="small-event-list-image" src={buildImageUrl(event.images, 'homeScreen')} alt="" loading="lazy" />
       </div>
       <div className="small-event-list-bottom-wrapper">
         <div className="small-event-list-tag">{(event.category ?? '').toUpperCase()}</div>

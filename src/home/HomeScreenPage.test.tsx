@@ -54,17 +54,19 @@ describe('HomeScreenPage content by machine state', () => {
 });
 
 describe('HomeSections tiles', () => {
-  it('labels counters "event" for one and "events" otherwise, and picture tiles always " events"', async () => {
+  it('labels counters "event" for one and "events" otherwise, in the shade that reads on the tile, and picture tiles always " events"', async () => {
     const { container } = await renderLoaded();
-    const counters = [...container.querySelectorAll('.counter-container')].map((box) => [
+    const counters = [...container.querySelectorAll<HTMLElement>('.counter-container')].map((box) => [
       box.querySelector('.counter-events-counter')?.textContent,
       box.querySelector('.counter-events-title')?.textContent,
+      box.style.background,
+      /counter-text-(\w+)/.exec(box.className)?.[1],
     ]);
     expect(counters).toEqual([
-      ['1', 'event'],
-      ['4', 'events'],
-      ['0', 'events'],
-      ['12', 'events'],
+      ['1', 'event', 'rgb(102, 52, 110)', 'light'],
+      ['4', 'events', 'rgb(228, 94, 213)', 'dark'],
+      ['0', 'events', 'rgb(243, 143, 182)', 'dark'],
+      ['12', 'events', 'rgb(248, 183, 148)', 'dark'],
     ]);
     const music = container.querySelector('.category-container');
     expect(music?.querySelector('.location-title')?.textContent).toBe('Music');

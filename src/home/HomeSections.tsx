@@ -12,7 +12,10 @@ import { useCompletionAtRest } from '../ui/useCompletionAtRest';
 import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
 import './HomeSections.css';
 
-/** About two and a half cards or tiles show at once, so the row plainly scrolls on. */
+/**
+ * About two and a half cards or tiles show at once, so the row plainly scrolls on. The
+ * stylesheet gives the slides the same widths before the slider starts.
+ */
 const SLIDER = {
   className: 'slider',
   slidesPerView: 2.5,
@@ -63,7 +66,7 @@ function CategorySlider({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenR
           className="category-container"
           onClick={() => onOpen(tile.route, tile.title, tile.count)}
         >
-          <img className="category-image" src={tile.backgroundImage} alt="" />
+          <img className="category-image" src={tile.backgroundImage} alt="" loading="lazy" />
           <TileCaption tile={tile} />
         </SwiperSlide>
       ))}
@@ -81,7 +84,7 @@ function LocationGrid({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenReq
           className="location-container"
           onClick={() => onOpen(tile.route, tile.title, tile.count)}
         >
-          <img className="location-image" src={tile.backgroundImage} alt="" />
+          <img className="location-image" src={tile.backgroundImage} alt="" loading="lazy" />
           <span className="location-shade">
             <TileCaption tile={tile} />
           </span>

@@ -6,7 +6,7 @@ import './SmallEventCard.css';
 export function SmallEventCard({ event }: { event: EventRecord }) {
   return (
     <div className="small-event-wrapper">
-      <img className="small-event-image" src={buildImageUrl(event.images, 'homeScreen')} alt="" />
+      <img className="small-event-image" src={buildImageUrl(event.images, 'homeScreen')} alt="" loading="lazy" />
       <div className="small-event-bottom-wrapper">
         <div className="small-event-title">{event.title}</div>
         <div className="small-event-venue">

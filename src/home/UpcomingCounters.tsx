@@ -1,3 +1,4 @@
+import { textShadeOn } from '../model';
 import type { CounterTile } from './homeScreenTypes';
 import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
 import './UpcomingCounters.css';
@@ -11,7 +12,7 @@ export function UpcomingCounters({ tiles, send }: { tiles: CounterTile[]; send: 
         <div key={tile.route} className="counter-item">
           <button
             type="button"
-            className="counter-container"
+            className={`counter-container counter-text-${textShadeOn(tile.background)}`}
             style={{ background: tile.background }}
             onClick={() => openRequestList(tile.route, tile.title, tile.counter)}
           >

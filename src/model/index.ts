@@ -11,3 +11,4 @@ export {
 export { eventCardFeeText, eventsListPriceLabel, formatFeeAmount, listCardPriceLabel } from './prices';
 export { DATE_PATTERNS, formatDate } from './dates';
 export { computeTimeBadge, type TimeBadge } from './timeBadge';
+export { contrastRatio, textShadeOn } from './textOnColour';

@@ -10,7 +10,7 @@ export function LoadingSpinner() {
     <div className="spinner-centered">
       <BlockLoader size={143} colors={SPINNER_COLORS} ariaLabel="blocks-loading" wrapperClass="blocks-wrapper" />
       <div className="spinner-logo">
-        <img src={LOGO_URL} width={60} alt="" />
+        <img src={LOGO_URL} width={60} height={60} alt="" />
       </div>
     </div>
   );

@@ -20,7 +20,7 @@ export function PartyItem({ event, onTap }: { event: EventRecord; onTap: () => v
     >
       <div className="party-item-row">
         <div className="party-item-image">
-          <ProgressiveImage {...eventsListItemPicture(event.images)} />
+          <ProgressiveImage {...eventsListItemPicture(event.images)} lazy />
           {featured && <span className="featured-label">Featured</span>}
         </div>
         <div className="party-item-texts">

@@ -6,7 +6,12 @@ import './ProgressiveImage.css';
  * A picture that shows its tiny placeholder at once and puts the full picture in its place as
  * soon as that has loaded. Both fill the frame that holds the component.
  */
-export function ProgressiveImage({ placeholder, full, className }: ProgressivePicture & { className?: string }) {
+export function ProgressiveImage({
+  placeholder,
+  full,
+  className,
+  lazy = false,
+}: ProgressivePicture & { className?: string; /** Load the full picture only as it nears the screen (rows of a long list). */ lazy?: boolean }) {
   // Remembering which address loaded starts a new picture on its placeholder again.
   const [loadedFull, setLoadedFull] = useState<string>();
   const loaded = loadedFull === full;
@@ -16,6 +21,7 @@ export function ProgressiveImage({ placeholder, full, className }: ProgressivePi
       <img
         className={loaded ? 'progressive-image__full' : 'progressive-image__full progressive-image__full--loading'}
         src={full}
+        loading={lazy ? 'lazy' : undefined}
         alt="an image"
         aria-hidden={loaded ? undefined : true}
         onLoad={() => setLoadedFull(full)}
