@@ -66,6 +66,31 @@ describe('FavoriteEventPage', () => {
     );
   });
 
+  it('an unlike and a like again there put the event back at the front of the grid', async () => {
+    const logic = homeMachineWith();
+    const { container } = renderFavoritesTab({
+      logic,
+      snapshot: homeSnapshot(logic, 'showHomeScreen', { userFavorites: [other, liked] }),
+    });
+    fireEvent.click(await screen.findByText('Liked Night'));
+    const like = () => container.querySelector('.favorite-event-content .like-counter') as Element;
+    await waitFor(() => expect(like()).not.toBeNull());
+    fireEvent.click(like());
+    await waitFor(() => expect(like().getAttribute('aria-pressed')).toBe('false'));
+    fireEvent.click(like());
+    await waitFor(() => expect(like().getAttribute('aria-pressed')).toBe('true'));
+    expect(like().textContent).toBe('4');
+
+    fireEvent.click(toolbar(container)?.querySelector('.header-back') as Element);
+    await waitFor(() => expect(window.location.pathname).toBe('/favorites'));
+    await waitFor(() =>
+      expect([...container.querySelectorAll('.favorites-cell .small-event-title')].map((t) => t.textContent)).toEqual([
+        'Liked Night',
+        'Other Night',
+      ]),
+    );
+  });
+
   describe('opened cold at its path, with no favorite selected', () => {
     it('starts the first load, looks the event up and shows it, marked by the loaded favorites', async () => {
       vi.mocked(lookUpEvent).mockResolvedValue({ ...liked, likedByMe: undefined });
