@@ -15,10 +15,11 @@ function countsText(counts: Counts): string {
 }
 
 /** What the command prints: each refused row's problems, then the counts of each list. */
-export function reportText(report: ImportReport, dryRun: boolean): string {
+function reportText(file: string, report: ImportReport, dryRun: boolean): string {
   const lines = report.problems.map((problem) => `${problem.list} row ${problem.row}, ${problem.field}: ${problem.reason}`);
   if (report.problems.length > 0) lines.push('Nothing was written: mend the rows above and import again.');
   else if (dryRun) lines.push('Dry run: nothing was written. The import would give:');
+  else lines.push(`Imported ${file}:`);
   for (const list of ['categories', 'areas', 'events'] as const) lines.push(`${list}: ${countsText(report.summary[list])}`);
   return lines.join('\n');
 }
@@ -45,7 +46,7 @@ async function main(): Promise<number> {
       dryRun,
     }),
   );
-  const output = reportText(report, dryRun);
+  const output = reportText(file, report, dryRun);
   if (report.problems.length > 0) console.error(output);
   else console.log(output);
   return report.problems.length > 0 ? 1 : 0;

@@ -27,6 +27,8 @@ afterAll(() => rm(workDir, { recursive: true, force: true }));
 function serverEnv(dataDir: string, port: number): NodeJS.ProcessEnv {
   return {
     ...process.env,
+    // The embedded database, even in a run of the tests against Postgres.
+    DATABASE_URL: '',
     DATA_DIR: dataDir,
     PORT: String(port),
     SEED: 'off',
