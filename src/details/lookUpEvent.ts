@@ -1,14 +1,12 @@
 import { createApiClient } from '../api';
+import { asActionError, reportingFailure } from '../api/reportingFailure';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model';
 
 /** One event by its id, with a fresh token and client; `null` when no event has that id. */
-export async function lookUpEvent(id: string): Promise<EventRecord | null> {
-  try {
+export function lookUpEvent(id: string): Promise<EventRecord | null> {
+  return reportingFailure(asActionError, async () => {
     const token = await fetchIdToken();
-    return await createApiClient(token).query('getEventById', { id });
-  } catch (error) {
-    console.error('Error from actions', JSON.stringify(error));
-    throw error;
-  }
+    return createApiClient(token).query('getEventById', { id });
+  });
 }

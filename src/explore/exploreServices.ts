@@ -1,5 +1,6 @@
 import { fromPromise } from 'xstate';
 import { createApiClient } from '../api';
+import { asActionError, reportingFailure } from '../api/reportingFailure';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
 import type { CategoryGroup } from './exploreTypes';
@@ -16,14 +17,11 @@ export interface CategoryPageInput {
  * One call with a fresh token and a fresh client; a failure is logged and passed on unchanged.
  * Page 0 of every category answers with groups, any other page with events.
  */
-async function exploreQuery<T extends CategoryGroup[] | EventRecord[]>(input: CategoryPageInput): Promise<T> {
-  try {
+function exploreQuery<T extends CategoryGroup[] | EventRecord[]>(input: CategoryPageInput): Promise<T> {
+  return reportingFailure(asActionError, async () => {
     const token = await fetchIdToken();
     return (await createApiClient(token).query('getEventsForExplore', input)) as T;
-  } catch (error) {
-    console.error('Error from actions', JSON.stringify(error));
-    throw error;
-  }
+  });
 }
 
 export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() =>

@@ -1,5 +1,6 @@
 import { fromPromise } from 'xstate';
 import { createApiClient } from '../api';
+import { asHomeLoadError, asItself, reportingFailure } from '../api/reportingFailure';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
 import { likedEventId, type LikeTrigger } from './homeScreenEvents';
@@ -18,19 +19,6 @@ export interface EventsByRequestInput {
   requestType: string;
   page: number;
 }
-
-/** Runs `call`; on failure writes what `report` makes of the error and fails with the same error. */
-async function reportingFailure<T>(report: (error: unknown) => unknown[], call: () => Promise<T>): Promise<T> {
-  try {
-    return await call();
-  } catch (error) {
-    console.error(...report(error));
-    throw error;
-  }
-}
-
-const asHomeLoadError = (error: unknown) => ['Error from actions getHomeEvents', JSON.stringify(error)];
-const asItself = (error: unknown) => [error];
 
 async function loadFavorites(token: string): Promise<EventRecord[]> {
   return createApiClient(token).query('getUserFavorites');
