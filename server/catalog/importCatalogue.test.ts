@@ -200,6 +200,19 @@ describe('updating', () => {
     // The event the file left out is kept, under the new name of its category.
     expect(await findEventById(database.db, 'short-film-night-sidemen-2027-02-20')).toMatchObject({ category: 'Cinema' });
   });
+
+  it('lets two categories trade their names, but not take one that stays with another', async () => {
+    await addSampleTiles();
+    const tile = (key: string, name: string, position: number) => ({ key, name, images: `/t/${key}.jpg`, order: position, picture: 'pictures/film.jpg' });
+    const report = await importText(JSON.stringify({ categories: [tile('music', 'Sports', 0), tile('sports', 'Music', 1)] }), 'json');
+    expect(report.problems).toEqual([]);
+    expect((await listCatalog(database.db, 'categories')).map((entry) => [entry.slug, entry.name])).toEqual([
+      ['music', 'Sports'],
+      ['sports', 'Music'],
+    ]);
+    const taken = await importText(JSON.stringify({ categories: [tile('jazz', 'Music', 2)] }), 'json');
+    expect(taken.problems).toEqual([{ list: 'categories', row: 1, field: 'name', reason: '"Music" is also the name of "sports"' }]);
+  });
 });
 
 describe('pictures from the web', () => {

@@ -117,58 +117,11 @@ async function planPicture(
   }
 }
 
-/**
- * Checks a parsed import file against the database and the pictures folder, then, unless any
- * row has a problem or this is a dry run, writes it: the pictures first (each replaced whole),
- * then every category, area and event in one transaction. Events are matched by `id`, tiles
- * by `key`; an update keeps the event's likes; nothing is ever deleted.
- */
-export async function importCatalogue(db: Db, file: ImportFile, fileProblems: RowProblem[], options: ImportOptions): Promise<ImportReport> {
-  const problems = [...fileProblems];
-  const pictures: PlannedPictures = new Map();
-  const changes: Record<ListName, Map<number, Change>> = { categories: new Map(), areas: new Map(), events: new Map() };
-  const renames: { list: 'categories' | 'areas'; from: string; to: string }[] = [];
-  const knownNames: Record<'categories' | 'areas', Set<string>> = { categories: new Set(), areas: new Set() };
+type Changes = Record<ListName, Map<number, Change>>;
 
-  for (const list of ['categories', 'areas'] as const) {
-    const stored = new Map((await db.select().from(catalogueTables[list])).map((entry) => [entry.slug, entry]));
-    // The names the list will hold after the import, to keep them unique.
-    const names = new Map([...stored.values()].map((entry) => [entry.name, entry.slug]));
-    for (const numbered of file[list]) {
-      const values = catalogueValues(numbered.value);
-      const before = stored.get(values.slug);
-      if (before) names.delete(before.name);
-      const holder = names.get(values.name);
-      if (holder !== undefined && holder !== values.slug) {
-        problems.push({ list, row: numbered.row, field: 'name', reason: `"${values.name}" is already the name of "${holder}"` });
-        continue;
-      }
-      names.set(values.name, values.slug);
-      const picture = await planPicture(list, numbered, options, pictures, problems);
-      if (!picture) continue;
-      if (before && before.name !== values.name) renames.push({ list, from: before.name, to: values.name });
-      changes[list].set(numbered.row, !before ? 'added' : !picture.changed && sameFields(values, before) ? 'unchanged' : 'updated');
-    }
-    knownNames[list] = new Set(names.keys());
-  }
+type Rename = { list: 'categories' | 'areas'; key: string; from: string; to: string };
 
-  const stored = await storedEvents(db, file.events.map(({ value }) => value.id));
-  for (const numbered of file.events) {
-    const { row, value } = numbered;
-    if (value.category !== undefined && !knownNames.categories.has(value.category)) {
-      problems.push({ list: 'events', row, field: 'category', reason: `"${value.category}" is neither a category nor among the file's categories` });
-      continue;
-    }
-    if (!knownNames.areas.has(value.location)) {
-      problems.push({ list: 'events', row, field: 'location', reason: `"${value.location}" is neither an area nor among the file's areas` });
-      continue;
-    }
-    const picture = await planPicture('events', numbered, options, pictures, problems);
-    if (!picture) continue;
-    const before = stored.get(value.id);
-    changes.events.set(row, !before ? 'added' : !picture.changed && sameFields(eventValues(value), before) ? 'unchanged' : 'updated');
-  }
-
+function summarise(changes: Changes, problems: RowProblem[]): Record<ListName, Counts> {
   const summary = {} as Record<ListName, Counts>;
   for (const list of ['categories', 'areas', 'events'] as const) {
     const counted = [...changes[list].values()];
@@ -176,11 +129,17 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
     const refused = new Set(problems.filter((problem) => problem.list === list).map((problem) => problem.row)).size;
     summary[list] = { added: count('added'), updated: count('updated'), unchanged: count('unchanged'), refused };
   }
-  problems.sort((a, b) => (a.list === b.list ? a.row - b.row : a.list.localeCompare(b.list)));
-  if (problems.length > 0 || options.dryRun) return { summary, problems, written: false };
+  return summary;
+}
 
-  for (const [images, body] of pictures) await writePicture(options.picturesDir, images, body);
-  await db.transaction(async (tx) => {
+/** Every new or changed row, in one transaction. */
+function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]): Promise<void> {
+  return db.transaction(async (tx) => {
+    // Names are unique, and two tiles may trade theirs: the renamed ones step aside first.
+    for (const { list, key } of renames) {
+      const table = catalogueTables[list];
+      await tx.update(table).set({ name: `(renaming ${key})` }).where(eq(table.slug, key));
+    }
     for (const list of ['categories', 'areas'] as const) {
       const table = catalogueTables[list];
       for (const { row, value } of file[list]) {
@@ -201,5 +160,65 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
       await tx.insert(schema.events).values(values).onConflictDoUpdate({ target: schema.events.id, set: values });
     }
   });
+}
+
+/**
+ * Checks a parsed import file against the database and the pictures folder, then, unless any
+ * row has a problem or this is a dry run, writes it: the pictures first (each replaced whole),
+ * then every category, area and event in one transaction. Events are matched by `id`, tiles
+ * by `key`; an update keeps the event's likes; nothing is ever deleted.
+ */
+export async function importCatalogue(db: Db, file: ImportFile, fileProblems: RowProblem[], options: ImportOptions): Promise<ImportReport> {
+  const problems = [...fileProblems];
+  const pictures: PlannedPictures = new Map();
+  const changes: Changes = { categories: new Map(), areas: new Map(), events: new Map() };
+  const renames: Rename[] = [];
+  const knownNames: Record<'categories' | 'areas', Set<string>> = { categories: new Set(), areas: new Set() };
+
+  for (const list of ['categories', 'areas'] as const) {
+    const stored = new Map((await db.select().from(catalogueTables[list])).map((entry) => [entry.slug, entry]));
+    // The name each tile will have after the import: names must stay unique.
+    const finalNames = new Map([...stored.values()].map((entry) => [entry.slug, entry.name]));
+    for (const { value } of file[list]) finalNames.set(value.key, value.name);
+    const holders = (name: string) => [...finalNames].filter(([, held]) => held === name).map(([slug]) => slug);
+    for (const numbered of file[list]) {
+      const values = catalogueValues(numbered.value);
+      const before = stored.get(values.slug);
+      const others = holders(values.name).filter((slug) => slug !== values.slug);
+      if (others.length > 0) {
+        problems.push({ list, row: numbered.row, field: 'name', reason: `"${values.name}" is also the name of "${others.join('", "')}"` });
+        continue;
+      }
+      const picture = await planPicture(list, numbered, options, pictures, problems);
+      if (!picture) continue;
+      if (before && before.name !== values.name) renames.push({ list, key: values.slug, from: before.name, to: values.name });
+      changes[list].set(numbered.row, !before ? 'added' : !picture.changed && sameFields(values, before) ? 'unchanged' : 'updated');
+    }
+    knownNames[list] = new Set(finalNames.values());
+  }
+
+  const stored = await storedEvents(db, file.events.map(({ value }) => value.id));
+  for (const numbered of file.events) {
+    const { row, value } = numbered;
+    if (value.category !== undefined && !knownNames.categories.has(value.category)) {
+      problems.push({ list: 'events', row, field: 'category', reason: `"${value.category}" is neither a category nor among the file's categories` });
+      continue;
+    }
+    if (!knownNames.areas.has(value.location)) {
+      problems.push({ list: 'events', row, field: 'location', reason: `"${value.location}" is neither an area nor among the file's areas` });
+      continue;
+    }
+    const picture = await planPicture('events', numbered, options, pictures, problems);
+    if (!picture) continue;
+    const before = stored.get(value.id);
+    changes.events.set(row, !before ? 'added' : !picture.changed && sameFields(eventValues(value), before) ? 'unchanged' : 'updated');
+  }
+
+  problems.sort((a, b) => (a.list === b.list ? a.row - b.row : a.list.localeCompare(b.list)));
+  const summary = summarise(changes, problems);
+  if (problems.length > 0 || options.dryRun) return { summary, problems, written: false };
+
+  for (const [images, body] of pictures) await writePicture(options.picturesDir, images, body);
+  await writeRows(db, file, changes, renames);
   return { summary, problems, written: true };
 }
