@@ -2,10 +2,16 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lookUpEvent } from '../details/lookUpEvent';
 import { eventRecord } from '../model/testing/eventRecord';
+import type { EventPage } from './homeScreenTypes';
 import { eventPage, featuredEvent, homeResponse } from './testing/homeFixtures';
 import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
 
 vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
+
+interface HeldList {
+  resolve: (page: EventPage) => void;
+  reject: (error: Error) => void;
+}
 
 const pageMarks = {
   RequestListPage: 'ion-infinite-scroll',
@@ -60,6 +66,32 @@ describe('HomeRouter', () => {
     expect(homeActor.getSnapshot().value).toBe('showHomeScreen');
 
     failing = false;
+    fireEvent.click(container.querySelectorAll('.counter-container')[3]);
+    await waitFor(() => expect(homeActor.getSnapshot().value).toBe('showEventsList'));
+    expect(homeActor.getSnapshot().context.selectedRequestMeta).toEqual({ title: 'Next 7 days', count: 12 });
+  });
+
+  it.each([
+    { outcome: 'arrives', settle: (held: HeldList) => held.resolve(eventPage([featuredEvent], true)), sent: 'SHOW_HOME_SCREEN' },
+    { outcome: 'fails', settle: (held: HeldList) => held.reject(new Error('offline')), sent: 'RETURN' },
+  ])('returns the machine to the home screen when a list left while loading $outcome', async ({ settle, sent }) => {
+    const held: HeldList[] = [];
+    const logic = homeMachineWith({
+      eventsByRequest: (input) =>
+        input.requestType === 'tomorrow'
+          ? new Promise<EventPage>((resolve, reject) => held.push({ resolve, reject }))
+          : Promise.resolve(eventPage([featuredEvent], true)),
+    });
+    const { container, homeActor, sentLines } = renderHomeTab({ logic });
+    await screen.findByText('Upcoming Events');
+    fireEvent.click(container.querySelectorAll('.counter-container')[1]);
+    fireEvent.click(await screen.findByLabelText('Back'));
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+    expect(homeActor.getSnapshot().value).toBe('loadingEventsByRequest');
+
+    settle(held[0]);
+    await waitFor(() => expect(sentLines().at(-1)).toBe(`home ${sent} @/home`));
+    expect(homeActor.getSnapshot().value).toBe('showHomeScreen');
     fireEvent.click(container.querySelectorAll('.counter-container')[3]);
     await waitFor(() => expect(homeActor.getSnapshot().value).toBe('showEventsList'));
     expect(homeActor.getSnapshot().context.selectedRequestMeta).toEqual({ title: 'Next 7 days', count: 12 });

@@ -1,21 +1,37 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { useEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
+import type { SnapshotFrom } from 'xstate';
 import { HomeScreenMachineContext } from '../app/sharedMachines';
 import { HomeEventPage } from './HomeEventPage';
+import type { homeScreenMachine } from './homeScreenMachine';
 import { HomeScreenPage } from './HomeScreenPage';
 import { RequestListPage } from './RequestListPage';
+
+type HomeScreenState = SnapshotFrom<typeof homeScreenMachine>;
+
+function restsOnList(state: HomeScreenState): boolean {
+  return state.matches('showEventsList') || state.matches('errorLoadingEvents');
+}
+
+/** What takes the machine back to the home screen: `RETURN` out of a failed list. */
+function backHomeEvent(state: HomeScreenState) {
+  return { type: state.matches('errorLoadingEvents') ? 'RETURN' : 'SHOW_HOME_SCREEN' } as const;
+}
 
 /**
  * The home tab's routes below `match`. It starts the home screen machine once, and keeps the
  * machine in step with the path, which is how the machine learns of a system back gesture too:
  * each time the path comes back to the tab's root it returns the machine to the home screen (out
  * of a failed list as well), and when it comes back to the open list's own path while the
- * machine still shows an event, to that list.
+ * machine still shows an event, to that list. A list still loading when the user went back
+ * arrives once the path is the root already, so the root's check runs again when the machine
+ * comes to rest on a list: left there, it would take none of the home screen's taps.
  */
 export function HomeRouter({ match }: { match: string }) {
-  // The actor itself, not its state: the router has nothing to redraw when the machine moves.
   const homeScreen = HomeScreenMachineContext.useActorRef();
+  // Only whether the machine rests on a list: the router has nothing to redraw at other moves.
+  const onList = HomeScreenMachineContext.useSelector(restsOnList);
   const { pathname } = useLocation();
 
   useEffect(() => {
@@ -25,11 +41,18 @@ export function HomeRouter({ match }: { match: string }) {
   useEffect(() => {
     const machine = homeScreen.getSnapshot();
     if (pathname === match) {
-      homeScreen.send({ type: machine.matches('errorLoadingEvents') ? 'RETURN' : 'SHOW_HOME_SCREEN' });
+      homeScreen.send(backHomeEvent(machine));
     } else if (pathname === `${match}/${machine.context.selectedRequest}` && machine.matches('showSingleEvent')) {
       homeScreen.send({ type: 'SHOW_EVENTS_LIST' });
     }
   }, [pathname, match, homeScreen]);
+
+  // At the machine's arrival on a list, with the path of that moment; the path's own changes
+  // are the effect above.
+  useEffect(() => {
+    const machine = homeScreen.getSnapshot();
+    if (onList && pathname === match && restsOnList(machine)) homeScreen.send(backHomeEvent(machine));
+  }, [onList, homeScreen]);
 
   return (
     <IonRouterOutlet>
