@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, type WireHome } from './support/homeTab';
-import { backControl, pullDown, shown } from './support/pages';
+import { backControl, firstAnswer, isCall, pullDown, queryInput, shown } from './support/pages';
 import { EMULATOR_URL } from './support/stackAddresses';
 
 // A way out of every failure and every quick tap on the home tab, driven as a person would: the
@@ -122,6 +122,38 @@ test('a back while a like is on its way leaves the tab working', async ({ page }
   await expect(page).toHaveURL('/home');
   await tile(page, 0).click();
   await expect(shown(page, '.header-title')).toHaveText(home.byDate![0].title);
+});
+
+test('a back while a list loads, then another tile, opens that tile\'s list', async ({ page }) => {
+  const home = await openHome(page);
+  const [first, second] = home.byDate ?? [];
+
+  // The server takes its time over the first list.
+  let answerList = () => {};
+  const listHeld = new Promise<void>((resolve) => (answerList = resolve));
+  const listSent = page.waitForRequest('**/v1/getEventsForHome?**');
+  await page.route('**/v1/getEventsForHome?**', async (route) => {
+    await listHeld;
+    await route.continue();
+  });
+  await tile(page, 0).click();
+  await expect(shown(page, '.header-title')).toHaveText(first.title);
+  await listSent;
+  await backControl(page).click();
+  await expect(page).toHaveURL('/home');
+  const arrived = page.waitForResponse('**/v1/getEventsForHome?**');
+  answerList();
+  await arrived;
+  await page.unroute('**/v1/getEventsForHome?**');
+
+  const secondAnswer = page.waitForResponse(
+    (response) => isCall('getEventsForHome')(response.request()) && queryInput(response.request()).requestType === second.route,
+  );
+  await tile(page, 1).click();
+  await expect(page).toHaveURL(`/home/${second.route}`);
+  await expect(shown(page, '.header-title')).toHaveText(second.title);
+  const { events } = firstAnswer<{ events: { title: string }[] }>(await (await secondAnswer).json());
+  await expect(shown(page, '.request-event-cell .small-event-title')).toHaveText(events.map((event) => event.title));
 });
 
 test('after the browser\'s back from an event, the list opens the next event tapped', async ({ page }) => {
