@@ -170,6 +170,36 @@ test('after the browser\'s back from an event, the list opens the next event tap
   await expect(page).toHaveURL(`/home/${list.route}`);
 });
 
+test('an event tapped during a refresh shows that event, not the one opened before', async ({ page }) => {
+  const home = await openHome(page);
+  const [before, tapped] = home.featured.events;
+  const slide = (index: number) => page.locator('.slider').first().locator('.event-item').nth(index);
+  await slide(0).click();
+  await expect(shown(page, '.home-event-title')).toHaveText(before.title);
+  await backControl(page).click();
+  await expect(page).toHaveURL('/home');
+
+  // The server takes its time over the refresh.
+  let answerHome = () => {};
+  const homeHeld = new Promise<void>((resolve) => (answerHome = resolve));
+  const refreshSent = page.waitForRequest('**/v1/getHomeEvents?**');
+  await page.route('**/v1/getHomeEvents?**', async (route) => {
+    await homeHeld;
+    await route.continue();
+  });
+  await pullDown(page, 'ion-content.home-sections');
+  await refreshSent;
+  await slide(1).click();
+  await expect(page).toHaveURL(`/home/event/${tapped.id}`);
+  await expect(shown(page, '.home-event-title')).toHaveText('');
+  answerHome();
+
+  await expect(shown(page, '.home-event-title')).toHaveText(tapped.title);
+  await expect(shown(page, '.event-card-infoarea__event-title')).toHaveText(tapped.title);
+  await backControl(page).click();
+  await expect(page).toHaveURL('/home');
+});
+
 test.describe('opened cold', () => {
   test('an event page shows its event, whose like works, and leads back home', async ({ page }) => {
     const home = await openHome(page);

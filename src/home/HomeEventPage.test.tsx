@@ -2,6 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookUpEvent } from '../details/lookUpEvent';
 import { eventRecord } from '../model/testing/eventRecord';
+import type { HomeData } from './homeScreenServices';
 import { eventPage, featuredEvent, freeEvent, homeResponse } from './testing/homeFixtures';
 import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
 
@@ -38,6 +39,31 @@ describe('HomeEventPage back control', () => {
     await waitFor(() => expect(window.location.pathname).toBe(backTo));
     // History steps back asynchronously, so the event is seen while the old path still shows.
     expect(sent[before]).toMatchObject({ to: 'home', type: sends });
+  });
+});
+
+describe('HomeEventPage opened by a tap its busy machine ignored', () => {
+  it('shows its own event, not the one opened before, once the refresh is over', async () => {
+    vi.mocked(lookUpEvent).mockResolvedValue(freeEvent);
+    const reload: Array<(data: HomeData) => void> = [];
+    const logic = homeMachineWith({ homeData: () => new Promise<HomeData>((resolve) => reload.push(resolve)) });
+    // Back home from the featured event, which the machine still holds.
+    const snapshot = homeSnapshot(logic, 'showHomeScreen', { selectedEvent: featuredEvent, responseFromServer: homeResponse });
+    const { container, homeActor, sentLines } = renderHomeTab({ logic, snapshot });
+    await screen.findByText('Upcoming Events');
+
+    homeActor.send({ type: 'UPDATE_HOME_SCREEN' });
+    const freeCard = [...container.querySelectorAll('.event-item')].find((card) => card.textContent?.includes(freeEvent.title));
+    fireEvent.click(freeCard as Element);
+    // Until the refresh is over it waits, with no other event's title over it.
+    await screen.findByLabelText('blocks-loading');
+    const titles = () => [...container.querySelectorAll('.home-event-title')].map((title) => title.textContent);
+    expect(titles()).toEqual(['']);
+
+    reload[0]({ events: homeResponse, favorites: [] });
+    await waitFor(() => expect(titles()).toEqual([freeEvent.title]));
+    expect(homeActor.getSnapshot().context.selectedEvent?.id).toBe(freeEvent.id);
+    expect(sentLines().at(-1)).toBe(`home SHOW_SINGLE_EVENT @/home/event/${freeEvent.id}`);
   });
 });
 

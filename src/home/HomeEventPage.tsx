@@ -34,8 +34,9 @@ function EventContent({ shown }: { shown: EventFromPath }) {
 
 /**
  * The home tab's event page: the machine's `selectedEvent`. Opened cold, with no event selected,
- * it looks up its path's event and hands it to the machine, as a tap on the home screen (or on
- * the list, should the machine be showing one) would.
+ * or by a tap that the busy machine ignored, with an earlier event still selected, it looks up
+ * its path's event and hands it to the machine, as a tap on the home screen (or on the list,
+ * should the machine be showing one) would.
  */
 export function HomeEventPage() {
   const { state, send } = useHomeScreenMachine();
