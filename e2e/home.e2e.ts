@@ -1,6 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
-import { openHome, type WireEvent } from './support/homeTab';
+import { openHome, type WireEvent, type WireHome } from './support/homeTab';
 import { backControl, firstAnswer, isCall, pullDown, queryInput, screenshotPath, scrollToEnd, shown } from './support/pages';
 
 // The home tab against the local stack's sample data, at phone size.
@@ -150,6 +150,29 @@ test.describe('home tab', () => {
     await expect(page).toHaveURL(listUrl);
     await expect(otherCell().locator('.small-event-list-likes')).toHaveText(String(otherCount + 1));
     await expect(otherCell().locator('.small-event-list-likes')).toHaveAttribute('aria-pressed', 'true');
+  });
+
+  test('the cards of a list row are equally tall; an event without a category shows no empty label', async ({ page }) => {
+    // The first featured event, as the server sends it but without its category.
+    await page.route('**/v1/getHomeEvents?**', async (route) => {
+      const answer = (await (await route.fetch()).json()) as { result: { data: { json: WireHome } } }[];
+      const featured = answer[0].result.data.json.featured.events;
+      featured[0] = { ...featured[0], category: undefined, externalLink: 'https://example.com/event' };
+      await route.fulfill({ json: answer });
+    });
+    const home = await openHome(page);
+    const tiles = home.byDate ?? [];
+    await page.locator('.counter-container').nth(tiles.findIndex((tile) => tile.counter > 1)).click();
+    const cards = shown(page, '.request-event-cell .small-event-list-wrapper');
+    await expect(cards.nth(1)).toBeVisible();
+    const heights = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().height));
+    for (let row = 0; row + 1 < heights.length; row += 2) expect(heights[row + 1]).toBe(heights[row]);
+
+    await backControl(page).click();
+    await page.locator('.slider').first().locator('.event-item').first().click();
+    await expect(shown(page, '.home-event-title')).toHaveText(home.featured.events[0].title);
+    await expect(shown(page, '.event-card-infoarea__event-category')).toHaveText('');
+    await expect(shown(page, '.event-card-infoarea__event-category')).toBeHidden();
   });
 
   test('pull-to-refresh reloads the sections', async ({ page }) => {
