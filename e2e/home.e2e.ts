@@ -170,7 +170,7 @@ test.describe('home tab', () => {
 
     await backControl(page).click();
     await page.locator('.slider').first().locator('.event-item').first().click();
-    await expect(shown(page, '.home-event-title')).toHaveText(home.featured.events[0].title);
+    await expect(shown(page, '.event-page-title')).toHaveText(home.featured.events[0].title);
     await expect(shown(page, '.event-card-infoarea__event-category')).toHaveText('');
     await expect(shown(page, '.event-card-infoarea__event-category')).toBeHidden();
   });

@@ -175,7 +175,7 @@ test('an event tapped during a refresh shows that event, not the one opened befo
   const [before, tapped] = home.featured.events;
   const slide = (index: number) => page.locator('.slider').first().locator('.event-item').nth(index);
   await slide(0).click();
-  await expect(shown(page, '.home-event-title')).toHaveText(before.title);
+  await expect(shown(page, '.event-page-title')).toHaveText(before.title);
   await backControl(page).click();
   await expect(page).toHaveURL('/home');
 
@@ -191,10 +191,10 @@ test('an event tapped during a refresh shows that event, not the one opened befo
   await refreshSent;
   await slide(1).click();
   await expect(page).toHaveURL(`/home/event/${tapped.id}`);
-  await expect(shown(page, '.home-event-title')).toHaveText('');
+  await expect(shown(page, '.event-page-title')).toHaveText('');
   answerHome();
 
-  await expect(shown(page, '.home-event-title')).toHaveText(tapped.title);
+  await expect(shown(page, '.event-page-title')).toHaveText(tapped.title);
   await expect(shown(page, '.event-card-infoarea__event-title')).toHaveText(tapped.title);
   await backControl(page).click();
   await expect(page).toHaveURL('/home');

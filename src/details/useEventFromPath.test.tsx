@@ -8,7 +8,7 @@ import { useEventFromPath, type EventFromPathOptions } from './useEventFromPath'
 vi.mock('./lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 
 const stored = eventRecord({ id: 'sunset-session' });
-const other = eventRecord({ id: 'other', title: 'Other' });
+const selected = eventRecord({ id: 'other', title: 'Other' });
 
 /** A lookup whose answer the test gives. */
 function heldLookup() {
@@ -35,9 +35,9 @@ beforeEach(() => {
 });
 
 describe('useEventFromPath', () => {
-  it('shows the selected event of its path and looks nothing up', () => {
-    const { result, rerender, handOver } = renderPage({ selectedEvent: stored, ready: true });
-    expect(result.current).toEqual({ status: 'selected', event: stored });
+  it('shows the selected event and looks nothing up', () => {
+    const { result, rerender, handOver } = renderPage({ selectedEvent: selected, ready: true });
+    expect(result.current).toEqual({ status: 'selected', event: selected });
     // Even should the selection go, the page was not opened cold.
     rerender({ selectedEvent: undefined });
     expect(result.current).toEqual({ status: 'looking' });
@@ -64,20 +64,6 @@ describe('useEventFromPath', () => {
     expect(result.current).toEqual({ status: 'selected', event: marked });
     expect(handOver).toHaveBeenCalledOnce();
     expect(lookUpEvent).toHaveBeenCalledOnce();
-  });
-
-  it('opened on an earlier event, which its busy machine kept, shows and hands over its own', async () => {
-    const lookup = heldLookup();
-    const { result, rerender, handOver } = renderPage({ selectedEvent: other });
-    expect(result.current).toEqual({ status: 'looking' });
-    expect(lookUpEvent).toHaveBeenCalledExactlyOnceWith('sunset-session');
-
-    await lookup.answer(stored);
-    expect(result.current).toEqual({ status: 'looking' });
-    rerender({ ready: true });
-    expect(handOver).toHaveBeenCalledExactlyOnceWith(stored);
-    rerender({ ready: false, selectedEvent: stored });
-    expect(result.current).toEqual({ status: 'selected', event: stored });
   });
 
   it('reports an id that no event has', async () => {

@@ -5,7 +5,7 @@ import { lookUpEvent } from './lookUpEvent';
 export interface EventFromPathOptions {
   /** The event id in the page's path. */
   eventId: string;
-  /** The event that the page's machine holds, which may be another than the path's. */
+  /** The event that the page's machine holds for it. */
   selectedEvent: EventRecord | undefined;
   /** Whether the machine can take the looked-up event now: its first load is over and it rests. */
   ready: boolean;
@@ -23,15 +23,13 @@ export type EventFromPath =
 type Lookup = { status: 'looking' } | { status: 'found'; event: EventRecord } | { status: 'notFound' } | { status: 'failed' };
 
 /**
- * An event page opened cold (a reload, a shared link) finds no event selected in its machine;
- * one opened by a tap that its busy machine ignored (during a refresh, say) finds the event of
- * an earlier opening. Either way it looks the path's event up once and hands it to the machine
- * as soon as the machine can take it, so that the card and its likes work as after a tap, and
- * it never shows another event than its path's. A page that opens on its own event shows that
- * event and looks nothing up.
+ * An event page opened cold (a reload, a shared link) finds no event selected in its machine.
+ * It then looks the path's event up once and hands it to the machine as soon as the machine can
+ * take it, so that the card and its likes work as after a tap. A page that opens with an event
+ * selected shows that event and looks nothing up.
  */
 export function useEventFromPath({ eventId, selectedEvent, ready, handOver }: EventFromPathOptions): EventFromPath {
-  const [openedCold] = useState(selectedEvent?.id !== eventId);
+  const [openedCold] = useState(selectedEvent === undefined);
   const [attempt, setAttempt] = useState(0);
   const [lookup, setLookup] = useState<Lookup>({ status: 'looking' });
   const handedOver = useRef(false);
@@ -57,7 +55,7 @@ export function useEventFromPath({ eventId, selectedEvent, ready, handOver }: Ev
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
-  if (selectedEvent?.id === eventId) return { status: 'selected', event: selectedEvent };
+  if (selectedEvent) return { status: 'selected', event: selectedEvent };
   if (!openedCold || lookup.status === 'found') return { status: 'looking' };
   return lookup.status === 'failed' ? { status: 'failed', retry } : lookup;
 }

@@ -57,7 +57,7 @@ describe('HomeEventPage opened by a tap its busy machine ignored', () => {
     fireEvent.click(freeCard as Element);
     // Until the refresh is over it waits, with no other event's title over it.
     await screen.findByLabelText('blocks-loading');
-    const titles = () => [...container.querySelectorAll('.home-event-title')].map((title) => title.textContent);
+    const titles = () => [...container.querySelectorAll('.event-page-title')].map((title) => title.textContent);
     expect(titles()).toEqual(['']);
 
     reload[0]({ events: homeResponse, favorites: [] });

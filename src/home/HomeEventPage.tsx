@@ -43,9 +43,11 @@ export function HomeEventPage() {
   const { eventId = '' } = useParams();
   const goBack = useGoBack(TAB_PATHS.home);
   const fromList = state.matches('showEventsList');
+  // A tap that the busy machine ignored leaves an earlier event selected, which is not this page's.
+  const { selectedEvent } = state.context;
   const shown = useEventFromPath({
     eventId,
-    selectedEvent: state.context.selectedEvent,
+    selectedEvent: selectedEvent?.id === eventId ? selectedEvent : undefined,
     ready: fromList || state.matches('showHomeScreen'),
     handOver: (event: EventRecord) =>
       send({ type: fromList ? 'SHOW_SINGLE_EVENT_FROM_REQUEST' : 'SHOW_SINGLE_EVENT', event }),
