@@ -29,7 +29,7 @@ async function openHome(page: Page): Promise<WireEvent[]> {
 async function likeFree(page: Page, index: number, event: WireEvent) {
   // The sliders of the home tab: featured, categories, free.
   await page.locator('.slider').nth(2).locator('.event-item').nth(index).click();
-  await expect(shown(page, '.home-event-title')).toHaveText(event.title);
+  await expect(shown(page, '.event-page-title')).toHaveText(event.title);
   const liked = page.waitForResponse((response) => isCall('userLikedEvent')(response.request()));
   await shown(page, '.like-counter').click();
   await expect(shown(page, '.like-counter')).toContainText(String(event.likesCounter + 1));
