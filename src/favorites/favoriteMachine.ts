@@ -50,26 +50,25 @@ const favoritesLoaded = {
 // Entered only by the like or unlike event, which the service logs and takes the id from.
 const triggeringEvent = ({ event }: { event: FavoriteEvent }) => event as LikeTrigger;
 
-// The disliked entries first: the listed copies take their mark from them.
-const like = (target: string) =>
-  ({
-    target,
-    actions: [
-      { type: 'emptyDislikedEntries', params: eventId },
-      { type: 'changeListedCopies', params: likeChange(true) },
-      { type: 'changeSelectedEvent', params: likeChange(true) },
-    ],
-  }) as const;
+// From either `idle` into the `likeEvent` or `dislikeEvent` beside it. The disliked entries
+// change first: the listed copies take their mark from them.
+const like = {
+  target: 'likeEvent',
+  actions: [
+    { type: 'emptyDislikedEntries', params: eventId },
+    { type: 'changeListedCopies', params: likeChange(true) },
+    { type: 'changeSelectedEvent', params: likeChange(true) },
+  ],
+} as const;
 
-const dislike = (target: string) =>
-  ({
-    target,
-    actions: [
-      { type: 'appendDislikedEntry', params: eventId },
-      { type: 'changeListedCopies', params: likeChange(false) },
-      { type: 'changeSelectedEvent', params: likeChange(false) },
-    ],
-  }) as const;
+const dislike = {
+  target: 'dislikeEvent',
+  actions: [
+    { type: 'appendDislikedEntry', params: eventId },
+    { type: 'changeListedCopies', params: likeChange(false) },
+    { type: 'changeSelectedEvent', params: likeChange(false) },
+  ],
+} as const;
 
 /**
  * A favorites view's machine, on its own: it loads the liked events, selects one, and applies
@@ -132,8 +131,8 @@ export const favoriteMachine = setup({
               target: '#favorite.showSingleEvent',
               actions: { type: 'selectFavorite', params: eventId },
             },
-            USER_LIKED_EVENT: like('likeEvent'),
-            USER_DISLIKED_EVENT: dislike('dislikeEvent'),
+            USER_LIKED_EVENT: like,
+            USER_DISLIKED_EVENT: dislike,
             UPDATE_FAVORITES: 'updatingFavorites',
           },
         },
@@ -160,8 +159,8 @@ export const favoriteMachine = setup({
         idle: {
           on: {
             DISPLAY_FAVORITES: '#favorite.displayFavorites',
-            USER_LIKED_EVENT: like('likeEvent'),
-            USER_DISLIKED_EVENT: dislike('dislikeEvent'),
+            USER_LIKED_EVENT: like,
+            USER_DISLIKED_EVENT: dislike,
           },
         },
         likeEvent: {
