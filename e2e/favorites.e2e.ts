@@ -66,7 +66,7 @@ test.describe('favorites tab', () => {
 
     await shown(page, '.favorites-cell').first().click();
     await expect(page).toHaveURL(`/favorites/${second.id}`);
-    await expect(shown(page, '.favorite-event-title')).toHaveText(second.title);
+    await expect(shown(page, '.event-page-title')).toHaveText(second.title);
     const like = shown(page, '.like-counter');
     await expect(like).toContainText(String(second.likesCounter + 1));
     const unliked = page.waitForResponse((response) => isCall('userDislikedEvent')(response.request()));
@@ -97,7 +97,7 @@ test.describe('favorites tab', () => {
     await likeFree(page, 0, first);
 
     await page.goto(`/favorites/${first.id}`);
-    await expect(shown(page, '.favorite-event-title')).toHaveText(first.title);
+    await expect(shown(page, '.event-page-title')).toHaveText(first.title);
     await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'true');
     await backControl(page).click();
     await expect(page).toHaveURL('/favorites');

@@ -11,7 +11,7 @@ vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 const liked = eventRecord({ id: 'liked', title: 'Liked Night', likedByMe: true, likesCounter: 4 });
 const other = eventRecord({ id: 'other', title: 'Other Night', likedByMe: true, likesCounter: 2 });
 
-const toolbar = (container: HTMLElement) => container.querySelector('.favorite-event-title')?.closest('ion-toolbar');
+const toolbar = (container: HTMLElement) => container.querySelector('.event-page-title')?.closest('ion-toolbar');
 
 /** The favorites list at rest with both events, then `liked` opened from it. */
 async function openLikedFavorite() {
@@ -21,7 +21,7 @@ async function openLikedFavorite() {
     snapshot: homeSnapshot(logic, 'showHomeScreen', { userFavorites: [liked, other] }),
   });
   fireEvent.click(await screen.findByText('Liked Night'));
-  await screen.findByText('Liked Night', { selector: '.favorite-event-title' });
+  await screen.findByText('Liked Night', { selector: '.event-page-title' });
   return view;
 }
 
@@ -73,7 +73,7 @@ describe('FavoriteEventPage', () => {
       snapshot: homeSnapshot(logic, 'showHomeScreen', { userFavorites: [other, liked] }),
     });
     fireEvent.click(await screen.findByText('Liked Night'));
-    const like = () => container.querySelector('.favorite-event-content .like-counter') as Element;
+    const like = () => container.querySelector('.event-page-content .like-counter') as Element;
     await waitFor(() => expect(like()).not.toBeNull());
     fireEvent.click(like());
     await waitFor(() => expect(like().getAttribute('aria-pressed')).toBe('false'));
@@ -98,7 +98,7 @@ describe('FavoriteEventPage', () => {
         path: '/favorites/liked',
         logic: homeMachineWith({ homeData: async () => ({ events: homeResponse, favorites: [liked] }) }),
       });
-      expect(await screen.findByText('Liked Night', { selector: '.favorite-event-title' })).toBeTruthy();
+      expect(await screen.findByText('Liked Night', { selector: '.event-page-title' })).toBeTruthy();
       expect(lookUpEvent).toHaveBeenCalledWith('liked');
       expect(sentLines()).toEqual(['home INIT @/favorites/liked', 'home SHOW_SINGLE_FAVORITE_EVENT @/favorites/liked']);
       expect(homeActor.getSnapshot().context.selectedFavoriteEvent?.likedByMe).toBe(true);
@@ -109,7 +109,7 @@ describe('FavoriteEventPage', () => {
       vi.mocked(lookUpEvent).mockResolvedValue(null);
       const { container } = renderFavoritesTab({ path: '/favorites/unknown/more' });
       expect(await screen.findByText('Event not found')).toBeTruthy();
-      expect(container.querySelector('.favorite-event-title')?.textContent).toBe('');
+      expect(container.querySelector('.event-page-title')?.textContent).toBe('');
       expect(toolbar(container)?.querySelector('.header-back')).not.toBeNull();
       expect(toolbar(container)?.querySelector('[slot="end"]')?.children.length).toBe(1);
       expect(container.querySelector('.event-card-infoarea__event-title')).toBeNull();
@@ -127,7 +127,7 @@ describe('FavoriteEventPage', () => {
       });
       renderFavoritesTab({ path: '/favorites/liked', logic });
       fireEvent.click(await screen.findByText('Try again'));
-      expect(await screen.findByText('Liked Night', { selector: '.favorite-event-title' })).toBeTruthy();
+      expect(await screen.findByText('Liked Night', { selector: '.event-page-title' })).toBeTruthy();
       expect(loads).toBe(2);
     });
   });

@@ -12,6 +12,7 @@ import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
 import { HomeLoadError } from './HomeLoadError';
+import '../ui/eventPage.css';
 import './FavoriteEventPage.css';
 
 function FavoriteContent({ shown }: { shown: EventFromPath }) {
@@ -66,13 +67,13 @@ export function FavoriteEventPage() {
               goBack();
             }}
           />
-          <IonTitle className="favorite-event-title">{event?.title ?? ''}</IonTitle>
+          <IonTitle className="event-page-title">{event?.title ?? ''}</IonTitle>
           <IonButtons slot="end">
             <HeaderShareControl event={event} />
           </IonButtons>
         </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="favorite-event-content">
+      <IonContent fullscreen className="event-page-content">
         <FavoriteContent shown={shown} />
       </IonContent>
     </IonPage>

@@ -132,7 +132,7 @@ describe('FavoritesGrid', () => {
     });
     fireEvent.click(await screen.findByText('Older Night'));
     await waitFor(() => expect(window.location.pathname).toBe('/favorites/older'));
-    expect(await screen.findByText('Newest Night', { selector: '.favorite-event-title' })).toBeTruthy();
+    expect(await screen.findByText('Newest Night', { selector: '.event-page-title' })).toBeTruthy();
     expect(homeActor.getSnapshot().value).toBe('showEventsList');
   });
 });
