@@ -70,11 +70,15 @@ describe('the data folder of the embedded database', { timeout: 120_000 }, () =>
     await again.release();
   });
 
-  it('is taken over from a process that died without letting go', async () => {
-    const dataDir = path.join(workDir, 'stale');
-    const dead = spawnSync('true');
+  it.each([
+    ['a process that died without letting go', () => spawnSync('true').pid],
+    // A restarted container's server gets the process number of its previous run again.
+    ['an earlier run with this very process number', () => process.pid],
+  ])('is taken over from %s', async (_, holderPid) => {
+    const pid = holderPid();
+    const dataDir = path.join(workDir, `stale-${pid}`);
     await lockDataFolder(dataDir).then((lock) => lock.release());
-    await writeFile(path.join(dataDir, 'festoro.lock'), JSON.stringify({ pid: dead.pid, hostname: os.hostname(), role: 'a Festoro server', since: '' }));
+    await writeFile(path.join(dataDir, 'festoro.lock'), JSON.stringify({ pid, hostname: os.hostname(), role: 'a Festoro server', since: '' }));
     const lock = await lockDataFolder(dataDir);
     await expect(lockDataFolder(dataDir)).rejects.toThrow(/in use by a Festoro server/);
     await lock.release();

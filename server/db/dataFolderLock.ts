@@ -58,9 +58,15 @@ function isDiskFull(error: unknown): boolean {
   return error instanceof Error && 'code' in error && (error.code === 'ENOSPC' || error.code === 'EDQUOT');
 }
 
-function isAlive(holder: LockHolder): boolean {
+/** Lock files this process holds. */
+const heldHere = new Set<string>();
+
+function isAlive(holder: LockHolder, lockFile: string): boolean {
   // A process of another machine (a shared folder) cannot be checked, so it counts as alive.
   if (holder.hostname !== os.hostname()) return true;
+  // Our own number on a lock we never took: a restarted container, whose server gets the same
+  // process number again, finds the lock of its previous run.
+  if (holder.pid === process.pid) return heldHere.has(lockFile);
   try {
     process.kill(holder.pid, 0);
     return true;
@@ -116,7 +122,7 @@ export async function lockDataFolder(dataDir: string, options: LockOptions = {})
 
     if (!(await createLockFile(lockFile, holder))) {
       const current = await readHolder(lockFile);
-      if (current && isAlive(current)) throw new DataFolderLockedError(dataDir, current);
+      if (current && isAlive(current, lockFile)) throw new DataFolderLockedError(dataDir, current);
       await rm(lockFile, { force: true });
       // Whoever else found the same stale lock may have been quicker.
       if (!(await createLockFile(lockFile, holder))) {
@@ -127,12 +133,14 @@ export async function lockDataFolder(dataDir: string, options: LockOptions = {})
   } catch (error) {
     throw isDiskFull(error) ? new DiskFullError(dataDir) : error;
   }
+  heldHere.add(lockFile);
 
   let released = false;
   return {
     async release() {
       if (released) return;
       released = true;
+      heldHere.delete(lockFile);
       // Only our own lock is removed, never one that another process took over meanwhile.
       const current = await readHolder(lockFile);
       if (current?.pid === holder.pid && current.hostname === holder.hostname) await rm(lockFile, { force: true });
