@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, type WireHome } from './support/homeTab';
-import { backControl, firstAnswer, isCall, pullDown, queryInput, shown } from './support/pages';
+import { backControl, firstAnswer, isCall, pullDown, queryInput, scrollToEnd, shown } from './support/pages';
 import { EMULATOR_URL } from './support/stackAddresses';
 
 // A way out of every failure and every quick tap on the home tab, driven as a person would: the
@@ -17,6 +17,22 @@ async function failCalls(page: Page, procedure: string): Promise<() => Promise<v
   const pattern = `**/v1/${procedure}?**`;
   await page.route(pattern, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: SERVER_ERROR }));
   return () => page.unroute(pattern);
+}
+
+/**
+ * Holds the server's answers to `procedure` until `answer` is called, as a slow network would;
+ * `sent` settles when the first call goes out.
+ */
+async function holdAnswers(page: Page, procedure: string) {
+  let answer = () => {};
+  const held = new Promise<void>((resolve) => (answer = resolve));
+  const pattern = `**/v1/${procedure}?**`;
+  const sent = page.waitForRequest(pattern);
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { sent, answer };
 }
 
 /** The longest counter tile of the home answer: a list with more than one event. */
@@ -96,24 +112,17 @@ test.describe('a failed home load', () => {
 test('a back while a like is on its way leaves the tab working', async ({ page }) => {
   const { home, list, titles } = await openLongestList(page);
 
-  // The server takes its time over the like.
-  let answerLike = () => {};
-  const likeHeld = new Promise<void>((resolve) => (answerLike = resolve));
-  const likeSent = page.waitForRequest('**/v1/userLikedEvent?**');
-  await page.route('**/v1/userLikedEvent?**', async (route) => {
-    await likeHeld;
-    await route.continue();
-  });
+  const like = await holdAnswers(page, 'userLikedEvent');
 
   await cells(page).nth(0).locator('.small-event-list-image').click();
   await expect(shown(page, '.event-page-title')).toHaveText(titles[0]);
   const count = Number((await shown(page, '.like-counter').textContent())?.replace(/\D/g, ''));
   await shown(page, '.like-counter').click();
-  await likeSent;
+  await like.sent;
   await backControl(page).click();
   await expect(page).toHaveURL(`/home/${list.route}`);
   await expect(cells(page).nth(0).locator('.small-event-list-likes')).toHaveText(String(count + 1));
-  answerLike();
+  like.answer();
 
   await cells(page).nth(1).locator('.small-event-list-image').click();
   await expect(shown(page, '.event-page-title')).toHaveText(titles[1]);
@@ -128,23 +137,15 @@ test('a back while a list loads, then another tile, opens that tile\'s list', as
   const home = await openHome(page);
   const [first, second] = home.byDate ?? [];
 
-  // The server takes its time over the first list.
-  let answerList = () => {};
-  const listHeld = new Promise<void>((resolve) => (answerList = resolve));
-  const listSent = page.waitForRequest('**/v1/getEventsForHome?**');
-  await page.route('**/v1/getEventsForHome?**', async (route) => {
-    await listHeld;
-    await route.continue();
-  });
+  const list = await holdAnswers(page, 'getEventsForHome');
   await tile(page, 0).click();
   await expect(shown(page, '.header-title')).toHaveText(first.title);
-  await listSent;
+  await list.sent;
   await backControl(page).click();
   await expect(page).toHaveURL('/home');
   const arrived = page.waitForResponse('**/v1/getEventsForHome?**');
-  answerList();
+  list.answer();
   await arrived;
-  await page.unroute('**/v1/getEventsForHome?**');
 
   const secondAnswer = page.waitForResponse(
     (response) => isCall('getEventsForHome')(response.request()) && queryInput(response.request()).requestType === second.route,
@@ -179,25 +180,38 @@ test('an event tapped during a refresh shows that event, not the one opened befo
   await backControl(page).click();
   await expect(page).toHaveURL('/home');
 
-  // The server takes its time over the refresh.
-  let answerHome = () => {};
-  const homeHeld = new Promise<void>((resolve) => (answerHome = resolve));
-  const refreshSent = page.waitForRequest('**/v1/getHomeEvents?**');
-  await page.route('**/v1/getHomeEvents?**', async (route) => {
-    await homeHeld;
-    await route.continue();
-  });
+  const refresh = await holdAnswers(page, 'getHomeEvents');
   await pullDown(page, 'ion-content.home-sections');
-  await refreshSent;
+  await refresh.sent;
   await slide(1).click();
   await expect(page).toHaveURL(`/home/event/${tapped.id}`);
   await expect(shown(page, '.event-page-title')).toHaveText('');
-  answerHome();
+  refresh.answer();
 
   await expect(shown(page, '.event-page-title')).toHaveText(tapped.title);
   await expect(shown(page, '.event-card-infoarea__event-title')).toHaveText(tapped.title);
   await backControl(page).click();
   await expect(page).toHaveURL('/home');
+});
+
+test('a list tapped again during a refresh loads afresh, and its scroll comes to rest', async ({ page }) => {
+  const { list } = await openLongestList(page);
+  await backControl(page).click();
+  await expect(page).toHaveURL('/home');
+
+  const refresh = await holdAnswers(page, 'getHomeEvents');
+  await pullDown(page, 'ion-content.home-sections');
+  await refresh.sent;
+  await tile(page, list.index).click();
+  await expect(page).toHaveURL(`/home/${list.route}`);
+  const reloaded = page.waitForRequest((request) => isCall('getEventsForHome')(request) && queryInput(request).page === 0);
+  refresh.answer();
+  await reloaded;
+
+  await expect(cells(page)).toHaveCount(10);
+  await scrollToEnd(page);
+  await expect(cells(page)).toHaveCount(Math.min(list.counter, 20));
+  await expect(shown(page, 'ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
 });
 
 test.describe('opened cold', () => {

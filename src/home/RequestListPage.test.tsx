@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../model';
+import type { HomeData } from './homeScreenServices';
 import type { EventPage } from './homeScreenTypes';
 import { RequestListPage } from './RequestListPage';
 import { eventRecord } from '../model/testing/eventRecord';
-import { eventPage } from './testing/homeFixtures';
+import { eventPage, homeResponse } from './testing/homeFixtures';
 import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
 
 const page0 = [eventRecord({ id: 'a', title: 'Alpha' }), eventRecord({ id: 'b', title: 'Bravo', likesCounter: 2 })];
@@ -106,6 +107,37 @@ describe('RequestListPage opened cold', () => {
     fireEvent.click(container.querySelector('.header-back') as Element);
     await waitFor(() => expect(window.location.pathname).toBe('/home'));
     await screen.findByText('Upcoming Events');
+  });
+});
+
+describe('RequestListPage opened by a tap its busy machine ignored', () => {
+  it('loads its list afresh once the refresh is over, though the machine holds an earlier one of it', async () => {
+    const list = heldPages();
+    const reload: Array<(data: HomeData) => void> = [];
+    const logic = homeMachineWith({
+      homeData: () => new Promise<HomeData>((resolve) => reload.push(resolve)),
+      eventsByRequest: list.eventsByRequest,
+    });
+    // Back home from the "Tomorrow" list, which the machine still holds.
+    const snapshot = homeSnapshot(logic, 'showHomeScreen', {
+      responseFromServer: homeResponse,
+      selectedRequest: 'tomorrow',
+      selectedRequestMeta: { title: 'Tomorrow', count: 4 },
+      responseByRequest: page1,
+    });
+    const { container, homeActor } = renderHomeTab({ logic, snapshot });
+    await screen.findByText('Upcoming Events');
+
+    homeActor.send({ type: 'UPDATE_HOME_SCREEN' });
+    fireEvent.click(container.querySelectorAll('.counter-container')[1]);
+    await waitFor(() => expect(window.location.pathname).toBe('/home/tomorrow'));
+    expect(list.asked).toEqual([]);
+
+    reload[0]({ events: homeResponse, favorites: [] });
+    await waitFor(() => expect(list.asked).toEqual([{ requestType: 'tomorrow', page: 0 }]));
+    list.answer(eventPage(page0, true));
+    await waitFor(() => expect(titles(container)).toEqual(['Alpha', 'Bravo']));
+    expect(homeActor.getSnapshot().value).toBe('showEventsList');
   });
 });
 

@@ -13,13 +13,20 @@ import { RequestEventGrid } from './RequestEventGrid';
 import { requestTileMeta } from './requestTiles';
 import './RequestListPage.css';
 
+/** The states in which the machine holds its open list by request, or is on its way to it. */
+const LIST_STATES = ['loadingEventsByRequest', 'showEventsList', 'loadingNextPageEvents', 'errorLoadingEvents', 'showSingleEvent'] as const;
+
 /**
- * A list opened cold on its path (a reload, a shared link) is not the machine's open list: the
- * page asks for it once the home has loaded, with the title and count of its home tile.
+ * A list opened cold on its path (a reload, a shared link), or by a tap that the busy machine
+ * ignored (during a refresh, say), is not the machine's open list, even when the machine still
+ * holds an earlier list of the same request: the page asks for it once the home has loaded, with
+ * the title and count of its home tile.
  */
 function useListFromPath(category: string) {
   const { state, send } = useHomeScreenMachine();
-  const [openedCold] = useState(state.context.selectedRequest !== category);
+  const [openedCold] = useState(
+    state.context.selectedRequest !== category || !LIST_STATES.some((listState) => state.matches(listState)),
+  );
   const asked = useRef(false);
   const ready = state.matches('showHomeScreen');
   const response = state.context.responseFromServer;
