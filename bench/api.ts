@@ -1,112 +1,266 @@
-// Measures the mobile API under a realistic catalogue: the sample data plus many more events,
-// then timed calls of the procedures that the app makes most, over real HTTP on loopback, and
-// the picture CDN's first and repeated transformation. Prints figures; asserts nothing.
+// Measures the mobile API as it runs in production: the server in a process of its own, on the
+// embedded database (or the Postgres server DATABASE_URL names) holding the sample data and many
+// more events, loaded over real HTTP on loopback by 16 concurrent callers. Prints each figure
+// beside its budget; asserts nothing.
 //
-//   npm run bench            (EVENTS=50000 npm run bench for a bigger catalogue)
+//   npm run bench                       (EVENTS=50000 for a bigger catalogue, BENCH_SECONDS=20 for longer runs)
+//   DATABASE_URL=postgres://… npm run bench
+import { type ChildProcess, spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import superjson from 'superjson';
 import { callOverHttp } from '../server/api/rpcOverHttp';
-import { schema } from '../server/db/index';
-import { ensureEmulator } from '../scripts/lib/emulator';
-import { createAnonymousUser, startTestServer } from '../test/stack';
+import { openDatabase, schema } from '../server/db/index';
+import { seedDatabase } from '../server/seed/index';
+import { EMULATOR_HOST, ensureEmulator } from '../scripts/lib/emulator';
+import { findFreePort } from '../scripts/lib/ports';
+import { REPO_ROOT } from '../scripts/lib/repoRoot';
+import { createAnonymousUser } from '../test/stack';
 
 const EXTRA_EVENTS = Number(process.env.EVENTS ?? 20_000);
-const SEQUENTIAL_CALLS = 200;
-const CONCURRENCY = 16;
-const CONCURRENT_SECONDS = 5;
+const CALLERS = 16;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
+const LIKING_USERS = 50;
+const LIKED_EVENTS = 5;
+const SEQUENTIAL_CALLS = 100;
 const DAY = 86_400_000;
+const MiB = 2 ** 20;
+
+const workDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-bench-'));
+const picturesDir = path.join(workDir, 'pictures');
+const serverUrl = process.env.DATABASE_URL;
+
+/** A schema of its own on the Postgres server, so the bench leaves the server's data alone. */
+async function postgresSchema(url: string): Promise<{ databaseUrl: string; drop: () => Promise<void> }> {
+  const name = `bench_${randomBytes(6).toString('hex')}`;
+  const run = async (statement: string) => {
+    const client = new pg.Client({ connectionString: url });
+    await client.connect();
+    try {
+      await client.query(statement);
+    } finally {
+      await client.end();
+    }
+  };
+  await run(`create schema "${name}"`);
+  const scoped = new URL(url);
+  scoped.searchParams.set('options', `-c search_path=${name}`);
+  return { databaseUrl: scoped.toString(), drop: () => run(`drop schema "${name}" cascade`) };
+}
+
+/** The sample data plus copies spread over the past and the next 90 days, written before the server starts. */
+async function prepareCatalogue(databaseUrl: string | undefined): Promise<{ events: number; ids: string[]; picture: string }> {
+  const database = await openDatabase({ databaseUrl, dataDir: databaseUrl ? undefined : workDir, role: 'bench' });
+  try {
+    await seedDatabase(database, { picturesDir });
+    const samples = await database.db.select().from(schema.events);
+    for (let offset = 0; offset < EXTRA_EVENTS; offset += 1000) {
+      const rows = Array.from({ length: Math.min(1000, EXTRA_EVENTS - offset) }, (_, index) => {
+        const sample = samples[(offset + index) % samples.length];
+        const shift = (((offset + index) % 180) - 90) * DAY;
+        return {
+          ...sample,
+          id: `${sample.id}-copy-${offset + index}`,
+          startDate: new Date(sample.startDate.getTime() + shift),
+          finishDate: sample.finishDate && new Date(sample.finishDate.getTime() + shift),
+          likesCounter: 0,
+        };
+      });
+      await database.db.insert(schema.events).values(rows);
+    }
+    return { events: samples.length + EXTRA_EVENTS, ids: samples.map((sample) => sample.id), picture: samples[0]?.images ?? '' };
+  } finally {
+    await database.close();
+  }
+}
+
+async function startServer(port: number, databaseUrl: string | undefined): Promise<ChildProcess> {
+  const child = spawn(process.execPath, [path.join(REPO_ROOT, 'scripts', 'launch.mjs'), 'server/main.ts'], {
+    cwd: REPO_ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      NODE_ENV: 'production',
+      HOST: '127.0.0.1',
+      PORT: String(port),
+      DATABASE_URL: databaseUrl ?? '',
+      DATA_DIR: workDir,
+      PICTURES_DIR: picturesDir,
+      APP_DIST_DIR: path.join(workDir, 'no-app-build'),
+      SEED: 'off',
+      ANALYTICS_SINK: 'off',
+      FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? EMULATOR_HOST,
+      // One client calls at full speed here; the per-client limit would only measure itself.
+      RATE_LIMIT_PER_MINUTE: String(1e9),
+    },
+  });
+  const baseUrl = `http://127.0.0.1:${port}`;
+  for (let attempt = 0; attempt < 600; attempt += 1) {
+    if (child.exitCode !== null) throw new Error(`The server ended with code ${child.exitCode}`);
+    const answered = await fetch(`${baseUrl}/v1/`).then(
+      () => true,
+      () => false,
+    );
+    if (answered) return child;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error('The server did not start listening within a minute');
+}
+
+/** Peak and current resident memory of a process, from the kernel's accounting. */
+async function memoryOf(pid: number): Promise<{ peak: number; now: number }> {
+  const status = await readFile(`/proc/${pid}/status`, 'utf8');
+  const kib = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
+  return { peak: kib('VmHWM'), now: kib('VmRSS') };
+}
+
+const queryPath = (procedure: string, input?: unknown) =>
+  `/v1/${procedure}?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize(input) }))}`;
+
+interface LoadRun {
+  label: string;
+  budget: string;
+  result: autocannon.Result;
+  note?: string;
+}
+
+function load(baseUrl: string, options: Omit<autocannon.Options, 'url'>): Promise<autocannon.Result> {
+  return autocannon({ url: baseUrl, connections: CALLERS, duration: SECONDS, ...options });
+}
+
+function printLoadTable(runs: LoadRun[]): void {
+  console.log(`${'call'.padEnd(34)}${'calls/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}   budget`);
+  for (const { label, budget, result, note } of runs) {
+    const failed = result.non2xx + result.errors + result.timeouts;
+    console.log(
+      `${label.padEnd(34)}${result.requests.average.toFixed(0).padStart(9)}${result.latency.p50.toFixed(1).padStart(9)}${result.latency.p99.toFixed(1).padStart(9)}${String(failed).padStart(8)}   ${budget}${note ? `; ${note}` : ''}`,
+    );
+  }
+}
 
 function percentile(sorted: number[], share: number): number {
   return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
-function describeTimes(label: string, times: number[]): void {
-  const sorted = [...times].sort((a, b) => a - b);
-  const mean = sorted.reduce((sum, time) => sum + time, 0) / sorted.length;
-  console.log(
-    `${label.padEnd(44)} p50 ${percentile(sorted, 0.5).toFixed(1).padStart(6)} ms  p95 ${percentile(sorted, 0.95).toFixed(1).padStart(6)} ms  mean ${mean.toFixed(1).padStart(6)} ms`,
-  );
-}
-
-async function timed(call: () => Promise<unknown>): Promise<number> {
-  const started = performance.now();
+async function sequentialTimes(label: string, call: () => Promise<unknown>): Promise<void> {
   await call();
-  return performance.now() - started;
+  const times: number[] = [];
+  for (let round = 0; round < SEQUENTIAL_CALLS; round += 1) {
+    const started = performance.now();
+    await call();
+    times.push(performance.now() - started);
+  }
+  times.sort((a, b) => a - b);
+  console.log(`${label.padEnd(44)} p50 ${percentile(times, 0.5).toFixed(1).padStart(6)} ms  p95 ${percentile(times, 0.95).toFixed(1).padStart(6)} ms`);
 }
 
 const emulator = await ensureEmulator({ logDir: path.join(os.tmpdir(), 'festoro-emulator') });
-process.env.FIREBASE_AUTH_EMULATOR_HOST ??= '127.0.0.1:9099';
-const server = await startTestServer({ seed: true });
+process.env.FIREBASE_AUTH_EMULATOR_HOST ??= EMULATOR_HOST;
+const postgres = serverUrl ? await postgresSchema(serverUrl) : undefined;
+let server: ChildProcess | undefined;
 try {
-  // Copies of the sample events spread over the next 90 days and the past 90 days, so the
-  // indexes have to pick the upcoming ones out of a table many times larger than a screen.
-  const samples = await server.db.db.select().from(schema.events);
   const started = performance.now();
-  for (let offset = 0; offset < EXTRA_EVENTS; offset += 1000) {
-    const rows = Array.from({ length: Math.min(1000, EXTRA_EVENTS - offset) }, (_, index) => {
-      const sample = samples[(offset + index) % samples.length];
-      const shift = (((offset + index) % 180) - 90) * DAY;
-      return {
-        ...sample,
-        id: `${sample.id}-copy-${offset + index}`,
-        startDate: new Date(sample.startDate.getTime() + shift),
-        finishDate: sample.finishDate && new Date(sample.finishDate.getTime() + shift),
-        likesCounter: 0,
-      };
-    });
-    await server.db.db.insert(schema.events).values(rows);
-  }
-  console.log(`catalogue: ${samples.length + EXTRA_EVENTS} events (inserted in ${((performance.now() - started) / 1000).toFixed(1)} s)\n`);
+  const catalogue = await prepareCatalogue(postgres?.databaseUrl);
+  console.log(
+    `${postgres ? 'Postgres server' : 'embedded database (PGlite, on disk)'}: ${catalogue.events} events (written in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+  );
 
-  const user = await createAnonymousUser();
-  const query = (procedure: string, input?: unknown) => callOverHttp(server.baseUrl, { kind: 'query', procedure, input, token: user.idToken });
-  const mutate = (procedure: string, input?: unknown) => callOverHttp(server.baseUrl, { kind: 'mutation', procedure, input, token: user.idToken });
-  for (const sample of samples.slice(0, 30)) await mutate('userLikedEvent', { eventId: sample.id });
+  const port = await findFreePort();
+  server = await startServer(port, postgres?.databaseUrl);
+  const baseUrl = `http://127.0.0.1:${port}`;
+  const reader = await createAnonymousUser();
+  const likers = await Promise.all(Array.from({ length: LIKING_USERS }, () => createAnonymousUser()));
+  const headersOf = (token: string) => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' });
+  const query = (procedure: string, input?: unknown, token = reader.idToken) => callOverHttp(baseUrl, { kind: 'query', procedure, input, token });
 
+  console.log(`\none caller, ${SEQUENTIAL_CALLS} calls each:`);
   const today = new Date();
   today.setHours(0, 0, 0, 0);
-  const calls: Array<[string, () => Promise<unknown>]> = [
-    ['getHomeEvents', () => query('getHomeEvents')],
-    ['getUserFavorites (30 likes)', () => query('getUserFavorites')],
-    ['getEventsForHome week, page 0', () => query('getEventsForHome', { requestType: 'week', page: 0 })],
-    ['getEventsForHome week, page 20', () => query('getEventsForHome', { requestType: 'week', page: 20 })],
-    ['getActiveEventsByDates, one day', () => query('getActiveEventsByDates', { gte: today, lte: new Date(today.getTime() + DAY - 1) })],
-    ['getEventsForExplore all, page 0', () => query('getEventsForExplore', { page: 0, category: 'all' })],
-    ['getEventById', () => query('getEventById', { id: samples[0].id })],
-    ['userLikedEvent + userDislikedEvent', async () => {
-      await mutate('userLikedEvent', { eventId: samples[40].id });
-      await mutate('userDislikedEvent', { eventId: samples[40].id });
-    }],
-  ];
+  await sequentialTimes('getHomeEvents', () => query('getHomeEvents'));
+  await sequentialTimes('getUserFavorites', () => query('getUserFavorites'));
+  await sequentialTimes('getEventsForHome week, page 0', () => query('getEventsForHome', { requestType: 'week', page: 0 }));
+  await sequentialTimes('getActiveEventsByDates, one day', () => query('getActiveEventsByDates', { gte: today, lte: new Date(today.getTime() + DAY - 1) }));
+  await sequentialTimes('getEventsForExplore all, page 0', () => query('getEventsForExplore', { page: 0, category: 'all' }));
+  await sequentialTimes('getEventById', () => query('getEventById', { id: catalogue.ids[0] }));
 
-  console.log(`sequential, ${SEQUENTIAL_CALLS} calls each:`);
-  for (const [label, call] of calls) {
-    await call();
-    const times: number[] = [];
-    for (let round = 0; round < SEQUENTIAL_CALLS; round += 1) times.push(await timed(call));
-    describeTimes(label, times);
-  }
+  const runs: LoadRun[] = [];
+  runs.push({
+    label: 'getHomeEvents',
+    budget: '≥ 1,000 calls/s, p99 ≤ 50 ms',
+    result: await load(`${baseUrl}${queryPath('getHomeEvents')}`, { headers: headersOf(reader.idToken) }),
+  });
 
-  console.log(`\nconcurrent, ${CONCURRENCY} callers for ${CONCURRENT_SECONDS} s, getHomeEvents:`);
-  const deadline = Date.now() + CONCURRENT_SECONDS * 1000;
-  const times: number[] = [];
-  await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
-      while (Date.now() < deadline) times.push(await timed(() => query('getHomeEvents')));
+  let nextEvent = 0;
+  runs.push({
+    label: 'getEventById',
+    budget: '≥ 1,000 calls/s',
+    result: await load(baseUrl, {
+      headers: headersOf(reader.idToken),
+      requests: [
+        {
+          setupRequest: (request) => ({
+            ...request,
+            path: queryPath('getEventById', { id: catalogue.ids[nextEvent++ % catalogue.ids.length] }),
+          }),
+        },
+      ],
     }),
-  );
-  describeTimes(`${times.length} calls, ${(times.length / CONCURRENT_SECONDS).toFixed(0)} per second`, times);
+  });
 
-  const picture = `${server.baseUrl}/cdn/festoro${samples[0].images}?tr=w-500,h-500,q-75`;
+  // Each request flips one user's like of one of a few events, so the same rows are fought over.
+  const liked = new Set<string>();
+  const likedEvents = catalogue.ids.slice(0, LIKED_EVENTS);
+  let nextLike = 0;
+  const likeCounters = (ids: string[]) =>
+    Promise.all(ids.map(async (id) => {
+      const outcome = await query('getEventById', { id });
+      return outcome.ok ? (outcome.data as { likesCounter: number }).likesCounter : NaN;
+    }));
+  const countersBefore = await likeCounters(likedEvents);
+  const mix = await load(baseUrl, {
+    method: 'POST',
+    requests: [
+      {
+        setupRequest: (request) => {
+          const turn = nextLike++;
+          const user = likers[turn % LIKING_USERS];
+          const eventId = likedEvents[Math.floor(turn / LIKING_USERS) % LIKED_EVENTS];
+          const key = `${user.uid}|${eventId}`;
+          const procedure = liked.has(key) ? 'userDislikedEvent' : 'userLikedEvent';
+          if (liked.has(key)) liked.delete(key);
+          else liked.add(key);
+          return { ...request, path: `/v1/${procedure}?batch=1`, headers: headersOf(user.idToken), body: JSON.stringify({ 0: superjson.serialize({ eventId }) }) };
+        },
+      },
+    ],
+  });
+  const favorites = await Promise.all(likers.map(async (user) => query('getUserFavorites', undefined, user.idToken)));
+  const likesPerEvent = new Map<string, number>();
+  for (const outcome of favorites) {
+    if (!outcome.ok) throw new Error(`getUserFavorites failed: ${outcome.message}`);
+    for (const event of outcome.data as { id: string }[]) likesPerEvent.set(event.id, (likesPerEvent.get(event.id) ?? 0) + 1);
+  }
+  const countersAfter = await likeCounters(likedEvents);
+  // Each counter must have moved by exactly the likes that the users hold at the end.
+  const exact = likedEvents.every((id, index) => countersAfter[index] - countersBefore[index] === (likesPerEvent.get(id) ?? 0));
+  runs.push({ label: `like/unlike, ${LIKING_USERS} users`, budget: '≥ 300 calls/s, counts exact', result: mix, note: `counts ${exact ? 'exact' : 'DRIFTED'}` });
+
+  const memory = await memoryOf(server.pid ?? 0);
+  console.log(`\n${CALLERS} callers, ${SECONDS} s each:`);
+  printLoadTable(runs);
+  console.log(`${'server memory (RSS)'.padEnd(34)}${`${(memory.peak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`.padStart(35)}   budget ≤ 400 MiB`);
+
+  const picture = `${baseUrl}/cdn/festoro${catalogue.picture}`;
   console.log('\npicture CDN, 500 by 500 at quality 75:');
-  describeTimes('first request (resize)', [await timed(() => fetch(picture).then((response) => response.arrayBuffer()))]);
-  const repeats: number[] = [];
-  for (let round = 0; round < 100; round += 1) repeats.push(await timed(() => fetch(picture).then((response) => response.arrayBuffer())));
-  describeTimes('repeated requests (cached variant)', repeats);
-
-  const memory = process.memoryUsage();
-  console.log(`\nmemory of the server process: rss ${(memory.rss / 2 ** 20).toFixed(0)} MiB, heap used ${(memory.heapUsed / 2 ** 20).toFixed(0)} MiB`);
+  await sequentialTimes('the same transformation, cached after the first', () => fetch(`${picture}?tr=w-500,h-500,q-75`).then((response) => response.arrayBuffer()));
 } finally {
-  await server.close();
+  server?.kill('SIGTERM');
+  if (server && server.exitCode === null) await new Promise((resolve) => server?.once('exit', resolve));
+  await postgres?.drop();
+  await rm(workDir, { recursive: true, force: true });
   await emulator?.stop();
 }

@@ -113,7 +113,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     bodyLimit: BODY_LIMIT_BYTES,
     logger: { level: 'warn' },
     // A batch names its procedures in one path segment, up to 50 of them.
-    maxParamLength: MAX_PARAM_LENGTH,
+    routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Refusals made before any route runs answer in the API's error form, so the app reads them.
     frameworkErrors: (error, _request, reply: FastifyReply) => {
       const status = error.statusCode ?? 400;

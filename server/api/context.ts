@@ -5,6 +5,8 @@ import type { HomeScreenResponse } from './homeScreen';
 /** The signed-in user: always the verified token's uid, never a value from the input. */
 export interface ApiUser {
   uid: string;
+  /** When the token that proved it expires, in milliseconds since the epoch. */
+  expiresAt?: number;
 }
 
 /** Rejects with `InvalidTokenError` when the token is at fault, with any other error when the service failed. */

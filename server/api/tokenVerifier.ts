@@ -1,6 +1,7 @@
 import { getApps, initializeApp } from 'firebase-admin/app';
 import { getAuth } from 'firebase-admin/auth';
 import { type IdTokenVerifier, InvalidTokenError } from './context';
+import { rememberVerifiedTokens } from './tokenCache';
 
 /** Codes that firebase-admin gives only to tokens that are at fault. */
 const TOKEN_FAULT_CODES = new Set(['auth/id-token-expired', 'auth/id-token-revoked', 'auth/user-disabled', 'auth/user-not-found']);
@@ -19,17 +20,21 @@ export function isTokenFault(error: unknown): boolean {
 }
 
 /**
- * Verifies Firebase ID tokens of one project. firebase-admin turns to the auth emulator by
- * itself when FIREBASE_AUTH_EMULATOR_HOST is set.
+ * Verifies Firebase ID tokens of one project, each once until it expires. firebase-admin turns
+ * to the auth emulator by itself when FIREBASE_AUTH_EMULATOR_HOST is set.
  */
 export function createTokenVerifier(projectId: string): IdTokenVerifier {
+  return rememberVerifiedTokens(firebaseVerifier(projectId));
+}
+
+function firebaseVerifier(projectId: string): IdTokenVerifier {
   const appName = `festoro-api-${projectId}`;
   const app = getApps().find((candidate) => candidate.name === appName) ?? initializeApp({ projectId }, appName);
   const auth = getAuth(app);
   return async (token) => {
     try {
       const decoded = await auth.verifyIdToken(token);
-      return { uid: decoded.uid };
+      return { uid: decoded.uid, expiresAt: decoded.exp * 1000 };
     } catch (error) {
       throw isTokenFault(error) ? new InvalidTokenError() : error;
     }
