@@ -25,6 +25,8 @@ const EXTRA_EVENTS = Number(process.env.EVENTS ?? 20_000);
 const CALLERS = 16;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 10);
 const LIKING_USERS = 50;
+/** Threads of the load generator, so that it is not what limits the figures. */
+const LOAD_WORKERS = 4;
 const LIKED_EVENTS = 5;
 const SEQUENTIAL_CALLS = 100;
 const DAY = 86_400_000;
@@ -118,6 +120,13 @@ async function memoryOf(pid: number): Promise<{ peak: number; now: number }> {
   return { peak: kib('VmHWM'), now: kib('VmRSS') };
 }
 
+/** CPU time the process has used so far, in milliseconds, from the kernel's accounting. */
+async function cpuTimeOf(pid: number): Promise<number> {
+  const fields = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]?.split(' ') ?? [];
+  // utime and stime, in clock ticks of 10 ms.
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
+
 const queryPath = (procedure: string, input?: unknown) =>
   `/v1/${procedure}?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize(input) }))}`;
 
@@ -125,19 +134,25 @@ interface LoadRun {
   label: string;
   budget: string;
   result: autocannon.Result;
+  /** Server CPU time per answered call. */
+  cpuMsPerCall: number;
   note?: string;
 }
 
-function load(baseUrl: string, options: Omit<autocannon.Options, 'url'>): Promise<autocannon.Result> {
-  return autocannon({ url: baseUrl, connections: CALLERS, duration: SECONDS, ...options });
+let serverPid = 0;
+
+async function load(url: string, options: Omit<autocannon.Options, 'url'>): Promise<{ result: autocannon.Result; cpuMsPerCall: number }> {
+  const cpuBefore = await cpuTimeOf(serverPid);
+  const result = await autocannon({ url, connections: CALLERS, duration: SECONDS, workers: LOAD_WORKERS, ...options });
+  return { result, cpuMsPerCall: ((await cpuTimeOf(serverPid)) - cpuBefore) / result.requests.total };
 }
 
 function printLoadTable(runs: LoadRun[]): void {
-  console.log(`${'call'.padEnd(34)}${'calls/s'.padStart(9)}${'p50 ms'.padStart(9)}${'p99 ms'.padStart(9)}${'failed'.padStart(8)}   budget`);
-  for (const { label, budget, result, note } of runs) {
+  console.log(`${'call'.padEnd(26)}${'calls/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'failed'.padStart(8)}${'CPU ms/call'.padStart(13)}   budget`);
+  for (const { label, budget, result, cpuMsPerCall, note } of runs) {
     const failed = result.non2xx + result.errors + result.timeouts;
     console.log(
-      `${label.padEnd(34)}${result.requests.average.toFixed(0).padStart(9)}${result.latency.p50.toFixed(1).padStart(9)}${result.latency.p99.toFixed(1).padStart(9)}${String(failed).padStart(8)}   ${budget}${note ? `; ${note}` : ''}`,
+      `${label.padEnd(26)}${result.requests.average.toFixed(0).padStart(8)}${result.latency.p50.toFixed(1).padStart(8)}${result.latency.p99.toFixed(1).padStart(8)}${String(failed).padStart(8)}${cpuMsPerCall.toFixed(2).padStart(13)}   ${budget}${note ? `; ${note}` : ''}`,
     );
   }
 }
@@ -171,6 +186,8 @@ try {
 
   const port = await findFreePort();
   server = await startServer(port, postgres?.databaseUrl);
+  serverPid = server.pid ?? 0;
+  const atStart = await memoryOf(serverPid);
   const baseUrl = `http://127.0.0.1:${port}`;
   const reader = await createAnonymousUser();
   const likers = await Promise.all(Array.from({ length: LIKING_USERS }, () => createAnonymousUser()));
@@ -191,53 +208,46 @@ try {
   runs.push({
     label: 'getHomeEvents',
     budget: '≥ 1,000 calls/s, p99 ≤ 50 ms',
-    result: await load(`${baseUrl}${queryPath('getHomeEvents')}`, { headers: headersOf(reader.idToken) }),
+    ...(await load(`${baseUrl}${queryPath('getHomeEvents')}`, { headers: headersOf(reader.idToken) })),
   });
 
-  let nextEvent = 0;
+  // The requests of a run are fixed up front (the generator's threads take no code): each
+  // caller goes through the list in order, again and again.
   runs.push({
     label: 'getEventById',
     budget: '≥ 1,000 calls/s',
-    result: await load(baseUrl, {
+    ...(await load(baseUrl, {
       headers: headersOf(reader.idToken),
-      requests: [
-        {
-          setupRequest: (request) => ({
-            ...request,
-            path: queryPath('getEventById', { id: catalogue.ids[nextEvent++ % catalogue.ids.length] }),
-          }),
-        },
-      ],
-    }),
+      requests: catalogue.ids.map((id) => ({ method: 'GET', path: queryPath('getEventById', { id }) })),
+    })),
   });
 
-  // Each request flips one user's like of one of a few events, so the same rows are fought over.
-  const liked = new Set<string>();
+  // Every user likes and unlikes each of a few events in turn, and all callers go through the
+  // same list at once, so the same rows are fought over.
   const likedEvents = catalogue.ids.slice(0, LIKED_EVENTS);
-  let nextLike = 0;
   const likeCounters = (ids: string[]) =>
-    Promise.all(ids.map(async (id) => {
-      const outcome = await query('getEventById', { id });
-      return outcome.ok ? (outcome.data as { likesCounter: number }).likesCounter : NaN;
-    }));
+    Promise.all(
+      ids.map(async (id) => {
+        const outcome = await query('getEventById', { id });
+        return outcome.ok ? (outcome.data as { likesCounter: number }).likesCounter : NaN;
+      }),
+    );
   const countersBefore = await likeCounters(likedEvents);
   const mix = await load(baseUrl, {
     method: 'POST',
-    requests: [
-      {
-        setupRequest: (request) => {
-          const turn = nextLike++;
-          const user = likers[turn % LIKING_USERS];
-          const eventId = likedEvents[Math.floor(turn / LIKING_USERS) % LIKED_EVENTS];
-          const key = `${user.uid}|${eventId}`;
-          const procedure = liked.has(key) ? 'userDislikedEvent' : 'userLikedEvent';
-          if (liked.has(key)) liked.delete(key);
-          else liked.add(key);
-          return { ...request, path: `/v1/${procedure}?batch=1`, headers: headersOf(user.idToken), body: JSON.stringify({ 0: superjson.serialize({ eventId }) }) };
-        },
-      },
-    ],
+    requests: likers.flatMap((user) =>
+      likedEvents.flatMap((eventId) =>
+        ['userLikedEvent', 'userDislikedEvent'].map((procedure) => ({
+          method: 'POST' as const,
+          path: `/v1/${procedure}?batch=1`,
+          headers: headersOf(user.idToken),
+          body: JSON.stringify({ 0: superjson.serialize({ eventId }) }),
+        })),
+      ),
+    ),
   });
+  // Calls still in flight when the run ended land before the counts are read.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
   const favorites = await Promise.all(likers.map(async (user) => query('getUserFavorites', undefined, user.idToken)));
   const likesPerEvent = new Map<string, number>();
   for (const outcome of favorites) {
@@ -247,12 +257,12 @@ try {
   const countersAfter = await likeCounters(likedEvents);
   // Each counter must have moved by exactly the likes that the users hold at the end.
   const exact = likedEvents.every((id, index) => countersAfter[index] - countersBefore[index] === (likesPerEvent.get(id) ?? 0));
-  runs.push({ label: `like/unlike, ${LIKING_USERS} users`, budget: '≥ 300 calls/s, counts exact', result: mix, note: `counts ${exact ? 'exact' : 'DRIFTED'}` });
+  runs.push({ label: `like/unlike, ${LIKING_USERS} users`, budget: '≥ 300 calls/s, counts exact', ...mix, note: `counts ${exact ? 'exact' : 'DRIFTED'}` });
 
-  const memory = await memoryOf(server.pid ?? 0);
-  console.log(`\n${CALLERS} callers, ${SECONDS} s each:`);
+  const memory = await memoryOf(serverPid);
+  console.log(`\n${CALLERS} callers, ${SECONDS} s each (the machine has ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}):`);
   printLoadTable(runs);
-  console.log(`${'server memory (RSS)'.padEnd(34)}${`${(memory.peak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`.padStart(35)}   budget ≤ 400 MiB`);
+  console.log(`${'server memory (RSS)'.padEnd(34)}${`${(atStart.now / MiB).toFixed(0)} MiB at start, ${(memory.peak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`}   budget ≤ 400 MiB`);
 
   const picture = `${baseUrl}/cdn/festoro${catalogue.picture}`;
   console.log('\npicture CDN, 500 by 500 at quality 75:');

@@ -19,11 +19,13 @@ export function createHomeScreenCache(
   build: (now: Date) => Promise<HomeScreenResponse>,
   { maxAgeMs = HOME_SCREEN_MAX_AGE_MS, elapsed = () => performance.now() }: HomeScreenCacheOptions = {},
 ): (now: Date) => Promise<HomeScreenResponse> {
-  let current: { builtAt: number; day: number; answer: Promise<HomeScreenResponse> } | undefined;
+  let current: { builtAt: number; dayStart: number; dayEnd: number; answer: Promise<HomeScreenResponse> } | undefined;
+  // The Bali day of a build is worked out once; each call only compares instants with it.
+  const sameDay = (entry: NonNullable<typeof current>, now: Date) => now.getTime() >= entry.dayStart && now.getTime() < entry.dayEnd;
   return (now) => {
-    const day = baliStartOfDay(now).valueOf();
-    if (!current || current.day !== day || elapsed() - current.builtAt >= maxAgeMs) {
-      const entry = { builtAt: elapsed(), day, answer: build(now) };
+    if (!current || !sameDay(current, now) || elapsed() - current.builtAt >= maxAgeMs) {
+      const day = baliStartOfDay(now);
+      const entry = { builtAt: elapsed(), dayStart: day.valueOf(), dayEnd: day.add(1, 'day').valueOf(), answer: build(now) };
       current = entry;
       entry.answer.catch(() => {
         if (current === entry) current = undefined;

@@ -25,6 +25,9 @@ export interface ApiDeps {
   verifyTimeLimitMs?: number;
 }
 
+/** Answers up to this size are compressed in one step rather than streamed. */
+const COMPRESS_IN_ONE_STEP_BYTES = 256 * 1024;
+
 /** The most calls one request may carry; the app sends one, and a batch of many is work on credit. */
 export const MAX_BATCH_SIZE = 50;
 
@@ -56,7 +59,18 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
   await app.register(
     async (api) => {
-      await api.register(fastifyCompress);
+      await api.register(fastifyCompress, { syncThreshold: COMPRESS_IN_ONE_STEP_BYTES });
+      // tRPC answers with a web Response, which would be compressed through a stream pipeline;
+      // taken as one buffer (answers are small), it is compressed in one step at a fraction of
+      // the cost. Hooks of the scope run before the compression's own.
+      api.addHook('onSend', async (_request, reply, payload) => {
+        if (!(payload instanceof Response)) return payload;
+        reply.code(payload.status);
+        payload.headers.forEach((value, name) => {
+          if (name !== 'content-length' && name !== 'transfer-encoding') reply.header(name, value);
+        });
+        return Buffer.from(await payload.arrayBuffer());
+      });
       api.setNotFoundHandler((request, reply) =>
         reply.code(404).send(rpcRefusalBody(404, `No procedure answers ${request.method} ${request.url.split('?')[0]}`)),
       );
