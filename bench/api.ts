@@ -257,7 +257,7 @@ try {
   const countersAfter = await likeCounters(likedEvents);
   // Each counter must have moved by exactly the likes that the users hold at the end.
   const exact = likedEvents.every((id, index) => countersAfter[index] - countersBefore[index] === (likesPerEvent.get(id) ?? 0));
-  runs.push({ label: `like/unlike, ${LIKING_USERS} users`, budget: '≥ 300 calls/s, counts exact', ...mix, note: `counts ${exact ? 'exact' : 'DRIFTED'}` });
+  runs.push({ label: `like/unlike, ${LIKING_USERS} users`, budget: '≥ 300 calls/s, counts exact', ...mix, note: `measured: counts ${exact ? 'exact' : 'DRIFTED'}` });
 
   const memory = await memoryOf(serverPid);
   console.log(`\n${CALLERS} callers, ${SECONDS} s each (the machine has ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}):`);
