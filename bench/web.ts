@@ -96,13 +96,20 @@ async function keepReport(url: string, result: Result): Promise<void> {
   await writeFile(path.join(folder, `${new URL(url).pathname.replaceAll('/', '_')}.json`), JSON.stringify(result));
 }
 
+/** Lighthouse now and then fails to record a trace; such a run is made again. */
+const ATTEMPTS = 3;
+
 async function measure(url: string, port: number): Promise<Figures> {
   const flags: Flags = { port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'] };
-  const runner = await lighthouse(url, flags);
-  if (!runner) throw new Error(`Lighthouse returned nothing for ${url}`);
-  if (runner.lhr.runtimeError) throw new Error(`${url}: ${runner.lhr.runtimeError.message}`);
-  await keepReport(url, runner.lhr);
-  return figuresOf(runner.lhr);
+  for (let attempt = 1; ; attempt++) {
+    const runner = await lighthouse(url, flags);
+    const failure = runner ? runner.lhr.runtimeError?.message : 'no result';
+    if (runner && !failure) {
+      await keepReport(url, runner.lhr);
+      return figuresOf(runner.lhr);
+    }
+    if (attempt === ATTEMPTS) throw new Error(`${url}: ${failure}`);
+  }
 }
 
 console.log('Building the app…');
