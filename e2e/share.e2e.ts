@@ -15,6 +15,10 @@ test('without a share sheet, the share control copies the event link and says so
   await expect(toast).toHaveJSProperty('message', 'Link copied');
   await expect(toast).toHaveJSProperty('position', 'bottom');
   await expect(toast).toContainText('Link copied');
+  // It stands above the tab bar, which stays free to tap.
+  const toastBox = (await toast.locator('.toast-wrapper').boundingBox())!;
+  const tabBarBox = (await page.locator('ion-tab-bar').boundingBox())!;
+  expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(tabBarBox.y);
   const shared = await page.evaluate(() => navigator.clipboard.readText());
   expect(shared).toBe(`http://127.0.0.1:8787/events/${eventId}`);
 
