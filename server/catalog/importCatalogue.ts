@@ -1,4 +1,5 @@
-import { eq, inArray } from 'drizzle-orm';
+import { readFile } from 'node:fs/promises';
+import { eq, getTableColumns, inArray, sql } from 'drizzle-orm';
 import { type Db, schema } from '../db/index';
 import type { ImportFile, ListName, Numbered, RowProblem } from './importFile';
 import { existingPicture, PictureProblem, type PictureOptions, preparePicture, writePicture } from './pictureSources';
@@ -29,6 +30,19 @@ type Change = 'added' | 'updated' | 'unchanged';
 
 /** Rows looked up per query, well below the drivers' parameter limits. */
 const ID_CHUNK = 1000;
+
+/** Events written per statement: 17 parameters each, well below the limit of 65,535. */
+const INSERT_CHUNK = 500;
+
+/**
+ * What an update of an event takes from the imported row: every field but the id and
+ * likesCounter, so the likes stay with the event.
+ */
+const UPDATED_EVENT_COLUMNS = Object.fromEntries(
+  Object.entries(getTableColumns(schema.events))
+    .filter(([key]) => key !== 'id' && key !== 'likesCounter')
+    .map(([key, column]) => [key, sql.raw(`excluded.${column.name}`)]),
+);
 
 const catalogueTables = { categories: schema.categories, areas: schema.areas };
 
@@ -105,7 +119,7 @@ async function planPicture(
       problems.push({ list, row, field: 'picture', reason: 'differs from the picture another row puts at the same path' });
       return false;
     }
-    if (current?.equals(body)) return { changed: false };
+    if (current && (await readFile(current)).equals(body)) return { changed: false };
     planned.set(value.images, body);
     return { changed: true };
   } catch (error) {
@@ -153,11 +167,12 @@ function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]
       const column = list === 'categories' ? schema.events.category : schema.events.location;
       await tx.update(schema.events).set(list === 'categories' ? { category: to } : { location: to }).where(eq(column, from));
     }
-    for (const { row, value } of file.events) {
-      if (changes.events.get(row) === 'unchanged') continue;
-      const values = eventValues(value);
-      // likesCounter is left out of the update: the likes stay with the event.
-      await tx.insert(schema.events).values(values).onConflictDoUpdate({ target: schema.events.id, set: values });
+    const changed = file.events.filter(({ row }) => changes.events.get(row) !== 'unchanged').map(({ value }) => eventValues(value));
+    for (let start = 0; start < changed.length; start += INSERT_CHUNK) {
+      await tx
+        .insert(schema.events)
+        .values(changed.slice(start, start + INSERT_CHUNK))
+        .onConflictDoUpdate({ target: schema.events.id, set: UPDATED_EVENT_COLUMNS });
     }
   });
 }

@@ -49,13 +49,12 @@ async function assertFolderInside(picturesDir: string, file: string): Promise<vo
   if (relative.startsWith('..') || path.isAbsolute(relative)) throw new PictureProblem('must stay inside the pictures folder');
 }
 
-/** The picture already in the pictures folder under that path, or undefined. */
-export async function existingPicture(picturesDir: string, images: string): Promise<Buffer | undefined> {
+/** The file of the picture already in the pictures folder under that path, or undefined. */
+export async function existingPicture(picturesDir: string, images: string): Promise<string | undefined> {
   const file = pictureFile(picturesDir, images);
   await assertFolderInside(picturesDir, file);
   const real = await realPicturePath(picturesDir, file);
-  if (!real || !(await stat(real)).isFile()) return undefined;
-  return readFile(real);
+  return real && (await stat(real)).isFile() ? real : undefined;
 }
 
 async function fetchPicture(address: URL, fetchImpl: typeof fetch): Promise<Buffer> {
