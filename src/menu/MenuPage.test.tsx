@@ -88,7 +88,7 @@ describe('MenuPage', () => {
     await waitFor(() => expect(sendButton().querySelector('ion-spinner')).not.toBeNull());
     expect(sendButton().disabled).toBe(true);
     expect(menu.sends.map((send) => send.input)).toEqual([{ link: ' instagram.com/p/abc', note: '' }]);
-    expect(menu.received).toEqual(['OPEN_SEND_LINK', 'SEND_LINK']);
+    expect(menu.received()).toEqual(['OPEN_SEND_LINK', 'SEND_LINK']);
   });
 
   it('after a success shows the toast once at the top for 3 s, clears both inputs and closes the sheet', async () => {
@@ -100,7 +100,7 @@ describe('MenuPage', () => {
     await waitFor(() => expect(toasts()).toHaveLength(1));
     expect(toasts()[0]).toMatchObject({ message: 'Successfully sent link', position: 'top', duration: 3000 });
     // The machine closes the sheet 100 ms later, and the closed sheet reports it.
-    await waitFor(() => expect(menu.received).toEqual(['OPEN_SEND_LINK', 'SEND_LINK', 'CLOSE_SEND_LINK']));
+    await waitFor(() => expect(menu.received()).toEqual(['OPEN_SEND_LINK', 'SEND_LINK', 'CLOSE_SEND_LINK']));
     expect(toasts()).toHaveLength(1);
 
     await openSheet();
@@ -113,7 +113,7 @@ describe('MenuPage', () => {
     const menu = renderMenuPage();
     await openAndSend('https://example.com/a');
     menu.sends[0]?.resolve(undefined);
-    await waitFor(() => expect(menu.received.at(-1)).toBe('CLOSE_SEND_LINK'));
+    await waitFor(() => expect(menu.received().at(-1)).toBe('CLOSE_SEND_LINK'));
     await openAndSend('https://example.com/b');
     menu.sends[1]?.resolve(undefined);
     await waitFor(() => expect(toasts()).toHaveLength(2));
@@ -147,16 +147,16 @@ describe('MenuPage', () => {
     expect(nativeInput('Enter link to event').value).toBe('instagram.com/p/abc');
     expect(nativeInput('Notes').value).toBe('Friday');
     // "Close", then the closed sheet's own report, which the machine in idle ignores.
-    expect(menu.received).toEqual(['OPEN_SEND_LINK', 'CLOSE_SEND_LINK', 'CLOSE_SEND_LINK', 'OPEN_SEND_LINK']);
+    expect(menu.received()).toEqual(['OPEN_SEND_LINK', 'CLOSE_SEND_LINK', 'CLOSE_SEND_LINK', 'OPEN_SEND_LINK']);
   });
 
   it('tells the machine when the platform closes the sheet (a swipe, the backdrop)', async () => {
     const menu = renderMenuPage();
     await openSheet();
     await (document.querySelector('ion-modal') as HTMLIonModalElement).dismiss(undefined, 'backdrop');
-    await waitFor(() => expect(menu.received).toEqual(['OPEN_SEND_LINK', 'CLOSE_SEND_LINK']));
+    await waitFor(() => expect(menu.received()).toEqual(['OPEN_SEND_LINK', 'CLOSE_SEND_LINK']));
     await openSheet();
-    expect(menu.received).toEqual(['OPEN_SEND_LINK', 'CLOSE_SEND_LINK', 'OPEN_SEND_LINK']);
+    expect(menu.received()).toEqual(['OPEN_SEND_LINK', 'CLOSE_SEND_LINK', 'OPEN_SEND_LINK']);
   });
 
   it('shows no toast for a send closed while it ran, even when it succeeds', async () => {

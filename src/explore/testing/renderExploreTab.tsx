@@ -2,21 +2,14 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import { Route } from 'react-router-dom';
-import { fromPromise, type InspectionEvent } from 'xstate';
+import { fromPromise } from 'xstate';
 import { BackgroundMachineContext } from '../../app/sharedMachines';
+import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
 import { ExploreRouter } from '../ExploreRouter';
 import { exploreMachine } from '../exploreMachine';
 import type { CategoryPageInput } from '../exploreServices';
 import type { CategoryGroup } from '../exploreTypes';
-
-/** One machine event as a receiver saw it, with the path shown at that moment. */
-export interface SentEvent {
-  to: 'explore' | 'background';
-  type: string;
-  event: Record<string, unknown>;
-  path: string;
-}
 
 interface ExploreServices {
   groups?: () => Promise<CategoryGroup[]>;
@@ -54,30 +47,18 @@ export function heldAnswers<TOutput, TInput = void>() {
  */
 export function renderExploreTab({ path = '/explore', logic = exploreMachineWith() } = {}) {
   window.history.replaceState(null, '', path);
-  const sent: SentEvent[] = [];
-  const recordFor = (to: SentEvent['to']) => (inspection: InspectionEvent) => {
-    if (inspection.type !== '@xstate.event' || inspection.actorRef.sessionId !== inspection.rootId) return;
-    const { event } = inspection;
-    if (event.type.startsWith('xstate.')) return;
-    sent.push({ to, type: event.type, event, path: window.location.pathname });
-  };
+  const log = sentEventLog<'explore' | 'background'>();
 
   const view = render(
     <IonApp>
-      <BackgroundMachineContext.Provider options={{ inspect: recordFor('background') }}>
+      <BackgroundMachineContext.Provider options={{ inspect: log.recordFor('background') }}>
         <IonReactRouter>
           <IonRouterOutlet>
-            <Route path="/explore/*" element={<ExploreRouter match="/explore" logic={logic} inspect={recordFor('explore')} />} />
+            <Route path="/explore/*" element={<ExploreRouter match="/explore" logic={logic} inspect={log.recordFor('explore')} />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </BackgroundMachineContext.Provider>
     </IonApp>,
   );
-  return {
-    ...view,
-    sent,
-    /** The sent events as "receiver TYPE @path", for checking orders at a glance. */
-    sentLines: () => sent.map(({ to, type, path: at }) => `${to} ${type} @${at}`),
-    countOf: (type: string) => sent.filter((event) => event.type === type).length,
-  };
+  return { ...view, ...log };
 }

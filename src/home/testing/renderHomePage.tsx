@@ -3,22 +3,15 @@ import { IonReactRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
-import { createActor, fromPromise, type Actor, type InspectionEvent, type SnapshotFrom } from 'xstate';
+import { createActor, fromPromise, type Actor, type SnapshotFrom } from 'xstate';
 import type { HomeScreenContext } from '../homeScreenMachine';
 import { BackgroundMachineContext, HomeScreenMachineContext } from '../../app/sharedMachines';
+import { sentEventLog } from '../../testing/sentEvents';
 import { HomeRouter } from '../HomeRouter';
 import { homeScreenMachine } from '../homeScreenMachine';
 import type { HomeData } from '../homeScreenServices';
 import type { EventPage } from '../homeScreenTypes';
 import { homeResponse } from './homeFixtures';
-
-/** One machine event as a receiver saw it, with the path shown at that moment. */
-export interface SentEvent {
-  to: 'home' | 'background';
-  type: string;
-  event: Record<string, unknown>;
-  path: string;
-}
 
 type HomeLogic = typeof homeScreenMachine;
 
@@ -75,13 +68,7 @@ export function renderHomeTab({
   otherTabs = [],
 }: RenderOptions = {}) {
   window.history.replaceState(null, '', path);
-  const sent: SentEvent[] = [];
-  const recordFor = (to: SentEvent['to']) => (inspection: InspectionEvent) => {
-    if (inspection.type !== '@xstate.event' || inspection.actorRef.sessionId !== inspection.rootId) return;
-    const { event } = inspection;
-    if (event.type.startsWith('xstate.')) return;
-    sent.push({ to, type: event.type, event, path: window.location.pathname });
-  };
+  const log = sentEventLog<'home' | 'background'>();
   const actors: { home?: Actor<HomeLogic> } = {};
   function CaptureHomeActor() {
     actors.home = HomeScreenMachineContext.useActorRef();
@@ -90,8 +77,8 @@ export function renderHomeTab({
 
   const view = render(
     <IonApp>
-      <HomeScreenMachineContext.Provider logic={logic} options={{ snapshot, inspect: recordFor('home') }}>
-        <BackgroundMachineContext.Provider options={{ inspect: recordFor('background') }}>
+      <HomeScreenMachineContext.Provider logic={logic} options={{ snapshot, inspect: log.recordFor('home') }}>
+        <BackgroundMachineContext.Provider options={{ inspect: log.recordFor('background') }}>
           <CaptureHomeActor />
           <IonReactRouter>
             <IonRouterOutlet>
@@ -104,11 +91,5 @@ export function renderHomeTab({
     </IonApp>,
   );
   const homeActor = actors.home as Actor<HomeLogic>;
-  return {
-    ...view,
-    sent,
-    homeActor,
-    /** The sent events as "receiver TYPE @path", for checking orders at a glance. */
-    sentLines: () => sent.map(({ to, type, path: at }) => `${to} ${type} @${at}`),
-  };
+  return { ...view, sent: log.sent, sentLines: log.sentLines, homeActor };
 }

@@ -1,24 +1,20 @@
 import { IonApp } from '@ionic/react';
 import { render } from '@testing-library/react';
 import { useMachine } from '@xstate/react';
-import type { InspectionEvent } from 'xstate';
+import { sentEventLog } from '../../testing/sentEvents';
 import { MenuPage } from '../MenuPage';
 import { controlledMenuMachine } from './controlledMenuMachine';
 
 /**
  * Renders `MenuPage` as `MenuRouter` does, with the real menu machine whose sends wait for the
- * test. Returns the events the machine received, in order, and the started sends.
+ * test. Returns the types of the events the machine received, in order, and the started sends.
  */
 export function renderMenuPage() {
   const { machine, sends } = controlledMenuMachine();
-  const received: string[] = [];
-  const record = (inspection: InspectionEvent) => {
-    if (inspection.type !== '@xstate.event' || inspection.actorRef.sessionId !== inspection.rootId) return;
-    if (!inspection.event.type.startsWith('xstate.')) received.push(inspection.event.type);
-  };
+  const log = sentEventLog<'menu'>();
 
   function MenuWithMachine() {
-    const [state, send] = useMachine(machine, { inspect: record });
+    const [state, send] = useMachine(machine, { inspect: log.recordFor('menu') });
     return <MenuPage menuMachine={state} sendToMenuMachine={send} />;
   }
 
@@ -27,5 +23,5 @@ export function renderMenuPage() {
       <MenuWithMachine />
     </IonApp>,
   );
-  return { ...view, received, sends };
+  return { ...view, sends, received: () => log.sent.map((event) => event.type) };
 }
