@@ -1,13 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { EventCard } from '../details/EventCard';
-import { HeaderShareControl } from '../details/HeaderShareControl';
 import { TAB_PATHS } from '../app/tabs';
-import { HeaderBackControl } from '../ui/HeaderBackControl';
+import { EventPageHeader } from '../ui/EventPageHeader';
 import { useGoBack } from '../ui/useGoBack';
 import type { EventsPageProps } from './eventsPageProps';
-import '../ui/eventPage.css';
 
 /**
  * Asks the machine for the path's event while it holds another or none, in the states that
@@ -37,15 +35,7 @@ export function EventsEventPage(props: EventsPageProps) {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HeaderBackControl onBack={goBack} />
-          <IonTitle className="event-page-title">{event?.title ?? ''}</IonTitle>
-          <IonButtons slot="end">
-            <HeaderShareControl event={event} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EventPageHeader event={event} onBack={goBack} />
       <IonContent fullscreen className="event-page-content">
         {event && <EventCard event={event} disableLikes />}
       </IonContent>

@@ -18,9 +18,9 @@ import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useCompletionAtRest } from '../ui/useCompletionAtRest';
+import { useGoBack } from '../ui/useGoBack';
 import type { ExploreState, SendToExploreMachine } from './exploreProps';
 import { FullscreenLoading } from './FullscreenLoading';
-import { useBackFrom } from './useBackFrom';
 import { useCategoryEnd } from './useCategoryEnd';
 import './ExploreCategoryPage.css';
 
@@ -80,7 +80,7 @@ export function ExploreCategoryPage(props: ExploreCategoryPageProps) {
   const { category = '' } = useParams();
   const router = useIonRouter();
   const { send: sendToBackground } = useBackgroundMachine();
-  const back = useBackFrom(TAB_PATHS.explore);
+  const back = useGoBack(TAB_PATHS.explore);
   const ended = useCategoryEnd(exploreMachine);
   const holdScroll = useCompletionAtRest(exploreMachine.matches('eventsLoaded'), exploreMachine);
   useSelectedOnArrival(props, category);

@@ -1,13 +1,11 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { TAB_PATHS } from '../app/tabs';
 import { EventCard } from '../details/EventCard';
-import { HeaderShareControl } from '../details/HeaderShareControl';
-import { HeaderBackControl } from '../ui/HeaderBackControl';
+import { EventPageHeader } from '../ui/EventPageHeader';
+import { useGoBack } from '../ui/useGoBack';
 import { exploreEventFor } from './exploreEventLookup';
 import type { ExploreState } from './exploreProps';
-import { useBackFrom } from './useBackFrom';
-import '../ui/eventPage.css';
 
 /**
  * An event of the explore tab, looked up afresh at every drawing; it sends nothing and loads
@@ -17,19 +15,11 @@ import '../ui/eventPage.css';
 export function ExploreEventPage({ exploreMachine }: { exploreMachine: ExploreState }) {
   const { category = '', eventId = '' } = useParams();
   const event = exploreEventFor(exploreMachine.context, category, eventId);
-  const back = useBackFrom(`${TAB_PATHS.explore}/${category}`);
+  const back = useGoBack(`${TAB_PATHS.explore}/${category}`);
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HeaderBackControl onBack={back} />
-          <IonTitle className="event-page-title">{event?.title ?? ''}</IonTitle>
-          <IonButtons slot="end">
-            <HeaderShareControl event={event} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EventPageHeader event={event} onBack={back} />
       <IonContent fullscreen className="event-page-content">
         {event && <EventCard event={event} />}
       </IonContent>

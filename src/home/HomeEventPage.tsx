@@ -1,16 +1,14 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import { useHomeScreenMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
 import { EventCard } from '../details/EventCard';
-import { HeaderShareControl } from '../details/HeaderShareControl';
 import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
 import type { EventRecord } from '../model';
-import { HeaderBackControl } from '../ui/HeaderBackControl';
+import { EventPageHeader } from '../ui/EventPageHeader';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
-import '../ui/eventPage.css';
 import './HomeEventPage.css';
 
 function EventContent({ shown }: { shown: EventFromPath }) {
@@ -56,20 +54,13 @@ export function HomeEventPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HeaderBackControl
-            onBack={() => {
-              goBack();
-              send({ type: state.context.sourceOfEventCard === 'home' ? 'SHOW_HOME_SCREEN' : 'SHOW_EVENTS_LIST' });
-            }}
-          />
-          <IonTitle className="event-page-title">{event?.title ?? ''}</IonTitle>
-          <IonButtons slot="end">
-            <HeaderShareControl event={event} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EventPageHeader
+        event={event}
+        onBack={() => {
+          goBack();
+          send({ type: state.context.sourceOfEventCard === 'home' ? 'SHOW_HOME_SCREEN' : 'SHOW_EVENTS_LIST' });
+        }}
+      />
       <IonContent fullscreen className="event-page-content">
         <EventContent shown={shown} />
       </IonContent>

@@ -1,0 +1,24 @@
+import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { HeaderShareControl } from '../details/HeaderShareControl';
+import type { EventRecord } from '../model';
+import { HeaderBackControl } from './HeaderBackControl';
+import './eventPage.css';
+
+/**
+ * The header of a tab's event page: the back control, the event's title (empty while the page
+ * has no event) and the share control, idle until then. Its stylesheet also frames the page's
+ * content (`event-page-content`).
+ */
+export function EventPageHeader({ event, onBack }: { event: EventRecord | undefined; onBack: () => void }) {
+  return (
+    <IonHeader>
+      <IonToolbar>
+        <HeaderBackControl onBack={onBack} />
+        <IonTitle className="event-page-title">{event?.title ?? ''}</IonTitle>
+        <IonButtons slot="end">
+          <HeaderShareControl event={event} />
+        </IonButtons>
+      </IonToolbar>
+    </IonHeader>
+  );
+}
