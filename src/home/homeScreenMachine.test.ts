@@ -5,7 +5,7 @@ import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, settled, statePath } from '../testing/controlledService';
+import { controlled, statePath, stepRunner } from '../testing/controlledService';
 import type { HomeScreenEvent, LikeTrigger } from './homeScreenEvents';
 import { homeScreenMachine } from './homeScreenMachine';
 import type { EventsByRequestInput, HomeData } from './homeScreenServices';
@@ -57,20 +57,7 @@ function startMachine() {
     }),
   ).start();
 
-  const lastCall = (service: ServiceName) => {
-    const call = services[service].calls.at(-1);
-    if (!call) throw new Error(`${service} was not started`);
-    return call;
-  };
-
-  async function run(...steps: Step[]) {
-    for (const step of steps) {
-      if ('type' in step) actor.send(step);
-      else if ('done' in step) (lastCall(step.done).resolve as (output: unknown) => void)(step.output);
-      else lastCall(step.failed).reject(new Error(`${step.failed} failed`));
-      await settled();
-    }
-  }
+  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, services);
 
   return {
     actor,

@@ -21,3 +21,35 @@ export function statePath(snapshot: AnyMachineSnapshot): string {
         .map(([parent, child]) => `${parent}.${child}`)
         .join();
 }
+
+/** A test's step that settles the latest call of the named controlled service. */
+export type ServiceStep<TName extends string> = { done: TName; output?: unknown } | { failed: TName };
+
+interface SettledCall {
+  resolve: (output: never) => void;
+  reject: (error: unknown) => void;
+}
+
+/**
+ * Runs a machine test's steps one after the other, each given time to land: a machine event is
+ * sent to `actor`; `{ done, output }` resolves, and `{ failed }` rejects, the latest call of the
+ * named service.
+ */
+export function stepRunner<TEvent extends { type: string }, TName extends string>(
+  actor: { send: (event: TEvent) => void },
+  services: Record<TName, { calls: SettledCall[] }>,
+) {
+  const lastCall = (service: TName) => {
+    const call = services[service].calls.at(-1);
+    if (!call) throw new Error(`${service} was not started`);
+    return call;
+  };
+  return async function run(...steps: (TEvent | ServiceStep<TName>)[]) {
+    for (const step of steps) {
+      if ('type' in step) actor.send(step);
+      else if ('done' in step) (lastCall(step.done).resolve as (output: unknown) => void)(step.output);
+      else lastCall(step.failed).reject(new Error(`${step.failed} failed`));
+      await settled();
+    }
+  };
+}
