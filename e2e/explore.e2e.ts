@@ -1,17 +1,9 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
-import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
+import { openedEventProperties, waitForOpenedEvent, watchForIdentify } from './support/analyticsSink';
+import type { WireEvent } from './support/homeTab';
 import { backControl, firstAnswer, isCall, pullDown, queryInput, screenshotPath, scrollToEnd, shown } from './support/pages';
 
 // The explore tab against the local stack's sample data, at phone size.
-
-interface WireEvent {
-  id: string;
-  title: string;
-  category?: string;
-  location: string;
-  venue: string;
-  fee?: number;
-}
 
 interface WireGroup {
   name: string;
@@ -37,9 +29,6 @@ const fullestGroup = (groups: WireGroup[]) =>
 
 const carousel = (page: Page, group: WireGroup) =>
   page.locator('.category-container').filter({ has: page.locator('.category-title-name', { hasText: group.name }) });
-
-const openedEventReport = (id: string) =>
-  waitForSinkEvent((sent) => (sent.properties as { id?: string }).id === id, { event: 'User Opened Event Card' });
 
 const rowTitles = (page: Page) => shown(page, '.party-item-title, .party-item-title-featured');
 
@@ -115,7 +104,7 @@ test.describe('explore tab', () => {
     await expect(shown(page, '.event-page-title')).toHaveText(lastTitle);
     await expect(shown(page, '.event-card-infoarea__event-title')).toHaveText(lastTitle);
     await expect(shown(page, '.like-counter')).toBeVisible();
-    await openedEventReport(fromCategory);
+    await waitForOpenedEvent(fromCategory);
 
     // Back on the carousels the opened category is closed, so any carousel's event opens.
     await backControl(page).click();
@@ -129,14 +118,8 @@ test.describe('explore tab', () => {
     await expect(shown(page, '.event-page-title')).toHaveText(event.title);
     await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
     await expect(shown(page, '.event-card-infoarea__venue')).toHaveText(event.venue);
-    const opened = await openedEventReport(event.id);
-    expect(opened.properties).toEqual({
-      id: event.id,
-      eventTitle: event.title,
-      ...(event.category ? { category: event.category } : {}),
-      location: event.location,
-      ...(event.fee !== undefined ? { fee: event.fee } : {}),
-    });
+    const opened = await waitForOpenedEvent(event.id);
+    expect(opened.properties).toEqual(openedEventProperties(event));
     await page.waitForLoadState('networkidle');
     await page.screenshot({ path: screenshotPath('explore-event.png') });
   });

@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
+import { openedEventProperties, waitForOpenedEvent, waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
 import { openHome, type WireEvent, type WireHome } from './support/homeTab';
 import { backControl, firstAnswer, isCall, pullDown, queryInput, screenshotPath, scrollToEnd, shown } from './support/pages';
 
@@ -95,17 +95,8 @@ test.describe('home tab', () => {
     const bar = shown(page, '[role="group"]');
     await expect(bar.locator(':scope > *')).toHaveCount(buttons);
 
-    const opened = await waitForSinkEvent(
-      (sent) => (sent.properties as { id?: string }).id === event.id,
-      { event: 'User Opened Event Card' },
-    );
-    expect(opened.properties).toEqual({
-      id: event.id,
-      eventTitle: event.title,
-      ...(event.category ? { category: event.category } : {}),
-      location: event.location,
-      ...(event.fee !== undefined ? { fee: event.fee } : {}),
-    });
+    const opened = await waitForOpenedEvent(event.id);
+    expect(opened.properties).toEqual(openedEventProperties(event));
 
     const like = shown(page, '.like-counter');
     await expect(like).toContainText(String(event.likesCounter));

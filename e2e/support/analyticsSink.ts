@@ -49,3 +49,19 @@ export function watchForIdentify(page: Page): Promise<SinkEvent> {
     page.on('request', onRequest);
   }).then((sent) => waitForSinkEvent((event) => event.messageId === sent.messageId, { type: 'identify' }));
 }
+
+/** Waits until the sink holds "User Opened Event Card" for the event `id`, and gives it. */
+export function waitForOpenedEvent(id: string): Promise<SinkEvent> {
+  return waitForSinkEvent((sent) => (sent.properties as { id?: string }).id === id, { event: 'User Opened Event Card' });
+}
+
+/** What "User Opened Event Card" reports of an event as the API delivered it: no venue, no absent field. */
+export function openedEventProperties(event: { id: string; title: string; category?: string; location: string; fee?: number }) {
+  return {
+    id: event.id,
+    eventTitle: event.title,
+    ...(event.category ? { category: event.category } : {}),
+    location: event.location,
+    ...(event.fee !== undefined ? { fee: event.fee } : {}),
+  };
+}
