@@ -1,18 +1,16 @@
-import { IonButtons, IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
 import { HomeScreenMachineContext, useHomeScreenMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
 import { EventCard } from '../details/EventCard';
-import { HeaderShareControl } from '../details/HeaderShareControl';
 import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
 import type { EventRecord } from '../model';
-import { HeaderBackControl } from '../ui/HeaderBackControl';
+import { EventPageHeader } from '../ui/EventPageHeader';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
 import { HomeLoadError } from './HomeLoadError';
-import '../ui/eventPage.css';
 import './FavoriteEventPage.css';
 
 function FavoriteContent({ shown }: { shown: EventFromPath }) {
@@ -59,20 +57,13 @@ export function FavoriteEventPage() {
 
   return (
     <IonPage>
-      <IonHeader>
-        <IonToolbar>
-          <HeaderBackControl
-            onBack={() => {
-              send({ type: 'SHOW_HOME_SCREEN' });
-              goBack();
-            }}
-          />
-          <IonTitle className="event-page-title">{event?.title ?? ''}</IonTitle>
-          <IonButtons slot="end">
-            <HeaderShareControl event={event} />
-          </IonButtons>
-        </IonToolbar>
-      </IonHeader>
+      <EventPageHeader
+        event={event}
+        onBack={() => {
+          send({ type: 'SHOW_HOME_SCREEN' });
+          goBack();
+        }}
+      />
       <IonContent fullscreen className="event-page-content">
         <FavoriteContent shown={shown} />
       </IonContent>
