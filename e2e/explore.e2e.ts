@@ -158,6 +158,8 @@ test.describe('explore tab', () => {
     );
     await page.goto('/explore');
     await expect(shown(page, '.retry-notice-text')).toHaveText('Error loading');
+    // What the user reads, with the platform's styling applied.
+    expect(await shown(page, '.retry-notice-button').innerText()).toBe('Try again');
     await expect(page.locator('.category-title-name')).toHaveCount(0);
     const retried = page.waitForResponse((response) => isExploreCall(response.request()));
     await shown(page, '.retry-notice-button').click();
