@@ -5,7 +5,7 @@ import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, stepRunner } from '../testing/controlledService';
+import { controlled, stepName, stepRunner } from '../testing/controlledService';
 import { exploreMachine } from './exploreMachine';
 import type { CategoryPageInput } from './exploreServices';
 import type { CategoryGroup, ExploreEvent } from './exploreTypes';
@@ -113,9 +113,6 @@ describe('exploreMachine', () => {
     ['loadingMoreEvents', paginate, 'loadingMoreEvents'],
     ['loadingMoreEvents', { type: 'PULL_TO_REFRESH' }, 'loadingMoreEvents'],
   ];
-
-  const stepName = (step: Step) =>
-    'type' in step ? step.type : 'done' in step ? `${step.done} done` : `${step.failed} failed`;
 
   it.each(transitions.map(([from, step, to]) => [from, stepName(step), to, step] as const))(
     'in %s, %s leads to %s',

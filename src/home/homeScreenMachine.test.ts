@@ -5,7 +5,7 @@ import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, statePath, stepRunner } from '../testing/controlledService';
+import { controlled, statePath, stepName, stepRunner } from '../testing/controlledService';
 import type { HomeScreenEvent, LikeTrigger } from './homeScreenEvents';
 import { homeScreenMachine } from './homeScreenMachine';
 import type { EventsByRequestInput, HomeData } from './homeScreenServices';
@@ -189,9 +189,6 @@ describe('homeScreenMachine', () => {
     ['errorLoadingEvents', { type: 'RETURN' }, 'showHomeScreen'],
     ['errorLoadingEvents', { type: 'SHOW_HOME_SCREEN' }, 'errorLoadingEvents'],
   ];
-
-  const stepName = (step: Step) =>
-    'type' in step ? step.type : 'done' in step ? `${step.done} done` : `${step.failed} failed`;
 
   it.each(transitions.map(([from, step, to]) => [from, stepName(step), to, step] as const))(
     'in %s, %s leads to %s',

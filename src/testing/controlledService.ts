@@ -53,3 +53,8 @@ export function stepRunner<TEvent extends { type: string }, TName extends string
     }
   };
 }
+
+/** A step as a test's name reads it: the event type, or the service and its outcome. */
+export function stepName(step: { type: string } | ServiceStep<string>): string {
+  return 'type' in step ? step.type : 'done' in step ? `${step.done} done` : `${step.failed} failed`;
+}
