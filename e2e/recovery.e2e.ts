@@ -217,14 +217,17 @@ test('a list tapped again during a refresh loads afresh, and its scroll comes to
 test.describe('opened cold', () => {
   test('an event page shows its event, whose like works, and leads back home', async ({ page }) => {
     const home = await openHome(page);
-    const event = home.featured.events[0];
+    // Not the first featured event, which the home tab's own tests like.
+    const event = home.featured.events.at(-1)!;
     await page.goto(`/home/event/${event.id}`);
     await expect(shown(page, '.event-page-title')).toHaveText(event.title);
     const like = shown(page, '.like-counter');
-    await expect(like).toContainText(String(event.likesCounter));
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    // Other tests' users may like the same event meanwhile: the count is read as the page shows it.
+    const count = Number(await like.textContent());
     const liked = page.waitForResponse('**/v1/userLikedEvent?**');
     await like.click();
-    await expect(like).toContainText(String(event.likesCounter + 1));
+    await expect(like).toHaveText(String(count + 1));
     expect((await liked).ok()).toBe(true);
 
     await backControl(page).click();
