@@ -27,8 +27,20 @@ interface Figures {
   cls: number;
   /** Compressed bytes of the scripts asked for before the largest paint. */
   scriptBytes: number;
+  /** The accessibility score without the no-zoom viewport finding, which the app requires. */
+  accessibilityBesidesViewport: number;
   /** Failed accessibility audits, by id. */
   findings: string[];
+}
+
+/** The accessibility score as Lighthouse weighs it, leaving out the audits named. */
+function accessibilityWithout(result: Result, left: string[]): number {
+  const counted = result.categories.accessibility.auditRefs.filter(
+    (ref) => ref.weight > 0 && !left.includes(ref.id) && result.audits[ref.id].score !== null,
+  );
+  const weight = counted.reduce((sum, ref) => sum + ref.weight, 0);
+  const score = counted.reduce((sum, ref) => sum + ref.weight * (result.audits[ref.id].score ?? 0), 0);
+  return Math.round((score / weight) * 100);
 }
 
 interface NetworkRequest {
@@ -56,6 +68,7 @@ function figuresOf(result: Result): Figures {
     tbt: audit('total-blocking-time').numericValue ?? 0,
     cls: audit('cumulative-layout-shift').numericValue ?? 0,
     scriptBytes,
+    accessibilityBesidesViewport: accessibilityWithout(result, ['meta-viewport']),
     findings: accessibility.auditRefs
       .filter((ref) => ref.weight > 0 && result.audits[ref.id].score !== null && (result.audits[ref.id].score ?? 1) < 1)
       .map((ref) => ref.id),
@@ -132,7 +145,9 @@ try {
   });
   console.log(`Lighthouse, mobile, ${RUNS} runs a page; medians:\n`);
   const width = Math.max(...pages.map((page) => page.length)) + 2;
-  console.log('page'.padEnd(width), 'perf  a11y   FCP ms   LCP ms  TBT ms    CLS   JS before first screen');
+  const headings = ['perf', 'a11y', 'a11y*', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'JS before first screen'];
+  const widths = [5, 5, 6, 8, 8, 7, 6, 11];
+  console.log(['page'.padEnd(width), ...headings.map((heading, index) => heading.padStart(widths[index]))].join(' '));
   const rows: { page: string; figures: Figures[] }[] = [];
   for (const page of pages) {
     const figures: Figures[] = [];
@@ -144,6 +159,7 @@ try {
         page.padEnd(width),
         String(of((f) => f.performance)).padStart(5),
         String(of((f) => f.accessibility)).padStart(5),
+        String(of((f) => f.accessibilityBesidesViewport)).padStart(6),
         of((f) => f.fcp).toFixed(0).padStart(8),
         of((f) => f.lcp).toFixed(0).padStart(8),
         of((f) => f.tbt).toFixed(0).padStart(7),
@@ -153,7 +169,7 @@ try {
     );
   }
   const findings = [...new Set(rows.flatMap((row) => row.figures.flatMap((f) => f.findings)))];
-  console.log(`\naccessibility findings: ${findings.length ? findings.join(', ') : 'none'}`);
+  console.log(`\naccessibility findings: ${findings.length ? findings.join(', ') : 'none'} (a11y*: the score without meta-viewport, the no-zoom viewport the app requires)`);
   console.log(
     `budget: JS before first screen ≤ ${BUDGET.scriptKb} KB, performance ≥ ${BUDGET.performance}, accessibility ≥ ${BUDGET.accessibility}, CLS ≤ ${BUDGET.cls}`,
   );
