@@ -88,6 +88,7 @@ test.describe('home tab', () => {
     await page.locator('.slider').first().locator('.event-item').first().click();
     await expect(page).toHaveURL(`/home/event/${event.id}`);
     await expect(shown(page, '.event-page-title')).toHaveText(event.title);
+    await expect(shown(page, '.event-page-title')).toHaveCSS('color', 'rgb(85, 85, 85)');
     await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
     expect(covers.slice(0, 2)).toEqual(['w-100,h-100,q-20', 'w-500,h-500,q-75']);
 
