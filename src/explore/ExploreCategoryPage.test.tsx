@@ -115,7 +115,7 @@ describe('ExploreCategoryPage', () => {
     await screen.findByText('Event a1', { selector: '.event-page-title' });
   });
 
-  it('opened by a title during a refresh, shows no other category title, then its own once the groups are back', async () => {
+  it('opened by a title during a refresh, shows the loader and no other category title, then its own once the groups are back', async () => {
     const load = heldAnswers<CategoryGroup[]>();
     const { container } = renderExploreTab({ logic: exploreMachineWith({ groups: load.call }) });
     await waitFor(() => expect(load.asked).toHaveLength(1));
@@ -134,6 +134,7 @@ describe('ExploreCategoryPage', () => {
     fireEvent.click(screen.getByText('Art & Culture', { selector: '.category-title-name' }));
     await waitFor(() => expect(container.querySelector('.explore-category-title')).not.toBeNull());
     expect(container.querySelector('.explore-category-title')?.textContent).toBe('');
+    expect(container.querySelector('.explore-category-content .fullscreen-loading-container')).not.toBeNull();
     load.answer(groups);
     await waitFor(() => expect(container.querySelector('.explore-category-title')?.textContent).toBe('Art & Culture'));
     expect(rowTitles(container)).toEqual(['Event a1']);

@@ -60,7 +60,8 @@ function CategoryBody({ exploreMachine, sendToExploreMachine, category, onOpen }
     return <RetryNotice text="Error loading" onRetry={() => sendToExploreMachine({ type: 'RETRY' })} />;
   }
   const { selectedCategory, eventsOfSelectedCategory } = exploreMachine.context;
-  if (selectedCategory !== category) return null;
+  // Not open yet: the page opens it once the machine is free again (a refresh, a page load).
+  if (selectedCategory !== category) return exploreMachine.matches('eventsLoaded') ? null : <FullscreenLoading />;
   if (eventsOfSelectedCategory.length === 0) return <p className="explore-category-empty">No events</p>;
   // A later page may repeat an event that moved up, so the position is part of the key.
   return eventsOfSelectedCategory.map((event, index) => (
