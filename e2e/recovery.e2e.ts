@@ -204,6 +204,9 @@ test('a list tapped again during a refresh loads afresh, and its scroll comes to
   await refresh.sent;
   await tile(page, list.index).click();
   await expect(page).toHaveURL(`/home/${list.route}`);
+  // It waits for the refresh, with nothing of the list held before.
+  await expect(shown(page, '[aria-label="blocks-loading"]')).toBeVisible();
+  await expect(cells(page)).toHaveCount(0);
   const reloaded = page.waitForRequest((request) => isCall('getEventsForHome')(request) && queryInput(request).page === 0);
   refresh.answer();
   await reloaded;

@@ -6,13 +6,13 @@ import { EventCard } from '../details/EventCard';
 import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
 import type { EventRecord } from '../model';
 import { EventPageHeader } from '../ui/EventPageHeader';
-import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
+import { HomeLoadWait } from './HomeLoadWait';
 import './HomeEventPage.css';
 
 function EventContent({ shown }: { shown: EventFromPath }) {
-  const { state, send } = useHomeScreenMachine();
+  const { send } = useHomeScreenMachine();
   switch (shown.status) {
     case 'selected':
       return <EventCard event={shown.event} send={send} />;
@@ -21,12 +21,7 @@ function EventContent({ shown }: { shown: EventFromPath }) {
     case 'failed':
       return <RetryNotice text="Error" onRetry={shown.retry} />;
     case 'looking':
-      // Opened cold, the event waits for the home load, which may have failed.
-      return state.matches('errorLoadingHomeScreen') ? (
-        <RetryNotice text="Error" onRetry={() => send({ type: 'RETRY_LOADING' })} />
-      ) : (
-        <LoadingSpinner />
-      );
+      return <HomeLoadWait />;
   }
 }
 

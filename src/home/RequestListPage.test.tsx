@@ -131,6 +131,9 @@ describe('RequestListPage opened by a tap its busy machine ignored', () => {
     homeActor.send({ type: 'UPDATE_HOME_SCREEN' });
     fireEvent.click(container.querySelectorAll('.counter-container')[1]);
     await waitFor(() => expect(window.location.pathname).toBe('/home/tomorrow'));
+    // Until the refresh is over the page waits, showing nothing of the list held before.
+    await screen.findByLabelText('blocks-loading');
+    expect(titles(container)).toEqual([]);
     expect(list.asked).toEqual([]);
 
     reload[0]({ events: homeResponse, favorites: [] });
@@ -138,6 +141,26 @@ describe('RequestListPage opened by a tap its busy machine ignored', () => {
     list.answer(eventPage(page0, true));
     await waitFor(() => expect(titles(container)).toEqual(['Alpha', 'Bravo']));
     expect(homeActor.getSnapshot().value).toBe('showEventsList');
+  });
+});
+
+describe('RequestListPage waiting for a home load that fails', () => {
+  it('shows "Error" and "Try again", which loads the home and then the list', async () => {
+    const list = heldPages();
+    let failures = 1;
+    const logic = homeMachineWith({
+      homeData: async () => {
+        if (failures-- > 0) throw new Error('offline');
+        return { events: homeResponse, favorites: [] };
+      },
+      eventsByRequest: list.eventsByRequest,
+    });
+    const { container } = renderHomeTab({ path: '/home/ubud', logic });
+    fireEvent.click(await screen.findByText('Try again'));
+    await waitFor(() => expect(list.asked).toEqual([{ requestType: 'ubud', page: 0 }]));
+    list.answer(eventPage(page0, true));
+    await waitFor(() => expect(titles(container)).toEqual(['Alpha', 'Bravo']));
+    expect(container.querySelector('.header-title')?.textContent).toBe('Ubud');
   });
 });
 
@@ -191,7 +214,7 @@ describe('RequestEventGrid', () => {
     const { container, sent } = renderHomeTab({
       path: '/home/tomorrow',
       logic,
-      snapshot: homeSnapshot(logic, 'showEventsList', { responseByRequest: page0, isPageLast: true }),
+      snapshot: homeSnapshot(logic, 'showEventsList', { selectedRequest: 'tomorrow', responseByRequest: page0, isPageLast: true }),
     });
     await screen.findByText('Bravo');
     const before = sent.length;
@@ -208,7 +231,7 @@ describe('RequestEventGrid', () => {
     const { container, sent, homeActor } = renderHomeTab({
       path: '/home/tomorrow',
       logic,
-      snapshot: homeSnapshot(logic, 'showEventsList', { responseByRequest: page0, isPageLast: true }),
+      snapshot: homeSnapshot(logic, 'showEventsList', { selectedRequest: 'tomorrow', responseByRequest: page0, isPageLast: true }),
     });
     await screen.findByText('Bravo');
     const before = sent.length;
@@ -223,7 +246,12 @@ describe('RequestEventGrid', () => {
   });
 
   it('draws an empty grid for an absent list', async () => {
-    const { container } = renderHomeTab({ path: '/home/today', page: <RequestListPage /> });
+    const logic = homeMachineWith();
+    const { container } = renderHomeTab({
+      path: '/home/today',
+      logic,
+      snapshot: homeSnapshot(logic, 'showEventsList', { selectedRequest: 'today' }),
+    });
     await waitFor(() => expect(container.querySelector('.request-event-grid')).not.toBeNull());
     expect(container.querySelector('.request-event-grid')?.children).toHaveLength(0);
   });

@@ -1,5 +1,5 @@
 import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useHomeScreenMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
@@ -9,6 +9,7 @@ import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useCompletionAtRest } from '../ui/useCompletionAtRest';
 import { useGoBack } from '../ui/useGoBack';
+import { HomeLoadWait } from './HomeLoadWait';
 import { RequestEventGrid } from './RequestEventGrid';
 import { requestTileMeta } from './requestTiles';
 import './RequestListPage.css';
@@ -20,27 +21,31 @@ const LIST_STATES = ['loadingEventsByRequest', 'showEventsList', 'loadingNextPag
  * A list opened cold on its path (a reload, a shared link), or by a tap that the busy machine
  * ignored (during a refresh, say), is not the machine's open list, even when the machine still
  * holds an earlier list of the same request: the page asks for it once the home has loaded, with
- * the title and count of its home tile.
+ * the title and count of its home tile. Gives whether the page still waits to ask: until then,
+ * what the machine holds belongs to another list.
  */
-function useListFromPath(category: string) {
+function useListFromPath(category: string): boolean {
   const { state, send } = useHomeScreenMachine();
   const [openedCold] = useState(
     state.context.selectedRequest !== category || !LIST_STATES.some((listState) => state.matches(listState)),
   );
-  const asked = useRef(false);
+  const [asked, setAsked] = useState(false);
   const ready = state.matches('showHomeScreen');
   const response = state.context.responseFromServer;
 
   useEffect(() => {
-    if (!openedCold || !ready || asked.current) return;
-    asked.current = true;
+    if (!openedCold || !ready || asked) return;
     const { title, count } = requestTileMeta(response, category) ?? { title: '', count: 0 };
     send({ type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest: category, title, count });
-  }, [openedCold, ready, response, category, send]);
+    setAsked(true);
+  }, [openedCold, ready, asked, response, category, send]);
+
+  return openedCold && !asked;
 }
 
-function ListContent() {
+function ListContent({ waiting }: { waiting: boolean }) {
   const { state, send } = useHomeScreenMachine();
+  if (waiting) return <HomeLoadWait />;
   if (state.matches('loadingEventsByRequest')) return <LoadingSpinner />;
   if (state.matches('errorLoadingEvents')) {
     return <RetryNotice text="Error loading" onRetry={() => send({ type: 'RETRY_LOADING' })} />;
@@ -52,11 +57,11 @@ export function RequestListPage() {
   const { state, send } = useHomeScreenMachine();
   const { category = '' } = useParams();
   const goBack = useGoBack(TAB_PATHS.home);
-  useListFromPath(category);
+  const waiting = useListFromPath(category);
   // Past the last page the machine comes straight back to `showEventsList`, with a new snapshot.
   const holdScroll = useCompletionAtRest(state.matches('showEventsList'), state);
 
-  const meta = state.context.selectedRequestMeta;
+  const meta = waiting ? undefined : state.context.selectedRequestMeta;
 
   return (
     <IonPage>
@@ -72,7 +77,7 @@ export function RequestListPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="request-list-content">
-        <ListContent />
+        <ListContent waiting={waiting} />
         <IonInfiniteScroll
           onIonInfinite={(scroll) => {
             send({ type: 'LOAD_NEXT_PAGE_EVENTS' });
