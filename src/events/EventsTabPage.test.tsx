@@ -237,6 +237,17 @@ describe('the events tab with its machine', () => {
     expect(sent.filter((event) => event.type === 'LOAD_EVENT')).toEqual([]);
   });
 
+  it('drops a quick second tap that lands while the opened page slides in', async () => {
+    const { sentLines, container } = renderEventsTab({ day: async () => day });
+    await waitFor(() => expect(container.querySelectorAll('.party-item-venue')).toHaveLength(2));
+    const rows = container.querySelectorAll('.party-item-venue');
+    fireEvent.click(rows[1] as Element);
+    fireEvent.click(rows[1] as Element);
+    fireEvent.click(rows[0] as Element);
+    expect(sentLines().slice(2)).toEqual(['events USER_OPENED_EVENT_CARD @/events/a1', 'background EVENT_USER_OPEN_EVENT_CARD @/events/a1']);
+    expect(window.location.pathname).toBe('/events/a1');
+  });
+
   it('completes a pull-to-refresh once the reloaded day is back', async () => {
     const reloads: ((events: EventRecord[]) => void)[] = [];
     let loads = 0;

@@ -6,6 +6,7 @@ import { TAB_PATHS } from '../app/tabs';
 import type { HomeScreenEvent } from '../home/homeScreenEvents';
 import { EventListCard } from '../home/EventListCard';
 import type { EventRecord } from '../model';
+import { isPageInFront } from '../ui/pageInFront';
 import './FavoritesGrid.css';
 
 type HomeScreenSend = (event: HomeScreenEvent) => void;
@@ -36,6 +37,8 @@ export function FavoritesGrid({ events, send }: { events: EventRecord[]; send: H
   if (events.length === 0) return <EmptyFavorites />;
 
   function openFavorite(copy: EventRecord) {
+    // A second tap that lands while the opened page slides in opens nothing more.
+    if (!isPageInFront(TAB_PATHS.favorites)) return;
     send({ type: 'SHOW_SINGLE_FAVORITE_EVENT', event: copy });
     router.push(`${TAB_PATHS.favorites}/${copy.id}`, 'forward', 'push');
     background.send({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(copy) });

@@ -111,6 +111,20 @@ describe('FavoritesGrid', () => {
     expect(container.querySelectorAll('.favorites-cell')).toHaveLength(2);
   });
 
+  it('drops a quick second tap that lands while the opened page slides in', async () => {
+    const { sentLines, container } = renderResting('showHomeScreen', [newest, older]);
+    await screen.findByText('Older Night');
+    const [first, second] = container.querySelectorAll('.favorites-cell');
+    fireEvent.click(second as Element);
+    fireEvent.click(second as Element);
+    fireEvent.click(first as Element);
+    expect(sentLines()).toEqual([
+      'home SHOW_SINGLE_FAVORITE_EVENT @/favorites',
+      'background EVENT_USER_OPEN_EVENT_CARD @/favorites/older',
+    ]);
+    expect(window.location.pathname).toBe('/favorites/older');
+  });
+
   it('a tap on the heart sends its unlike by id first, then opens the event; the machine changes nothing for it', async () => {
     const { container, sentLines, sent, homeActor } = renderResting('showHomeScreen', [newest]);
     await screen.findByText('Newest Night');

@@ -1,0 +1,6 @@
+/**
+ * Whether the page at `path` is still the one in front. A list's tap handler asks first: a
+ * quick second tap lands on the list while the page that the first tap opened slides in, and
+ * would open that page, or a neighbour's, on top of it, so that one back leads to the same event.
+ */
+export const isPageInFront = (path: string): boolean => window.location.pathname === path;
