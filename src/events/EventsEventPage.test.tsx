@@ -39,19 +39,22 @@ describe('EventsEventPage', () => {
     expect(container.querySelector('.event-card')).toBeNull();
   });
 
-  it('shows the held event while the day reloads, then asks for the path’s own', async () => {
+  it('while the day reloads shows no other event than the path’s, then asks for the path’s own', async () => {
     const send = vi.fn();
-    const page = (value: string) => (
-      <EventsEventPage eventsMachine={eventsSnapshot(value, { eventForDisplay: held })} sendToEventsMachine={send} />
+    const page = (value: string, eventForDisplay = held) => (
+      <EventsEventPage eventsMachine={eventsSnapshot(value, { eventForDisplay })} sendToEventsMachine={send} />
     );
     const view = renderEventsPage(page('updating'), { path: '/events/42', route: '/events/:eventId/*' });
-    expect(await screen.findByText('Held Event', { selector: 'ion-title' })).toBeTruthy();
+    await waitFor(() => expect(view.container.querySelector('ion-title')).not.toBeNull());
+    expect(view.container.querySelector('ion-title')?.textContent).toBe('');
+    expect(view.container.querySelector('.event-card')).toBeNull();
     expect(send).not.toHaveBeenCalled();
 
     view.redraw(page('displayEvents'));
     await waitFor(() => expect(send).toHaveBeenCalledExactlyOnceWith({ type: 'LOAD_EVENT', id: '42' }));
     view.redraw(page('loadingEvent'));
-    view.redraw(page('displayEvents'));
+    view.redraw(page('displayEvents', linked));
+    expect(await screen.findByText('Linked Party', { selector: 'ion-title' })).toBeTruthy();
     expect(send).toHaveBeenCalledTimes(1);
   });
 

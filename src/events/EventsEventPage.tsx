@@ -25,13 +25,16 @@ function useLoadPathEvent({ eventsMachine, sendToEventsMachine }: EventsPageProp
   }, [eventsMachine, shown, takesRequest, eventId, sendToEventsMachine]);
 }
 
-/** One event of the tab in full; likes are not offered here. */
+/** The path's event of the tab in full, once the machine holds it; likes are not offered here. */
 export function EventsEventPage(props: EventsPageProps) {
   const { eventId = '' } = useParams<{ eventId: string }>();
   // Opened by a link, the page has nothing of the tab behind it: back goes to the day list.
   const goBack = useGoBack(TAB_PATHS.events);
   useLoadPathEvent(props, eventId);
-  const event = props.eventsMachine.context.eventForDisplay;
+  // Only the path's own event: after a tap that the busy machine ignored, the event held is the
+  // one opened before, and its card and share would stand under another event's address.
+  const held = props.eventsMachine.context.eventForDisplay;
+  const event = held && String(held.id) === eventId ? held : undefined;
 
   return (
     <IonPage>
