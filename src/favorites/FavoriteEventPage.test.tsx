@@ -91,6 +91,26 @@ describe('FavoriteEventPage', () => {
     );
   });
 
+  it('opened while a list on the home tab keeps the machine from taking it, shows its own favorite, not the one before', async () => {
+    vi.mocked(lookUpEvent).mockResolvedValue(other);
+    const logic = homeMachineWith();
+    const { homeActor, sentLines } = renderFavoritesTab({
+      logic,
+      snapshot: homeSnapshot(logic, 'showEventsList', { userFavorites: [liked, other], selectedFavoriteEvent: liked }),
+    });
+    fireEvent.click(await screen.findByText('Other Night'));
+    await waitFor(() => expect(window.location.pathname).toBe('/favorites/other'));
+    expect(await screen.findByText('Other Night', { selector: '.event-page-title' })).toBeTruthy();
+    expect(screen.queryByText('Liked Night', { selector: '.event-page-title' })).toBeNull();
+    expect(sentLines().filter((line) => line.startsWith('home'))).toEqual([
+      'home SHOW_SINGLE_FAVORITE_EVENT @/favorites',
+      'home SHOW_HOME_SCREEN @/favorites/other',
+      'home SHOW_SINGLE_FAVORITE_EVENT @/favorites/other',
+    ]);
+    expect(homeActor.getSnapshot().context.selectedFavoriteEvent).toEqual(other);
+    expect(homeActor.getSnapshot().matches({ showSingleEvent: 'idle' })).toBe(true);
+  });
+
   describe('opened cold at its path, with no favorite selected', () => {
     it('starts the first load, looks the event up and shows it, marked by the loaded favorites', async () => {
       vi.mocked(lookUpEvent).mockResolvedValue({ ...liked, likedByMe: undefined });

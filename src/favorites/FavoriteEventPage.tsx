@@ -30,8 +30,9 @@ function FavoriteContent({ shown }: { shown: EventFromPath }) {
 
 /**
  * One favorite in full: the machine's `selectedFavoriteEvent`. Opened cold, with none selected,
- * it starts the first load if nothing has, looks up its path's event and hands it over as a tap
- * on the grid would, marked as the loaded favorites mark it.
+ * or by a tap that the machine could not take, with another selected, it starts the first load
+ * if nothing has, looks up its path's event and hands it over as a tap on the grid would,
+ * marked as the loaded favorites mark it.
  */
 export function FavoriteEventPage() {
   const { state, send } = useHomeScreenMachine();
@@ -39,12 +40,17 @@ export function FavoriteEventPage() {
   // Opened cold, there is nothing of the tab behind the page: back leads to the grid.
   const goBack = useGoBack(TAB_PATHS.favorites);
   const { eventId = '' } = useParams();
-  const { userFavorites } = state.context;
+  const { userFavorites, selectedFavoriteEvent } = state.context;
+  // A list open on the home tab keeps the machine from taking the favorite: it is handed over
+  // after a return to the home screen, which this page's back would make anyway.
+  const onList = state.matches('showEventsList');
   const shown = useEventFromPath({
     eventId,
-    selectedEvent: state.context.selectedFavoriteEvent,
-    ready: state.matches('showHomeScreen') || state.matches({ showSingleEvent: 'idle' }),
+    // A tap that the machine could not take leaves an earlier favorite selected, not this page's.
+    selectedEvent: selectedFavoriteEvent?.id === eventId ? selectedFavoriteEvent : undefined,
+    ready: onList || state.matches('showHomeScreen') || state.matches({ showSingleEvent: 'idle' }),
     handOver: (event: EventRecord) => {
+      if (onList) send({ type: 'SHOW_HOME_SCREEN' });
       const likedByMe = userFavorites.some((favorite) => favorite.id === event.id);
       send({ type: 'SHOW_SINGLE_FAVORITE_EVENT', event: { ...event, likedByMe } });
     },

@@ -137,16 +137,4 @@ describe('FavoritesGrid', () => {
     expect(sent[0].event).toEqual({ type: 'USER_DISLIKED_EVENT', eventId: 'newest' });
     expect(homeActor.getSnapshot().context.userFavorites).toEqual([newest]);
   });
-
-  it('while the machine cannot take the opening, the route still changes and the page shows the earlier favorite', async () => {
-    const logic = homeMachineWith();
-    const { homeActor } = renderFavoritesTab({
-      logic,
-      snapshot: homeSnapshot(logic, 'showEventsList', { userFavorites: [newest, older], selectedFavoriteEvent: newest }),
-    });
-    fireEvent.click(await screen.findByText('Older Night'));
-    await waitFor(() => expect(window.location.pathname).toBe('/favorites/older'));
-    expect(await screen.findByText('Newest Night', { selector: '.event-page-title' })).toBeTruthy();
-    expect(homeActor.getSnapshot().value).toBe('showEventsList');
-  });
 });
