@@ -204,6 +204,32 @@ test.describe('events tab', () => {
     await expectRows(page, filtered);
   });
 
+  test('a quick double tap opens one event page, and a row tapped while another day loads opens its own event', async ({ page }) => {
+    await openEventsTab(page);
+    const titles = await rowTitles(page).allTextContents();
+    await rowTitles(page).nth(1).dblclick();
+    await expect(shown(page, '.event-page-title')).toHaveText(titles[1]!);
+    await shown(page, '.header-back').click();
+    await expect(page).toHaveURL('/events');
+    await expect(header(page, 'period')).toHaveText('Today');
+
+    // The next day's answer is held back while a row of today's list is tapped.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v1/getActiveEventsByDates?**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await header(page, 'next').locator('ion-button').click();
+    await expect(shown(page, '.events-list-progress')).toBeVisible();
+    await rowTitles(page).first().click();
+    await expect(page).toHaveURL(/\/events\/.+/);
+    // Not the event opened before: nothing until the machine can load this one.
+    await expect(shown(page, '.event-page-title')).toHaveText('');
+    release();
+    await expect(shown(page, '.event-page-title')).toHaveText(titles[0]!);
+  });
+
   test('tapping the Events tab on another day brings it back to today', async ({ page }) => {
     await openEventsTab(page);
     await expect(rowTitles(page).first()).toBeVisible();

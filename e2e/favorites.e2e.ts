@@ -79,6 +79,30 @@ test.describe('favorites tab', () => {
     await expect(gridTitles(page)).toHaveText([first.title]);
   });
 
+  test('a favorite opened while the home tab shows a list shows that favorite; a double tap opens it once', async ({ page }) => {
+    const free = await openHome(page);
+    const [first, second] = free;
+    await likeFree(page, 0, first);
+    await likeFree(page, 1, second);
+    await page.locator('.category-container').first().click();
+    await expect(page).toHaveURL(/\/home\/.+/);
+    await expect(shown(page, '.small-event-title').first()).toBeVisible();
+
+    await tabButton(page, 'favorites').click();
+    await shown(page, '.favorites-cell').nth(1).click();
+    await expect(page).toHaveURL(`/favorites/${first.id}`);
+    await expect(shown(page, '.event-page-title')).toHaveText(first.title);
+    await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'true');
+    await backControl(page).click();
+    await expect(page).toHaveURL('/favorites');
+
+    await shown(page, '.favorites-cell').first().dblclick();
+    await expect(shown(page, '.event-page-title')).toHaveText(second.title);
+    await backControl(page).click();
+    await expect(page).toHaveURL('/favorites');
+    await expect(gridTitles(page)).toHaveText([second.title, first.title]);
+  });
+
   test('the app opened cold at /favorites loads and shows the favorites', async ({ page }) => {
     const [first] = await openHome(page);
     await likeFree(page, 0, first);
