@@ -217,6 +217,33 @@ test('a list tapped again during a refresh loads afresh, and its scroll comes to
   await expect(shown(page, 'ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
 });
 
+test('an event left open on the home tab takes its likes after a favorite was opened meanwhile', async ({ page }) => {
+  const home = await openHome(page);
+  // Not the first featured event, which the home tab's own tests like.
+  const event = home.featured.events[1];
+  await page.locator('.slider').first().locator('.event-item').nth(1).click();
+  const like = shown(page, '.like-counter');
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'true');
+  const count = Number(await like.textContent());
+
+  // The favorites tab's event page sends the machine home when it is left.
+  await page.locator('ion-tab-button[tab="favorites"]').click();
+  await shown(page, '.favorites-cell').filter({ hasText: event.title }).click();
+  await expect(page).toHaveURL(`/favorites/${event.id}`);
+  await backControl(page).click();
+  await expect(page).toHaveURL('/favorites');
+
+  await page.locator('ion-tab-button[tab="home"]').click();
+  await expect(page).toHaveURL(`/home/event/${event.id}`);
+  const unliked = page.waitForResponse('**/v1/userDislikedEvent?**');
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', 'false');
+  await expect(like).toHaveText(String(count - 1));
+  expect((await unliked).ok()).toBe(true);
+});
+
 test.describe('opened cold', () => {
   test('an event page shows its event, whose like works, and leads back home', async ({ page }) => {
     const home = await openHome(page);

@@ -116,6 +116,45 @@ describe('HomeRouter', () => {
     expect(homeActor.getSnapshot().context.selectedEvent?.id).toBe('b');
   });
 
+  it('opens the list again when its path comes back after the machine has left it', async () => {
+    const logic = homeMachineWith({ eventsByRequest: async () => eventPage([featuredEvent], false) });
+    const { container, homeActor, sentLines } = renderHomeTab({ logic });
+    await screen.findByText('Upcoming Events');
+    fireEvent.click(container.querySelectorAll('.counter-container')[1]);
+    await waitFor(() => expect(homeActor.getSnapshot().value).toBe('showEventsList'));
+    // Sent home meanwhile, as the favorites tab's event page does, while the list stays in front.
+    homeActor.send({ type: 'SHOW_HOME_SCREEN' });
+    window.history.back();
+    await waitFor(() => expect(window.location.pathname).toBe('/home'));
+    window.history.forward();
+
+    await waitFor(() => expect(sentLines().at(-1)).toBe('home LOAD_EVENTS_BY_REQUEST @/home/tomorrow'));
+    await waitFor(() => expect(homeActor.getSnapshot().value).toBe('showEventsList'));
+    expect(homeActor.getSnapshot().context.selectedRequestMeta).toEqual({ title: 'Tomorrow', count: 4 });
+    homeActor.send({ type: 'LOAD_NEXT_PAGE_EVENTS' });
+    expect(homeActor.getSnapshot().value).toBe('loadingNextPageEvents');
+  });
+
+  it.each([
+    { source: 'home', opens: 'SHOW_SINGLE_EVENT' },
+    { source: 'listByRequest', opens: 'SHOW_SINGLE_EVENT_FROM_REQUEST' },
+  ] as const)('shows the event again, opened from $source, when its path comes back after the machine has left it', async ({ source, opens }) => {
+    const logic = homeMachineWith();
+    const snapshot = homeSnapshot(logic, 'showHomeScreen', {
+      responseFromServer: homeResponse,
+      selectedEvent: featuredEvent,
+      sourceOfEventCard: source,
+    });
+    const path = `/home/event/${featuredEvent.id}`;
+    const { container, homeActor, sentLines } = renderHomeTab({ path, logic, snapshot });
+    await waitFor(() => expect(sentLines()).toEqual([`home ${opens} @${path}`]));
+    expect(homeActor.getSnapshot().matches({ showSingleEvent: 'idle' })).toBe(true);
+    expect(homeActor.getSnapshot().context.sourceOfEventCard).toBe(source);
+
+    fireEvent.click(await waitFor(() => container.querySelector('.like-counter') as Element));
+    expect(homeActor.getSnapshot().context.selectedEvent?.likesCounter).toBe(featuredEvent.likesCounter + 1);
+  });
+
   it.each([
     { path: '/home/today', page: 'RequestListPage', then: 'LOAD_EVENTS_BY_REQUEST' },
     { path: '/home/event', page: 'RequestListPage', then: 'LOAD_EVENTS_BY_REQUEST' },
