@@ -265,6 +265,25 @@ test.describe('events tab', () => {
     await expectRows(cold, todays);
   });
 
+  test('back from a shared link before its event has arrived shows today’s list', async ({ page }) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/v1/getEventById?**', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const eventRequest = page.waitForRequest((request) => new URL(request.url()).pathname === '/v1/getEventById');
+    await page.goto('/events/no-such-event');
+    await eventRequest;
+    await shown(page, '.header-back').click();
+    await expect(page).toHaveURL('/events');
+    const dayRequest = page.waitForRequest(isDayCall);
+    release();
+    expect(dayBounds(await dayRequest).gte).toEqual(baliDay(0).toDate());
+    await expect(rowTitles(page).first()).toBeVisible();
+    await expect(header(page, 'period')).toHaveText('Today');
+  });
+
   test('a failed day load shows "Error loading", and "Try again" recovers', async ({ page }) => {
     let fail = true;
     await page.route('**/v1/getActiveEventsByDates?**', async (route) => {

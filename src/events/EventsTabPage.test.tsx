@@ -267,6 +267,28 @@ describe('the events tab with its machine', () => {
     expect(container.querySelectorAll('.party-item-venue')).toHaveLength(1);
   });
 
+  it('loads the day when first shown while an event opened by a link was still loading', async () => {
+    let answerEvent: (event: EventRecord) => void = () => {};
+    let dayCalls = 0;
+    const { container, sentLines } = renderEventsTab({
+      path: '/events/m1',
+      event: () => new Promise((resolve) => (answerEvent = resolve)),
+      day: async () => {
+        dayCalls += 1;
+        return day;
+      },
+    });
+    await waitFor(() => expect(sentLines()).toContain('events LOAD_EVENT @/events/m1'));
+    fireEvent.click(container.querySelector('.header-back') as Element);
+    await waitFor(() => expect(container.querySelector('.events-tab-header')).not.toBeNull());
+    expect(window.location.pathname).toBe('/events');
+
+    answerEvent(music);
+    await waitFor(() => expect(container.querySelectorAll('.party-item-venue')).toHaveLength(2));
+    expect(dayCalls).toBe(1);
+    expect(sentLines().filter((line) => line.includes(' INIT '))).toEqual(['events INIT @/events', 'events INIT @/events']);
+  });
+
   it('goes back to today on a new backToTodayMessage', async () => {
     const periods: string[] = [];
     const { sendBackToToday, machine, container } = renderEventsTab({

@@ -1,6 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TAB_PATHS } from '../app/tabs';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { RetryNotice } from '../ui/RetryNotice';
@@ -55,10 +55,15 @@ function DayBody({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
 export function EventsTabPage({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
   const [calendarOpen, setCalendarOpen] = useState(false);
 
-  // Once, when first shown: the page stays while the tab's event pages are in front of it.
+  // Once, when first shown: the page stays while the tab's event pages are in front of it. Shown
+  // while an event opened by a link was still loading, the machine dropped that INIT and comes to
+  // rest with no day loaded: it is sent once more then, so the day's list loads.
+  const restsWithoutDay = eventsMachine.matches('displayEvents') && eventsMachine.context.listOfCategories.length === 0;
+  const firstShown = useRef(true);
   useEffect(() => {
-    sendToEventsMachine({ type: 'INIT' });
-  }, [sendToEventsMachine]);
+    if (firstShown.current || restsWithoutDay) sendToEventsMachine({ type: 'INIT' });
+    firstShown.current = false;
+  }, [sendToEventsMachine, restsWithoutDay]);
 
   return (
     <IonPage>
