@@ -1,6 +1,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnonymousUser, startTestServer, type TestServer } from '../test/stack';
 
@@ -64,5 +65,23 @@ describe('API answers', () => {
     expect(response.headers.get('content-encoding')).toBe(encoding);
     // fetch decodes the body: it is still the whole answer.
     expect(((await response.json()) as { result: unknown }[])[0]?.result).toBeDefined();
+  });
+
+  // The plain call is answered from bytes written once per build; a call that weighs its
+  // encodings goes through the procedure. Both must give the same answer.
+  it.each(['br', 'gzip', 'gzip, deflate, br', 'identity'])('of getHomeEvents written ahead are those of the procedure, taking %s', async (accepted) => {
+    const answerTo = async (acceptEncoding: string) => {
+      const response = await fetch(`${server.baseUrl}/v1/getHomeEvents?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize(undefined) }))}`, {
+        headers: { authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding },
+      });
+      const headers = Object.fromEntries(['content-type', 'content-encoding', 'vary'].map((name) => [name, response.headers.get(name)]));
+      return { status: response.status, headers, body: await response.text() };
+    };
+
+    const ahead = await answerTo(accepted);
+    const procedure = await answerTo(accepted.replaceAll(/\w+/g, '$&;q=1'));
+
+    expect(procedure.status).toBe(200);
+    expect(ahead).toEqual(procedure);
   });
 });

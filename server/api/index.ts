@@ -1,9 +1,10 @@
 import fastifyCompress from '@fastify/compress';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
 import type { Database } from '../db/index';
-import { authenticatorFor, type IdTokenVerifier } from './context';
+import { type ApiUser, authenticatorFor, type IdTokenVerifier } from './context';
 import { buildHomeScreen } from './homeScreen';
+import { registerHomeScreenAnswer } from './homeScreenAnswer';
 import { createHomeScreenCache } from './homeScreenCache';
 import { type AppRouter, appRouter } from './router';
 import { rpcRefusalBody } from './rpcRefusal';
@@ -37,6 +38,16 @@ export const MAX_BATCH_SIZE = 50;
  */
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
   const homeScreen = createHomeScreenCache((now) => buildHomeScreen(deps.db.db, now, deps.imageCdnEndpoint));
+  const now = deps.now ?? (() => new Date());
+  const authenticators = new WeakMap<FastifyRequest, () => Promise<ApiUser | null>>();
+  const authenticatorOf = (request: FastifyRequest) => {
+    let authenticate = authenticators.get(request);
+    if (!authenticate) {
+      authenticate = authenticatorFor(request.headers.authorization, deps.verifyIdToken, deps.verifyTimeLimitMs);
+      authenticators.set(request, authenticate);
+    }
+    return authenticate;
+  };
   const trpcOptions: FastifyTRPCPluginOptions<AppRouter>['trpcOptions'] = {
     router: appRouter,
     allowBatching: true,
@@ -44,9 +55,9 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     createContext: ({ req }) => ({
       db: deps.db.db,
       imageCdnEndpoint: deps.imageCdnEndpoint,
-      now: deps.now ?? (() => new Date()),
+      now,
       homeScreen,
-      authenticate: authenticatorFor(req.headers.authorization, deps.verifyIdToken, deps.verifyTimeLimitMs),
+      authenticate: authenticatorOf(req),
     }),
     // Only failures of the server and of the services it needs are worth a log line; the
     // request's headers stay out of it.
@@ -79,6 +90,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
         if (status >= 500) request.log.error({ err: error }, 'API request failed');
         return reply.code(status).send(rpcRefusalBody(status, status >= 500 ? INTERNAL_ERROR_MESSAGE : error.message));
       });
+      registerHomeScreenAnswer(api, { homeScreen, now, authenticatorOf });
       await api.register(fastifyTRPCPlugin, { trpcOptions });
     },
     { prefix: '/v1' },
