@@ -57,18 +57,18 @@ export function EventsTabHeader({
               </IonButton>
             )}
           </div>
-        </div>
-        <div className="events-tab-header-separator" />
-        <div className="events-tab-header-categories">
-          {context.listOfCategories.map((category, index) => (
-            // "All" may come twice, when the day has a category of that name.
-            <CategoryTag
-              key={`${index}-${category}`}
-              category={category}
-              selectedCategory={context.selectedCategory}
-              sendToEventsMachine={sendToEventsMachine}
-            />
-          ))}
+          <div className="events-tab-header-separator" />
+          <div className="events-tab-header-categories">
+            {context.listOfCategories.map((category, index) => (
+              // "All" may come twice, when the day has a category of that name.
+              <CategoryTag
+                key={`${index}-${category}`}
+                category={category}
+                selectedCategory={context.selectedCategory}
+                sendToEventsMachine={sendToEventsMachine}
+              />
+            ))}
+          </div>
         </div>
       </IonToolbar>
     </IonHeader>

@@ -44,12 +44,10 @@ describe('EventsTabPage header', () => {
       'events-tab-header-next',
       'events-tab-header-events',
       'events-tab-header-calendar',
-    ]);
-    const header = container.querySelector('.events-tab-header') as HTMLElement;
-    expect([...header.children].slice(1).map((item) => item.className)).toEqual([
       'events-tab-header-separator',
       'events-tab-header-categories',
     ]);
+    expect(container.querySelector('.events-tab-header > .events-tab-header-container')).not.toBeNull();
   });
 
   it.each<[string, string, Partial<EventsContext>, { prev: boolean; label: string; count: string | null; calendar: boolean }]>([
