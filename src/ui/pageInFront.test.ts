@@ -1,0 +1,16 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { isPageInFront } from './pageInFront';
+
+describe('isPageInFront', () => {
+  afterEach(() => window.history.replaceState(null, '', '/'));
+
+  it.each([
+    ['/events', true],
+    ['/events/', true],
+    ['/events/42', false],
+    ['/eventsx', false],
+  ])('at %s: %s for /events', (path, inFront) => {
+    window.history.replaceState(null, '', path);
+    expect(isPageInFront('/events')).toBe(inFront);
+  });
+});
