@@ -124,6 +124,23 @@ test.describe('explore tab', () => {
     await page.screenshot({ path: screenshotPath('explore-event.png') });
   });
 
+  test('a quick double tap on a slide or a row opens one event page', async ({ page }) => {
+    const { groups } = await openExplore(page);
+    const group = groups[0];
+    await carousel(page, group).locator('.event-container').first().dblclick();
+    await expect(page).toHaveURL(`/explore/${group.value}/${group.events[0].id}`);
+    await expect(shown(page, '.event-page-title')).toHaveText(group.events[0].title);
+    await backControl(page).click();
+    await expect(page).toHaveURL('/explore');
+
+    await carousel(page, group).locator('.category-title-container').click();
+    await expect(rowTitles(page).first()).toBeVisible();
+    await rowTitles(page).first().dblclick();
+    await expect(shown(page, '.event-page-title')).not.toHaveText('');
+    await backControl(page).click();
+    await expect(page).toHaveURL(`/explore/${group.value}`);
+  });
+
   test('pull-to-refresh loads the groups again', async ({ page }) => {
     const { groups } = await openExplore(page);
     const reload = page.waitForRequest(isExploreCall);

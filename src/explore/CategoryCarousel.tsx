@@ -5,6 +5,7 @@ import 'swiper/css';
 import { openedEventReport } from '../analytics/usageEvents';
 import { useBackgroundMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
+import { isPageInFront } from '../ui/pageInFront';
 import { DATE_PATTERNS, exploreCarouselPicture, formatDate, type EventRecord } from '../model';
 import type { SendToExploreMachine } from './exploreProps';
 import './CategoryCarousel.css';
@@ -38,11 +39,14 @@ export function CategoryCarousel({ categoryTitle, category, events = [], sendToE
   const background = useBackgroundMachine();
   const categoryPath = `${TAB_PATHS.explore}/${category}`;
 
+  // A quick second tap, landing while the opened page slides in, opens nothing more.
   const openCategory = () => {
+    if (!isPageInFront(TAB_PATHS.explore)) return;
     sendToExploreMachine({ type: 'SELECT_CATEGORY', category });
     router.push(categoryPath, 'forward', 'push');
   };
   const openEvent = (event: EventRecord) => {
+    if (!isPageInFront(TAB_PATHS.explore)) return;
     router.push(`${categoryPath}/${event.id}`, 'forward', 'push');
     background.send({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(event) });
   };

@@ -90,6 +90,16 @@ describe('ExploreCategoryPage', () => {
     await screen.findByText('Event m2', { selector: '.event-page-title' });
   });
 
+  it('drops a quick second tap that lands while the opened page slides in', async () => {
+    const { sent } = await openMusic();
+    const before = sent.length;
+    const row = screen.getByText('Event m2', { selector: '.party-item-title' });
+    fireEvent.click(row);
+    fireEvent.click(row);
+    expect(sent.slice(before).map(({ type }) => type)).toEqual(['EVENT_USER_OPEN_EVENT_CARD']);
+    expect(window.location.pathname).toBe('/explore/music/m2');
+  });
+
   it('going back to /explore clears the category, and the page does not open it again', async () => {
     const { container, sentLines } = await openMusic();
     const toolbar = container.querySelector('.explore-category-title')?.closest('ion-toolbar');

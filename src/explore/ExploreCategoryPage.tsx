@@ -13,6 +13,7 @@ import { useParams } from 'react-router-dom';
 import { openedEventReport } from '../analytics/usageEvents';
 import { useBackgroundMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
+import { isPageInFront } from '../ui/pageInFront';
 import { PartyItem } from '../ui/PartyItem';
 import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
@@ -87,6 +88,8 @@ export function ExploreCategoryPage(props: ExploreCategoryPageProps) {
   useSelectedOnArrival(props, category);
 
   const openEvent = (event: EventRecord) => {
+    // A quick second tap, landing while the opened page slides in, opens nothing more.
+    if (!isPageInFront(`${TAB_PATHS.explore}/${category}`)) return;
     router.push(`${TAB_PATHS.explore}/${category}/${event.id}`, 'forward', 'push');
     sendToBackground({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(event) });
   };

@@ -195,4 +195,16 @@ describe('CategoryCarousel', () => {
       },
     ]);
   });
+
+  it('drops a quick second tap that lands while the opened page slides in', async () => {
+    const { sent } = await renderLoaded();
+    const before = sent.length;
+    const slide = screen.getByText('Beach Yoga');
+    const title = screen.getByText('Art & Culture');
+    fireEvent.click(slide);
+    fireEvent.click(slide);
+    fireEvent.click(title);
+    expect(sent.slice(before).map(({ type, path }) => `${type} @${path}`)).toEqual(['EVENT_USER_OPEN_EVENT_CARD @/explore/music/beach-yoga']);
+    expect(window.location.pathname).toBe('/explore/music/beach-yoga');
+  });
 });

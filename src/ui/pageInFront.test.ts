@@ -13,4 +13,9 @@ describe('isPageInFront', () => {
     window.history.replaceState(null, '', path);
     expect(isPageInFront('/events')).toBe(inFront);
   });
+
+  it('reads the path as its segments read', () => {
+    window.history.replaceState(null, '', '/explore/art culture');
+    expect(isPageInFront('/explore/art culture')).toBe(true);
+  });
 });
