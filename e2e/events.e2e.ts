@@ -4,6 +4,8 @@ import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import superjson from 'superjson';
 import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
+import type { WireEvent } from './support/homeTab';
+import { screenshotPath, shown } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
 dayjs.extend(utc);
@@ -13,22 +15,6 @@ dayjs.extend(timezone);
 const BALI = 'Asia/Makassar';
 test.use({ timezoneId: BALI });
 
-interface WireEvent {
-  id: string;
-  title: string;
-  category?: string;
-  location: string;
-  venue: string;
-  fee?: number;
-}
-
-function screenshotPath(name: string): string {
-  return process.env.UPDATE_SCREENSHOTS ? `docs/screenshots/${name}` : test.info().outputPath(name);
-}
-
-/** Elements of the page in front: Ionic keeps the pages behind it in the DOM, hidden. */
-const shown = (page: Page, selector: string) =>
-  page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
 const header = (page: Page, item: string) => shown(page, `.events-tab-header-${item}`);
 const rowTitles = (page: Page) => shown(page, '.party-item-title, .party-item-title-featured');
 

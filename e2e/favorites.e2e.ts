@@ -1,14 +1,9 @@
 import { expect, test, type Page } from '@playwright/test';
+import type { WireEvent } from './support/homeTab';
 import { backControl, firstAnswer, isCall, screenshotPath, shown } from './support/pages';
 
 // The favorites tab against the local stack, at phone size. Each test has a fresh browser
 // context, so a fresh anonymous user who has liked nothing yet.
-
-interface WireEvent {
-  id: string;
-  title: string;
-  likesCounter: number;
-}
 
 const tabButton = (page: Page, tab: string) => page.locator(`ion-tab-button[tab="${tab}"]`);
 const gridTitles = (page: Page) => shown(page, '.favorites-cell .small-event-title');
