@@ -80,8 +80,19 @@ async function prepareCatalogue(databaseUrl: string | undefined): Promise<{ even
   }
 }
 
+/**
+ * The arguments `npm run server` gives node, its heap limit included, so that the figures are
+ * those of the server as deployed (run without npm, whose process would be the one measured).
+ */
+async function serverArguments(): Promise<string[]> {
+  const { scripts } = JSON.parse(await readFile(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { scripts: { server: string } };
+  const [command, ...args] = scripts.server.split(/\s+/);
+  if (command !== 'node') throw new Error(`"npm run server" does not start node: ${scripts.server}`);
+  return args;
+}
+
 async function startServer(port: number, databaseUrl: string | undefined): Promise<ChildProcess> {
-  const child = spawn(process.execPath, [path.join(REPO_ROOT, 'scripts', 'launch.mjs'), 'server/main.ts'], {
+  const child = spawn(process.execPath, await serverArguments(), {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
