@@ -1,4 +1,5 @@
-import { IonDatetime, IonModal } from '@ionic/react';
+import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
+import { IonModal } from '@ionic/react';
 import dayjs from 'dayjs';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { calendarPeriod, type DatePeriod } from './datePeriod';
@@ -9,6 +10,25 @@ interface CalendarSheetProps {
   period: DatePeriod;
   onPick: (period: DatePeriod) => void;
   onClose: () => void;
+}
+
+// Only this tab shows the date picker, so it is drawn as Ionic's own element, registered here,
+// rather than through @ionic/react's wrapper: the wrapper would put the picker, Ionic's largest
+// component, in the code every tab loads first.
+defineDatetime();
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-datetime': HTMLAttributes<HTMLIonDatetimeElement> & {
+        presentation?: HTMLIonDatetimeElement['presentation'];
+        firstDayOfWeek?: number;
+        min?: string;
+        value?: string;
+        onionChange?: (event: CustomEvent<{ value?: string | string[] | null }>) => void;
+      };
+    }
+  }
 }
 
 // The picker reads a value's date and time as written and ignores any offset, so the selected
@@ -36,12 +56,12 @@ export function CalendarSheet({ isOpen, period, onPick, onClose }: CalendarSheet
       onDidDismiss={onClose}
     >
       <div className="calendar-container">
-        <IonDatetime
+        <ion-datetime
           presentation="date"
           firstDayOfWeek={1}
           min={formatDate(new Date(), DATE_PATTERNS.calendarMin)}
           value={dayjs(period.lte).format(LOCAL_DATE_TIME)}
-          onIonChange={({ detail }) => {
+          onionChange={({ detail }) => {
             if (typeof detail.value === 'string') onPick(pickedPeriod(detail.value));
           }}
         />

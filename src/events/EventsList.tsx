@@ -1,10 +1,25 @@
-import { IonProgressBar, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
+import { IonRefresher, IonRefresherContent } from '@ionic/react';
 import type { EventRecord } from '../model';
 import { PartyItem } from '../ui/PartyItem';
 import { useCompletionAtRest } from '../ui/useCompletionAtRest';
 import type { SendToEventsMachine } from './eventsMachineEvents';
 import { EventsLoadingStub } from './EventsLoadingStub';
 import { useOpenEventsTabEvent } from './useOpenEventsTabEvent';
+
+// Only this list shows a progress bar, so it is drawn as Ionic's own element, registered here,
+// rather than through @ionic/react's wrapper, which would put it in the code every tab loads first.
+defineProgressBar();
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-progress-bar': HTMLAttributes<HTMLIonProgressBarElement> & {
+        type?: HTMLIonProgressBarElement['type'];
+      };
+    }
+  }
+}
 
 interface EventsListProps {
   isLoading: boolean;
@@ -35,7 +50,7 @@ export function EventsList({ isLoading, isUpdating, listOfEvents, sendToEventsMa
       >
         <IonRefresherContent />
       </IonRefresher>
-      {isUpdating && <IonProgressBar type="indeterminate" className="events-list-progress" />}
+      {isUpdating && <ion-progress-bar type="indeterminate" className="events-list-progress" />}
       {isLoading ? (
         <EventsLoadingStub />
       ) : (

@@ -4,14 +4,35 @@ import {
   IonContent,
   IonHeader,
   IonIcon,
-  IonInput,
   IonItem,
   IonModal,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
+import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { sendOutline } from 'ionicons/icons';
+
+// Only this sheet takes typed text, so its inputs are drawn as Ionic's own element, registered
+// here, rather than through @ionic/react's wrapper, which would put the input in the code every
+// tab loads first.
+defineInput();
+
+declare module 'react' {
+  namespace JSX {
+    interface IntrinsicElements {
+      'ion-input': HTMLAttributes<HTMLIonInputElement> & {
+        label?: string;
+        labelPlacement?: HTMLIonInputElement['labelPlacement'];
+        placeholder?: string;
+        inputmode?: HTMLIonInputElement['inputmode'];
+        maxlength?: number;
+        value?: string;
+        onionInput?: (event: CustomEvent<{ value?: string | null }>) => void;
+      };
+    }
+  }
+}
 
 /** The longest link or note the inputs take. */
 export const MAX_TEXT_LENGTH = 500;
@@ -46,24 +67,24 @@ export function SendLinkSheet({ isOpen, sending, failed, link, note, onLinkChang
       <IonContent>
         <div className="sendlink-container">
           <IonItem>
-            <IonInput
+            <ion-input
               label="Link to event"
               labelPlacement="stacked"
               placeholder="Enter link to event"
               inputmode="url"
               maxlength={MAX_TEXT_LENGTH}
               value={link ?? ''}
-              onIonInput={(event) => onLinkChange(String(event.detail.value ?? ''))}
+              onionInput={(event) => onLinkChange(String(event.detail.value ?? ''))}
             />
           </IonItem>
           <IonItem>
-            <IonInput
+            <ion-input
               label="Notes"
               labelPlacement="stacked"
               placeholder="Notes"
               maxlength={MAX_TEXT_LENGTH}
               value={note}
-              onIonInput={(event) => onNoteChange(String(event.detail.value ?? ''))}
+              onionInput={(event) => onNoteChange(String(event.detail.value ?? ''))}
             />
           </IonItem>
           {/* While a send runs the button is busy: a spinner in place of its icon, and no taps. */}
