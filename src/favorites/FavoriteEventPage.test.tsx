@@ -91,12 +91,16 @@ describe('FavoriteEventPage', () => {
     );
   });
 
-  it('opened while a list on the home tab keeps the machine from taking it, shows its own favorite, not the one before', async () => {
+  it.each([
+    { list: 'showEventsList', back: 'SHOW_HOME_SCREEN' },
+    // A failed list is left by its own way back.
+    { list: 'errorLoadingEvents', back: 'RETURN' },
+  ])('opened while the home tab rests in $list, which keeps the machine from taking it, sends $back first and shows its own favorite, not the one before', async ({ list, back }) => {
     vi.mocked(lookUpEvent).mockResolvedValue(other);
     const logic = homeMachineWith();
     const { homeActor, sentLines } = renderFavoritesTab({
       logic,
-      snapshot: homeSnapshot(logic, 'showEventsList', { userFavorites: [liked, other], selectedFavoriteEvent: liked }),
+      snapshot: homeSnapshot(logic, list, { userFavorites: [liked, other], selectedFavoriteEvent: liked }),
     });
     fireEvent.click(await screen.findByText('Other Night'));
     await waitFor(() => expect(window.location.pathname).toBe('/favorites/other'));
@@ -104,7 +108,7 @@ describe('FavoriteEventPage', () => {
     expect(screen.queryByText('Liked Night', { selector: '.event-page-title' })).toBeNull();
     expect(sentLines().filter((line) => line.startsWith('home'))).toEqual([
       'home SHOW_SINGLE_FAVORITE_EVENT @/favorites',
-      'home SHOW_HOME_SCREEN @/favorites/other',
+      `home ${back} @/favorites/other`,
       'home SHOW_SINGLE_FAVORITE_EVENT @/favorites/other',
     ]);
     expect(homeActor.getSnapshot().context.selectedFavoriteEvent).toEqual(other);

@@ -5,6 +5,7 @@ import { HomeScreenMachineContext, useHomeScreenMachine } from '../app/sharedMac
 import { TAB_PATHS } from '../app/tabs';
 import { EventCard } from '../details/EventCard';
 import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
+import { backHomeEvent, restsOnList } from '../home/listReturn';
 import type { EventRecord } from '../model';
 import { EventPageHeader } from '../ui/EventPageHeader';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
@@ -41,16 +42,16 @@ export function FavoriteEventPage() {
   const goBack = useGoBack(TAB_PATHS.favorites);
   const { eventId = '' } = useParams();
   const { userFavorites, selectedFavoriteEvent } = state.context;
-  // A list open on the home tab keeps the machine from taking the favorite: it is handed over
-  // after a return to the home screen, which this page's back would make anyway.
-  const onList = state.matches('showEventsList');
+  // A list open on the home tab, loaded or failed, keeps the machine from taking the favorite: it
+  // is handed over after a return to the home screen, which this page's back would make anyway.
+  const onList = restsOnList(state);
   const shown = useEventFromPath({
     eventId,
     // A tap that the machine could not take leaves an earlier favorite selected, not this page's.
     selectedEvent: selectedFavoriteEvent?.id === eventId ? selectedFavoriteEvent : undefined,
     ready: onList || state.matches('showHomeScreen') || state.matches({ showSingleEvent: 'idle' }),
     handOver: (event: EventRecord) => {
-      if (onList) send({ type: 'SHOW_HOME_SCREEN' });
+      if (onList) send(backHomeEvent(state));
       const likedByMe = userFavorites.some((favorite) => favorite.id === event.id);
       send({ type: 'SHOW_SINGLE_FAVORITE_EVENT', event: { ...event, likedByMe } });
     },

@@ -1,24 +1,12 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { useEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import type { SnapshotFrom } from 'xstate';
 import { HomeScreenMachineContext } from '../app/sharedMachines';
 import { isWithin } from '../app/tabs';
 import { HomeEventPage } from './HomeEventPage';
-import type { homeScreenMachine } from './homeScreenMachine';
 import { HomeScreenPage } from './HomeScreenPage';
+import { backHomeEvent, restsOnList } from './listReturn';
 import { RequestListPage } from './RequestListPage';
-
-type HomeScreenState = SnapshotFrom<typeof homeScreenMachine>;
-
-function restsOnList(state: HomeScreenState): boolean {
-  return state.matches('showEventsList') || state.matches('errorLoadingEvents');
-}
-
-/** What takes the machine back to the home screen: `RETURN` out of a failed list. */
-function backHomeEvent(state: HomeScreenState) {
-  return { type: state.matches('errorLoadingEvents') ? 'RETURN' : 'SHOW_HOME_SCREEN' } as const;
-}
 
 /**
  * The home tab's routes below `match`. It starts the home screen machine once, and keeps the

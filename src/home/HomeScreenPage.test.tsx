@@ -140,6 +140,17 @@ describe('HomeSections taps: route, then machine, then analytics', () => {
     ]);
   });
 
+  it.each(tileCases)('drops a quick second tap on $name, and any other tap, while the opened page slides in', async ({ tap, path }) => {
+    const { container, sent } = await renderLoaded();
+    const before = sent.length;
+    fireEvent.click(tap(container) as Element);
+    fireEvent.click(tap(container) as Element);
+    fireEvent.click(container.querySelectorAll('.event-item')[1]);
+    fireEvent.click(container.querySelectorAll('.counter-container')[3]);
+    expect(sent.slice(before).map((entry) => entry.path)).toEqual([path, path]);
+    expect(window.location.pathname).toBe(path);
+  });
+
   it('still pushes the route and reports when the machine is busy refreshing', async () => {
     let loads = 0;
     const homeData = () => (loads++ === 0 ? withResponse(homeResponse)() : never());

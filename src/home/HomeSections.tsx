@@ -4,6 +4,7 @@ import type { ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';
 import 'swiper/css';
 import { useHomeScreenMachine } from '../app/sharedMachines';
+import { TAB_PATHS } from '../app/tabs';
 import type { EventRecord } from '../model';
 import type { HomeScreenResponse, PictureTile } from './homeScreenTypes';
 import { SmallEventCard } from './SmallEventCard';
@@ -100,7 +101,7 @@ function LocationGrid({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenReq
  */
 export function HomeSections({ response, send }: { response: HomeScreenResponse; send: HomeScreenSend }) {
   const { state } = useHomeScreenMachine();
-  const { openEvent, openRequestList } = useHomeNavigation(send);
+  const { openEvent, openRequestList } = useHomeNavigation(send, TAB_PATHS.home);
   const holdRefresh = useCompletionAtRest(state.matches('showHomeScreen'), state.value);
 
   const openFromSlider = (event: EventRecord) => openEvent('SHOW_SINGLE_EVENT', event);

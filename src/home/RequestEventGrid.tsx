@@ -1,5 +1,7 @@
 import { IonItem } from '@ionic/react';
+import { useParams } from 'react-router-dom';
 import { useHomeScreenMachine } from '../app/sharedMachines';
+import { TAB_PATHS } from '../app/tabs';
 import type { EventRecord } from '../model';
 import { EventListCard } from './EventListCard';
 import { useHomeNavigation } from './useHomeNavigation';
@@ -8,7 +10,8 @@ import './RequestEventGrid.css';
 /** The events of a list by request, two to a row; a tap anywhere in a cell opens its event. */
 export function RequestEventGrid({ events }: { events?: EventRecord[] }) {
   const { send } = useHomeScreenMachine();
-  const { openEvent } = useHomeNavigation(send);
+  const { category = '' } = useParams();
+  const { openEvent } = useHomeNavigation(send, `${TAB_PATHS.home}/${category}`);
   return (
     <div className="request-event-grid">
       {(events ?? []).map((event, index) => (

@@ -226,6 +226,25 @@ describe('RequestEventGrid', () => {
     expect(container.querySelectorAll('.request-event-cell')).toHaveLength(2);
   });
 
+  it('drops a quick second tap, on the same cell or another, while the opened page slides in', async () => {
+    const logic = homeMachineWith();
+    const { container, sentLines } = renderHomeTab({
+      path: '/home/tomorrow',
+      logic,
+      snapshot: homeSnapshot(logic, 'showEventsList', { selectedRequest: 'tomorrow', responseByRequest: page0, isPageLast: true }),
+    });
+    await screen.findByText('Bravo');
+    const [first, second] = container.querySelectorAll('.request-event-cell');
+    fireEvent.click(second);
+    fireEvent.click(second);
+    fireEvent.click(first);
+    expect(sentLines()).toEqual([
+      'home SHOW_SINGLE_EVENT_FROM_REQUEST @/home/event/b',
+      'background EVENT_USER_OPEN_EVENT_CARD @/home/event/b',
+    ]);
+    expect(window.location.pathname).toBe('/home/event/b');
+  });
+
   it('lets a tap on the heart open the event as well, without changing the count', async () => {
     const logic = homeMachineWith();
     const { container, sent, homeActor } = renderHomeTab({

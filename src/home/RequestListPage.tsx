@@ -10,6 +10,7 @@ import { RetryNotice } from '../ui/RetryNotice';
 import { useCompletionAtRest } from '../ui/useCompletionAtRest';
 import { useGoBack } from '../ui/useGoBack';
 import { HomeLoadWait } from './HomeLoadWait';
+import { backHomeEvent } from './listReturn';
 import { RequestEventGrid } from './RequestEventGrid';
 import { requestTileMeta } from './requestTiles';
 import './RequestListPage.css';
@@ -69,7 +70,7 @@ export function RequestListPage() {
         <IonToolbar>
           <HeaderBackControl
             onBack={() => {
-              send({ type: state.matches('errorLoadingEvents') ? 'RETURN' : 'SHOW_HOME_SCREEN' });
+              send(backHomeEvent(state));
               goBack();
             }}
           />

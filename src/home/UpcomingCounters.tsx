@@ -1,3 +1,4 @@
+import { TAB_PATHS } from '../app/tabs';
 import { textShadeOn } from '../model';
 import type { CounterTile } from './homeScreenTypes';
 import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
@@ -5,7 +6,7 @@ import './UpcomingCounters.css';
 
 /** The "Upcoming Events" tiles, four to a row; a tap on a box opens its list. */
 export function UpcomingCounters({ tiles, send }: { tiles: CounterTile[]; send: HomeScreenSend }) {
-  const { openRequestList } = useHomeNavigation(send);
+  const { openRequestList } = useHomeNavigation(send, TAB_PATHS.home);
   return (
     <div className="counters-grid">
       {tiles.map((tile) => (
