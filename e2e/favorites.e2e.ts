@@ -98,6 +98,30 @@ test.describe('favorites tab', () => {
     await expect(gridTitles(page)).toHaveText([second.title, first.title]);
   });
 
+  test('a favorite opened while the home tab\'s list failed shows that favorite; the list loads again', async ({ page }) => {
+    const [first] = await openHome(page);
+    await likeFree(page, 0, first);
+    const failing = '**/v1/getEventsForHome?**';
+    await page.route(failing, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: '[]' }));
+    await page.locator('.category-container').first().click();
+    await expect(shown(page, '.retry-notice-text')).toHaveText('Error loading');
+    const listPath = new URL(page.url()).pathname;
+
+    await tabButton(page, 'favorites').click();
+    await shown(page, '.favorites-cell').first().click();
+    await expect(page).toHaveURL(`/favorites/${first.id}`);
+    await expect(shown(page, '.event-page-title')).toHaveText(first.title);
+    await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'true');
+    await backControl(page).click();
+    await expect(page).toHaveURL('/favorites');
+
+    await page.unroute(failing);
+    await tabButton(page, 'home').click();
+    await expect(page).toHaveURL(listPath);
+    await expect(shown(page, '.request-event-cell').first()).toBeVisible();
+    await expect(shown(page, '.retry-notice')).toHaveCount(0);
+  });
+
   test('the app opened cold at /favorites loads and shows the favorites', async ({ page }) => {
     const [first] = await openHome(page);
     await likeFree(page, 0, first);

@@ -171,6 +171,33 @@ test('after the browser\'s back from an event, the list opens the next event tap
   await expect(page).toHaveURL(`/home/${list.route}`);
 });
 
+test('a quick double tap on a slide, a tile or a list cell opens one page, which one back leaves', async ({ page }) => {
+  const home = await openHome(page);
+  const sliders = page.locator('.home-section .slider');
+  for (const [index, event] of [[0, home.featured.events[0]], [2, home.free.events[0]]] as const) {
+    await sliders.nth(index).locator('.event-item').first().dblclick();
+    await expect(page).toHaveURL(`/home/event/${event.id}`);
+    await expect(shown(page, '.event-page-title')).toHaveText(event.title);
+    await backControl(page).click();
+    await expect(page).toHaveURL('/home');
+    await expect(shown(page, '.categories-title').first()).toHaveText('Upcoming Events');
+  }
+
+  const list = longestTile(home);
+  await tile(page, list.index).dblclick();
+  await expect(page).toHaveURL(`/home/${list.route}`);
+  await expect(cells(page)).toHaveCount(10);
+  const titles = await shown(page, '.request-event-cell .small-event-title').allTextContents();
+  await cells(page).nth(1).locator('.small-event-list-image').dblclick();
+  await expect(shown(page, '.event-page-title')).toHaveText(titles[1]);
+  await backControl(page).click();
+  await expect(page).toHaveURL(`/home/${list.route}`);
+  await expect(shown(page, '.request-event-cell .small-event-title')).toHaveText(titles);
+  await backControl(page).click();
+  await expect(page).toHaveURL('/home');
+  await expect(shown(page, '.categories-title').first()).toHaveText('Upcoming Events');
+});
+
 test('an event tapped during a refresh shows that event, not the one opened before', async ({ page }) => {
   const home = await openHome(page);
   const [before, tapped] = home.featured.events;
