@@ -5,7 +5,7 @@ import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, stepName, stepRunner } from '../testing/controlledService';
+import { controlled, stepRunner, testTransitions } from '../testing/controlledService';
 import { exploreMachine } from './exploreMachine';
 import type { CategoryPageInput } from './exploreServices';
 import type { CategoryGroup, ExploreEvent } from './exploreTypes';
@@ -114,14 +114,7 @@ describe('exploreMachine', () => {
     ['loadingMoreEvents', { type: 'PULL_TO_REFRESH' }, 'loadingMoreEvents'],
   ];
 
-  it.each(transitions.map(([from, step, to]) => [from, stepName(step), to, step] as const))(
-    'in %s, %s leads to %s',
-    async (from, _, to, step) => {
-      const machine = startMachine();
-      await machine.run(...roads[from], step);
-      expect(machine.state()).toBe(to);
-    },
-  );
+  testTransitions(transitions, roads, startMachine);
 
   it('drops every user event while a service runs, context and calls included', async () => {
     for (const from of ['loadingEvents', 'updatingEvents', 'loadingMoreEvents'] as const) {

@@ -6,7 +6,7 @@ import { API_BASE_URL } from '../config';
 import type { LikeTrigger } from '../home/homeScreenEvents';
 import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, settled, statePath } from '../testing/controlledService';
+import { controlled, settled, statePath, testTransitions } from '../testing/controlledService';
 import { favoriteMachine, type FavoriteEvent } from './favoriteMachine';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
@@ -107,9 +107,6 @@ const everyEvent: FavoriteEvent[] = [
   { type: 'DISPLAY_FAVORITES' },
 ];
 
-const stepName = (step: Step) =>
-  'type' in step ? step.type : 'done' in step ? `${step.done} done` : `${step.failed} failed`;
-
 describe('favoriteMachine', () => {
   it('starts in init with empty lists and nothing selected', () => {
     const machine = startMachine();
@@ -153,14 +150,7 @@ describe('favoriteMachine', () => {
     ['showSingleEvent.dislikeEvent', { type: 'DISPLAY_FAVORITES' }, 'showSingleEvent.dislikeEvent'],
   ];
 
-  it.each(transitions.map(([from, step, to]) => [from, stepName(step), to, step] as const))(
-    'in %s, %s leads to %s',
-    async (from, _, to, step) => {
-      const machine = startMachine();
-      await machine.run(...roads[from], step);
-      expect(machine.state()).toBe(to);
-    },
-  );
+  testTransitions(transitions, roads, startMachine);
 
   // While a call runs (or after a failed load) nothing but the listed ways out is taken: no
   // state change, no context change, no second call.

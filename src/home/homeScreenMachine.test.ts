@@ -5,7 +5,7 @@ import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, statePath, stepName, stepRunner } from '../testing/controlledService';
+import { controlled, statePath, stepRunner, testTransitions } from '../testing/controlledService';
 import type { HomeScreenEvent, LikeTrigger } from './homeScreenEvents';
 import { homeScreenMachine } from './homeScreenMachine';
 import type { EventsByRequestInput, HomeData } from './homeScreenServices';
@@ -190,14 +190,7 @@ describe('homeScreenMachine', () => {
     ['errorLoadingEvents', { type: 'SHOW_HOME_SCREEN' }, 'errorLoadingEvents'],
   ];
 
-  it.each(transitions.map(([from, step, to]) => [from, stepName(step), to, step] as const))(
-    'in %s, %s leads to %s',
-    async (from, _, to, step) => {
-    const machine = startMachine();
-      await machine.run(...roads[from], step);
-      expect(machine.state()).toBe(to);
-    },
-  );
+  testTransitions(transitions, roads, startMachine);
 
   // Every state has a way back to rest: only events that a screen sends, and the answers of the
   // services the machine itself started, even when the first answer is a failure.

@@ -1,3 +1,4 @@
+import { expect, it } from 'vitest';
 import { fromPromise, type AnyMachineSnapshot, type NonReducibleUnknown } from 'xstate';
 
 /** A service whose every call waits until the test settles it; `calls` holds them in order. */
@@ -57,4 +58,23 @@ export function stepRunner<TEvent extends { type: string }, TName extends string
 /** A step as a test's name reads it: the event type, or the service and its outcome. */
 export function stepName(step: { type: string } | ServiceStep<string>): string {
   return 'type' in step ? step.type : 'done' in step ? `${step.done} done` : `${step.failed} failed`;
+}
+
+/**
+ * One test per row of a machine's transition table: a new machine goes its road to the row's
+ * state, takes the row's step, and must then be in the row's target state.
+ */
+export function testTransitions<TState extends string, TStep extends { type: string } | ServiceStep<string>>(
+  transitions: [TState, TStep, string][],
+  roads: Record<TState, TStep[]>,
+  startMachine: () => { run: (...steps: TStep[]) => Promise<void>; state: () => string },
+) {
+  it.each(transitions.map(([from, step, to]) => [from, stepName(step), to, step] as const))(
+    'in %s, %s leads to %s',
+    async (from, _, to, step) => {
+      const machine = startMachine();
+      await machine.run(...roads[from], step);
+      expect(machine.state()).toBe(to);
+    },
+  );
 }
