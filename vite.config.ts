@@ -27,6 +27,7 @@ export default defineConfig(({ mode }) => ({
         // Ionic's component folder says it has no side effects in a package.json of its own,
         // which the bundler does not read; without this rule every ion-* component is bundled.
         moduleSideEffects: [{ test: /[\\/]node_modules[\\/]@ionic[\\/]core[\\/]components[\\/]/, sideEffects: false }],
+        manualPureFunctions: ['createReactComponent', 'createForwardRef'],
       },
     },
   },
