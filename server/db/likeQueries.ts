@@ -1,44 +1,47 @@
-import { and, desc, eq, sql } from 'drizzle-orm';
-import type { Db } from './database';
+import { desc, eq } from 'drizzle-orm';
+import { type Db, runPrepared } from './database';
+import type { PreparedStatement } from './preparedStatements';
 import { type FavoriteRecord, toEventRecord } from './eventRecords';
 import { events, likes } from './schema';
 
 /** What a like or an unlike found: the event may not exist. */
 export type LikeOutcome = 'done' | 'unknownEvent';
 
-async function eventExists(db: Pick<Db, 'select'>, eventId: string): Promise<boolean> {
-  const rows = await db.select({ id: events.id }).from(events).where(eq(events.id, eventId)).limit(1);
-  return rows.length > 0;
-}
-
 /**
- * Adds the user's like. The counter moves only when the row is new, in the same transaction, so
- * repeated or concurrent likes leave it equal to the number of rows.
+ * A like or an unlike is one statement, atomic by itself: the row is added (or removed) only
+ * when the event exists, and the counter moves only when a row was added (or removed), so
+ * repeated or concurrent calls leave it equal to the number of rows. Postgres runs every part
+ * of it once, whether or not its result is read.
  */
-export function likeEvent(db: Db, userId: string, eventId: string): Promise<LikeOutcome> {
-  return db.transaction(async (tx) => {
-    if (!(await eventExists(tx, eventId))) return 'unknownEvent';
-    const inserted = await tx.insert(likes).values({ userId, eventId }).onConflictDoNothing().returning({ eventId: likes.eventId });
-    if (inserted.length > 0) {
-      await tx.update(events).set({ likesCounter: sql`${events.likesCounter} + 1` }).where(eq(events.id, eventId));
-    }
-    return 'done';
-  });
+const likeStatement = {
+  name: 'like_event',
+  text: `with target as (select id from events where id = $2),
+    added as (insert into likes (user_id, event_id) select $1::text, id from target on conflict do nothing returning event_id),
+    counted as (update events set likes_counter = likes_counter + 1 where id in (select event_id from added) returning id)
+    select exists (select 1 from target) as "eventExists"`,
+};
+
+const unlikeStatement = {
+  name: 'unlike_event',
+  text: `with target as (select id from events where id = $2),
+    removed as (delete from likes where user_id = $1 and event_id in (select id from target) returning event_id),
+    counted as (update events set likes_counter = likes_counter - 1 where id in (select event_id from removed) returning id)
+    select exists (select 1 from target) as "eventExists"`,
+};
+
+async function changeLike(db: Db, statement: PreparedStatement, userId: string, eventId: string): Promise<LikeOutcome> {
+  const [row] = await runPrepared<{ eventExists: boolean }>(db, statement, [userId, eventId]);
+  return row?.eventExists ? 'done' : 'unknownEvent';
 }
 
-/** Removes the user's like; the counter moves only when a row went. */
+/** Adds the user's like; the counter moves only when the like is new. */
+export function likeEvent(db: Db, userId: string, eventId: string): Promise<LikeOutcome> {
+  return changeLike(db, likeStatement, userId, eventId);
+}
+
+/** Removes the user's like; the counter moves only when a like went. */
 export function unlikeEvent(db: Db, userId: string, eventId: string): Promise<LikeOutcome> {
-  return db.transaction(async (tx) => {
-    if (!(await eventExists(tx, eventId))) return 'unknownEvent';
-    const deleted = await tx
-      .delete(likes)
-      .where(and(eq(likes.userId, userId), eq(likes.eventId, eventId)))
-      .returning({ eventId: likes.eventId });
-    if (deleted.length > 0) {
-      await tx.update(events).set({ likesCounter: sql`${events.likesCounter} - 1` }).where(eq(events.id, eventId));
-    }
-    return 'done';
-  });
+  return changeLike(db, unlikeStatement, userId, eventId);
 }
 
 /** The user's liked events, most recently liked first, each marked as liked. */
