@@ -4,6 +4,7 @@ import path from 'node:path';
 import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnonymousUser, startTestServer, type TestServer } from '../test/stack';
+import { schema } from './db/index';
 
 let server: TestServer;
 let distDir: string;
@@ -83,5 +84,31 @@ describe('API answers', () => {
 
     expect(procedure.status).toBe(200);
     expect(ahead).toEqual(procedure);
+  });
+
+  // The event page's call is answered without the tRPC adapter in the form the app sends it;
+  // another parameter, which tRPC ignores, sends the same call through the procedure.
+  it.each([
+    ['an event', 'gzip, deflate, br'],
+    ['an event', 'identity'],
+    ['no event', 'gzip, deflate, br'],
+  ])('of getEventById for %s are those of the procedure, taking %s', async (found, accepted) => {
+    const [event] = await server.db.db.select({ id: schema.events.id }).from(schema.events).limit(1);
+    const id = found === 'an event' ? (event?.id ?? '') : 'no-such-event';
+    const answerTo = async (extra: string) => {
+      const response = await fetch(`${server.baseUrl}/v1/getEventById?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize({ id }) }))}${extra}`, {
+        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': accepted },
+      });
+      // Only the date and the rate limit's count change from one answer to the next.
+      const headers = [...response.headers].filter(([name]) => name !== 'date' && !name.startsWith('x-ratelimit-'));
+      return { status: response.status, headers, body: await response.text() };
+    };
+
+    const direct = await answerTo('');
+    const procedure = await answerTo('&through=procedure');
+
+    expect(procedure.status).toBe(200);
+    expect(JSON.parse(procedure.body)).toEqual([{ result: { data: found === 'an event' ? expect.objectContaining({ json: expect.objectContaining({ id }) }) : { json: null } } }]);
+    expect(direct).toEqual(procedure);
   });
 });

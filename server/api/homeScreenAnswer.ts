@@ -1,21 +1,9 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-import superjson from 'superjson';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ApiUser } from './context';
 import type { HomeScreenResponse } from './homeScreen';
-
-/** Whether the batch's input holds nothing but an absent input for its one call. */
-function isAbsentInput(input: string | undefined): boolean {
-  if (input === undefined) return true;
-  try {
-    const positions: unknown = JSON.parse(input);
-    if (typeof positions !== 'object' || positions === null || Object.keys(positions).some((key) => key !== '0')) return false;
-    const first = (positions as { 0?: unknown })[0];
-    return first === undefined || (typeof first === 'object' && first !== null && superjson.deserialize(first as never) === undefined);
-  } catch {
-    return false;
-  }
-}
+import { noInput } from './inputSchemas';
+import { answerPlainCall, sendWireAnswer, wireAnswer } from './plainCall';
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -35,7 +23,7 @@ function encodingFor(acceptEncoding: string | undefined): Encoding | undefined {
 }
 
 function toWire(answer: HomeScreenResponse): WireAnswer {
-  const identity = Buffer.from(JSON.stringify([{ result: { data: superjson.serialize(answer) } }]));
+  const identity = wireAnswer(answer);
   return {
     identity,
     // Written once per build, so a better compression than per call is affordable.
@@ -54,8 +42,8 @@ export interface HomeScreenAnswerDeps {
 /**
  * `getHomeEvents` is the same for every user at a given moment, and the app asks for it on
  * every visit of the home tab: a signed-in caller's plain call is answered with the bytes
- * written once per build of the cached home screen, compressed once per build too. Every other
- * form of the call, and every caller without a valid token, goes through the procedure itself.
+ * written once per build of the cached home screen, compressed once per build too. A caller
+ * whose encodings the compression plugin would weigh goes through the procedure itself.
  */
 export function registerHomeScreenAnswer(api: FastifyInstance, deps: HomeScreenAnswerDeps): void {
   const written = new WeakMap<HomeScreenResponse, WireAnswer>();
@@ -67,23 +55,10 @@ export function registerHomeScreenAnswer(api: FastifyInstance, deps: HomeScreenA
     }
     return wire;
   };
-
-  api.addHook('onRequest', async (request, reply) => {
-    const query = request.query as Record<string, string | undefined>;
-    if (request.method !== 'GET' || (request.params as { path?: string }).path !== 'getHomeEvents' || query.batch !== '1') return;
-    if (Object.keys(query).some((name) => name !== 'batch' && name !== 'input') || !isAbsentInput(query.input)) return;
+  const send = (request: FastifyRequest, reply: FastifyReply, answer: HomeScreenResponse) => {
     const encoding = encodingFor(request.headers['accept-encoding']);
-    if (!encoding) return;
-    const user = await deps.authenticatorOf(request)().catch(() => null);
-    if (!user) return;
-    const answer = await deps.homeScreen(deps.now()).catch(() => undefined);
-    if (!answer) return;
-    reply.header('content-type', 'application/json');
-    if (encoding === 'identity') {
-      reply.header('vary', 'trpc-accept, accept');
-    } else {
-      reply.header('content-encoding', encoding).header('vary', 'trpc-accept, accept, accept-encoding');
-    }
-    return reply.send(wireOf(answer)[encoding]);
-  });
+    if (!encoding) return undefined;
+    return sendWireAnswer(reply, wireOf(answer)[encoding], encoding === 'identity' ? undefined : encoding);
+  };
+  answerPlainCall(api, deps.authenticatorOf, { procedure: 'getHomeEvents', input: noInput, resolve: () => deps.homeScreen(deps.now()), send });
 }

@@ -1,11 +1,13 @@
 import fastifyCompress from '@fastify/compress';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
 import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
-import type { Database } from '../db/index';
+import { type Database, findEventById } from '../db/index';
 import { type ApiUser, authenticatorFor, type IdTokenVerifier } from './context';
 import { buildHomeScreen } from './homeScreen';
 import { registerHomeScreenAnswer } from './homeScreenAnswer';
 import { createHomeScreenCache } from './homeScreenCache';
+import { eventByIdInput } from './inputSchemas';
+import { answerPlainCall } from './plainCall';
 import { type AppRouter, appRouter } from './router';
 import { rpcRefusalBody } from './rpcRefusal';
 import { INTERNAL_ERROR_MESSAGE } from './trpc';
@@ -91,6 +93,8 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
         return reply.code(status).send(rpcRefusalBody(status, status >= 500 ? INTERNAL_ERROR_MESSAGE : error.message));
       });
       registerHomeScreenAnswer(api, { homeScreen, now, authenticatorOf });
+      // Every open of an event page asks for its event.
+      answerPlainCall(api, authenticatorOf, { procedure: 'getEventById', input: eventByIdInput, resolve: ({ id }) => findEventById(deps.db.db, id) });
       await api.register(fastifyTRPCPlugin, { trpcOptions });
     },
     { prefix: '/v1' },
