@@ -3,10 +3,10 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
-import fastifyHelmet from '@fastify/helmet';
 import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
 import { createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
 import { CDN_PREFIX, registerCdn } from './cdn/index';
@@ -123,7 +123,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   });
 
   await app.register(fastifyCors, { origin: settings.allowedOrigins });
-  await app.register(fastifyHelmet, securityHeaders(settings));
+  // The same headers on every answer, so the middleware is built once (the fastify plugin builds
+  // it anew for each request, at a cost of its own on every call).
+  const applySecurityHeaders = helmet(securityHeaders(settings));
+  app.addHook('onRequest', (request, reply, done) => applySecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
   await app.register(fastifyRateLimit, { max: settings.rateLimitPerMinute, timeWindow: 60_000 });
 
   const db = options.db ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));

@@ -1,4 +1,4 @@
-import type { FastifyHelmetOptions } from '@fastify/helmet';
+import type { HelmetOptions } from 'helmet';
 import type { Settings } from './settings';
 
 /**
@@ -6,7 +6,7 @@ import type { Settings } from './settings';
  * only the hosts it is configured for (the API is this server; pictures, sign-in, analytics),
  * no page may frame them, and browsers take no guesses at content types.
  */
-export function securityHeaders(settings: Settings): FastifyHelmetOptions {
+export function securityHeaders(settings: Settings): HelmetOptions {
   const pictures = new URL(settings.imageCdnEndpoint).origin;
   return {
     contentSecurityPolicy: {

@@ -1,4 +1,4 @@
-import { createHash } from 'node:crypto';
+import { hash } from 'node:crypto';
 import type { ApiUser, IdTokenVerifier } from './context';
 
 export interface TokenCacheOptions {
@@ -15,7 +15,7 @@ export interface TokenCacheOptions {
 export function rememberVerifiedTokens(verify: IdTokenVerifier, { maxEntries = 10_000, now = Date.now }: TokenCacheOptions = {}): IdTokenVerifier {
   const verified = new Map<string, ApiUser & { expiresAt: number }>();
   return async (token) => {
-    const key = createHash('sha256').update(token).digest('base64url');
+    const key = hash('sha256', token, 'base64url');
     const known = verified.get(key);
     if (known && known.expiresAt > now()) return { uid: known.uid, expiresAt: known.expiresAt };
     verified.delete(key);
