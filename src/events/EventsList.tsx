@@ -1,5 +1,5 @@
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import type { EventRecord } from '../model';
 import { PartyItem } from '../ui/PartyItem';
 import { useCompletionAtRest } from '../ui/useCompletionAtRest';

@@ -1,4 +1,4 @@
-import { IonSkeletonText } from '@ionic/react';
+import { IonSkeletonText } from '../ui/ionic/skeletonText';
 
 const ROWS = [0, 1, 2, 3, 4];
 

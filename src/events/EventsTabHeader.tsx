@@ -1,4 +1,5 @@
-import { IonButton, IonHeader, IonIcon, IonSkeletonText, IonToolbar } from '@ionic/react';
+import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
+import { IonSkeletonText } from '../ui/ionic/skeletonText';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { CategoryTag } from './CategoryTag';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonPage, IonRefresher, IonRefresherContent, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { useHomeScreenMachine } from '../app/sharedMachines';
 import { HeaderTitle } from '../ui/HeaderTitle';
 import { HomeSections } from './HomeSections';

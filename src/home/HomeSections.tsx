@@ -1,4 +1,5 @@
-import { IonContent, IonIcon, IonRefresher, IonRefresherContent } from '@ionic/react';
+import { IonContent, IonIcon } from '@ionic/react';
+import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { giftOutline, gridOutline, locationOutline, starOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import { Swiper, SwiperSlide } from 'swiper/react';

@@ -1,4 +1,5 @@
-import { IonContent, IonHeader, IonInfiniteScroll, IonInfiniteScrollContent, IonPage, IonToolbar } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
+import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ui/ionic/infiniteScroll';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { useHomeScreenMachine } from '../app/sharedMachines';
