@@ -130,6 +130,30 @@ test.describe('events tab', () => {
     await page.screenshot({ path: screenshotPath('events-filtered.png') });
   });
 
+  test('a tap on the dimmed page closes the calendar and gives the focus back; it opens anew on the selected day', async ({ page }) => {
+    await openEventsTab(page);
+    await expect(rowTitles(page).first()).toBeVisible();
+    const control = header(page, 'calendar').locator('ion-button');
+    const sheet = page.locator('ion-modal.events-calendar-sheet');
+    const month = sheet.locator('.calendar-month-year').first();
+    await control.click();
+    await expect(month).toHaveText(baliDay(0).format('MMMM YYYY'));
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null), 'the focus is in the sheet').toBe(true);
+    await sheet.locator('button[aria-label="Next month"]').click();
+    await expect(month).toHaveText(baliDay(0).add(1, 'month').format('MMMM YYYY'));
+
+    await page.mouse.click(195, 80);
+    await expect(sheet).toBeHidden();
+    await expect(sheet.locator('ion-datetime'), 'the picker is gone once the sheet has closed').toHaveCount(0);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.events-tab-header-calendar') !== null), 'the focus is back on the control').toBe(true);
+    await expect(header(page, 'period')).toHaveText('Today');
+
+    await control.click();
+    await expect(month).toHaveText(baliDay(0).format('MMMM YYYY'));
+    await page.keyboard.press('Escape');
+    await expect(sheet).toBeHidden();
+  });
+
   test('a day without events says so, and "Try the next day" moves on', async ({ page }) => {
     await openEventsTab(page);
     await expect(rowTitles(page).first()).toBeVisible();

@@ -91,6 +91,25 @@ test.describe('menu tab', () => {
     await expect(noteInput(page)).toHaveValue('');
   });
 
+  test('a tap on the dimmed page closes the sheet and gives the focus back; it opens again with what was typed', async ({ page }) => {
+    await openMenu(page);
+    await openSheet(page);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null), 'the focus is in the sheet').toBe(true);
+    await linkInput(page).fill('https://example.com/night-market');
+    await page.mouse.click(195, 80);
+    await expect(sheet(page)).toBeHidden();
+    await expect(linkInput(page), 'the inputs are gone once the sheet has closed').toHaveCount(0);
+    const focusedButton = () => page.evaluate(() => (document.activeElement?.tagName === 'ION-BUTTON' ? document.activeElement.textContent?.trim() : null));
+    await expect.poll(focusedButton, 'the focus is back on the button').toBe('Send link to event');
+
+    await openSheet(page);
+    await expect(linkInput(page)).toHaveValue('https://example.com/night-market');
+    await sheet(page).locator('.close-button').click();
+    await expect(sheet(page)).toBeHidden();
+    await openSheet(page);
+    await expect(linkInput(page)).toHaveValue('https://example.com/night-market');
+  });
+
   test('a link typed without a scheme is accepted', async ({ page }) => {
     await openMenu(page);
     await openSheet(page);

@@ -1,7 +1,7 @@
 import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
-import { IonModal } from '@ionic/react';
 import dayjs from 'dayjs';
 import { DATE_PATTERNS, formatDate } from '../model';
+import { SheetModal } from '../ui/ionic/SheetModal';
 import { calendarPeriod, type DatePeriod } from './datePeriod';
 
 interface CalendarSheetProps {
@@ -47,7 +47,7 @@ export function pickedPeriod(value: string): DatePeriod {
  */
 export function CalendarSheet({ isOpen, period, onPick, onClose }: CalendarSheetProps) {
   return (
-    <IonModal
+    <SheetModal
       isOpen={isOpen}
       className="events-calendar-sheet"
       breakpoints={[0, 1]}
@@ -66,6 +66,6 @@ export function CalendarSheet({ isOpen, period, onPick, onClose }: CalendarSheet
           }}
         />
       </div>
-    </IonModal>
+    </SheetModal>
   );
 }

@@ -5,13 +5,13 @@ import {
   IonHeader,
   IonIcon,
   IonItem,
-  IonModal,
   IonSpinner,
   IonTitle,
   IonToolbar,
 } from '@ionic/react';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { sendOutline } from 'ionicons/icons';
+import { SheetModal } from '../ui/ionic/SheetModal';
 
 // Only this sheet takes typed text, so its inputs are drawn as Ionic's own element, registered
 // here, rather than through @ionic/react's wrapper, which would put the input in the code every
@@ -53,7 +53,7 @@ export interface SendLinkSheetProps {
 /** The sheet in which the user types the link of a missing event and a note, and sends them. */
 export function SendLinkSheet({ isOpen, sending, failed, link, note, onLinkChange, onNoteChange, onSend, onClosed }: SendLinkSheetProps) {
   return (
-    <IonModal className="sendlink-sheet" isOpen={isOpen} onDidDismiss={onClosed} initialBreakpoint={0.6} breakpoints={[0, 0.6, 1]}>
+    <SheetModal className="sendlink-sheet" isOpen={isOpen} onDidDismiss={onClosed} initialBreakpoint={0.6} breakpoints={[0, 0.6, 1]}>
       <IonHeader>
         <IonToolbar>
           <IonTitle>Send link to event</IonTitle>
@@ -99,6 +99,6 @@ export function SendLinkSheet({ isOpen, sending, failed, link, note, onLinkChang
           )}
         </div>
       </IonContent>
-    </IonModal>
+    </SheetModal>
   );
 }
