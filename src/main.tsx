@@ -3,11 +3,11 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadAnalyticsClient } from './analytics/analyticsClient';
 import { AppShell } from './app/AppShell';
-import { fetchTabCode } from './app/AppTabs';
+import { fetchTabCode } from './app/tabRouters';
 import './theme.css';
 
 setupIonicReact();
-fetchTabCode(window.location.pathname);
+void fetchTabCode(window.location.pathname);
 
 // The analytics library waits until the first screen is up (the sign-in, the tab's code and its
 // first answer come first): a few seconds after the page has loaded, when the browser is idle.

@@ -30,7 +30,7 @@ function expectTabs() {
   expect(window.location.pathname).toBe('/home');
 }
 
-// The tab's router is a lazily loaded module, which a busy test run can take a while to bring.
+// The tab's router is a lazily loaded module, and Ionic draws the tabs: a busy test run can take a while.
 const TAB_CODE_ARRIVES = { timeout: 5000 };
 
 const spinner = () => screen.queryByRole('status', { name: 'blocks-loading' });
@@ -73,7 +73,7 @@ describe('AppShell', () => {
     expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
 
     act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
-    await waitFor(expectTabs);
+    await waitFor(expectTabs, TAB_CODE_ARRIVES);
     await waitFor(() => expect(shellFakes.identifyRuns).toBe(1));
   });
 
@@ -101,7 +101,7 @@ describe('AppShell', () => {
       expect(webClient.signInAnonymously).toHaveBeenCalledTimes(2);
       act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
     }
-    await waitFor(expectTabs);
+    await waitFor(expectTabs, TAB_CODE_ARRIVES);
     expect(screen.queryByText('Error')).toBeNull();
   });
 

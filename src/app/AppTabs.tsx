@@ -1,33 +1,10 @@
 import { IonContent, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { lazy, Suspense, type ReactNode } from 'react';
+import { Suspense, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
-import { isWithin, TAB_PATHS, TABS } from './tabs';
+import { EventsTabRouter, ExploreRouter, FavoritesRouter, HomeRouter, MenuRouter } from './tabRouters';
+import { TAB_PATHS, TABS } from './tabs';
 import { useBackToTodayMessage } from './useBackToTodayMessage';
-
-// Each tab's code is fetched when the tab is first opened, so the first screen carries only its own.
-const TAB_CODE = {
-  home: () => import('../home/HomeRouter'),
-  events: () => import('../events/EventsTabRouter'),
-  explore: () => import('../explore/ExploreRouter'),
-  favorites: () => import('../favorites/FavoritesRouter'),
-  menu: () => import('../menu/MenuRouter'),
-} as const;
-
-const HomeRouter = lazy(() => TAB_CODE.home().then((module) => ({ default: module.HomeRouter })));
-const EventsTabRouter = lazy(() => TAB_CODE.events().then((module) => ({ default: module.EventsTabRouter })));
-const ExploreRouter = lazy(() => TAB_CODE.explore().then((module) => ({ default: module.ExploreRouter })));
-const FavoritesRouter = lazy(() => TAB_CODE.favorites().then((module) => ({ default: module.FavoritesRouter })));
-const MenuRouter = lazy(() => TAB_CODE.menu().then((module) => ({ default: module.MenuRouter })));
-
-/**
- * Starts fetching the code of the tab that `pathname` opens, while the sign-in still runs, so
- * the tab does not wait for it afterwards. Unknown paths open the home tab.
- */
-export function fetchTabCode(pathname: string): void {
-  const opened = TABS.find(({ path }) => isWithin(pathname, path))?.tab ?? 'home';
-  void TAB_CODE[opened as keyof typeof TAB_CODE]();
-}
 
 /** A tab's router, with the loader on a page of its own until the tab's code has arrived. */
 function TabLoad({ children }: { children: ReactNode }) {

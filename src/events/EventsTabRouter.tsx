@@ -7,7 +7,7 @@ import { EventsMachineContext } from './eventsMachineContext';
 import { EventsEventPage } from './EventsEventPage';
 import { EventsTabPage } from './EventsTabPage';
 
-interface EventsTabRouterProps {
+export interface EventsTabRouterProps {
   /** The root path the shell mounts the tab at. */
   match: string;
   /** Each new value brings the tab back to today's list. */
