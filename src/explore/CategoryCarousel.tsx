@@ -1,14 +1,17 @@
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import type { SwiperOptions } from 'swiper/types';
 import { openedEventReport } from '../analytics/usageEvents';
 import { useBackgroundMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
 import { isPageInFront } from '../ui/pageInFront';
+import { Slider } from '../ui/Slider';
 import { DATE_PATTERNS, exploreCarouselPicture, formatDate, type EventRecord } from '../model';
 import type { SendToExploreMachine } from './exploreProps';
 import './CategoryCarousel.css';
+
+/** Three slides to a view, 30 px apart; the stylesheet gives them these widths before the slider starts. */
+const CAROUSEL: SwiperOptions = { slidesPerView: 3, spaceBetween: 30 };
 
 interface CategoryCarouselProps {
   categoryTitle: string;
@@ -57,13 +60,13 @@ export function CategoryCarousel({ categoryTitle, category, events = [], sendToE
         <span className="category-title-name">{categoryTitle}</span>
         <IonIcon icon={chevronForward} className="category-title-icon" aria-hidden="true" />
       </button>
-      <Swiper className="category-slider" slidesPerView={3} spaceBetween={30}>
+      <Slider options={CAROUSEL} className="category-slider">
         {events.map((event) => (
-          <SwiperSlide key={event.id} className="event-container" onClick={() => openEvent(event)}>
+          <div key={event.id} className="swiper-slide event-container" onClick={() => openEvent(event)}>
             <CarouselSlide event={event} />
-          </SwiperSlide>
+          </div>
         ))}
-      </Swiper>
+      </Slider>
     </section>
   );
 }

@@ -2,14 +2,14 @@ import { IonContent, IonIcon } from '@ionic/react';
 import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { giftOutline, gridOutline, locationOutline, starOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
-import { Swiper, SwiperSlide } from 'swiper/react';
-import 'swiper/css';
+import type { SwiperOptions } from 'swiper/types';
 import { useHomeScreenMachine } from '../app/sharedMachines';
 import { TAB_PATHS } from '../app/tabs';
 import type { EventRecord } from '../model';
 import type { HomeScreenResponse, PictureTile } from './homeScreenTypes';
 import { SmallEventCard } from './SmallEventCard';
 import { UpcomingCounters } from './UpcomingCounters';
+import { Slider } from '../ui/Slider';
 import { useCompletionAtRest } from '../ui/useCompletionAtRest';
 import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
 import './HomeSections.css';
@@ -18,13 +18,12 @@ import './HomeSections.css';
  * About two and a half cards or tiles show at once, so the row plainly scrolls on. The
  * stylesheet gives the slides the same widths before the slider starts.
  */
-const SLIDER = {
-  className: 'slider',
+const SLIDER: SwiperOptions = {
   slidesPerView: 2.5,
   spaceBetween: 12,
   slidesOffsetBefore: 16,
   slidesOffsetAfter: 16,
-} as const;
+};
 
 type OpenRequestList = (route: string, title: string, count: number) => void;
 
@@ -39,13 +38,13 @@ function SectionTitle({ icon, children }: { icon?: string; children: ReactNode }
 
 function EventSlider({ events, onOpen }: { events: EventRecord[]; onOpen: (event: EventRecord) => void }) {
   return (
-    <Swiper {...SLIDER}>
+    <Slider options={SLIDER} className="slider">
       {events.map((event) => (
-        <SwiperSlide key={event.id} tag="button" className="event-item" onClick={() => onOpen(event)}>
+        <button key={event.id} type="button" className="swiper-slide event-item" onClick={() => onOpen(event)}>
           <SmallEventCard event={event} />
-        </SwiperSlide>
+        </button>
       ))}
-    </Swiper>
+    </Slider>
   );
 }
 
@@ -60,19 +59,19 @@ function TileCaption({ tile }: { tile: PictureTile }) {
 
 function CategorySlider({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenRequestList }) {
   return (
-    <Swiper {...SLIDER}>
+    <Slider options={SLIDER} className="slider">
       {tiles.map((tile) => (
-        <SwiperSlide
+        <button
           key={tile.route}
-          tag="button"
-          className="category-container"
+          type="button"
+          className="swiper-slide category-container"
           onClick={() => onOpen(tile.route, tile.title, tile.count)}
         >
           <img className="category-image" src={tile.backgroundImage} alt="" loading="lazy" />
           <TileCaption tile={tile} />
-        </SwiperSlide>
+        </button>
       ))}
-    </Swiper>
+    </Slider>
   );
 }
 

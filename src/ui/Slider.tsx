@@ -1,0 +1,72 @@
+import { useEffect, useRef, type ReactNode } from 'react';
+import Swiper from 'swiper';
+import type { SwiperOptions } from 'swiper/types';
+import 'swiper/css';
+
+/** The longest a slider waits for an idle moment before it starts anyway, in ms. */
+const START_WITHIN_MS = 2000;
+
+/**
+ * Runs `task` in a task of its own once the main thread is idle; where the browser cannot tell
+ * (Safari's web view, jsdom), in the next task. Returns a cancel.
+ */
+function whenIdle(task: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(task, { timeout: START_WITHIN_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(task, 0);
+  return () => clearTimeout(handle);
+}
+
+/** Whether Swiper last measured exactly the slides that are in its wrapper now. */
+const measuredAsDrawn = (swiper: Swiper) =>
+  swiper.slides.length === swiper.wrapperEl.children.length &&
+  swiper.slides.every((slide, index) => slide === swiper.wrapperEl.children[index]);
+
+/**
+ * Starts Swiper on the slider markup React has drawn, in a task of its own after the screen is
+ * drawn, so that several sliders never share one long task with the page's first commit. The
+ * slides already have their final widths in CSS, so nothing moves when it starts; a tap on a
+ * slide works before and after, and dragging from the start on. Swiper is measured again when
+ * React changes the slides, and destroyed with the slider.
+ */
+function useSwiper(options: SwiperOptions) {
+  const container = useRef<HTMLDivElement>(null);
+  const swiper = useRef<Swiper | null>(null);
+
+  useEffect(() => {
+    const cancel = whenIdle(() => {
+      if (container.current) swiper.current = new Swiper(container.current, options);
+    });
+    return () => {
+      cancel();
+      swiper.current?.destroy(true, true);
+      swiper.current = null;
+    };
+  }, [options]);
+
+  useEffect(() => {
+    if (swiper.current && !measuredAsDrawn(swiper.current)) swiper.current.update();
+  });
+
+  return container;
+}
+
+interface SliderProps {
+  /** Kept stable (a module constant): a new object starts the slider again. */
+  options: SwiperOptions;
+  className: string;
+  /** The slides, each an element with the class `swiper-slide`. */
+  children: ReactNode;
+}
+
+/** A row of slides, drawn as Swiper's own markup and handed to Swiper once the screen is up. */
+export function Slider({ options, className, children }: SliderProps) {
+  const container = useSwiper(options);
+  return (
+    <div ref={container} className={`swiper ${className}`}>
+      <div className="swiper-wrapper">{children}</div>
+    </div>
+  );
+}
