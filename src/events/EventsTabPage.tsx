@@ -1,14 +1,20 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { useEffect, useRef, useState } from 'react';
+import { lazy, useEffect, useRef, useState } from 'react';
 import { TAB_PATHS } from '../app/tabs';
 import { DATE_PATTERNS, formatDate } from '../model';
+import { OnceOpened } from '../ui/OnceOpened';
 import { RetryNotice } from '../ui/RetryNotice';
-import { CalendarSheet } from './CalendarSheet';
+import { afterFirstScreen } from '../ui/whenIdle';
 import type { EventsPageProps } from './eventsPageProps';
 import { EventsList } from './EventsList';
 import { EventsTabHeader } from './EventsTabHeader';
 import './EventsTabPage.css';
+
+// The date picker is Ionic's largest component: its code comes after the day's list, when the
+// phone is idle, or at the first tap on the calendar if that comes sooner.
+const loadCalendarSheet = () => import('./CalendarSheet');
+const CalendarSheet = lazy(() => loadCalendarSheet().then((module) => ({ default: module.CalendarSheet })));
 
 /** Rows open their event at the tab's root path followed by the event's id. */
 const LINK_PREFIX = TAB_PATHS.events;
@@ -64,18 +70,21 @@ export function EventsTabPage({ eventsMachine, sendToEventsMachine }: EventsPage
     if (firstShown.current || restsWithoutDay) sendToEventsMachine({ type: 'INIT' });
     firstShown.current = false;
   }, [sendToEventsMachine, restsWithoutDay]);
+  useEffect(() => afterFirstScreen(() => void loadCalendarSheet()), []);
 
   return (
     <IonPage>
-      <CalendarSheet
-        isOpen={calendarOpen}
-        period={eventsMachine.context.selectedPeriodForDisplayEvents}
-        onPick={(selectedDate) => {
-          sendToEventsMachine({ type: 'CHOOSE_CALENDAR_DATE', selectedDate });
-          setCalendarOpen(false);
-        }}
-        onClose={() => setCalendarOpen(false)}
-      />
+      <OnceOpened isOpen={calendarOpen}>
+        <CalendarSheet
+          isOpen={calendarOpen}
+          period={eventsMachine.context.selectedPeriodForDisplayEvents}
+          onPick={(selectedDate) => {
+            sendToEventsMachine({ type: 'CHOOSE_CALENDAR_DATE', selectedDate });
+            setCalendarOpen(false);
+          }}
+          onClose={() => setCalendarOpen(false)}
+        />
+      </OnceOpened>
       <EventsTabHeader
         eventsMachine={eventsMachine}
         sendToEventsMachine={sendToEventsMachine}

@@ -1,11 +1,17 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline, linkOutline } from 'ionicons/icons';
-import { useEffect, useState } from 'react';
+import { lazy, useEffect, useState } from 'react';
 import { ADD_EVENT_URL, CONTACT_EMAIL, PRIVACY_POLICY_URL } from '../config';
 import type { MenuEvent, MenuMachineState } from './menuMachine';
-import { SendLinkSheet } from './SendLinkSheet';
 import { showLinkSentToast } from './linkSentToast';
+import { OnceOpened } from '../ui/OnceOpened';
+import { afterFirstScreen } from '../ui/whenIdle';
 import './MenuPage.css';
+
+// The sheet (Ionic's modal and text inputs) comes after the menu is drawn, when the phone is
+// idle, or at the first tap on "Send link to event" if that comes sooner.
+const loadSendLinkSheet = () => import('./SendLinkSheet');
+const SendLinkSheet = lazy(() => loadSendLinkSheet().then((module) => ({ default: module.SendLinkSheet })));
 
 export interface MenuPageProps {
   menuMachine: MenuMachineState;
@@ -30,6 +36,7 @@ export function MenuPage({ menuMachine, sendToMenuMachine }: MenuPageProps) {
     setLink(undefined);
     setNote('');
   }, [sent]);
+  useEffect(() => afterFirstScreen(() => void loadSendLinkSheet()), []);
 
   return (
     <IonPage>
@@ -69,17 +76,19 @@ export function MenuPage({ menuMachine, sendToMenuMachine }: MenuPageProps) {
           <a href={PRIVACY_POLICY_URL}>Privacy policy</a>
         </p>
       </IonContent>
-      <SendLinkSheet
-        isOpen={sheetOpen}
-        sending={sending}
-        failed={failed}
-        link={link}
-        note={note}
-        onLinkChange={setLink}
-        onNoteChange={setNote}
-        onSend={() => sendToMenuMachine({ type: 'SEND_LINK', link: link ?? '', note })}
-        onClosed={() => sendToMenuMachine({ type: 'CLOSE_SEND_LINK' })}
-      />
+      <OnceOpened isOpen={sheetOpen}>
+        <SendLinkSheet
+          isOpen={sheetOpen}
+          sending={sending}
+          failed={failed}
+          link={link}
+          note={note}
+          onLinkChange={setLink}
+          onNoteChange={setNote}
+          onSend={() => sendToMenuMachine({ type: 'SEND_LINK', link: link ?? '', note })}
+          onClosed={() => sendToMenuMachine({ type: 'CLOSE_SEND_LINK' })}
+        />
+      </OnceOpened>
     </IonPage>
   );
 }

@@ -2,22 +2,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import Swiper from 'swiper';
 import type { SwiperOptions } from 'swiper/types';
 import 'swiper/css';
-
-/** The longest a slider waits for an idle moment before it starts anyway, in ms. */
-const START_WITHIN_MS = 2000;
-
-/**
- * Runs `task` in a task of its own once the main thread is idle; where the browser cannot tell
- * (Safari's web view, jsdom), in the next task. Returns a cancel.
- */
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: START_WITHIN_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const handle = setTimeout(task, 0);
-  return () => clearTimeout(handle);
-}
+import { whenIdle } from './whenIdle';
 
 /** Whether Swiper last measured exactly the slides that are in its wrapper now. */
 const measuredAsDrawn = (swiper: Swiper) =>
