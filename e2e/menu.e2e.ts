@@ -53,6 +53,20 @@ test.describe('menu tab', () => {
     await expect(page).toHaveURL(`${STACK_URL}/privacy`);
   });
 
+  test('when the sheet\'s code cannot be fetched, the menu stays and the next tap opens the sheet', async ({ page }) => {
+    let blocked = true;
+    await page.route(/\/assets\/SendLinkSheet-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    await openMenu(page);
+    const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/SendLinkSheet-'));
+    await page.locator('ion-button', { hasText: 'Send link to event' }).click();
+    await failed;
+    await expect(page.locator('.addevent-text').first()).toBeVisible();
+    await expect(linkInput(page)).toHaveCount(0);
+
+    blocked = false;
+    await openSheet(page);
+  });
+
   test('"Add event" opens the add-event page in a new window', async ({ page, context }) => {
     await openMenu(page);
     const opened = context.waitForEvent('page');

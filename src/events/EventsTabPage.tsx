@@ -1,9 +1,9 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
-import { lazy, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { TAB_PATHS } from '../app/tabs';
 import { DATE_PATTERNS, formatDate } from '../model';
-import { OnceOpened } from '../ui/OnceOpened';
+import { LazySheet } from '../ui/LazySheet';
 import { RetryNotice } from '../ui/RetryNotice';
 import { afterFirstScreen } from '../ui/whenIdle';
 import type { EventsPageProps } from './eventsPageProps';
@@ -13,8 +13,7 @@ import './EventsTabPage.css';
 
 // The date picker is Ionic's largest component: its code comes after the day's list, when the
 // phone is idle, or at the first tap on the calendar if that comes sooner.
-const loadCalendarSheet = () => import('./CalendarSheet');
-const CalendarSheet = lazy(() => loadCalendarSheet().then((module) => ({ default: module.CalendarSheet })));
+const loadCalendarSheet = () => import('./CalendarSheet').then((module) => module.CalendarSheet);
 
 /** Rows open their event at the tab's root path followed by the event's id. */
 const LINK_PREFIX = TAB_PATHS.events;
@@ -70,21 +69,24 @@ export function EventsTabPage({ eventsMachine, sendToEventsMachine }: EventsPage
     if (firstShown.current || restsWithoutDay) sendToEventsMachine({ type: 'INIT' });
     firstShown.current = false;
   }, [sendToEventsMachine, restsWithoutDay]);
-  useEffect(() => afterFirstScreen(() => void loadCalendarSheet()), []);
+  // A failed early fetch is left for the tap to try again.
+  useEffect(() => afterFirstScreen(() => loadCalendarSheet().catch(() => undefined)), []);
 
   return (
     <IonPage>
-      <OnceOpened isOpen={calendarOpen}>
-        <CalendarSheet
-          isOpen={calendarOpen}
-          period={eventsMachine.context.selectedPeriodForDisplayEvents}
-          onPick={(selectedDate) => {
+      <LazySheet
+        load={loadCalendarSheet}
+        onLoadFailed={() => setCalendarOpen(false)}
+        sheet={{
+          isOpen: calendarOpen,
+          period: eventsMachine.context.selectedPeriodForDisplayEvents,
+          onPick: (selectedDate) => {
             sendToEventsMachine({ type: 'CHOOSE_CALENDAR_DATE', selectedDate });
             setCalendarOpen(false);
-          }}
-          onClose={() => setCalendarOpen(false)}
-        />
-      </OnceOpened>
+          },
+          onClose: () => setCalendarOpen(false),
+        }}
+      />
       <EventsTabHeader
         eventsMachine={eventsMachine}
         sendToEventsMachine={sendToEventsMachine}

@@ -1,17 +1,16 @@
 import { IonButton, IonContent, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { addCircleOutline, linkOutline } from 'ionicons/icons';
-import { lazy, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ADD_EVENT_URL, CONTACT_EMAIL, PRIVACY_POLICY_URL } from '../config';
 import type { MenuEvent, MenuMachineState } from './menuMachine';
 import { showLinkSentToast } from './linkSentToast';
-import { OnceOpened } from '../ui/OnceOpened';
+import { LazySheet } from '../ui/LazySheet';
 import { afterFirstScreen } from '../ui/whenIdle';
 import './MenuPage.css';
 
 // The sheet (Ionic's modal and text inputs) comes after the menu is drawn, when the phone is
 // idle, or at the first tap on "Send link to event" if that comes sooner.
-const loadSendLinkSheet = () => import('./SendLinkSheet');
-const SendLinkSheet = lazy(() => loadSendLinkSheet().then((module) => ({ default: module.SendLinkSheet })));
+const loadSendLinkSheet = () => import('./SendLinkSheet').then((module) => module.SendLinkSheet);
 
 export interface MenuPageProps {
   menuMachine: MenuMachineState;
@@ -36,7 +35,8 @@ export function MenuPage({ menuMachine, sendToMenuMachine }: MenuPageProps) {
     setLink(undefined);
     setNote('');
   }, [sent]);
-  useEffect(() => afterFirstScreen(() => void loadSendLinkSheet()), []);
+  // A failed early fetch is left for the tap to try again.
+  useEffect(() => afterFirstScreen(() => loadSendLinkSheet().catch(() => undefined)), []);
 
   return (
     <IonPage>
@@ -76,19 +76,21 @@ export function MenuPage({ menuMachine, sendToMenuMachine }: MenuPageProps) {
           <a href={PRIVACY_POLICY_URL}>Privacy policy</a>
         </p>
       </IonContent>
-      <OnceOpened isOpen={sheetOpen}>
-        <SendLinkSheet
-          isOpen={sheetOpen}
-          sending={sending}
-          failed={failed}
-          link={link}
-          note={note}
-          onLinkChange={setLink}
-          onNoteChange={setNote}
-          onSend={() => sendToMenuMachine({ type: 'SEND_LINK', link: link ?? '', note })}
-          onClosed={() => sendToMenuMachine({ type: 'CLOSE_SEND_LINK' })}
-        />
-      </OnceOpened>
+      <LazySheet
+        load={loadSendLinkSheet}
+        onLoadFailed={() => sendToMenuMachine({ type: 'CLOSE_SEND_LINK' })}
+        sheet={{
+          isOpen: sheetOpen,
+          sending,
+          failed,
+          link,
+          note,
+          onLinkChange: setLink,
+          onNoteChange: setNote,
+          onSend: () => sendToMenuMachine({ type: 'SEND_LINK', link: link ?? '', note }),
+          onClosed: () => sendToMenuMachine({ type: 'CLOSE_SEND_LINK' }),
+        }}
+      />
     </IonPage>
   );
 }
