@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { eventCardFeeText, eventsListPriceLabel, formatFeeAmount, listCardPriceLabel } from './prices';
 
 const paid = { isFree: false, isDonation: false, isFeeFrom: false };
@@ -33,5 +33,21 @@ describe('price labels', () => {
 
   it('marks a starting price on the events list whatever the label', () => {
     expect(eventsListPriceLabel({ ...paid, isFree: true, isFeeFrom: true })).toEqual({ from: true, label: 'FREE' });
+  });
+});
+
+describe('the fee format', () => {
+  it('is made at the first price shown, not when a page loads the module, and then reused', async () => {
+    vi.resetModules();
+    const NumberFormat = Intl.NumberFormat;
+    const made = vi.spyOn(Intl, 'NumberFormat').mockImplementation(function (...args) {
+      return new NumberFormat(...args);
+    } as typeof Intl.NumberFormat);
+    const prices = await import('./prices');
+    expect(made).not.toHaveBeenCalled();
+    expect(prices.formatFeeAmount(150000)).toBe('150,000 IDR');
+    expect(prices.formatFeeAmount(2500.5)).toBe('2,500.5 IDR');
+    expect(made).toHaveBeenCalledOnce();
+    made.mockRestore();
   });
 });

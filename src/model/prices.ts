@@ -2,10 +2,13 @@ import type { EventRecord } from './eventRecord';
 
 type PricedEvent = Pick<EventRecord, 'fee' | 'isFree' | 'isDonation' | 'isFeeFrom'>;
 
-const feeFormat = new Intl.NumberFormat('en-US');
+// Made at the first price shown: the first number format a page makes costs some 20 ms of a
+// phone's time, which pages that show no price should not spend while they start.
+let feeFormat: Intl.NumberFormat | undefined;
 
 /** An amount in rupiah, grouped the en-US way with up to three fraction digits. */
 export function formatFeeAmount(amount: number): string {
+  feeFormat ??= new Intl.NumberFormat('en-US');
   return `${feeFormat.format(amount)} IDR`;
 }
 
