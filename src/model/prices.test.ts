@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { describe, expect, it, vi } from 'vitest';
 import { eventCardFeeText, eventsListPriceLabel, formatFeeAmount, listCardPriceLabel } from './prices';
 
@@ -37,17 +38,28 @@ describe('price labels', () => {
 });
 
 describe('the fee format', () => {
-  it('is made at the first price shown, not when a page loads the module, and then reused', async () => {
-    vi.resetModules();
-    const NumberFormat = Intl.NumberFormat;
-    const made = vi.spyOn(Intl, 'NumberFormat').mockImplementation(function (...args) {
-      return new NumberFormat(...args);
-    } as typeof Intl.NumberFormat);
-    const prices = await import('./prices');
+  const intl = new Intl.NumberFormat('en-US');
+  const amounts = fc.oneof(
+    fc.integer({ min: 0, max: 1e12 }),
+    fc.double({ min: 0, max: 1e15, noNaN: true }),
+    fc.double({ noNaN: true }),
+    fc.integer({ min: 0, max: 1e9 }).map((cents) => cents / 1000 + 0.0005),
+  );
+
+  it('writes every amount as the en-US number format does', () => {
+    fc.assert(
+      fc.property(amounts, (amount) => {
+        expect(formatFeeAmount(amount)).toBe(`${intl.format(amount)} IDR`);
+      }),
+      { numRuns: 5000 },
+    );
+  });
+
+  it('makes no number format for the amounts a fee can have', () => {
+    const made = vi.spyOn(Intl, 'NumberFormat');
+    formatFeeAmount(150000);
+    formatFeeAmount(1234.5);
     expect(made).not.toHaveBeenCalled();
-    expect(prices.formatFeeAmount(150000)).toBe('150,000 IDR');
-    expect(prices.formatFeeAmount(2500.5)).toBe('2,500.5 IDR');
-    expect(made).toHaveBeenCalledOnce();
     made.mockRestore();
   });
 });

@@ -2,14 +2,29 @@ import type { EventRecord } from './eventRecord';
 
 type PricedEvent = Pick<EventRecord, 'fee' | 'isFree' | 'isDonation' | 'isFeeFrom'>;
 
-// Made at the first price shown: the first number format a page makes costs some 20 ms of a
-// phone's time, which pages that show no price should not spend while they start.
-let feeFormat: Intl.NumberFormat | undefined;
+/**
+ * An amount the way `Intl.NumberFormat('en-US')` writes it: thousands grouped with commas, the
+ * number's shortest decimal form rounded half away from zero to at most three fraction digits.
+ * Written out here because the first number format a page makes costs a phone some 20 ms, in
+ * the task that draws the first list of prices.
+ */
+function enUsDecimal(amount: number): string {
+  const size = Math.abs(amount);
+  if (!Number.isFinite(size) || size >= 1e21) return new Intl.NumberFormat('en-US').format(amount);
+  // Below a millionth the shortest form has an exponent; such an amount rounds to 0 anyway.
+  const [whole = '0', fraction = ''] = (size < 1e-6 ? '0' : String(size)).split('.');
+  let thousandths = BigInt(whole + fraction.slice(0, 3).padEnd(3, '0'));
+  if (fraction.length > 3 && fraction[3] >= '5') thousandths += 1n;
+  const digits = thousandths.toString().padStart(4, '0');
+  const grouped = digits.slice(0, -3).replace(/\B(?=(\d{3})+$)/g, ',');
+  const shownFraction = digits.slice(-3).replace(/0+$/, '');
+  const sign = amount < 0 || Object.is(amount, -0) ? '-' : '';
+  return `${sign}${grouped}${shownFraction ? `.${shownFraction}` : ''}`;
+}
 
 /** An amount in rupiah, grouped the en-US way with up to three fraction digits. */
 export function formatFeeAmount(amount: number): string {
-  feeFormat ??= new Intl.NumberFormat('en-US');
-  return `${feeFormat.format(amount)} IDR`;
+  return `${enUsDecimal(amount)} IDR`;
 }
 
 interface PriceLabels {
