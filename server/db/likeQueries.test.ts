@@ -52,7 +52,12 @@ describe('the likes counter', () => {
 
 describe('favorites', () => {
   it('are the user’s own likes, most recent first, each marked as liked', async () => {
-    for (const eventId of ['second', 'first', 'third']) await likeEvent(database.db, 'user-b', eventId);
+    // The embedded database's clock counts milliseconds, and a like now takes less than one;
+    // a person's likes come further apart than that.
+    for (const eventId of ['second', 'first', 'third']) {
+      await likeEvent(database.db, 'user-b', eventId);
+      await new Promise((resolve) => setTimeout(resolve, 5));
+    }
     await unlikeEvent(database.db, 'user-b', 'third');
     await likeEvent(database.db, 'user-c', 'third');
 
