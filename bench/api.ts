@@ -159,7 +159,9 @@ async function load(url: string, options: Omit<autocannon.Options, 'url'>): Prom
 }
 
 function printLoadTable(runs: LoadRun[]): void {
-  console.log(`${'call'.padEnd(26)}${'calls/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'failed'.padStart(8)}${'CPU ms/call'.padStart(13)}   budget`);
+  console.log(
+    `${'call'.padEnd(26)}${'calls/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'failed'.padStart(8)}${'CPU ms/call'.padStart(13)}   budget`,
+  );
   for (const { label, budget, result, cpuMsPerCall, note } of runs) {
     const failed = result.non2xx + result.errors + result.timeouts;
     console.log(
@@ -181,7 +183,9 @@ async function sequentialTimes(label: string, call: () => Promise<unknown>): Pro
     times.push(performance.now() - started);
   }
   times.sort((a, b) => a - b);
-  console.log(`${label.padEnd(44)} p50 ${percentile(times, 0.5).toFixed(1).padStart(6)} ms  p95 ${percentile(times, 0.95).toFixed(1).padStart(6)} ms`);
+  console.log(
+    `${label.padEnd(44)} p50 ${percentile(times, 0.5).toFixed(1).padStart(6)} ms  p95 ${percentile(times, 0.95).toFixed(1).padStart(6)} ms`,
+  );
 }
 
 const emulator = await ensureEmulator({ logDir: path.join(os.tmpdir(), 'festoro-emulator') });
@@ -202,8 +206,13 @@ try {
   const baseUrl = `http://127.0.0.1:${port}`;
   const reader = await createAnonymousUser();
   const likers = await Promise.all(Array.from({ length: LIKING_USERS }, () => createAnonymousUser()));
-  const headersOf = (token: string) => ({ authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': 'gzip, deflate, br' });
-  const query = (procedure: string, input?: unknown, token = reader.idToken) => callOverHttp(baseUrl, { kind: 'query', procedure, input, token });
+  const headersOf = (token: string) => ({
+    authorization: `Bearer ${token}`,
+    'content-type': 'application/json',
+    'accept-encoding': 'gzip, deflate, br',
+  });
+  const query = (procedure: string, input?: unknown, token = reader.idToken) =>
+    callOverHttp(baseUrl, { kind: 'query', procedure, input, token });
 
   console.log(`\none caller, ${SEQUENTIAL_CALLS} calls each:`);
   const today = new Date();
@@ -211,7 +220,9 @@ try {
   await sequentialTimes('getHomeEvents', () => query('getHomeEvents'));
   await sequentialTimes('getUserFavorites', () => query('getUserFavorites'));
   await sequentialTimes('getEventsForHome week, page 0', () => query('getEventsForHome', { requestType: 'week', page: 0 }));
-  await sequentialTimes('getActiveEventsByDates, one day', () => query('getActiveEventsByDates', { gte: today, lte: new Date(today.getTime() + DAY - 1) }));
+  await sequentialTimes('getActiveEventsByDates, one day', () =>
+    query('getActiveEventsByDates', { gte: today, lte: new Date(today.getTime() + DAY - 1) }),
+  );
   await sequentialTimes('getEventsForExplore all, page 0', () => query('getEventsForExplore', { page: 0, category: 'all' }));
   await sequentialTimes('getEventById', () => query('getEventById', { id: catalogue.ids[0] }));
 
@@ -268,16 +279,27 @@ try {
   const countersAfter = await likeCounters(likedEvents);
   // Each counter must have moved by exactly the likes that the users hold at the end.
   const exact = likedEvents.every((id, index) => countersAfter[index] - countersBefore[index] === (likesPerEvent.get(id) ?? 0));
-  runs.push({ label: `like/unlike, ${LIKING_USERS} users`, budget: '≥ 300 calls/s, counts exact', ...mix, note: `measured: counts ${exact ? 'exact' : 'DRIFTED'}` });
+  runs.push({
+    label: `like/unlike, ${LIKING_USERS} users`,
+    budget: '≥ 300 calls/s, counts exact',
+    ...mix,
+    note: `measured: counts ${exact ? 'exact' : 'DRIFTED'}`,
+  });
 
   const memory = await memoryOf(serverPid);
-  console.log(`\n${CALLERS} callers, ${SECONDS} s each (the machine has ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}):`);
+  console.log(
+    `\n${CALLERS} callers, ${SECONDS} s each (the machine has ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}):`,
+  );
   printLoadTable(runs);
-  console.log(`${'server memory (RSS)'.padEnd(34)}${`${(atStart.now / MiB).toFixed(0)} MiB at start, ${(memory.peak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`}   budget ≤ 400 MiB`);
+  console.log(
+    `${'server memory (RSS)'.padEnd(34)}${`${(atStart.now / MiB).toFixed(0)} MiB at start, ${(memory.peak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`}   budget ≤ 400 MiB`,
+  );
 
   const picture = `${baseUrl}/cdn/festoro${catalogue.picture}`;
   console.log('\npicture CDN, 500 by 500 at quality 75:');
-  await sequentialTimes('the same transformation, cached after the first', () => fetch(`${picture}?tr=w-500,h-500,q-75`).then((response) => response.arrayBuffer()));
+  await sequentialTimes('the same transformation, cached after the first', () =>
+    fetch(`${picture}?tr=w-500,h-500,q-75`).then((response) => response.arrayBuffer()),
+  );
 } finally {
   server?.kill('SIGTERM');
   if (server && server.exitCode === null) await new Promise((resolve) => server?.once('exit', resolve));

@@ -160,16 +160,26 @@ try {
         String(of((f) => f.performance)).padStart(5),
         String(of((f) => f.accessibility)).padStart(5),
         String(of((f) => f.accessibilityBesidesViewport)).padStart(6),
-        of((f) => f.fcp).toFixed(0).padStart(8),
-        of((f) => f.lcp).toFixed(0).padStart(8),
-        of((f) => f.tbt).toFixed(0).padStart(7),
-        of((f) => f.cls).toFixed(3).padStart(6),
+        of((f) => f.fcp)
+          .toFixed(0)
+          .padStart(8),
+        of((f) => f.lcp)
+          .toFixed(0)
+          .padStart(8),
+        of((f) => f.tbt)
+          .toFixed(0)
+          .padStart(7),
+        of((f) => f.cls)
+          .toFixed(3)
+          .padStart(6),
         `${(of((f) => f.scriptBytes) / 1024).toFixed(1).padStart(8)} KB`,
       ].join(' '),
     );
   }
   const findings = [...new Set(rows.flatMap((row) => row.figures.flatMap((f) => f.findings)))];
-  console.log(`\naccessibility findings: ${findings.length ? findings.join(', ') : 'none'} (a11y*: the score without meta-viewport, the no-zoom viewport the app requires)`);
+  console.log(
+    `\naccessibility findings: ${findings.length ? findings.join(', ') : 'none'} (a11y*: the score without meta-viewport, the no-zoom viewport the app requires)`,
+  );
   console.log(
     `budget: JS before first screen ≤ ${BUDGET.scriptKb} KB, performance ≥ ${BUDGET.performance}, accessibility ≥ ${BUDGET.accessibility}, CLS ≤ ${BUDGET.cls}`,
   );

@@ -7,11 +7,36 @@ import { expect, test, type Page } from '@playwright/test';
 const shown = (page: Page, selector: string) => page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
 
 const TABS = [
-  { path: '/home', label: 'Home', chunk: 'HomeRouter-', content: (page: Page) => shown(page, '.categories-title').first(), text: 'Upcoming Events' },
-  { path: '/events', label: 'Events', chunk: 'EventsTabRouter-', later: 'CalendarSheet-', content: (page: Page) => shown(page, '.party-item-title, .party-item-title-featured').first() },
+  {
+    path: '/home',
+    label: 'Home',
+    chunk: 'HomeRouter-',
+    content: (page: Page) => shown(page, '.categories-title').first(),
+    text: 'Upcoming Events',
+  },
+  {
+    path: '/events',
+    label: 'Events',
+    chunk: 'EventsTabRouter-',
+    later: 'CalendarSheet-',
+    content: (page: Page) => shown(page, '.party-item-title, .party-item-title-featured').first(),
+  },
   { path: '/explore', label: 'Explore', chunk: 'ExploreRouter-', content: (page: Page) => shown(page, '.category-title-name').first() },
-  { path: '/favorites', label: 'Favorites', chunk: 'FavoritesRouter-', content: (page: Page) => shown(page, '.empty-message'), text: 'Favorites empty' },
-  { path: '/menu', label: 'Menu', chunk: 'MenuRouter-', later: 'SendLinkSheet-', content: (page: Page) => shown(page, 'ion-button').first(), text: 'Add event' },
+  {
+    path: '/favorites',
+    label: 'Favorites',
+    chunk: 'FavoritesRouter-',
+    content: (page: Page) => shown(page, '.empty-message'),
+    text: 'Favorites empty',
+  },
+  {
+    path: '/menu',
+    label: 'Menu',
+    chunk: 'MenuRouter-',
+    later: 'SendLinkSheet-',
+    content: (page: Page) => shown(page, 'ion-button').first(),
+    text: 'Add event',
+  },
 ];
 
 for (const { path, label, chunk, later, content, text } of TABS) {

@@ -22,7 +22,10 @@ const isDayCall = (request: Request) => new URL(request.url()).pathname === '/v1
 
 /** The bounds a day query carried, as instants. */
 function dayBounds(request: Request): { gte: Date; lte: Date } {
-  const input = JSON.parse(new URL(request.url()).searchParams.get('input') ?? '{}') as Record<string, Parameters<typeof superjson.deserialize>[0]>;
+  const input = JSON.parse(new URL(request.url()).searchParams.get('input') ?? '{}') as Record<
+    string,
+    Parameters<typeof superjson.deserialize>[0]
+  >;
   return superjson.deserialize(input['0']!);
 }
 
@@ -107,7 +110,8 @@ test.describe('events tab', () => {
     await header(page, 'calendar').locator('ion-button').click();
     await expect(page.locator('ion-modal.events-calendar-sheet ion-datetime')).toBeVisible();
     // Measured once the sheet has risen; its transform leaves fractions of a pixel on the way.
-    const sheetHeight = async () => Math.round((await page.locator('ion-modal.events-calendar-sheet .calendar-container').boundingBox())!.height);
+    const sheetHeight = async () =>
+      Math.round((await page.locator('ion-modal.events-calendar-sheet .calendar-container').boundingBox())!.height);
     await expect.poll(sheetHeight).toBeGreaterThanOrEqual(400);
     await page.waitForTimeout(500);
     await page.screenshot({ path: screenshotPath('events-calendar.png') });
@@ -125,7 +129,10 @@ test.describe('events tab', () => {
     const chosen = categories[0]!;
     await shown(page, '.events-tab-header-categories > *').filter({ hasText: chosen }).first().click();
     await expect(shown(page, '.events-tab-header-category-tag-active')).toHaveText(chosen);
-    await expectRows(page, events.filter((event) => event.category === chosen));
+    await expectRows(
+      page,
+      events.filter((event) => event.category === chosen),
+    );
     await expect(shown(page, '.party-item-category')).toHaveText(events.filter((event) => event.category === chosen).map(() => chosen));
     await page.screenshot({ path: screenshotPath('events-filtered.png') });
   });
@@ -138,14 +145,21 @@ test.describe('events tab', () => {
     const month = sheet.locator('.calendar-month-year').first();
     await control.click();
     await expect(month).toHaveText(baliDay(0).format('MMMM YYYY'));
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null), 'the focus is in the sheet').toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null), 'the focus is in the sheet')
+      .toBe(true);
     await sheet.locator('button[aria-label="Next month"]').click();
     await expect(month).toHaveText(baliDay(0).add(1, 'month').format('MMMM YYYY'));
 
     await page.mouse.click(195, 80);
     await expect(sheet).toBeHidden();
     await expect(sheet.locator('ion-datetime'), 'the picker is gone once the sheet has closed').toHaveCount(0);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('.events-tab-header-calendar') !== null), 'the focus is back on the control').toBe(true);
+    await expect
+      .poll(
+        () => page.evaluate(() => document.activeElement?.closest('.events-tab-header-calendar') !== null),
+        'the focus is back on the control',
+      )
+      .toBe(true);
     await expect(header(page, 'period')).toHaveText('Today');
 
     await control.click();
@@ -198,7 +212,9 @@ test.describe('events tab', () => {
     await page.waitForTimeout(400);
     await page.screenshot({ path: screenshotPath('events-event.png') });
 
-    const opened = await waitForSinkEvent((sent) => (sent.properties as { id?: string }).id === event.id, { event: 'User Opened Event Card' });
+    const opened = await waitForSinkEvent((sent) => (sent.properties as { id?: string }).id === event.id, {
+      event: 'User Opened Event Card',
+    });
     expect(opened.properties).toEqual({
       id: event.id,
       eventTitle: event.title,
@@ -301,7 +317,15 @@ test.describe('events tab', () => {
       await route.fulfill({
         status: 500,
         contentType: 'application/json',
-        body: JSON.stringify([{ error: superjson.serialize({ message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } }) }]),
+        body: JSON.stringify([
+          {
+            error: superjson.serialize({
+              message: 'Internal server error',
+              code: -32603,
+              data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 },
+            }),
+          },
+        ]),
       });
     });
     await page.goto('/events');

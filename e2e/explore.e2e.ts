@@ -24,8 +24,7 @@ async function openExplore(page: Page) {
 }
 
 /** The category with the most events on its first page. */
-const fullestGroup = (groups: WireGroup[]) =>
-  groups.reduce((best, group) => (group.events.length > best.events.length ? group : best));
+const fullestGroup = (groups: WireGroup[]) => groups.reduce((best, group) => (group.events.length > best.events.length ? group : best));
 
 const carousel = (page: Page, group: WireGroup) =>
   page.locator('.category-container').filter({ has: page.locator('.category-title-name', { hasText: group.name }) });
@@ -168,7 +167,9 @@ test.describe('explore tab', () => {
           status: 500,
           contentType: 'application/json',
           body: JSON.stringify([
-            { error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } } },
+            {
+              error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } },
+            },
           ]),
         });
       },

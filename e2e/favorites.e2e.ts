@@ -98,7 +98,7 @@ test.describe('favorites tab', () => {
     await expect(gridTitles(page)).toHaveText([second.title, first.title]);
   });
 
-  test('a favorite opened while the home tab\'s list failed shows that favorite; the list loads again', async ({ page }) => {
+  test("a favorite opened while the home tab's list failed shows that favorite; the list loads again", async ({ page }) => {
     const [first] = await openHome(page);
     await likeFree(page, 0, first);
     const failing = '**/v1/getEventsForHome?**';

@@ -56,10 +56,9 @@ test.describe('home tab', () => {
     await expect(shown(page, 'ion-infinite-scroll')).not.toHaveClass(/infinite-scroll-loading/);
     expect(asked).toEqual(Array.from({ length: lastPage + 1 }, (_, n) => ({ requestType: longest.route, page: n })));
 
-    const reported = await waitForSinkEvent(
-      (event) => (event.properties as { request?: string }).request === longest.title,
-      { event: 'User Opened Request List' },
-    );
+    const reported = await waitForSinkEvent((event) => (event.properties as { request?: string }).request === longest.title, {
+      event: 'User Opened Request List',
+    });
     expect(reported.properties).toEqual({ request: longest.title });
 
     await backControl(page).click();
@@ -119,9 +118,7 @@ test.describe('home tab', () => {
     await backControl(page).click();
     await expect(page).toHaveURL('/home');
     const holding = home.byCategories.categories.find((tile) => tile.title === event.category);
-    const tile = holding
-      ? page.locator('.category-container', { hasText: holding.title })
-      : page.locator('.counter-container').last();
+    const tile = holding ? page.locator('.category-container', { hasText: holding.title }) : page.locator('.counter-container').last();
     await tile.click();
     const card = shown(page, '.request-event-cell').filter({ hasText: event.title }).first();
     await scrollUntilVisible(page, card);
@@ -154,7 +151,10 @@ test.describe('home tab', () => {
     });
     const home = await openHome(page);
     const tiles = home.byDate ?? [];
-    await page.locator('.counter-container').nth(tiles.findIndex((tile) => tile.counter > 1)).click();
+    await page
+      .locator('.counter-container')
+      .nth(tiles.findIndex((tile) => tile.counter > 1))
+      .click();
     const cards = shown(page, '.request-event-cell .small-event-list-wrapper');
     await expect(cards.nth(1)).toBeVisible();
     const heights = await cards.evaluateAll((all) => all.map((card) => card.getBoundingClientRect().height));

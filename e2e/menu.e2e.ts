@@ -53,7 +53,7 @@ test.describe('menu tab', () => {
     await expect(page).toHaveURL(`${STACK_URL}/privacy`);
   });
 
-  test('when the sheet\'s code cannot be fetched, the menu stays and the next tap opens the sheet', async ({ page }) => {
+  test("when the sheet's code cannot be fetched, the menu stays and the next tap opens the sheet", async ({ page }) => {
     let blocked = true;
     await page.route(/\/assets\/SendLinkSheet-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
     await openMenu(page);
@@ -108,12 +108,15 @@ test.describe('menu tab', () => {
   test('a tap on the dimmed page closes the sheet and gives the focus back; it opens again with what was typed', async ({ page }) => {
     await openMenu(page);
     await openSheet(page);
-    await expect.poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null), 'the focus is in the sheet').toBe(true);
+    await expect
+      .poll(() => page.evaluate(() => document.activeElement?.closest('ion-modal') !== null), 'the focus is in the sheet')
+      .toBe(true);
     await linkInput(page).fill('https://example.com/night-market');
     await page.mouse.click(195, 80);
     await expect(sheet(page)).toBeHidden();
     await expect(linkInput(page), 'the inputs are gone once the sheet has closed').toHaveCount(0);
-    const focusedButton = () => page.evaluate(() => (document.activeElement?.tagName === 'ION-BUTTON' ? document.activeElement.textContent?.trim() : null));
+    const focusedButton = () =>
+      page.evaluate(() => (document.activeElement?.tagName === 'ION-BUTTON' ? document.activeElement.textContent?.trim() : null));
     await expect.poll(focusedButton, 'the focus is back on the button').toBe('Send link to event');
 
     await openSheet(page);
@@ -141,7 +144,9 @@ test.describe('menu tab', () => {
       route.fulfill({
         status: 500,
         contentType: 'application/json',
-        body: JSON.stringify([{ error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } } }]),
+        body: JSON.stringify([
+          { error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } } },
+        ]),
       }),
     );
     await sendLink(page, 'https://example.com/market', 'Every Sunday');

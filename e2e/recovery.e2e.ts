@@ -70,7 +70,7 @@ test.describe('a failed list', () => {
     await expect(shown(page, '.retry-notice')).toHaveCount(0);
   });
 
-  for (const way of ['its back control', 'the browser\'s back'] as const) {
+  for (const way of ['its back control', "the browser's back"] as const) {
     test(`is left by ${way}, and the next tile opens its own list`, async ({ page }) => {
       const home = await openHome(page);
       const [first, second] = home.byDate ?? [];
@@ -133,7 +133,7 @@ test('a back while a like is on its way leaves the tab working', async ({ page }
   await expect(shown(page, '.header-title')).toHaveText(home.byDate![0].title);
 });
 
-test('a back while a list loads, then another tile, opens that tile\'s list', async ({ page }) => {
+test("a back while a list loads, then another tile, opens that tile's list", async ({ page }) => {
   const home = await openHome(page);
   const [first, second] = home.byDate ?? [];
 
@@ -157,7 +157,7 @@ test('a back while a list loads, then another tile, opens that tile\'s list', as
   await expect(shown(page, '.request-event-cell .small-event-title')).toHaveText(events.map((event) => event.title));
 });
 
-test('after the browser\'s back from an event, the list opens the next event tapped', async ({ page }) => {
+test("after the browser's back from an event, the list opens the next event tapped", async ({ page }) => {
   const { list, titles } = await openLongestList(page);
 
   await cells(page).nth(0).locator('.small-event-list-image').click();
@@ -174,7 +174,10 @@ test('after the browser\'s back from an event, the list opens the next event tap
 test('a quick double tap on a slide, a tile or a list cell opens one page, which one back leaves', async ({ page }) => {
   const home = await openHome(page);
   const sliders = page.locator('.home-section .slider');
-  for (const [index, event] of [[0, home.featured.events[0]], [2, home.free.events[0]]] as const) {
+  for (const [index, event] of [
+    [0, home.featured.events[0]],
+    [2, home.free.events[0]],
+  ] as const) {
     await sliders.nth(index).locator('.event-item').first().dblclick();
     await expect(page).toHaveURL(`/home/event/${event.id}`);
     await expect(shown(page, '.event-page-title')).toHaveText(event.title);

@@ -30,7 +30,8 @@ async function main(): Promise<number> {
     options: { 'dry-run': { type: 'boolean', default: false }, 'fetch-pictures': { type: 'boolean', default: false } },
   });
   const [file, ...rest] = positionals;
-  if (!file || rest.length > 0) throw new StackError('Name one file to import: npm run import -- FILE.json (or FILE.csv) [--dry-run] [--fetch-pictures].');
+  if (!file || rest.length > 0)
+    throw new StackError('Name one file to import: npm run import -- FILE.json (or FILE.csv) [--dry-run] [--fetch-pictures].');
   const format = formatOf(file);
   const text = await readFile(file, 'utf8').catch((error: NodeJS.ErrnoException) => {
     throw new StackError(`${file} cannot be read (${error.code ?? error.message}).`);

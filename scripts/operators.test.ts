@@ -22,7 +22,11 @@ afterAll(() => rm(dataDir, { recursive: true, force: true }));
 async function command(script: string, args: string[] = []): Promise<{ code: number; stdout: string; stderr: string }> {
   const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_NO_WARNINGS: '1' };
   try {
-    const { stdout, stderr } = await exec(localBin('tsx'), [path.join(REPO_ROOT, 'scripts', `${script}.ts`), ...args], { cwd: REPO_ROOT, env, timeout: 60_000 });
+    const { stdout, stderr } = await exec(localBin('tsx'), [path.join(REPO_ROOT, 'scripts', `${script}.ts`), ...args], {
+      cwd: REPO_ROOT,
+      env,
+      timeout: 60_000,
+    });
     return { code: 0, stdout: stdout.trim(), stderr: stderr.trim() };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };
@@ -36,7 +40,11 @@ const SLOW = { timeout: 120_000 };
 describe('npm run links', SLOW, () => {
   it('lists the submissions newest first and marks one done, while the server is stopped', async () => {
     const database = await openDatabase({ dataDir });
-    await addLinkSubmission(database.db, { userId: 'u1', link: 'https://instagram.com/p/first', note: 'Friday\nat 8' }, new Date('2026-12-20T10:00:00Z'));
+    await addLinkSubmission(
+      database.db,
+      { userId: 'u1', link: 'https://instagram.com/p/first', note: 'Friday\nat 8' },
+      new Date('2026-12-20T10:00:00Z'),
+    );
     await addLinkSubmission(database.db, { userId: 'u2', link: 'https://example.com/second', note: '' }, new Date('2026-12-21T10:00:00Z'));
     await database.close();
 
@@ -98,8 +106,14 @@ describe('npm run import and export', SLOW, () => {
     ]);
 
     const exported = path.join(dataDir, 'export.json');
-    expect(await command('export', [exported])).toMatchObject({ code: 0, stdout: `Wrote 2 events, 1 categories and 1 areas to ${exported}.` });
+    expect(await command('export', [exported])).toMatchObject({
+      code: 0,
+      stdout: `Wrote 2 events, 1 categories and 1 areas to ${exported}.`,
+    });
     expect((await command('import', [exported])).stdout).toContain('events: 0 added, 0 updated, 2 unchanged, 0 refused');
-    expect(await command('import', ['events.txt'])).toMatchObject({ code: 1, stderr: 'events.txt must end in .json or .csv, which tells its format.' });
+    expect(await command('import', ['events.txt'])).toMatchObject({
+      code: 1,
+      stderr: 'events.txt must end in .json or .csv, which tells its format.',
+    });
   });
 });

@@ -20,7 +20,11 @@ afterAll(() => new Promise<void>((resolve) => blocker.close(() => resolve())));
 /** Runs `npm start`'s script with extra settings; it must stop before starting anything. */
 async function startWith(env: NodeJS.ProcessEnv) {
   try {
-    await run(localBin('tsx'), [path.join(REPO_ROOT, 'scripts', 'start.ts')], { cwd: REPO_ROOT, env: { ...process.env, ...env }, timeout: 60_000 });
+    await run(localBin('tsx'), [path.join(REPO_ROOT, 'scripts', 'start.ts')], {
+      cwd: REPO_ROOT,
+      env: { ...process.env, ...env },
+      timeout: 60_000,
+    });
     return { code: 0, output: '' };
   } catch (error) {
     const failed = error as { code: number; stdout: string; stderr: string };

@@ -48,7 +48,9 @@ async function start(): Promise<void> {
   });
   const [busyServerPort] = await busyPorts([settings.port], settings.host);
   if (busyServerPort !== undefined) {
-    throw new StackError(`Port ${busyServerPort} is already in use (is the stack running already?): stop whatever listens there and try again.`);
+    throw new StackError(
+      `Port ${busyServerPort} is already in use (is the stack running already?): stop whatever listens there and try again.`,
+    );
   }
 
   if (await isBuildStale()) {

@@ -48,7 +48,12 @@ async function runTool(step: string, tool: string, args: string[], env: NodeJS.P
 
 async function unitAndServerTests(reportDir: string): Promise<boolean> {
   const report = path.join(reportDir, 'vitest.json');
-  const ok = await runTool('unit, component and server tests', 'vitest', ['run', '--reporter=default', '--reporter=json', `--outputFile.json=${report}`]);
+  const ok = await runTool('unit, component and server tests', 'vitest', [
+    'run',
+    '--reporter=default',
+    '--reporter=json',
+    `--outputFile.json=${report}`,
+  ]);
   const summary = await readJson<{ numPassedTests: number; numFailedTests: number; numPendingTests: number; numTodoTests: number }>(report);
   if (summary) {
     counts.passed += summary.numPassedTests;

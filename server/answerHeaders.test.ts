@@ -70,21 +70,27 @@ describe('API answers', () => {
 
   // The plain call is answered from bytes written once per build; a call that weighs its
   // encodings goes through the procedure. Both must give the same answer.
-  it.each(['br', 'gzip', 'gzip, deflate, br', 'identity'])('of getHomeEvents written ahead are those of the procedure, taking %s', async (accepted) => {
-    const answerTo = async (acceptEncoding: string) => {
-      const response = await fetch(`${server.baseUrl}/v1/getHomeEvents?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize(undefined) }))}`, {
-        headers: { authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding },
-      });
-      const headers = Object.fromEntries(['content-type', 'content-encoding', 'vary'].map((name) => [name, response.headers.get(name)]));
-      return { status: response.status, headers, body: await response.text() };
-    };
+  it.each(['br', 'gzip', 'gzip, deflate, br', 'identity'])(
+    'of getHomeEvents written ahead are those of the procedure, taking %s',
+    async (accepted) => {
+      const answerTo = async (acceptEncoding: string) => {
+        const response = await fetch(
+          `${server.baseUrl}/v1/getHomeEvents?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize(undefined) }))}`,
+          {
+            headers: { authorization: `Bearer ${token}`, 'accept-encoding': acceptEncoding },
+          },
+        );
+        const headers = Object.fromEntries(['content-type', 'content-encoding', 'vary'].map((name) => [name, response.headers.get(name)]));
+        return { status: response.status, headers, body: await response.text() };
+      };
 
-    const ahead = await answerTo(accepted);
-    const procedure = await answerTo(accepted.replaceAll(/\w+/g, '$&;q=1'));
+      const ahead = await answerTo(accepted);
+      const procedure = await answerTo(accepted.replaceAll(/\w+/g, '$&;q=1'));
 
-    expect(procedure.status).toBe(200);
-    expect(ahead).toEqual(procedure);
-  });
+      expect(procedure.status).toBe(200);
+      expect(ahead).toEqual(procedure);
+    },
+  );
 
   // The event page's call is answered without the tRPC adapter in the form the app sends it;
   // another parameter, which tRPC ignores, sends the same call through the procedure.
@@ -96,9 +102,12 @@ describe('API answers', () => {
     const [event] = await server.db.db.select({ id: schema.events.id }).from(schema.events).limit(1);
     const id = found === 'an event' ? (event?.id ?? '') : 'no-such-event';
     const answerTo = async (extra: string) => {
-      const response = await fetch(`${server.baseUrl}/v1/getEventById?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize({ id }) }))}${extra}`, {
-        headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': accepted },
-      });
+      const response = await fetch(
+        `${server.baseUrl}/v1/getEventById?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize({ id }) }))}${extra}`,
+        {
+          headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': accepted },
+        },
+      );
       // Only the date and the rate limit's count change from one answer to the next.
       const headers = [...response.headers].filter(([name]) => name !== 'date' && !name.startsWith('x-ratelimit-'));
       return { status: response.status, headers, body: await response.text() };
@@ -108,7 +117,9 @@ describe('API answers', () => {
     const procedure = await answerTo('&through=procedure');
 
     expect(procedure.status).toBe(200);
-    expect(JSON.parse(procedure.body)).toEqual([{ result: { data: found === 'an event' ? expect.objectContaining({ json: expect.objectContaining({ id }) }) : { json: null } } }]);
+    expect(JSON.parse(procedure.body)).toEqual([
+      { result: { data: found === 'an event' ? expect.objectContaining({ json: expect.objectContaining({ id }) }) : { json: null } } },
+    ]);
     expect(direct).toEqual(procedure);
   });
 });

@@ -136,7 +136,10 @@ describe('the seeded stack', () => {
     const { idToken } = await createAnonymousUser();
     const outcome = await callOverHttp(seeded.baseUrl, { kind: 'query', procedure: 'getHomeEvents', token: idToken });
     if (!outcome.ok) throw new Error(`${outcome.code}: ${outcome.message}`);
-    const home = outcome.data as { featured: { events: { images: string }[] }; byCategories: { categories: { backgroundImage: string }[] } };
+    const home = outcome.data as {
+      featured: { events: { images: string }[] };
+      byCategories: { categories: { backgroundImage: string }[] };
+    };
     const [event] = home.featured.events;
     const [tile] = home.byCategories.categories;
     expect(event).toBeDefined();
@@ -148,6 +151,10 @@ describe('the seeded stack', () => {
       return sharp(Buffer.from(await response.arrayBuffer())).metadata();
     };
     expect(await pictureOf(tile?.backgroundImage ?? '')).toMatchObject({ format: 'jpeg' });
-    expect(await pictureOf(`${seeded.baseUrl}/cdn/festoro${event?.images}?tr=w-300,h-300,q-80`)).toMatchObject({ format: 'jpeg', width: 300, height: 300 });
+    expect(await pictureOf(`${seeded.baseUrl}/cdn/festoro${event?.images}?tr=w-300,h-300,q-80`)).toMatchObject({
+      format: 'jpeg',
+      width: 300,
+      height: 300,
+    });
   });
 });

@@ -126,7 +126,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   // The same headers on every answer, so the middleware is built once (the fastify plugin builds
   // it anew for each request, at a cost of its own on every call).
   const applySecurityHeaders = helmet(securityHeaders(settings));
-  app.addHook('onRequest', (request, reply, done) => applySecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)));
+  app.addHook('onRequest', (request, reply, done) =>
+    applySecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
+  );
   await app.register(fastifyRateLimit, { max: settings.rateLimitPerMinute, timeWindow: 60_000 });
 
   const db = options.db ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
@@ -151,7 +153,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerLocalPages(app);
     await registerAppBuild(app, settings.appDistDir);
     if (hasAppBuild(settings.appDistDir)) {
-      await registerLinkPreviews(app, { database: db, appDistDir: settings.appDistDir, shareBaseUrl: settings.shareBaseUrl, picturePrefix: CDN_PREFIX });
+      await registerLinkPreviews(app, {
+        database: db,
+        appDistDir: settings.appDistDir,
+        shareBaseUrl: settings.shareBaseUrl,
+        picturePrefix: CDN_PREFIX,
+      });
     }
   } catch (error) {
     await app.close();

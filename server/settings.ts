@@ -155,7 +155,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
     localStack,
     signInOrigins:
-      values.SIGN_IN_ORIGINS ?? (values.FIREBASE_AUTH_EMULATOR_HOST ? [`http://${values.FIREBASE_AUTH_EMULATOR_HOST}`] : FIREBASE_SIGN_IN_ORIGINS),
+      values.SIGN_IN_ORIGINS ??
+      (values.FIREBASE_AUTH_EMULATOR_HOST ? [`http://${values.FIREBASE_AUTH_EMULATOR_HOST}`] : FIREBASE_SIGN_IN_ORIGINS),
     analyticsOrigins: values.ANALYTICS_ORIGINS ?? (values.ANALYTICS_SINK ? [] : SEGMENT_ORIGINS),
   };
 }

@@ -26,7 +26,10 @@ function moveDates(events: ExampleEvent[]): void {
   const tomorrow = dayjs().tz(BALI_TIME_ZONE).add(1, 'day');
   const target = tomorrow.hour(first.hour()).minute(first.minute()).second(0).millisecond(0);
   const shift = target.valueOf() - first.valueOf();
-  const moved = (text: string) => dayjs(new Date(text).getTime() + shift).tz(BALI_TIME_ZONE).format('YYYY-MM-DDTHH:mm:ssZ');
+  const moved = (text: string) =>
+    dayjs(new Date(text).getTime() + shift)
+      .tz(BALI_TIME_ZONE)
+      .format('YYYY-MM-DDTHH:mm:ssZ');
   for (const event of events) {
     event.startDate = moved(event.startDate);
     if (event.finishDate) event.finishDate = moved(event.finishDate);
@@ -49,7 +52,8 @@ const database = await openDatabase({ dataDir });
 await seedDatabase(database, { picturesDir: path.join(dataDir, 'pictures') });
 await database.close();
 
-const imported = await startChild(localBin('tsx'), [path.join(REPO_ROOT, 'scripts', 'import.ts'), importFile], { env, cwd: REPO_ROOT }).exited;
+const imported = await startChild(localBin('tsx'), [path.join(REPO_ROOT, 'scripts', 'import.ts'), importFile], { env, cwd: REPO_ROOT })
+  .exited;
 if (imported !== 0) {
   await rm(dataDir, { recursive: true, force: true });
   process.exit(1);

@@ -14,7 +14,10 @@ export async function readSinkEvents(filter: { type?: string; event?: string } =
 }
 
 /** Waits until the sink holds a call that matches, and gives it. */
-export async function waitForSinkEvent(matches: (event: SinkEvent) => boolean, filter: { type?: string; event?: string } = {}): Promise<SinkEvent> {
+export async function waitForSinkEvent(
+  matches: (event: SinkEvent) => boolean,
+  filter: { type?: string; event?: string } = {},
+): Promise<SinkEvent> {
   let found: SinkEvent | undefined;
   await expect
     .poll(async () => {

@@ -28,8 +28,7 @@ export const isCall = (procedure: string) => (request: Request) => new URL(reque
  * Elements of the page in front. Ionic keeps the pages left behind in the DOM, hidden once its
  * transition is over; a page pushed in comes after them, so the front page is the last unhidden.
  */
-export const shown = (page: Page, selector: string) =>
-  page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
+export const shown = (page: Page, selector: string) => page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
 
 export const backControl = (page: Page) => shown(page, '.header-back');
 

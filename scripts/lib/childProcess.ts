@@ -34,7 +34,12 @@ export function startChild(command: string, args: string[], options: ChildOption
   const child = spawn(command, args, spawnOptions);
   const lines: string[] = [];
   const keep = (chunk: Buffer) => {
-    lines.push(...chunk.toString('utf8').split('\n').filter((line) => line.trim() !== ''));
+    lines.push(
+      ...chunk
+        .toString('utf8')
+        .split('\n')
+        .filter((line) => line.trim() !== ''),
+    );
     lines.splice(0, Math.max(0, lines.length - KEPT_LINES));
   };
   child.stdout?.on('data', keep);

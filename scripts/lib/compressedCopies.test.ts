@@ -21,7 +21,8 @@ async function buildWith(files: Record<string, string | Buffer>): Promise<string
     await writeFile(path.join(outDir, name), content);
   }
   const plugin = compressedCopies();
-  const hook = (value: unknown) => (typeof value === 'function' ? value : (value as { handler: unknown }).handler) as (...args: unknown[]) => unknown;
+  const hook = (value: unknown) =>
+    (typeof value === 'function' ? value : (value as { handler: unknown }).handler) as (...args: unknown[]) => unknown;
   hook(plugin.configResolved)({ root, build: { outDir: 'dist' } } as ResolvedConfig);
   await hook(plugin.closeBundle)();
   return ((await readdir(outDir, { recursive: true })) as string[]).sort();
@@ -30,7 +31,11 @@ async function buildWith(files: Record<string, string | Buffer>): Promise<string
 describe('compressedCopies', () => {
   it('writes a brotli and a gzip copy of each text file, which unpack to the file, and leaves pictures alone', async () => {
     const script = 'export const greeting = "hello";\n'.repeat(50);
-    const listed = await buildWith({ 'index.html': '<!doctype html>', 'assets/index-abc.js': script, 'logo.png': Buffer.from([137, 80, 78, 71]) });
+    const listed = await buildWith({
+      'index.html': '<!doctype html>',
+      'assets/index-abc.js': script,
+      'logo.png': Buffer.from([137, 80, 78, 71]),
+    });
     expect(listed).toEqual([
       'assets',
       'assets/index-abc.js',

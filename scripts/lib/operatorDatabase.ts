@@ -16,11 +16,7 @@ export function operatorSettings(env: NodeJS.ProcessEnv = process.env): Settings
  * Runs `work` on the configured database: a Postgres server at any time, or the embedded
  * database when no server holds it, and closes it afterwards.
  */
-export async function withOperatorDatabase<T>(
-  command: string,
-  settings: Settings,
-  work: (database: Database) => Promise<T>,
-): Promise<T> {
+export async function withOperatorDatabase<T>(command: string, settings: Settings, work: (database: Database) => Promise<T>): Promise<T> {
   let database: Database;
   try {
     database = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir, role: `npm run ${command}` });
@@ -46,7 +42,10 @@ const SENTENCE_ERRORS = [StackError, SettingsError, DataFolderLockedError, DiskF
  * Runs a command's main function: its failures end the process with code 1, and the known
  * ones are said in their one sentence rather than as a trace.
  */
-export function runOperatorCommand(main: () => Promise<number | void>, extraSentenceErrors: (new (...args: never[]) => Error)[] = []): void {
+export function runOperatorCommand(
+  main: () => Promise<number | void>,
+  extraSentenceErrors: (new (...args: never[]) => Error)[] = [],
+): void {
   main()
     .then((code) => process.exit(code ?? 0))
     .catch((error: unknown) => {

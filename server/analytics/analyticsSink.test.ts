@@ -9,7 +9,12 @@ const identify = { userId: null, anonymousId: 'anon-1', traits: { platform: 'web
 const track = { event: 'User Opened Request List', properties: { request: 'Today' }, anonymousId: 'anon-1', messageId: 'm-2' };
 
 function post(endpoint: string, body: unknown, contentType = 'text/plain') {
-  return app.inject({ method: 'POST', url: `/segment/v1/${endpoint}`, headers: { 'content-type': contentType }, payload: JSON.stringify(body) });
+  return app.inject({
+    method: 'POST',
+    url: `/segment/v1/${endpoint}`,
+    headers: { 'content-type': contentType },
+    payload: JSON.stringify(body),
+  });
 }
 
 async function listed(query = '') {
@@ -42,7 +47,13 @@ describe('analytics sink', () => {
   });
 
   it('unpacks a batch and filters by type and by event name', async () => {
-    await post('b', { batch: [{ ...identify, type: 'identify' }, { ...track, type: 'track' }, { ...track, type: 'track', event: 'Other' }] });
+    await post('b', {
+      batch: [
+        { ...identify, type: 'identify' },
+        { ...track, type: 'track' },
+        { ...track, type: 'track', event: 'Other' },
+      ],
+    });
     expect(await listed()).toHaveLength(3);
     expect((await listed('?type=identify')).map((event) => event.messageId)).toEqual(['m-1']);
     expect(await listed(`?event=${encodeURIComponent('User Opened Request List')}`)).toHaveLength(1);
@@ -78,8 +89,18 @@ describe('SinkStore', () => {
 
   it.each([
     ['calls', { calls: 2 }, [call('1'), call('2'), call('3')], ['2', '3']],
-    ['bytes', { bytes: 2 * bytesOf(call('1', 'x'.repeat(100))) }, [call('1', 'x'.repeat(100)), call('2', 'x'.repeat(100)), call('3', 'x'.repeat(100))], ['2', '3']],
-    ['bytes, where one large call pushes out several small ones', { bytes: 3 * bytesOf(call('1')) + 10 }, [call('1'), call('2'), call('3'), call('4', 'x'.repeat(100))], ['4']],
+    [
+      'bytes',
+      { bytes: 2 * bytesOf(call('1', 'x'.repeat(100))) },
+      [call('1', 'x'.repeat(100)), call('2', 'x'.repeat(100)), call('3', 'x'.repeat(100))],
+      ['2', '3'],
+    ],
+    [
+      'bytes, where one large call pushes out several small ones',
+      { bytes: 3 * bytesOf(call('1')) + 10 },
+      [call('1'), call('2'), call('3'), call('4', 'x'.repeat(100))],
+      ['4'],
+    ],
     ['bytes, where a call larger than the whole cap is not kept', { bytes: 100 }, [call('1'), call('2', 'x'.repeat(200))], []],
   ])('keeps only the most recent calls within its limit of %s', (_case, limits, calls, kept) => {
     const store = new SinkStore(limits);

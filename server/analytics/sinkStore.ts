@@ -38,7 +38,8 @@ export class SinkStore {
     return this.events
       .map(({ event }) => event)
       .filter(
-        (event) => (filter.type === undefined || event.type === filter.type) && (filter.event === undefined || event.event === filter.event),
+        (event) =>
+          (filter.type === undefined || event.type === filter.type) && (filter.event === undefined || event.event === filter.event),
       );
   }
 

@@ -113,10 +113,14 @@ describe('the app’s client against the server', () => {
 
   it('sends a link with a note, and hands back the server’s refusals as ApiErrors', async () => {
     expect(await client().mutate('addLinkToEvent', { link: 'https://example.com/full-moon', note: '' })).toBe('ok');
-    const refusal = await client().mutate('addLinkToEvent', { link: 'not a link', note: '' }).catch((error: unknown) => error);
+    const refusal = await client()
+      .mutate('addLinkToEvent', { link: 'not a link', note: '' })
+      .catch((error: unknown) => error);
     expect(refusal).toBeInstanceOf(ApiError);
     expect(refusal).toMatchObject({ data: { code: 'BAD_REQUEST' }, message: expect.stringContaining('http or https') });
-    const unsigned = await createApiClient('garbage').query('getUserFavorites').catch((error: unknown) => error);
+    const unsigned = await createApiClient('garbage')
+      .query('getUserFavorites')
+      .catch((error: unknown) => error);
     expect(unsigned).toMatchObject({ data: { code: 'UNAUTHORIZED' } });
   });
 });

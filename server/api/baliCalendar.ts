@@ -16,7 +16,13 @@ export interface Period {
 export type DateRequest = 'today' | 'tomorrow' | 'weekend' | 'week';
 
 function wholeDays(first: Dayjs, dayCount: number): Period {
-  return { gte: first.startOf('day').toDate(), lte: first.add(dayCount - 1, 'day').endOf('day').toDate() };
+  return {
+    gte: first.startOf('day').toDate(),
+    lte: first
+      .add(dayCount - 1, 'day')
+      .endOf('day')
+      .toDate(),
+  };
 }
 
 /** The start of the Bali calendar day that holds `now`. */

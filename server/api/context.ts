@@ -60,7 +60,11 @@ export function authenticatorFor(
           ({ uid }) => ({ uid }),
           (error: unknown) => {
             if (error instanceof InvalidTokenError) return null;
-            throw new TRPCError({ code: 'SERVICE_UNAVAILABLE', message: 'The sign-in service cannot be reached: try again shortly', cause: error });
+            throw new TRPCError({
+              code: 'SERVICE_UNAVAILABLE',
+              message: 'The sign-in service cannot be reached: try again shortly',
+              cause: error,
+            });
           },
         )
       : Promise.resolve(null);

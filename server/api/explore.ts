@@ -1,5 +1,13 @@
 import { TRPCError } from '@trpc/server';
-import { countUpcomingPer, type Db, type EventRecord, type EventSelection, findCatalogEntry, listCatalog, listUpcomingEvents } from '../db/index';
+import {
+  countUpcomingPer,
+  type Db,
+  type EventRecord,
+  type EventSelection,
+  findCatalogEntry,
+  listCatalog,
+  listUpcomingEvents,
+} from '../db/index';
 import { PAGE_SIZE } from './inputSchemas';
 
 /** One category of the explore tab with its first page of events. */

@@ -1,4 +1,12 @@
-import { type Catalog, countUpcomingEvents, countUpcomingPer, type Db, type EventRecord, listCatalog, listUpcomingEvents } from '../db/index';
+import {
+  type Catalog,
+  countUpcomingEvents,
+  countUpcomingPer,
+  type Db,
+  type EventRecord,
+  listCatalog,
+  listUpcomingEvents,
+} from '../db/index';
 import { periodOf } from './baliCalendar';
 import { PAGE_SIZE } from './inputSchemas';
 import { catalogRequestType, DATE_REQUESTS } from './requestTypes';

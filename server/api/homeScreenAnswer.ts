@@ -15,7 +15,12 @@ type WireAnswer = Record<Encoding, Buffer>;
  * when the header says more (weights, wildcards) or names only others: the procedure answers those.
  */
 function encodingFor(acceptEncoding: string | undefined): Encoding | undefined {
-  const names = new Set((acceptEncoding ?? '').split(',').map((name) => name.trim().toLowerCase()).filter(Boolean));
+  const names = new Set(
+    (acceptEncoding ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
+  );
   if ([...names].some((name) => !/^[a-z-]+$/.test(name))) return undefined;
   if (names.has('br')) return 'br';
   if (names.has('gzip')) return 'gzip';
@@ -27,7 +32,9 @@ function toWire(answer: HomeScreenResponse): WireAnswer {
   return {
     identity,
     // Written once per build, so a better compression than per call is affordable.
-    br: brotliCompressSync(identity, { params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 9 } }),
+    br: brotliCompressSync(identity, {
+      params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 9 },
+    }),
     gzip: gzipSync(identity, { level: 9 }),
   };
 }
@@ -60,5 +67,10 @@ export function registerHomeScreenAnswer(api: FastifyInstance, deps: HomeScreenA
     if (!encoding) return undefined;
     return sendWireAnswer(reply, wireOf(answer)[encoding], encoding === 'identity' ? undefined : encoding);
   };
-  answerPlainCall(api, deps.authenticatorOf, { procedure: 'getHomeEvents', input: noInput, resolve: () => deps.homeScreen(deps.now()), send });
+  answerPlainCall(api, deps.authenticatorOf, {
+    procedure: 'getHomeEvents',
+    input: noInput,
+    resolve: () => deps.homeScreen(deps.now()),
+    send,
+  });
 }

@@ -79,19 +79,27 @@ describe('a failure of the server itself', () => {
 
 describe('batches', () => {
   const ids = (count: number) => Array.from({ length: count }, () => 'e1');
-  const positions = (inputs: unknown[]) => JSON.stringify(Object.fromEntries(inputs.map((input, index) => [index, superjson.serialize(input)])));
+  const positions = (inputs: unknown[]) =>
+    JSON.stringify(Object.fromEntries(inputs.map((input, index) => [index, superjson.serialize(input)])));
   const headers = () => ({ 'content-type': 'application/json', authorization: `Bearer ${token}` });
   const queries = (count: number) =>
     fetch(
-      `${server.baseUrl}/v1/${ids(count).map(() => 'getEventById').join(',')}?batch=1&input=${encodeURIComponent(positions(ids(count).map((id) => ({ id }))))}`,
+      `${server.baseUrl}/v1/${ids(count)
+        .map(() => 'getEventById')
+        .join(',')}?batch=1&input=${encodeURIComponent(positions(ids(count).map((id) => ({ id }))))}`,
       { headers: headers() },
     );
   const mutations = (count: number) =>
-    fetch(`${server.baseUrl}/v1/${ids(count).map(() => 'userLikedEvent').join(',')}?batch=1`, {
-      method: 'POST',
-      headers: headers(),
-      body: positions(ids(count).map((eventId) => ({ eventId }))),
-    });
+    fetch(
+      `${server.baseUrl}/v1/${ids(count)
+        .map(() => 'userLikedEvent')
+        .join(',')}?batch=1`,
+      {
+        method: 'POST',
+        headers: headers(),
+        body: positions(ids(count).map((eventId) => ({ eventId }))),
+      },
+    );
 
   it.each([
     ['queries', queries],
@@ -130,11 +138,32 @@ describe('refusals before any procedure runs', () => {
     [404, 'NOT_FOUND', 'a path below /v1 that names no procedure', () => fetch(`${server.baseUrl}/v1/events/e1`)],
     [404, 'NOT_FOUND', 'an unknown procedure', () => fetch(`${server.baseUrl}/v1/dropEverything?batch=1&input=%7B%7D`)],
     [405, 'METHOD_NOT_SUPPORTED', 'a mutation asked for with GET', () => fetch(`${server.baseUrl}/v1/userLikedEvent?batch=1&input=%7B%7D`)],
-    [405, 'METHOD_NOT_SUPPORTED', 'a PUT', () => fetch(`${server.baseUrl}/v1/getHomeEvents?batch=1`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{}' })],
-    [413, 'PAYLOAD_TOO_LARGE', 'a body over the limit', () => post('/v1/addLinkToEvent?batch=1', 'application/json', `{"0":"${'x'.repeat(100_000)}"}`)],
-    [414, 'BAD_REQUEST', 'a path segment over the limit', () => fetch(`${server.baseUrl}/v1/${'getHomeEvents,'.repeat(200)}getHomeEvents?batch=1`)],
+    [
+      405,
+      'METHOD_NOT_SUPPORTED',
+      'a PUT',
+      () =>
+        fetch(`${server.baseUrl}/v1/getHomeEvents?batch=1`, { method: 'PUT', headers: { 'content-type': 'application/json' }, body: '{}' }),
+    ],
+    [
+      413,
+      'PAYLOAD_TOO_LARGE',
+      'a body over the limit',
+      () => post('/v1/addLinkToEvent?batch=1', 'application/json', `{"0":"${'x'.repeat(100_000)}"}`),
+    ],
+    [
+      414,
+      'BAD_REQUEST',
+      'a path segment over the limit',
+      () => fetch(`${server.baseUrl}/v1/${'getHomeEvents,'.repeat(200)}getHomeEvents?batch=1`),
+    ],
     [415, 'UNSUPPORTED_MEDIA_TYPE', 'a body that is not JSON', () => post('/v1/userLikedEvent?batch=1', 'text/plain', '{}')],
-    [431, 'BAD_REQUEST', 'headers over the limit', () => fetch(`${server.baseUrl}/v1/getHomeEvents?batch=1`, { headers: { cookie: 'x'.repeat(20_000) } })],
+    [
+      431,
+      'BAD_REQUEST',
+      'headers over the limit',
+      () => fetch(`${server.baseUrl}/v1/getHomeEvents?batch=1`, { headers: { cookie: 'x'.repeat(20_000) } }),
+    ],
     [
       429,
       'TOO_MANY_REQUESTS',

@@ -94,7 +94,11 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       });
       registerHomeScreenAnswer(api, { homeScreen, now, authenticatorOf });
       // Every open of an event page asks for its event.
-      answerPlainCall(api, authenticatorOf, { procedure: 'getEventById', input: eventByIdInput, resolve: ({ id }) => findEventById(deps.db.db, id) });
+      answerPlainCall(api, authenticatorOf, {
+        procedure: 'getEventById',
+        input: eventByIdInput,
+        resolve: ({ id }) => findEventById(deps.db.db, id),
+      });
       await api.register(fastifyTRPCPlugin, { trpcOptions });
     },
     { prefix: '/v1' },

@@ -15,7 +15,8 @@ function serverWith(resolve: (input: { id: string }) => Promise<unknown>) {
   return app;
 }
 
-const positions = (...inputs: unknown[]) => encodeURIComponent(JSON.stringify(Object.fromEntries(inputs.map((input, index) => [index, superjson.serialize(input)]))));
+const positions = (...inputs: unknown[]) =>
+  encodeURIComponent(JSON.stringify(Object.fromEntries(inputs.map((input, index) => [index, superjson.serialize(input)]))));
 const plain = `/getEventById?batch=1&input=${positions({ id: 'e1' })}`;
 const signedIn = { authorization: 'Bearer valid', 'content-type': 'application/json' };
 
@@ -23,7 +24,10 @@ describe('a plain call', () => {
   it.each<[string, InjectOptions]>([
     ['another procedure', { url: `/getHomeEvents?batch=1&input=${positions(undefined)}`, headers: signedIn }],
     ['a batch of two', { url: `/getEventById?batch=1&input=${positions({ id: 'e1' }, { id: 'e2' })}`, headers: signedIn }],
-    ['an unbatched call', { url: `/getEventById?input=${encodeURIComponent(JSON.stringify(superjson.serialize({ id: 'e1' })))}`, headers: signedIn }],
+    [
+      'an unbatched call',
+      { url: `/getEventById?input=${encodeURIComponent(JSON.stringify(superjson.serialize({ id: 'e1' })))}`, headers: signedIn },
+    ],
     ['another parameter', { url: `${plain}&cursor=2`, headers: signedIn }],
     ['an input the procedure refuses', { url: `/getEventById?batch=1&input=${positions({ id: '' })}`, headers: signedIn }],
     ['an input that is no JSON', { url: '/getEventById?batch=1&input=%7B', headers: signedIn }],

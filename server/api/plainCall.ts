@@ -35,7 +35,8 @@ export function sendWireAnswer(reply: FastifyReply, body: Buffer, compressedAs?:
   return reply.header('content-encoding', compressedAs).header('vary', 'trpc-accept, accept, accept-encoding').send(body);
 }
 
-const isPlainObject = (value: unknown): value is Record<string, unknown> => typeof value === 'object' && value !== null && !Array.isArray(value);
+const isPlainObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * The input of the one call of `GET /v1/<procedure>?batch=1&input={"0":<superjson>}`, as the app's

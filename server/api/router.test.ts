@@ -13,8 +13,10 @@ let otherUser: { uid: string; idToken: string };
 const HOUR = 3_600_000;
 const later = (hours: number) => new Date(Date.now() + hours * HOUR);
 
-const query = (procedure: string, input?: unknown, token = user.idToken) => callOverHttp(server.baseUrl, { kind: 'query', procedure, input, token });
-const mutate = (procedure: string, input?: unknown, token = user.idToken) => callOverHttp(server.baseUrl, { kind: 'mutation', procedure, input, token });
+const query = (procedure: string, input?: unknown, token = user.idToken) =>
+  callOverHttp(server.baseUrl, { kind: 'query', procedure, input, token });
+const mutate = (procedure: string, input?: unknown, token = user.idToken) =>
+  callOverHttp(server.baseUrl, { kind: 'mutation', procedure, input, token });
 
 function dataOf(outcome: RpcOutcome): unknown {
   if (!outcome.ok) throw new Error(`${outcome.code}: ${outcome.message}`);
@@ -29,7 +31,9 @@ beforeAll(async () => {
     { slug: 'markets', name: 'Markets', images: '/kelparo-development/categories/markets.jpg', position: 1 },
     { slug: 'kids', name: 'Kids', images: '/kelparo-development/categories/kids.jpg', position: 2 },
   ]);
-  await server.db.db.insert(schema.areas).values([{ slug: 'ubud', name: 'Ubud', images: '/kelparo-development/areas/ubud.jpg', position: 0 }]);
+  await server.db.db
+    .insert(schema.areas)
+    .values([{ slug: 'ubud', name: 'Ubud', images: '/kelparo-development/areas/ubud.jpg', position: 0 }]);
   await server.db.db.insert(schema.events).values([
     // 23 upcoming music events an hour apart, starting in 3 hours; the first is featured.
     ...Array.from({ length: 23 }, (_, index) =>
@@ -113,12 +117,20 @@ describe('lists', () => {
     const home = dataOf(await query('getHomeEvents')) as Record<string, unknown> & { byDate: { route: string }[] };
     expect(home.byDate.map((tile) => tile.route)).toEqual(['today', 'tomorrow', 'weekend', 'week']);
     expect(home.byDate[0]).toEqual({ route: 'today', title: 'Today', counter: expect.any(Number), background: expect.any(String) });
-    expect(home.featured).toEqual({ title: expect.any(String), events: [expect.objectContaining({ id: 'music-00', startDate: expect.any(Date) })] });
+    expect(home.featured).toEqual({
+      title: expect.any(String),
+      events: [expect.objectContaining({ id: 'music-00', startDate: expect.any(Date) })],
+    });
     expect(home.free).toEqual({ title: expect.any(String), events: [expect.objectContaining({ id: 'market-now' })] });
     expect(home.byCategories).toEqual({
       title: expect.any(String),
       categories: [
-        { route: 'category-music', title: 'Music', count: 23, backgroundImage: expect.stringMatching(/\/kelparo-development\/categories\/music\.jpg\?tr=w-400,h-400,q-75$/) },
+        {
+          route: 'category-music',
+          title: 'Music',
+          count: 23,
+          backgroundImage: expect.stringMatching(/\/kelparo-development\/categories\/music\.jpg\?tr=w-400,h-400,q-75$/),
+        },
         expect.objectContaining({ route: 'category-markets', count: 1 }),
         expect.objectContaining({ route: 'category-kids', count: 0 }),
       ],
@@ -129,19 +141,27 @@ describe('lists', () => {
   });
 
   it('groups explore by category with upcoming events, then pages one category', async () => {
-    const groups = dataOf(await query('getEventsForExplore', { page: 0, category: 'all' })) as { name: string; value: string; events: unknown[] }[];
+    const groups = dataOf(await query('getEventsForExplore', { page: 0, category: 'all' })) as {
+      name: string;
+      value: string;
+      events: unknown[];
+    }[];
     expect(groups.map((group) => [group.name, group.value, group.events.length])).toEqual([
       ['Music', 'music', 10],
       ['Markets', 'markets', 1],
     ]);
-    const page = async (n: number) => (dataOf(await query('getEventsForExplore', { page: n, category: 'music' })) as { id: string }[]).map((event) => event.id);
+    const page = async (n: number) =>
+      (dataOf(await query('getEventsForExplore', { page: n, category: 'music' })) as { id: string }[]).map((event) => event.id);
     expect(await page(1)).toEqual(Array.from({ length: 10 }, (_, index) => `music-${10 + index}`));
     expect(await page(2)).toEqual(['music-20', 'music-21', 'music-22']);
     expect(await page(3)).toEqual([]);
   });
 
   it('answers getActiveEventsByDates with instants in and out, and getEventById with null for an unknown id', async () => {
-    const running = dataOf(await query('getActiveEventsByDates', { gte: later(-1), lte: later(3.5) })) as { id: string; startDate: unknown }[];
+    const running = dataOf(await query('getActiveEventsByDates', { gte: later(-1), lte: later(3.5) })) as {
+      id: string;
+      startDate: unknown;
+    }[];
     expect(running.map((event) => event.id)).toEqual(['market-now', 'music-00']);
     expect(running[0]?.startDate).toBeInstanceOf(Date);
     expect(dataOf(await query('getEventById', { id: 'music-05' }))).toMatchObject({ id: 'music-05', category: 'Music' });
@@ -178,9 +198,16 @@ describe('sending links', () => {
   it('stores the link as new for the signed-in user and refuses the 21st within the hour', async () => {
     const sender = await createAnonymousUser();
     for (let index = 0; index < 20; index += 1) {
-      expect(dataOf(await mutate('addLinkToEvent', { link: `https://example.com/e/${index}`, note: index === 0 ? '' : 'Saturday' }, sender.idToken))).toBe('ok');
+      expect(
+        dataOf(
+          await mutate('addLinkToEvent', { link: `https://example.com/e/${index}`, note: index === 0 ? '' : 'Saturday' }, sender.idToken),
+        ),
+      ).toBe('ok');
     }
-    expect(await mutate('addLinkToEvent', { link: 'https://example.com/e/21', note: '' }, sender.idToken)).toMatchObject({ ok: false, code: 'TOO_MANY_REQUESTS' });
+    expect(await mutate('addLinkToEvent', { link: 'https://example.com/e/21', note: '' }, sender.idToken)).toMatchObject({
+      ok: false,
+      code: 'TOO_MANY_REQUESTS',
+    });
     const rows = await server.db.db.select().from(schema.linkSubmissions).where(eq(schema.linkSubmissions.userId, sender.uid));
     expect(rows).toHaveLength(20);
     expect(rows.every((row) => row.userId === sender.uid && row.status === 'new')).toBe(true);

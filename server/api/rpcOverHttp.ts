@@ -1,9 +1,7 @@
 import superjson from 'superjson';
 
 /** The outcome of one call sent over HTTP in the batch wire form, for the server's tests. */
-export type RpcOutcome =
-  | { ok: true; data: unknown }
-  | { ok: false; code: string; message: string; httpStatus: number; stack?: string };
+export type RpcOutcome = { ok: true; data: unknown } | { ok: false; code: string; message: string; httpStatus: number; stack?: string };
 
 interface ErrorEnvelope {
   message: string;

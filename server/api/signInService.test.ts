@@ -11,7 +11,11 @@ const never = new Promise<never>(() => {});
 const verifiers: Array<[string, IdTokenVerifier, 'user' | 'no user' | 'unavailable']> = [
   ['a valid token', async () => ({ uid: 'u1' }), 'user'],
   ['a token at fault', async () => Promise.reject(new InvalidTokenError()), 'no user'],
-  ['a service that fails', async () => Promise.reject(Object.assign(new Error('getaddrinfo ENOTFOUND'), { code: 'app/network-error' })), 'unavailable'],
+  [
+    'a service that fails',
+    async () => Promise.reject(Object.assign(new Error('getaddrinfo ENOTFOUND'), { code: 'app/network-error' })),
+    'unavailable',
+  ],
   ['a service that hangs', () => never, 'unavailable'],
 ];
 

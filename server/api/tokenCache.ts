@@ -12,7 +12,10 @@ export interface TokenCacheOptions {
  * verification (a token lives an hour, and the app calls many times in that hour). Refusals and
  * failures are not remembered. Tokens are kept by their hash only.
  */
-export function rememberVerifiedTokens(verify: IdTokenVerifier, { maxEntries = 10_000, now = Date.now }: TokenCacheOptions = {}): IdTokenVerifier {
+export function rememberVerifiedTokens(
+  verify: IdTokenVerifier,
+  { maxEntries = 10_000, now = Date.now }: TokenCacheOptions = {},
+): IdTokenVerifier {
   const verified = new Map<string, ApiUser & { expiresAt: number }>();
   return async (token) => {
     const key = hash('sha256', token, 'base64url');

@@ -63,7 +63,10 @@ function eventFields(row: typeof schema.events.$inferSelect): EventFields {
  * The whole catalogue as the text of an import file: in JSON the categories, the areas and the
  * events; in CSV the events (the CSV format has no tile lists).
  */
-export async function exportCatalogue(db: Db, format: FileFormat): Promise<{ text: string; events: number; categories: number; areas: number }> {
+export async function exportCatalogue(
+  db: Db,
+  format: FileFormat,
+): Promise<{ text: string; events: number; categories: number; areas: number }> {
   const events = (await db.select().from(schema.events).orderBy(asc(schema.events.startDate), asc(schema.events.id))).map(eventFields);
   if (format === 'csv') {
     const text = stringify(events, { header: true, columns: [...EVENT_COLUMNS], cast: { boolean: (value) => String(value) } });

@@ -72,7 +72,9 @@ describe('importing the examples', () => {
       events: { ...none, added: 2 },
     });
 
-    expect(await listCatalog(database.db, 'categories')).toEqual([{ slug: 'film', name: 'Film', images: '/festoro-import/categories/film.jpg', position: 9 }]);
+    expect(await listCatalog(database.db, 'categories')).toEqual([
+      { slug: 'film', name: 'Film', images: '/festoro-import/categories/film.jpg', position: 9 },
+    ]);
     const cinema = await findEventById(database.db, 'open-air-cinema-sidemen-2027-02-13');
     expect(cinema).toMatchObject({
       title: 'Open-Air Cinema in the Rice Fields',
@@ -93,7 +95,11 @@ describe('importing the examples', () => {
     );
 
     const again = await importExample('catalogue.json');
-    expect(again.summary).toEqual({ categories: { ...none, unchanged: 1 }, areas: { ...none, unchanged: 1 }, events: { ...none, unchanged: 2 } });
+    expect(again.summary).toEqual({
+      categories: { ...none, unchanged: 1 },
+      areas: { ...none, unchanged: 1 },
+      events: { ...none, unchanged: 2 },
+    });
   });
 
   it('loads the CSV example: typed cells, empty cells absent, one picture shared by two rows', async () => {
@@ -141,7 +147,12 @@ describe('refusing bad rows', () => {
     ['a link of another scheme', { externalLink: 'javascript:alert(1)' }, 'externalLink', 'http or https'],
     ['a picture path with ..', { images: '/festoro-import/../../../etc/passwd.jpg' }, 'images', 'inside the pictures folder'],
     ['a picture path that is no picture', { images: '/festoro-import/events/good.png' }, 'images', '.webp'],
-    ['a picture source on the web without --fetch-pictures', { picture: 'https://pictures.example.com/a.jpg' }, 'picture', '--fetch-pictures'],
+    [
+      'a picture source on the web without --fetch-pictures',
+      { picture: 'https://pictures.example.com/a.jpg' },
+      'picture',
+      '--fetch-pictures',
+    ],
     ['a picture source of another scheme', { picture: 'file:///etc/passwd' }, 'picture', 'http(s)'],
     ['a picture source that is no picture', { picture: 'catalogue.json' }, 'picture', 'not a picture'],
     ['a missing picture', { picture: undefined, images: '/festoro-import/events/elsewhere.jpg' }, 'images', 'no picture'],
@@ -168,7 +179,10 @@ describe('refusing bad rows', () => {
   });
 
   it('names the CSV record and refuses a repeated id', async () => {
-    const csv = ['id,title,location,venue,images,picture,startDate,isFree', ...['yes', 'maybe'].map((free) => `x,X,Sidemen,Stage,/e/x.jpg,pictures/film.jpg,2027-02-13T19:30:00Z,${free}`)].join('\n');
+    const csv = [
+      'id,title,location,venue,images,picture,startDate,isFree',
+      ...['yes', 'maybe'].map((free) => `x,X,Sidemen,Stage,/e/x.jpg,pictures/film.jpg,2027-02-13T19:30:00Z,${free}`),
+    ].join('\n');
     const report = await importText(csv, 'csv');
     expect(report.problems).toEqual([
       { list: 'events', row: 1, field: 'location', reason: expect.stringContaining('neither') },
@@ -192,7 +206,11 @@ describe('updating', () => {
     example.events[0].title = 'Open-Air Cinema';
     example.events.pop();
     const report = await importText(JSON.stringify(example), 'json');
-    expect(report.summary).toEqual({ categories: { ...none, updated: 1 }, areas: { ...none, unchanged: 1 }, events: { ...none, updated: 1 } });
+    expect(report.summary).toEqual({
+      categories: { ...none, updated: 1 },
+      areas: { ...none, unchanged: 1 },
+      events: { ...none, updated: 1 },
+    });
 
     expect(await findEventById(database.db, id)).toMatchObject({ title: 'Open-Air Cinema', category: 'Cinema', likesCounter: 2 });
     const likes = await database.db.select().from(schema.likes).where(eq(schema.likes.eventId, id));
@@ -203,7 +221,13 @@ describe('updating', () => {
 
   it('lets two categories trade their names, but not take one that stays with another', async () => {
     await addSampleTiles();
-    const tile = (key: string, name: string, position: number) => ({ key, name, images: `/t/${key}.jpg`, order: position, picture: 'pictures/film.jpg' });
+    const tile = (key: string, name: string, position: number) => ({
+      key,
+      name,
+      images: `/t/${key}.jpg`,
+      order: position,
+      picture: 'pictures/film.jpg',
+    });
     const report = await importText(JSON.stringify({ categories: [tile('music', 'Sports', 0), tile('sports', 'Music', 1)] }), 'json');
     expect(report.problems).toEqual([]);
     expect((await listCatalog(database.db, 'categories')).map((entry) => [entry.slug, entry.name])).toEqual([
@@ -237,7 +261,9 @@ describe('pictures from the web', () => {
     expect(report.problems).toEqual([]);
     expect(await pictureFormat('a/sidemen.webp')).toBe('webp');
 
-    const missing = await importText(JSON.stringify({ areas: [{ ...areas[0], picture: `${baseUrl}/gone.jpg` }] }), 'json', { fetchPictures: true });
+    const missing = await importText(JSON.stringify({ areas: [{ ...areas[0], picture: `${baseUrl}/gone.jpg` }] }), 'json', {
+      fetchPictures: true,
+    });
     expect(missing.problems).toEqual([{ list: 'areas', row: 1, field: 'picture', reason: 'could not be fetched (HTTP 404)' }]);
   });
 });

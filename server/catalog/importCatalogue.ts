@@ -85,7 +85,10 @@ function sameFields<T extends object>(values: T, stored: T): boolean {
 async function storedEvents(db: Db, ids: string[]): Promise<Map<string, typeof schema.events.$inferSelect>> {
   const found = new Map<string, typeof schema.events.$inferSelect>();
   for (let start = 0; start < ids.length; start += ID_CHUNK) {
-    const rows = await db.select().from(schema.events).where(inArray(schema.events.id, ids.slice(start, start + ID_CHUNK)));
+    const rows = await db
+      .select()
+      .from(schema.events)
+      .where(inArray(schema.events.id, ids.slice(start, start + ID_CHUNK)));
     for (const row of rows) found.set(row.id, row);
   }
   return found;
@@ -152,7 +155,10 @@ function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]
     // Names are unique, and two tiles may trade theirs: the renamed ones step aside first.
     for (const { list, key } of renames) {
       const table = catalogueTables[list];
-      await tx.update(table).set({ name: `(renaming ${key})` }).where(eq(table.slug, key));
+      await tx
+        .update(table)
+        .set({ name: `(renaming ${key})` })
+        .where(eq(table.slug, key));
     }
     for (const list of ['categories', 'areas'] as const) {
       const table = catalogueTables[list];
@@ -165,7 +171,10 @@ function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]
     // Events carry their category's and area's name, so a renamed tile takes its events along.
     for (const { list, from, to } of renames) {
       const column = list === 'categories' ? schema.events.category : schema.events.location;
-      await tx.update(schema.events).set(list === 'categories' ? { category: to } : { location: to }).where(eq(column, from));
+      await tx
+        .update(schema.events)
+        .set(list === 'categories' ? { category: to } : { location: to })
+        .where(eq(column, from));
     }
     const changed = file.events.filter(({ row }) => changes.events.get(row) !== 'unchanged').map(({ value }) => eventValues(value));
     for (let start = 0; start < changed.length; start += INSERT_CHUNK) {
@@ -212,15 +221,28 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
     knownNames[list] = new Set(finalNames.values());
   }
 
-  const stored = await storedEvents(db, file.events.map(({ value }) => value.id));
+  const stored = await storedEvents(
+    db,
+    file.events.map(({ value }) => value.id),
+  );
   for (const numbered of file.events) {
     const { row, value } = numbered;
     if (value.category !== undefined && !knownNames.categories.has(value.category)) {
-      problems.push({ list: 'events', row, field: 'category', reason: `"${value.category}" is neither a category nor among the file's categories` });
+      problems.push({
+        list: 'events',
+        row,
+        field: 'category',
+        reason: `"${value.category}" is neither a category nor among the file's categories`,
+      });
       continue;
     }
     if (!knownNames.areas.has(value.location)) {
-      problems.push({ list: 'events', row, field: 'location', reason: `"${value.location}" is neither an area nor among the file's areas` });
+      problems.push({
+        list: 'events',
+        row,
+        field: 'location',
+        reason: `"${value.location}" is neither an area nor among the file's areas`,
+      });
       continue;
     }
     const picture = await planPicture('events', numbered, options, pictures, problems);

@@ -93,7 +93,8 @@ function jsonRows(text: string): Record<ListName, unknown[]> {
     throw new ImportFileError('The JSON file must hold an object with the lists "categories", "areas" and "events".');
   }
   const unknown = Object.keys(data).filter((key) => !LISTS.includes(key as ListName));
-  if (unknown.length > 0) throw new ImportFileError(`The JSON file holds unknown lists (${unknown.join(', ')}): only categories, areas and events are read.`);
+  if (unknown.length > 0)
+    throw new ImportFileError(`The JSON file holds unknown lists (${unknown.join(', ')}): only categories, areas and events are read.`);
   const lists = data as Partial<Record<ListName, unknown>>;
   for (const list of LISTS) {
     if (lists[list] !== undefined && !Array.isArray(lists[list])) throw new ImportFileError(`"${list}" in the JSON file must be a list.`);
@@ -120,7 +121,13 @@ function check<T>(list: ListName, schema: z.ZodType<T>, rows: unknown[], problem
 }
 
 /** Rows after the first one with the same key are refused. */
-function refuseRepeats<T>(list: ListName, rows: Numbered<T>[], field: string, keyOf: (value: T) => string, problems: RowProblem[]): Numbered<T>[] {
+function refuseRepeats<T>(
+  list: ListName,
+  rows: Numbered<T>[],
+  field: string,
+  keyOf: (value: T) => string,
+  problems: RowProblem[],
+): Numbered<T>[] {
   const firstRow = new Map<string, number>();
   return rows.filter(({ row, value }) => {
     const key = keyOf(value);

@@ -17,9 +17,16 @@ export const picturePath = z
   .string()
   .max(500)
   .regex(/^\//, 'must begin with a slash')
-  .refine((value) => value.slice(1).split('/').every((segment) => segment !== '' && segment !== '.' && segment !== '..'), {
-    message: 'must stay inside the pictures folder (no empty, "." or ".." segments)',
-  })
+  .refine(
+    (value) =>
+      value
+        .slice(1)
+        .split('/')
+        .every((segment) => segment !== '' && segment !== '.' && segment !== '..'),
+    {
+      message: 'must stay inside the pictures folder (no empty, "." or ".." segments)',
+    },
+  )
   .refine((value) => !/[\\:\0]/.test(value), { message: 'must not hold backslashes, colons or NUL characters' })
   .regex(/\.(jpe?g|webp)$/i, 'must end in .jpg, .jpeg or .webp');
 

@@ -17,13 +17,18 @@ beforeAll(async () => {
   workDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-render-'));
   picturesDir = path.join(workDir, 'pictures');
   await mkdir(picturesDir, { recursive: true });
-  await sharp({ create: { width: 1600, height: 1200, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } } })
+  await sharp({
+    create: { width: 1600, height: 1200, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 40 } },
+  })
     .jpeg({ quality: 95 })
     .toFile(path.join(picturesDir, 'large.jpg'));
 });
 afterAll(() => rm(workDir, { recursive: true, force: true }));
 
-async function cdn(queue: RenderQueue, cache = new VariantCache()): Promise<{ app: FastifyInstance; baseUrl: string; cache: VariantCache }> {
+async function cdn(
+  queue: RenderQueue,
+  cache = new VariantCache(),
+): Promise<{ app: FastifyInstance; baseUrl: string; cache: VariantCache }> {
   const app = Fastify();
   await registerCdn(app, { picturesDir, cache, queue });
   return { app, baseUrl: await app.listen({ host: '127.0.0.1', port: 0 }), cache };
@@ -38,19 +43,22 @@ describe('the render queue', () => {
     [1, 1, 6, 2, 4],
     [2, 2, 6, 4, 2],
     [2, 8, 6, 6, 0],
-  ])('with %i at once and %i waiting, of %i requests answers %i and turns %i away with Retry-After', async (concurrency, maxWaiting, count, answered, refused) => {
-    const { app, baseUrl } = await cdn(new RenderQueue({ concurrency, maxWaiting }));
-    try {
-      const responses = await Promise.all(Array.from({ length: count }, (_, index) => fetch(`${baseUrl}${heavy(index)}`)));
+  ])(
+    'with %i at once and %i waiting, of %i requests answers %i and turns %i away with Retry-After',
+    async (concurrency, maxWaiting, count, answered, refused) => {
+      const { app, baseUrl } = await cdn(new RenderQueue({ concurrency, maxWaiting }));
+      try {
+        const responses = await Promise.all(Array.from({ length: count }, (_, index) => fetch(`${baseUrl}${heavy(index)}`)));
 
-      expect(responses.filter((response) => response.status === 200)).toHaveLength(answered);
-      const busy = responses.filter((response) => response.status === 503);
-      expect(busy).toHaveLength(refused);
-      for (const response of busy) expect(response.headers.get('retry-after')).toBe('1');
-    } finally {
-      await app.close();
-    }
-  });
+        expect(responses.filter((response) => response.status === 200)).toHaveLength(answered);
+        const busy = responses.filter((response) => response.status === 503);
+        expect(busy).toHaveLength(refused);
+        for (const response of busy) expect(response.headers.get('retry-after')).toBe('1');
+      } finally {
+        await app.close();
+      }
+    },
+  );
 
   it('drops a waiting render whose client has gone', async () => {
     const { app, baseUrl, cache } = await cdn(new RenderQueue({ concurrency: 1, maxWaiting: 4 }));

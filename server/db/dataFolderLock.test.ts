@@ -60,7 +60,9 @@ describe('the data folder of the embedded database', { timeout: 120_000 }, () =>
       const second = await runServer(serverEnv(dataDir, await findFreePort()));
       expect(second.code).toBe(1);
       expect(second.error).toMatch(
-        new RegExp(`^The data folder ${dataDir} is in use by a Festoro server \\(process ${process.pid} on [^)]+\\): stop it first, or give this one another DATA_DIR\\.$`),
+        new RegExp(
+          `^The data folder ${dataDir} is in use by a Festoro server \\(process ${process.pid} on [^)]+\\): stop it first, or give this one another DATA_DIR\\.$`,
+        ),
       );
       expect((await fetch(`${address}/add-event`)).status).toBe(200);
     } finally {
@@ -78,7 +80,10 @@ describe('the data folder of the embedded database', { timeout: 120_000 }, () =>
     const pid = holderPid();
     const dataDir = path.join(workDir, `stale-${pid}`);
     await lockDataFolder(dataDir).then((lock) => lock.release());
-    await writeFile(path.join(dataDir, 'festoro.lock'), JSON.stringify({ pid, hostname: os.hostname(), role: 'a Festoro server', since: '' }));
+    await writeFile(
+      path.join(dataDir, 'festoro.lock'),
+      JSON.stringify({ pid, hostname: os.hostname(), role: 'a Festoro server', since: '' }),
+    );
     const lock = await lockDataFolder(dataDir);
     await expect(lockDataFolder(dataDir)).rejects.toThrow(/in use by a Festoro server/);
     await lock.release();

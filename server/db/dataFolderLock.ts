@@ -33,14 +33,18 @@ export class DataFolderLockedError extends Error {
     readonly dataDir: string,
     readonly holder: LockHolder,
   ) {
-    super(`The data folder ${dataDir} is in use by ${holder.role} (process ${holder.pid} on ${holder.hostname}): stop it first, or give this one another DATA_DIR.`);
+    super(
+      `The data folder ${dataDir} is in use by ${holder.role} (process ${holder.pid} on ${holder.hostname}): stop it first, or give this one another DATA_DIR.`,
+    );
   }
 }
 
 export class DiskFullError extends Error {
   override name = 'DiskFullError';
   constructor(readonly dataDir: string) {
-    super(`The disk of the data folder ${dataDir} is full: free some space on it (at least ${MIN_FREE_BYTES / 1024 / 1024} MB) and start again.`);
+    super(
+      `The disk of the data folder ${dataDir} is full: free some space on it (at least ${MIN_FREE_BYTES / 1024 / 1024} MB) and start again.`,
+    );
   }
 }
 
@@ -114,7 +118,12 @@ async function createLockFile(lockFile: string, holder: LockHolder): Promise<boo
  */
 export async function lockDataFolder(dataDir: string, options: LockOptions = {}): Promise<DataFolderLock> {
   const lockFile = path.join(dataDir, LOCK_FILE);
-  const holder: LockHolder = { pid: process.pid, hostname: os.hostname(), role: options.role ?? SERVER_ROLE, since: new Date().toISOString() };
+  const holder: LockHolder = {
+    pid: process.pid,
+    hostname: os.hostname(),
+    role: options.role ?? SERVER_ROLE,
+    since: new Date().toISOString(),
+  };
   try {
     await mkdir(dataDir, { recursive: true });
     const space = await statfs(dataDir);

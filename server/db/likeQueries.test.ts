@@ -10,12 +10,14 @@ const soon = new Date(Date.now() + 86_400_000);
 
 beforeAll(async () => {
   database = await openTestDatabase();
-  await database.db.insert(events).values([
-    eventFixture(soon, { id: 'crowded' }),
-    eventFixture(soon, { id: 'first', description: 'Line one\\nLine two' }),
-    eventFixture(soon, { id: 'second' }),
-    eventFixture(soon, { id: 'third' }),
-  ]);
+  await database.db
+    .insert(events)
+    .values([
+      eventFixture(soon, { id: 'crowded' }),
+      eventFixture(soon, { id: 'first', description: 'Line one\\nLine two' }),
+      eventFixture(soon, { id: 'second' }),
+      eventFixture(soon, { id: 'third' }),
+    ]);
 });
 
 afterAll(() => database.close());
@@ -25,7 +27,8 @@ async function likesCounter(eventId: string): Promise<number> {
   return row?.likesCounter ?? Number.NaN;
 }
 
-const times = <T>(count: number, make: (index: number) => Promise<T>) => Promise.all(Array.from({ length: count }, (_, index) => make(index)));
+const times = <T>(count: number, make: (index: number) => Promise<T>) =>
+  Promise.all(Array.from({ length: count }, (_, index) => make(index)));
 
 describe('the likes counter', () => {
   it('counts one user once however many concurrent likes arrive, and drops back to 0 on unlike', async () => {

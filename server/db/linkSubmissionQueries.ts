@@ -13,7 +13,11 @@ export type LinkSubmissionOutcome = 'stored' | 'limitReached';
  * allowance already. A per-user advisory lock makes the count and the insert one step, so
  * concurrent sends cannot slip past the limit.
  */
-export function addLinkSubmission(db: Db, submission: { userId: string; link: string; note: string }, now: Date): Promise<LinkSubmissionOutcome> {
+export function addLinkSubmission(
+  db: Db,
+  submission: { userId: string; link: string; note: string },
+  now: Date,
+): Promise<LinkSubmissionOutcome> {
   return db.transaction(async (tx) => {
     await tx.execute(sql`select pg_advisory_xact_lock(hashtext(${submission.userId}))`);
     const [row] = await tx
@@ -35,6 +39,10 @@ export function listLinkSubmissions(db: Db): Promise<LinkSubmission[]> {
 
 /** Sets a submission's status to "done"; false when no submission has that id. */
 export async function markLinkSubmissionDone(db: Db, id: number): Promise<boolean> {
-  const updated = await db.update(linkSubmissions).set({ status: 'done' }).where(eq(linkSubmissions.id, id)).returning({ id: linkSubmissions.id });
+  const updated = await db
+    .update(linkSubmissions)
+    .set({ status: 'done' })
+    .where(eq(linkSubmissions.id, id))
+    .returning({ id: linkSubmissions.id });
   return updated.length > 0;
 }

@@ -22,7 +22,11 @@ function concat(parts: Uint8Array[]): Uint8Array {
   return whole;
 }
 
-const DESCRIBE_EXECUTE_SYNC = concat([protocol.serialize.describe({ type: 'P' }), protocol.serialize.execute({}), protocol.serialize.sync()]);
+const DESCRIBE_EXECUTE_SYNC = concat([
+  protocol.serialize.describe({ type: 'P' }),
+  protocol.serialize.execute({}),
+  protocol.serialize.sync(),
+]);
 
 /**
  * The embedded database's own `query` parses and describes a statement anew on every call,
@@ -42,7 +46,9 @@ export function embeddedStatementRunner(client: PGlite): StatementRunner {
           await run(concat([protocol.serialize.parse({ name: statement.name, text: statement.text }), protocol.serialize.sync()]));
           parsed.add(statement.name);
         }
-        const replies = await run(concat([protocol.serialize.bind({ statement: statement.name, values: [...values] }), DESCRIBE_EXECUTE_SYNC]));
+        const replies = await run(
+          concat([protocol.serialize.bind({ statement: statement.name, values: [...values] }), DESCRIBE_EXECUTE_SYNC]),
+        );
         return (parse.parseResults(replies, client.parsers)[0]?.rows ?? []) as Row[];
       }),
     );

@@ -1,15 +1,5 @@
 import { sql } from 'drizzle-orm';
-import {
-  boolean,
-  doublePrecision,
-  index,
-  integer,
-  pgTable,
-  primaryKey,
-  serial,
-  text,
-  timestamp,
-} from 'drizzle-orm/pg-core';
+import { boolean, doublePrecision, index, integer, pgTable, primaryKey, serial, text, timestamp } from 'drizzle-orm/pg-core';
 
 /** An instant column; the drivers hand it back as a Date. */
 const instant = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
@@ -47,8 +37,12 @@ export const events = pgTable(
     index('events_ends_at_idx').on(sql`coalesce(${table.finishDate}, ${table.startDate})`),
     index('events_category_start_idx').on(table.category, table.startDate),
     index('events_location_start_idx').on(table.location, table.startDate),
-    index('events_featured_start_idx').on(table.startDate).where(sql`${table.isFeatured}`),
-    index('events_free_start_idx').on(table.startDate).where(sql`${table.isFree}`),
+    index('events_featured_start_idx')
+      .on(table.startDate)
+      .where(sql`${table.isFeatured}`),
+    index('events_free_start_idx')
+      .on(table.startDate)
+      .where(sql`${table.isFree}`),
   ],
 );
 
@@ -62,10 +56,7 @@ export const likes = pgTable(
       .references(() => events.id, { onDelete: 'cascade' }),
     createdAt: instant('created_at').notNull().defaultNow(),
   },
-  (table) => [
-    primaryKey({ columns: [table.userId, table.eventId] }),
-    index('likes_user_created_idx').on(table.userId, table.createdAt),
-  ],
+  (table) => [primaryKey({ columns: [table.userId, table.eventId] }), index('likes_user_created_idx').on(table.userId, table.createdAt)],
 );
 
 /** Links of missing events that users send for the operators to add. */

@@ -40,5 +40,13 @@ let fixtureCount = 0;
 export function eventFixture(startDate: Date, overrides: Partial<typeof events.$inferInsert> = {}): typeof events.$inferInsert {
   fixtureCount += 1;
   const id = overrides.id ?? `fixture-${String(fixtureCount).padStart(4, '0')}`;
-  return { id, title: `Event ${id}`, location: 'Ubud', venue: 'Yoga Barn', images: `/kelparo-development/events/${id}.jpg`, startDate, ...overrides };
+  return {
+    id,
+    title: `Event ${id}`,
+    location: 'Ubud',
+    venue: 'Yoga Barn',
+    images: `/kelparo-development/events/${id}.jpg`,
+    startDate,
+    ...overrides,
+  };
 }

@@ -11,7 +11,8 @@ import { previewTags } from './previewTags';
 let server: TestServer;
 let distDir: string;
 
-const INDEX_HTML = '<!doctype html>\n<html>\n  <head>\n    <title>Festoro</title>\n  </head>\n  <body><div id="root"></div><script type="module" src="/assets/index-abc.js"></script></body>\n</html>\n';
+const INDEX_HTML =
+  '<!doctype html>\n<html>\n  <head>\n    <title>Festoro</title>\n  </head>\n  <body><div id="root"></div><script type="module" src="/assets/index-abc.js"></script></body>\n</html>\n';
 const HOSTILE_TITLE = `</title><script>alert("got you")</script> & 'friends'`;
 const COVER_PATH = '/kelparo-development/events/hostile.jpg';
 
@@ -19,12 +20,22 @@ beforeAll(async () => {
   distDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-preview-dist-'));
   await writeFile(path.join(distDir, 'index.html'), INDEX_HTML);
   server = await startTestServer({ appDistDir: distDir });
-  await server.db.db.insert(schema.events).values(
-    eventFixture(new Date('2027-02-13T11:30:00Z'), { id: 'hostile', title: HOSTILE_TITLE, venue: 'The "Lawn"', location: 'Canggu', images: COVER_PATH }),
-  );
+  await server.db.db
+    .insert(schema.events)
+    .values(
+      eventFixture(new Date('2027-02-13T11:30:00Z'), {
+        id: 'hostile',
+        title: HOSTILE_TITLE,
+        venue: 'The "Lawn"',
+        location: 'Canggu',
+        images: COVER_PATH,
+      }),
+    );
   const cover = path.join(server.picturesDir, ...COVER_PATH.split('/').filter(Boolean));
   await mkdir(path.dirname(cover), { recursive: true });
-  await sharp({ create: { width: 900, height: 700, channels: 3, background: '#e45ed5' } }).jpeg().toFile(cover);
+  await sharp({ create: { width: 900, height: 700, channels: 3, background: '#e45ed5' } })
+    .jpeg()
+    .toFile(cover);
 });
 
 afterAll(async () => {
@@ -35,8 +46,13 @@ afterAll(async () => {
 /** The content of every meta tag of the page, by its property or name, as a browser reads it. */
 function metaOf(html: string): Record<string, string> {
   const unescape = (text: string) =>
-    text.replace(/&(amp|lt|gt|quot|#39);/g, (_, entity: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[entity] as string);
-  return Object.fromEntries([...html.matchAll(/<meta (?:property|name)="([^"]+)" content="([^"]*)" \/>/g)].map((match) => [match[1], unescape(match[2] as string)]));
+    text.replace(
+      /&(amp|lt|gt|quot|#39);/g,
+      (_, entity: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[entity] as string,
+    );
+  return Object.fromEntries(
+    [...html.matchAll(/<meta (?:property|name)="([^"]+)" content="([^"]*)" \/>/g)].map((match) => [match[1], unescape(match[2] as string)]),
+  );
 }
 
 describe('the page of a shared link', () => {

@@ -28,7 +28,10 @@ export async function isDatabaseEmpty(database: Database): Promise<boolean> {
 /** Loads the sample categories, areas and events with their pictures. */
 export async function seedDatabase(database: Database, options: SeedOptions): Promise<{ events: number }> {
   const data = generateSampleData(options.seed ?? DEFAULT_SEED, options.now ?? new Date());
-  await writePictures(options.picturesDir, [...data.categories, ...data.areas, ...data.events].map((item) => item.images));
+  await writePictures(
+    options.picturesDir,
+    [...data.categories, ...data.areas, ...data.events].map((item) => item.images),
+  );
   await database.db.transaction(async (tx) => {
     await tx.insert(schema.categories).values(data.categories);
     await tx.insert(schema.areas).values(data.areas);

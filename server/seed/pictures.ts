@@ -44,7 +44,9 @@ export async function writePictures(picturesDir: string, picturePaths: readonly 
     for (let picturePath = queue.shift(); picturePath !== undefined; picturePath = queue.shift()) {
       const file = path.join(picturesDir, ...picturePath.split('/').filter(Boolean));
       await mkdir(path.dirname(file), { recursive: true });
-      await sharp(Buffer.from(pictureSvg(picturePath))).jpeg({ quality: 82 }).toFile(file);
+      await sharp(Buffer.from(pictureSvg(picturePath)))
+        .jpeg({ quality: 82 })
+        .toFile(file);
     }
   };
   await Promise.all(Array.from({ length: PARALLEL_PICTURES }, worker));

@@ -191,7 +191,12 @@ export function generateSampleData(seed: number, now: Date): SampleData {
   const random = createRandom(seed);
   const randomCount = RUNNING_NOW + STARTING_SOON + LATER_EVENTS;
   const catalog = (folder: string, entries: readonly { slug: string; name: string }[]) =>
-    entries.map((entry, position) => ({ slug: entry.slug, name: entry.name, images: `${PICTURE_FOLDER}/${folder}/${entry.slug}.jpg`, position }));
+    entries.map((entry, position) => ({
+      slug: entry.slug,
+      name: entry.name,
+      images: `${PICTURE_FOLDER}/${folder}/${entry.slug}.jpg`,
+      position,
+    }));
   return {
     categories: catalog('categories', SAMPLE_CATEGORIES),
     areas: catalog('areas', SAMPLE_AREAS),

@@ -20,7 +20,9 @@ describe('the sample data', () => {
   it('covers the coming month with events running now and starting soon, in every form the app shows', () => {
     const { events, categories, areas } = generateSampleData(7, now);
     const starts = events.map((event) => event.startDate.getTime() - now.getTime());
-    expect(events.filter((event) => event.startDate > now && event.startDate.getTime() < now.getTime() + 30 * 24 * HOUR).length).toBeGreaterThanOrEqual(150);
+    expect(
+      events.filter((event) => event.startDate > now && event.startDate.getTime() < now.getTime() + 30 * 24 * HOUR).length,
+    ).toBeGreaterThanOrEqual(150);
     expect(events.filter((event) => event.startDate < now && (event.finishDate ?? event.startDate) > now).length).toBeGreaterThanOrEqual(3);
     expect(starts.filter((offset) => offset > 0 && offset < 2 * HOUR).length).toBeGreaterThanOrEqual(3);
     expect(categories.length).toBeGreaterThanOrEqual(8);
@@ -99,7 +101,9 @@ describe('seeding a database', () => {
     expect(await sharp(file).metadata()).toMatchObject({ format: 'jpeg', width: 800, height: 800 });
     const eventPictures = await readdir(path.join(picturesDir, 'kelparo-development', 'events'));
     expect(eventPictures).toHaveLength(events);
-    const [one, other] = await Promise.all(eventPictures.slice(0, 2).map((name) => readFile(path.join(picturesDir, 'kelparo-development', 'events', name))));
+    const [one, other] = await Promise.all(
+      eventPictures.slice(0, 2).map((name) => readFile(path.join(picturesDir, 'kelparo-development', 'events', name))),
+    );
     expect(one?.equals(other ?? Buffer.alloc(0))).toBe(false);
     const [categoryPictures, areaPictures] = await Promise.all(
       ['categories', 'areas'].map((folder) => readdir(path.join(picturesDir, 'kelparo-development', folder))),

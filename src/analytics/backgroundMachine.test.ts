@@ -125,10 +125,7 @@ describe('tracking once ready', () => {
     [
       'an opened event, without its venue',
       { type: 'EVENT_USER_OPEN_EVENT_CARD', event: opened },
-      [
-        'User Opened Event Card',
-        { id: 'ev-1', eventTitle: 'Sunset Session', category: 'Music', location: 'Canggu', fee: 150000 },
-      ],
+      ['User Opened Event Card', { id: 'ev-1', eventTitle: 'Sunset Session', category: 'Music', location: 'Canggu', fee: 150000 }],
     ],
     [
       'an opened event without a fee',

@@ -17,10 +17,7 @@ function answerWith(status: number, body: string) {
 /** Outcome of each of two queries made in one tick on one client, as data or error message. */
 async function outcomesOfTwoCalls(): Promise<unknown[]> {
   const client = createApiClient('token');
-  const settled = await Promise.allSettled([
-    client.query('getEventById', { id: 'a' }),
-    client.query('getHomeEvents'),
-  ]);
+  const settled = await Promise.allSettled([client.query('getEventById', { id: 'a' }), client.query('getHomeEvents')]);
   return settled.map((outcome) =>
     outcome.status === 'fulfilled' ? { data: outcome.value } : { message: (outcome.reason as ApiError).message },
   );
@@ -47,20 +44,10 @@ describe('unpacking an answer', () => {
   it.each([
     ['an HTML error page', 502, html, [{ message: htmlParseMessage }, { message: htmlParseMessage }]],
     ['a single result object', 200, okElement({ at }), [{ data: { at } }, { data: { at } }]],
-    [
-      'a single error object',
-      500,
-      errorElement({ code: -32603, message: 'Down' }),
-      [{ message: 'Down' }, { message: 'Down' }],
-    ],
+    ['a single error object', 500, errorElement({ code: -32603, message: 'Down' }), [{ message: 'Down' }, { message: 'Down' }]],
     ['elements without result', 200, [{ data: 1 }, { result: 'text' }], [UNTRANSFORMABLE, UNTRANSFORMABLE]],
     ['elements that are not objects', 200, [42, null], [UNTRANSFORMABLE, UNTRANSFORMABLE]],
-    [
-      'result data that is no envelope',
-      200,
-      [{ result: { data: null } }, { result: {} }],
-      [UNTRANSFORMABLE, UNTRANSFORMABLE],
-    ],
+    ['result data that is no envelope', 200, [{ result: { data: null } }, { result: {} }], [UNTRANSFORMABLE, UNTRANSFORMABLE]],
     [
       'error codes that are text or errors that are lists',
       500,
@@ -87,7 +74,9 @@ describe('unpacking an answer', () => {
   it('keeps the parser failure as the cause of an unreadable answer', async () => {
     answerWith(502, html);
 
-    const failure = await createApiClient('token').query('getHomeEvents').catch((error: unknown) => error);
+    const failure = await createApiClient('token')
+      .query('getHomeEvents')
+      .catch((error: unknown) => error);
 
     expect(failure).toBeInstanceOf(ApiError);
     expect((failure as ApiError).cause).toBeInstanceOf(SyntaxError);
@@ -145,25 +134,18 @@ const anyBody = fc.oneof(
 describe('any answer', () => {
   it('ends every call of a dispatch, resolved or with an ApiError', async () => {
     await fc.assert(
-      fc.asyncProperty(
-        anyBody,
-        fc.constantFrom(200, 400, 500, 502),
-        fc.integer({ min: 1, max: 4 }),
-        async (body, status, callCount) => {
-          answerWith(status, body);
-          const client = createApiClient('token');
-          const calls = Array.from({ length: callCount }, (_, index) =>
-            client.query('getEventById', { id: String(index) }),
-          );
+      fc.asyncProperty(anyBody, fc.constantFrom(200, 400, 500, 502), fc.integer({ min: 1, max: 4 }), async (body, status, callCount) => {
+        answerWith(status, body);
+        const client = createApiClient('token');
+        const calls = Array.from({ length: callCount }, (_, index) => client.query('getEventById', { id: String(index) }));
 
-          // A call that never ends leaves this waiting, and the test fails on its time limit.
-          const settled = await Promise.allSettled(calls);
+        // A call that never ends leaves this waiting, and the test fails on its time limit.
+        const settled = await Promise.allSettled(calls);
 
-          for (const outcome of settled) {
-            if (outcome.status === 'rejected') expect(outcome.reason).toBeInstanceOf(ApiError);
-          }
-        },
-      ),
+        for (const outcome of settled) {
+          if (outcome.status === 'rejected') expect(outcome.reason).toBeInstanceOf(ApiError);
+        }
+      }),
     );
   });
 });

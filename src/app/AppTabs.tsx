@@ -29,9 +29,30 @@ export function AppTabs() {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        <Route path={`${TAB_PATHS.home}/*`} element={<TabLoad><HomeRouter match={TAB_PATHS.home} /></TabLoad>} />
-        <Route path={`${TAB_PATHS.events}/*`} element={<TabLoad><EventsTabRouter match={TAB_PATHS.events} backToTodayMessage={backToTodayMessage} /></TabLoad>} />
-        <Route path={`${TAB_PATHS.explore}/*`} element={<TabLoad><ExploreRouter match={TAB_PATHS.explore} /></TabLoad>} />
+        <Route
+          path={`${TAB_PATHS.home}/*`}
+          element={
+            <TabLoad>
+              <HomeRouter match={TAB_PATHS.home} />
+            </TabLoad>
+          }
+        />
+        <Route
+          path={`${TAB_PATHS.events}/*`}
+          element={
+            <TabLoad>
+              <EventsTabRouter match={TAB_PATHS.events} backToTodayMessage={backToTodayMessage} />
+            </TabLoad>
+          }
+        />
+        <Route
+          path={`${TAB_PATHS.explore}/*`}
+          element={
+            <TabLoad>
+              <ExploreRouter match={TAB_PATHS.explore} />
+            </TabLoad>
+          }
+        />
         <Route
           path={`${TAB_PATHS.favorites}/*`}
           element={
@@ -40,7 +61,14 @@ export function AppTabs() {
             </TabLoad>
           }
         />
-        <Route path={`${TAB_PATHS.menu}/*`} element={<TabLoad><MenuRouter match={TAB_PATHS.menu} /></TabLoad>} />
+        <Route
+          path={`${TAB_PATHS.menu}/*`}
+          element={
+            <TabLoad>
+              <MenuRouter match={TAB_PATHS.menu} />
+            </TabLoad>
+          }
+        />
         <Route path="*" element={<Navigate to={TAB_PATHS.home} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">

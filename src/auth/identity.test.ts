@@ -48,5 +48,4 @@ describe('on the web', () => {
     await expect(getCurrentUserId()).resolves.toBeNull();
     expect(nativeBridge.getCurrentUser).not.toHaveBeenCalled();
   });
-
 });

@@ -27,7 +27,14 @@ const ICON_ACTIONS: Record<Exclude<ActionType, 'likesCounter'>, IconAction> = {
   eventId: { icon: shareSocialOutline, label: 'Share event', tap: (event) => void shareEvent(event) },
 };
 
-function ActionButton({ edge, className, label, pressed, onTap, children }: {
+function ActionButton({
+  edge,
+  className,
+  label,
+  pressed,
+  onTap,
+  children,
+}: {
   edge: EdgeStyle;
   className?: string;
   label: string;

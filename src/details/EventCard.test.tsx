@@ -28,7 +28,11 @@ describe('EventCard texts', () => {
 
   it.each([
     { case: 'without a finish ends in one space', overrides: {}, time: '21:30 ' },
-    { case: 'with a finish has two spaces before the hyphen', overrides: { finishDate: new Date(2026, 2, 5, 23, 5) }, time: '21:30  - 23:05' },
+    {
+      case: 'with a finish has two spaces before the hyphen',
+      overrides: { finishDate: new Date(2026, 2, 5, 23, 5) },
+      time: '21:30  - 23:05',
+    },
     {
       case: 'writes morning hours without a leading zero',
       overrides: { startDate: new Date(2026, 11, 1, 9, 5) },

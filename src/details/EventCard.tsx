@@ -21,9 +21,7 @@ export function EventCard({ event, send, disableLikes }: EventCardProps) {
       <div className="event-card-infoarea">
         <div className="event-card-infoarea__element-title">
           <h1 className="event-card-infoarea__event-title">{event.title}</h1>
-          {isSet(event.externalLink) && (
-            <span className="event-card-infoarea__event-category">{event.category ?? ''}</span>
-          )}
+          {isSet(event.externalLink) && <span className="event-card-infoarea__event-category">{event.category ?? ''}</span>}
         </div>
         <EventActionBar event={event} send={send} disableLikes={disableLikes} />
         <div className="event-card-infoarea__element-tworows">

@@ -1,9 +1,7 @@
 import type { EventRecord } from '../model';
 
 /** What the card sends when its like control is tapped: always the whole record it shows. */
-export type EventCardLikeEvent =
-  | { type: 'USER_LIKED_EVENT'; event: EventRecord }
-  | { type: 'USER_DISLIKED_EVENT'; event: EventRecord };
+export type EventCardLikeEvent = { type: 'USER_LIKED_EVENT'; event: EventRecord } | { type: 'USER_DISLIKED_EVENT'; event: EventRecord };
 
 /** Inputs of the event card, which hands them unchanged to its action bar. */
 export interface EventCardProps {

@@ -13,9 +13,7 @@ const selected = eventRecord({ id: 'other', title: 'Other' });
 /** A lookup whose answer the test gives. */
 function heldLookup() {
   let settle: { resolve: (event: EventRecord | null) => void; reject: (error: Error) => void } | undefined;
-  vi.mocked(lookUpEvent).mockImplementation(
-    () => new Promise((resolve, reject) => (settle = { resolve, reject })),
-  );
+  vi.mocked(lookUpEvent).mockImplementation(() => new Promise((resolve, reject) => (settle = { resolve, reject })));
   return {
     answer: (event: EventRecord | null) => act(() => settle?.resolve(event)),
     fail: () => act(() => settle?.reject(new Error('offline'))),

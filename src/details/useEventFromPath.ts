@@ -15,10 +15,7 @@ export interface EventFromPathOptions {
 
 /** What an event page shows: the selected event, or where the lookup of its path's event stands. */
 export type EventFromPath =
-  | { status: 'selected'; event: EventRecord }
-  | { status: 'looking' }
-  | { status: 'notFound' }
-  | { status: 'failed'; retry: () => void };
+  { status: 'selected'; event: EventRecord } | { status: 'looking' } | { status: 'notFound' } | { status: 'failed'; retry: () => void };
 
 type Lookup = { status: 'looking' } | { status: 'found'; event: EventRecord } | { status: 'notFound' } | { status: 'failed' };
 

@@ -61,10 +61,13 @@ describe('EventsEventPage', () => {
   it('compares ids as text', async () => {
     const send = vi.fn();
     const numbered = { ...held, id: 42 as unknown as string };
-    renderEventsPage(<EventsEventPage eventsMachine={eventsSnapshot('displayEvents', { eventForDisplay: numbered })} sendToEventsMachine={send} />, {
-      path: '/events/42',
-      route: '/events/:eventId/*',
-    });
+    renderEventsPage(
+      <EventsEventPage eventsMachine={eventsSnapshot('displayEvents', { eventForDisplay: numbered })} sendToEventsMachine={send} />,
+      {
+        path: '/events/42',
+        route: '/events/:eventId/*',
+      },
+    );
     expect(await screen.findByText('Held Event', { selector: 'ion-title' })).toBeTruthy();
     expect(send).not.toHaveBeenCalled();
   });

@@ -15,11 +15,7 @@ function periodLabel({ isTodayPeriodSelected, isTomorrowPeriodSelected, selected
 const eventCount = (count: number) => `${count} ${count === 1 ? 'event' : 'events'}`;
 
 /** The day, the moves to the days around it, the count, the calendar and the day's tags. */
-export function EventsTabHeader({
-  eventsMachine,
-  sendToEventsMachine,
-  onOpenCalendar,
-}: EventsPageProps & { onOpenCalendar: () => void }) {
+export function EventsTabHeader({ eventsMachine, sendToEventsMachine, onOpenCalendar }: EventsPageProps & { onOpenCalendar: () => void }) {
   const { context } = eventsMachine;
   const loading = eventsMachine.matches('loading');
   const counting = loading || eventsMachine.matches('updating');
@@ -45,11 +41,7 @@ export function EventsTabHeader({
             </IonButton>
           </div>
           <div className="events-tab-header-events">
-            {counting ? (
-              <IonSkeletonText animated style={{ width: '35px' }} />
-            ) : (
-              eventCount(context.listOfDisplayedEvents.length)
-            )}
+            {counting ? <IonSkeletonText animated style={{ width: '35px' }} /> : eventCount(context.listOfDisplayedEvents.length)}
           </div>
           <div className="events-tab-header-calendar">
             {!loading && (

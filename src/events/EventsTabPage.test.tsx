@@ -26,9 +26,7 @@ const loadedDay: Partial<EventsContext> = {
 
 async function renderDayPage(value: string, context: Partial<EventsContext> = {}) {
   const send = vi.fn();
-  const view = renderEventsPage(
-    <EventsTabPage eventsMachine={eventsSnapshot(value, context)} sendToEventsMachine={send} />,
-  );
+  const view = renderEventsPage(<EventsTabPage eventsMachine={eventsSnapshot(value, context)} sendToEventsMachine={send} />);
   await waitFor(() => expect(view.container.querySelector('.events-tab-header')).not.toBeNull());
   const part = (className: string) => view.container.querySelector(`.${className}`) as HTMLElement | null;
   return { ...view, send, part };
@@ -52,15 +50,30 @@ describe('EventsTabPage header', () => {
 
   it.each<[string, string, Partial<EventsContext>, { prev: boolean; label: string; count: string | null; calendar: boolean }]>([
     ['today', 'displayEvents', loadedDay, { prev: false, label: 'Today', count: '2 events', calendar: true }],
-    ['tomorrow', 'displayEvents', { ...loadedDay, isTodayPeriodSelected: false, isTomorrowPeriodSelected: true }, { prev: true, label: 'Tomorrow', count: '2 events', calendar: true }],
+    [
+      'tomorrow',
+      'displayEvents',
+      { ...loadedDay, isTodayPeriodSelected: false, isTomorrowPeriodSelected: true },
+      { prev: true, label: 'Tomorrow', count: '2 events', calendar: true },
+    ],
     ['another day', 'displayEvents', { ...loadedDay, ...anotherDay }, { prev: true, label: 'Mar 7', count: '2 events', calendar: true }],
-    ['one event', 'displayEvents', { ...loadedDay, listOfDisplayedEvents: [art] }, { prev: false, label: 'Today', count: '1 event', calendar: true }],
+    [
+      'one event',
+      'displayEvents',
+      { ...loadedDay, listOfDisplayedEvents: [art] },
+      { prev: false, label: 'Today', count: '1 event', calendar: true },
+    ],
     ['no event', 'displayEvents', { listOfCategories: ['All'] }, { prev: false, label: 'Today', count: '0 events', calendar: true }],
     ['idle', 'idle', {}, { prev: false, label: 'Today', count: '0 events', calendar: true }],
     ['the first load', 'loading', {}, { prev: false, label: 'Today', count: null, calendar: false }],
     ['a reload', 'updating', { ...loadedDay, ...anotherDay }, { prev: true, label: 'Mar 7', count: null, calendar: true }],
     ['an event load', 'loadingEvent', loadedDay, { prev: false, label: 'Today', count: '2 events', calendar: true }],
-    ['a failure', 'error', { ...loadedDay, listOfDisplayedEvents: [art] }, { prev: false, label: 'Today', count: '1 event', calendar: true }],
+    [
+      'a failure',
+      'error',
+      { ...loadedDay, listOfDisplayedEvents: [art] },
+      { prev: false, label: 'Today', count: '1 event', calendar: true },
+    ],
   ])('on %s (%s)', async (_, value, context, expected) => {
     const { part } = await renderDayPage(value, context);
     const counter = part('events-tab-header-events') as HTMLElement;
@@ -223,7 +236,10 @@ describe('the events tab with its machine', () => {
     const { sent, sentLines, container, machine } = renderEventsTab({ day: async () => day });
     await waitFor(() => expect(container.querySelectorAll('.party-item-venue')).toHaveLength(2));
     fireEvent.click(container.querySelectorAll('.party-item-venue')[1] as Element);
-    expect(sentLines().slice(2)).toEqual(['events USER_OPENED_EVENT_CARD @/events/a1', 'background EVENT_USER_OPEN_EVENT_CARD @/events/a1']);
+    expect(sentLines().slice(2)).toEqual([
+      'events USER_OPENED_EVENT_CARD @/events/a1',
+      'background EVENT_USER_OPEN_EVENT_CARD @/events/a1',
+    ]);
     expect(sent[2]?.event).toEqual({ type: 'USER_OPENED_EVENT_CARD', id: 'a1' });
     expect(sent[3]?.event).toEqual({
       type: 'EVENT_USER_OPEN_EVENT_CARD',
@@ -242,7 +258,10 @@ describe('the events tab with its machine', () => {
     fireEvent.click(rows[1] as Element);
     fireEvent.click(rows[1] as Element);
     fireEvent.click(rows[0] as Element);
-    expect(sentLines().slice(2)).toEqual(['events USER_OPENED_EVENT_CARD @/events/a1', 'background EVENT_USER_OPEN_EVENT_CARD @/events/a1']);
+    expect(sentLines().slice(2)).toEqual([
+      'events USER_OPENED_EVENT_CARD @/events/a1',
+      'background EVENT_USER_OPEN_EVENT_CARD @/events/a1',
+    ]);
     expect(window.location.pathname).toBe('/events/a1');
   });
 

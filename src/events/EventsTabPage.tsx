@@ -44,11 +44,7 @@ function DayBody({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
   return (
     <div className="events-tab-empty">
       <p>No events for {formatDate(context.selectedPeriodForDisplayEvents.gte, DATE_PATTERNS.eventsEmptyDay)}</p>
-      <IonButton
-        size="small"
-        fill="outline"
-        onClick={() => sendToEventsMachine({ type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'next' })}
-      >
+      <IonButton size="small" fill="outline" onClick={() => sendToEventsMachine({ type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'next' })}>
         Try the next day
         <IonIcon slot="end" icon={chevronForward} />
       </IonButton>

@@ -30,18 +30,12 @@ const uncategorised = eventRecord({ id: 'u1', category: undefined });
 const today = [music1, art, music2, uncategorised];
 const deepLinked = eventRecord({ id: 'linked', title: 'Linked event' });
 
-type Step =
-  | EventsMachineEvent
-  | { dayLoaded: EventRecord[] }
-  | { eventLoaded: EventRecord | null }
-  | { failed: 'day' | 'event' };
+type Step = EventsMachineEvent | { dayLoaded: EventRecord[] } | { eventLoaded: EventRecord | null } | { failed: 'day' | 'event' };
 
 function startMachine() {
   const day = controlled<EventRecord[], DatePeriod>();
   const event = controlled<EventRecord | null, { id: string }>();
-  const actor = createActor(
-    eventsMachine.provide({ actors: { fetchEventsForPeriod: day.logic, fetchEventById: event.logic } }),
-  ).start();
+  const actor = createActor(eventsMachine.provide({ actors: { fetchEventsForPeriod: day.logic, fetchEventById: event.logic } })).start();
 
   const last = <T extends { calls: unknown[] }>(service: T) => {
     const call = service.calls.at(-1) as T['calls'][number] | undefined;

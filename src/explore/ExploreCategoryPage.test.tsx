@@ -71,7 +71,12 @@ describe('ExploreCategoryPage', () => {
     expect(control.disabled).toBe(false);
     expect(rowTitles(container)).toEqual(['Event m1', 'Event m2']);
     scroll();
-    await waitFor(() => expect(pages.asked).toEqual([{ page: 1, category: 'music' }, { page: 1, category: 'music' }]));
+    await waitFor(() =>
+      expect(pages.asked).toEqual([
+        { page: 1, category: 'music' },
+        { page: 1, category: 'music' },
+      ]),
+    );
   });
 
   it('opens a row at its category route and reports the opening', async () => {

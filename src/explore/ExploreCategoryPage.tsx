@@ -27,10 +27,7 @@ interface ExploreCategoryPageProps {
  * by its address, or by a title tap that the machine ignored while it refreshed, selects it
  * itself. Only its first look counts, so the clearing on the way back does not reopen it.
  */
-function useSelectedOnArrival(
-  { exploreMachine, sendToExploreMachine }: ExploreCategoryPageProps,
-  category: string,
-) {
+function useSelectedOnArrival({ exploreMachine, sendToExploreMachine }: ExploreCategoryPageProps, category: string) {
   const loaded = exploreMachine.matches('eventsLoaded');
   const { selectedCategory } = exploreMachine.context;
   const looked = useRef(false);

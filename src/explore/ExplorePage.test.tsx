@@ -6,7 +6,13 @@ import type { CategoryGroup } from './exploreTypes';
 import { exploreMachineWith, heldAnswers, renderExploreTab } from './testing/renderExploreTab';
 
 const sunset = eventRecord({ isFeatured: true, startDate: new Date(2026, 2, 5, 21, 30) });
-const yoga = eventRecord({ id: 'beach-yoga', title: 'Beach Yoga', venue: 'Nelayan', location: 'Canggu', startDate: new Date(2026, 3, 1, 9, 5) });
+const yoga = eventRecord({
+  id: 'beach-yoga',
+  title: 'Beach Yoga',
+  venue: 'Nelayan',
+  location: 'Canggu',
+  startDate: new Date(2026, 3, 1, 9, 5),
+});
 const gallery = eventRecord({ id: 'gallery', title: 'Gallery Night' });
 
 const groups: CategoryGroup[] = [
@@ -204,7 +210,9 @@ describe('CategoryCarousel', () => {
     fireEvent.click(slide);
     fireEvent.click(slide);
     fireEvent.click(title);
-    expect(sent.slice(before).map(({ type, path }) => `${type} @${path}`)).toEqual(['EVENT_USER_OPEN_EVENT_CARD @/explore/music/beach-yoga']);
+    expect(sent.slice(before).map(({ type, path }) => `${type} @${path}`)).toEqual([
+      'EVENT_USER_OPEN_EVENT_CARD @/explore/music/beach-yoga',
+    ]);
     expect(window.location.pathname).toBe('/explore/music/beach-yoga');
   });
 });

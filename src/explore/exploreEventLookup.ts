@@ -9,8 +9,5 @@ import type { ExploreContext } from './exploreMachine';
  */
 export function exploreEventFor(context: ExploreContext, category: string, eventId: string): EventRecord | undefined {
   const byId = (event: EventRecord) => String(event.id) === eventId;
-  return (
-    context.eventsOfSelectedCategory.find(byId) ??
-    context.listOfEvents.find((group) => group.value === category)?.events.find(byId)
-  );
+  return context.eventsOfSelectedCategory.find(byId) ?? context.listOfEvents.find((group) => group.value === category)?.events.find(byId);
 }

@@ -16,8 +16,7 @@ export interface ExploreContext {
   page: number;
 }
 
-const groupOfSelectedCategory = (context: ExploreContext) =>
-  context.listOfEvents.find((group) => group.value === context.selectedCategory);
+const groupOfSelectedCategory = (context: ExploreContext) => context.listOfEvents.find((group) => group.value === context.selectedCategory);
 
 // The first load and a refresh end alike when they succeed.
 const groupsLoaded = {

@@ -24,11 +24,7 @@ function exploreQuery<T extends CategoryGroup[] | EventRecord[]>(input: Category
   });
 }
 
-export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() =>
-  exploreQuery<CategoryGroup[]>({ page: 0, category: ALL_CATEGORIES }),
-);
+export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() => exploreQuery<CategoryGroup[]>({ page: 0, category: ALL_CATEGORIES }));
 
 /** Started with the page after the held one, of the selected category. */
-export const fetchNextCategoryPage = fromPromise<EventRecord[], CategoryPageInput>(({ input }) =>
-  exploreQuery<EventRecord[]>(input),
-);
+export const fetchNextCategoryPage = fromPromise<EventRecord[], CategoryPageInput>(({ input }) => exploreQuery<EventRecord[]>(input));

@@ -60,9 +60,7 @@ describe('FavoriteEventPage', () => {
     fireEvent.click(toolbar(container)?.querySelector('.header-back') as Element);
     await waitFor(() => expect(window.location.pathname).toBe('/favorites'));
     await waitFor(() =>
-      expect([...container.querySelectorAll('.favorites-cell .small-event-title')].map((t) => t.textContent)).toEqual([
-        'Other Night',
-      ]),
+      expect([...container.querySelectorAll('.favorites-cell .small-event-title')].map((t) => t.textContent)).toEqual(['Other Night']),
     );
   });
 
@@ -95,25 +93,28 @@ describe('FavoriteEventPage', () => {
     { list: 'showEventsList', back: 'SHOW_HOME_SCREEN' },
     // A failed list is left by its own way back.
     { list: 'errorLoadingEvents', back: 'RETURN' },
-  ])('opened while the home tab rests in $list, which keeps the machine from taking it, sends $back first and shows its own favorite, not the one before', async ({ list, back }) => {
-    vi.mocked(lookUpEvent).mockResolvedValue(other);
-    const logic = homeMachineWith();
-    const { homeActor, sentLines } = renderFavoritesTab({
-      logic,
-      snapshot: homeSnapshot(logic, list, { userFavorites: [liked, other], selectedFavoriteEvent: liked }),
-    });
-    fireEvent.click(await screen.findByText('Other Night'));
-    await waitFor(() => expect(window.location.pathname).toBe('/favorites/other'));
-    expect(await screen.findByText('Other Night', { selector: '.event-page-title' })).toBeTruthy();
-    expect(screen.queryByText('Liked Night', { selector: '.event-page-title' })).toBeNull();
-    expect(sentLines().filter((line) => line.startsWith('home'))).toEqual([
-      'home SHOW_SINGLE_FAVORITE_EVENT @/favorites',
-      `home ${back} @/favorites/other`,
-      'home SHOW_SINGLE_FAVORITE_EVENT @/favorites/other',
-    ]);
-    expect(homeActor.getSnapshot().context.selectedFavoriteEvent).toEqual(other);
-    expect(homeActor.getSnapshot().matches({ showSingleEvent: 'idle' })).toBe(true);
-  });
+  ])(
+    'opened while the home tab rests in $list, which keeps the machine from taking it, sends $back first and shows its own favorite, not the one before',
+    async ({ list, back }) => {
+      vi.mocked(lookUpEvent).mockResolvedValue(other);
+      const logic = homeMachineWith();
+      const { homeActor, sentLines } = renderFavoritesTab({
+        logic,
+        snapshot: homeSnapshot(logic, list, { userFavorites: [liked, other], selectedFavoriteEvent: liked }),
+      });
+      fireEvent.click(await screen.findByText('Other Night'));
+      await waitFor(() => expect(window.location.pathname).toBe('/favorites/other'));
+      expect(await screen.findByText('Other Night', { selector: '.event-page-title' })).toBeTruthy();
+      expect(screen.queryByText('Liked Night', { selector: '.event-page-title' })).toBeNull();
+      expect(sentLines().filter((line) => line.startsWith('home'))).toEqual([
+        'home SHOW_SINGLE_FAVORITE_EVENT @/favorites',
+        `home ${back} @/favorites/other`,
+        'home SHOW_SINGLE_FAVORITE_EVENT @/favorites/other',
+      ]);
+      expect(homeActor.getSnapshot().context.selectedFavoriteEvent).toEqual(other);
+      expect(homeActor.getSnapshot().matches({ showSingleEvent: 'idle' })).toBe(true);
+    },
+  );
 
   describe('opened cold at its path, with no favorite selected', () => {
     it('starts the first load, looks the event up and shows it, marked by the loaded favorites', async () => {

@@ -50,13 +50,7 @@ export function FavoritesGrid({ events, send }: { events: EventRecord[]; send: H
         // The card and the tap share one copy, made as the grid is drawn.
         const copy = { ...event };
         return (
-          <div
-            key={`${index}-${copy.id}`}
-            className="favorites-cell"
-            role="button"
-            tabIndex={0}
-            onClick={() => openFavorite(copy)}
-          >
+          <div key={`${index}-${copy.id}`} className="favorites-cell" role="button" tabIndex={0} onClick={() => openFavorite(copy)}>
             <EventListCard event={copy} send={send} />
           </div>
         );

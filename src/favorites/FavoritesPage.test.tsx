@@ -118,10 +118,7 @@ describe('FavoritesGrid', () => {
     fireEvent.click(second as Element);
     fireEvent.click(second as Element);
     fireEvent.click(first as Element);
-    expect(sentLines()).toEqual([
-      'home SHOW_SINGLE_FAVORITE_EVENT @/favorites',
-      'background EVENT_USER_OPEN_EVENT_CARD @/favorites/older',
-    ]);
+    expect(sentLines()).toEqual(['home SHOW_SINGLE_FAVORITE_EVENT @/favorites', 'background EVENT_USER_OPEN_EVENT_CARD @/favorites/older']);
     expect(window.location.pathname).toBe('/favorites/older');
   });
 

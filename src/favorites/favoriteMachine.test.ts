@@ -20,10 +20,7 @@ const delivered = [favorite('a', { likedByMe: true }), favorite('b', { likedByMe
 type ServiceName = 'fetchFavoriteList' | 'submitLike' | 'submitDislike';
 
 type Step =
-  | FavoriteEvent
-  | { done: 'fetchFavoriteList'; output: EventRecord[] }
-  | { done: 'submitLike' | 'submitDislike' }
-  | { failed: ServiceName };
+  FavoriteEvent | { done: 'fetchFavoriteList'; output: EventRecord[] } | { done: 'submitLike' | 'submitDislike' } | { failed: ServiceName };
 
 const liked = (eventId: string): FavoriteEvent => ({ type: 'USER_LIKED_EVENT', eventId });
 const disliked = (eventId: string): FavoriteEvent => ({ type: 'USER_DISLIKED_EVENT', eventId });

@@ -101,8 +101,7 @@ export const favoriteMachine = setup({
       ),
     })),
     changeSelectedEvent: assign(({ context }, { id, liked }: LikeChange) => ({
-      selectedEvent:
-        context.selectedEvent?.id === id ? withCountChange(context.selectedEvent, liked, liked) : context.selectedEvent,
+      selectedEvent: context.selectedEvent?.id === id ? withCountChange(context.selectedEvent, liked, liked) : context.selectedEvent,
     })),
   },
 }).createMachine({

@@ -1,21 +1,12 @@
 import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
-import {
-  buildImageUrl,
-  computeTimeBadge,
-  DATE_PATTERNS,
-  formatDate,
-  listCardPriceLabel,
-  type EventRecord,
-} from '../model';
+import { buildImageUrl, computeTimeBadge, DATE_PATTERNS, formatDate, listCardPriceLabel, type EventRecord } from '../model';
 import { likeControlName } from '../details/likeControlName';
 import './smallCards.css';
 import './EventListCard.css';
 
 /** What the card's like control sends: the id alone, never the record. */
-export type ListCardLikeEvent =
-  | { type: 'USER_LIKED_EVENT'; eventId: string }
-  | { type: 'USER_DISLIKED_EVENT'; eventId: string };
+export type ListCardLikeEvent = { type: 'USER_LIKED_EVENT'; eventId: string } | { type: 'USER_DISLIKED_EVENT'; eventId: string };
 
 const LIKED_COLOR = 'var(--festoro-liked)';
 const BADGE_CLASS = { NOW: 'small-event-list-time-now', SOON: 'small-event-list-time-soon' } as const;

@@ -68,7 +68,7 @@ describe('HomeEventPage opened by a tap its busy machine ignored', () => {
 });
 
 describe('HomeEventPage opened cold', () => {
-  it('shows its path\'s event once the home has loaded, marked by the favorites, and takes a like', async () => {
+  it("shows its path's event once the home has loaded, marked by the favorites, and takes a like", async () => {
     vi.mocked(lookUpEvent).mockResolvedValue({ ...featuredEvent, likedByMe: false });
     const logic = homeMachineWith({ homeData: async () => ({ events: homeResponse, favorites: [featuredEvent] }) });
     const { container, homeActor, sentLines } = renderHomeTab({ path: `/home/event/${featuredEvent.id}`, logic });

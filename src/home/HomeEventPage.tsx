@@ -42,8 +42,7 @@ export function HomeEventPage() {
     eventId,
     selectedEvent: selectedEvent?.id === eventId ? selectedEvent : undefined,
     ready: fromList || state.matches('showHomeScreen'),
-    handOver: (event: EventRecord) =>
-      send({ type: fromList ? 'SHOW_SINGLE_EVENT_FROM_REQUEST' : 'SHOW_SINGLE_EVENT', event }),
+    handOver: (event: EventRecord) => send({ type: fromList ? 'SHOW_SINGLE_EVENT_FROM_REQUEST' : 'SHOW_SINGLE_EVENT', event }),
   });
   const event = shown.status === 'selected' ? shown.event : undefined;
 

@@ -138,22 +138,25 @@ describe('HomeRouter', () => {
   it.each([
     { source: 'home', opens: 'SHOW_SINGLE_EVENT' },
     { source: 'listByRequest', opens: 'SHOW_SINGLE_EVENT_FROM_REQUEST' },
-  ] as const)('shows the event again, opened from $source, when its path comes back after the machine has left it', async ({ source, opens }) => {
-    const logic = homeMachineWith();
-    const snapshot = homeSnapshot(logic, 'showHomeScreen', {
-      responseFromServer: homeResponse,
-      selectedEvent: featuredEvent,
-      sourceOfEventCard: source,
-    });
-    const path = `/home/event/${featuredEvent.id}`;
-    const { container, homeActor, sentLines } = renderHomeTab({ path, logic, snapshot });
-    await waitFor(() => expect(sentLines()).toEqual([`home ${opens} @${path}`]));
-    expect(homeActor.getSnapshot().matches({ showSingleEvent: 'idle' })).toBe(true);
-    expect(homeActor.getSnapshot().context.sourceOfEventCard).toBe(source);
+  ] as const)(
+    'shows the event again, opened from $source, when its path comes back after the machine has left it',
+    async ({ source, opens }) => {
+      const logic = homeMachineWith();
+      const snapshot = homeSnapshot(logic, 'showHomeScreen', {
+        responseFromServer: homeResponse,
+        selectedEvent: featuredEvent,
+        sourceOfEventCard: source,
+      });
+      const path = `/home/event/${featuredEvent.id}`;
+      const { container, homeActor, sentLines } = renderHomeTab({ path, logic, snapshot });
+      await waitFor(() => expect(sentLines()).toEqual([`home ${opens} @${path}`]));
+      expect(homeActor.getSnapshot().matches({ showSingleEvent: 'idle' })).toBe(true);
+      expect(homeActor.getSnapshot().context.sourceOfEventCard).toBe(source);
 
-    fireEvent.click(await waitFor(() => container.querySelector('.like-counter') as Element));
-    expect(homeActor.getSnapshot().context.selectedEvent?.likesCounter).toBe(featuredEvent.likesCounter + 1);
-  });
+      fireEvent.click(await waitFor(() => container.querySelector('.like-counter') as Element));
+      expect(homeActor.getSnapshot().context.selectedEvent?.likesCounter).toBe(featuredEvent.likesCounter + 1);
+    },
+  );
 
   it.each([
     { path: '/home/today', page: 'RequestListPage', then: 'LOAD_EVENTS_BY_REQUEST' },

@@ -171,8 +171,7 @@ describe('HomeSections while refreshing', () => {
   it('sends UPDATE_HOME_SCREEN on a pull and completes the spinner once the sections are back', async () => {
     const reload: Array<(data: HomeData) => void> = [];
     let loads = 0;
-    const homeData = () =>
-      loads++ === 0 ? withResponse(homeResponse)() : new Promise<HomeData>((resolve) => reload.push(resolve));
+    const homeData = () => (loads++ === 0 ? withResponse(homeResponse)() : new Promise<HomeData>((resolve) => reload.push(resolve)));
     const { container, sent } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
     await screen.findByText('Featured events');
     const complete = vi.fn();
@@ -189,8 +188,7 @@ describe('HomeSections while refreshing', () => {
   it('keeps the old sections until the reloaded ones replace them', async () => {
     const reload: Array<(data: HomeData) => void> = [];
     let loads = 0;
-    const homeData = () =>
-      loads++ === 0 ? withResponse(homeResponse)() : new Promise<HomeData>((resolve) => reload.push(resolve));
+    const homeData = () => (loads++ === 0 ? withResponse(homeResponse)() : new Promise<HomeData>((resolve) => reload.push(resolve)));
     const { homeActor } = renderHomeTab({ logic: homeMachineWith({ homeData }) });
     await screen.findByText('Featured events');
 

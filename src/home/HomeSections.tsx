@@ -79,12 +79,7 @@ function LocationGrid({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenReq
   return (
     <div className="locations-grid">
       {tiles.map((tile) => (
-        <button
-          key={tile.route}
-          type="button"
-          className="location-container"
-          onClick={() => onOpen(tile.route, tile.title, tile.count)}
-        >
+        <button key={tile.route} type="button" className="location-container" onClick={() => onOpen(tile.route, tile.title, tile.count)}>
           <img className="location-image" src={tile.backgroundImage} alt="" loading="lazy" />
           <span className="location-shade">
             <TileCaption tile={tile} />

@@ -95,7 +95,10 @@ describe('RequestListPage after a failed first page', () => {
 describe('RequestListPage opened cold', () => {
   it('loads its own list once the home has loaded, titled by its tile', async () => {
     const list = heldPages();
-    const { container, sentLines } = renderHomeTab({ path: '/home/ubud', logic: homeMachineWith({ eventsByRequest: list.eventsByRequest }) });
+    const { container, sentLines } = renderHomeTab({
+      path: '/home/ubud',
+      logic: homeMachineWith({ eventsByRequest: list.eventsByRequest }),
+    });
     await waitFor(() => expect(list.asked).toEqual([{ requestType: 'ubud', page: 0 }]));
     list.answer(eventPage(page0, true));
     await waitFor(() => expect(titles(container)).toEqual(['Alpha', 'Bravo']));
@@ -220,8 +223,18 @@ describe('RequestEventGrid', () => {
     const before = sent.length;
     fireEvent.click(screen.getByText('Bravo'));
     expect(sent.slice(before)).toEqual([
-      { to: 'home', type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: page0[1] }, path: '/home/event/b' },
-      { to: 'background', type: 'EVENT_USER_OPEN_EVENT_CARD', event: { type: 'EVENT_USER_OPEN_EVENT_CARD', event: report(page0[1]) }, path: '/home/event/b' },
+      {
+        to: 'home',
+        type: 'SHOW_SINGLE_EVENT_FROM_REQUEST',
+        event: { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: page0[1] },
+        path: '/home/event/b',
+      },
+      {
+        to: 'background',
+        type: 'EVENT_USER_OPEN_EVENT_CARD',
+        event: { type: 'EVENT_USER_OPEN_EVENT_CARD', event: report(page0[1]) },
+        path: '/home/event/b',
+      },
     ]);
     expect(container.querySelectorAll('.request-event-cell')).toHaveLength(2);
   });

@@ -28,9 +28,7 @@ const LIST_STATES = ['loadingEventsByRequest', 'showEventsList', 'loadingNextPag
  */
 function useListFromPath(category: string): boolean {
   const { state, send } = useHomeScreenMachine();
-  const [openedCold] = useState(
-    state.context.selectedRequest !== category || !LIST_STATES.some((listState) => state.matches(listState)),
-  );
+  const [openedCold] = useState(state.context.selectedRequest !== category || !LIST_STATES.some((listState) => state.matches(listState)));
   const [asked, setAsked] = useState(false);
   const ready = state.matches('showHomeScreen');
   const response = state.context.responseFromServer;

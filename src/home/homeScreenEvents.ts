@@ -26,9 +26,7 @@ export interface LoadEventsByRequestEvent {
 }
 
 // One member per type, so that each transition sees exactly its own event.
-type EventOfType<TType extends string, TPayload = unknown> = TType extends string
-  ? { type: TType } & TPayload
-  : never;
+type EventOfType<TType extends string, TPayload = unknown> = TType extends string ? { type: TType } & TPayload : never;
 
 export type ShowEventEvent = EventOfType<
   'SHOW_SINGLE_EVENT' | 'SHOW_SINGLE_EVENT_FROM_REQUEST' | 'SHOW_SINGLE_FAVORITE_EVENT',

@@ -13,7 +13,6 @@ import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
 
-
 const favoriteA = eventRecord({ id: 'a', likedByMe: true, likesCounter: 10 });
 const featuredX = eventRecord({ id: 'x', isFeatured: true, likesCounter: 3 });
 
@@ -25,7 +24,6 @@ const homeResponse: HomeScreenResponse = {
 };
 
 const homeData: HomeData = { events: homeResponse, favorites: [favoriteA] };
-
 
 type Step =
   | HomeScreenEvent
@@ -88,10 +86,7 @@ const openMusicList = openList('music', 'Music', 4);
 const roads = (() => {
   const showHomeScreen: Step[] = [{ type: 'INIT' }, { done: 'fetchHomeData', output: homeData }];
   const loadingEventsByRequest: Step[] = [...showHomeScreen, openTodayList];
-  const showEventsList: Step[] = [
-    ...loadingEventsByRequest,
-    { done: 'fetchEventsByRequest', output: listPage(firstPageEvents) },
-  ];
+  const showEventsList: Step[] = [...loadingEventsByRequest, { done: 'fetchEventsByRequest', output: listPage(firstPageEvents) }];
   const showSingleEvent: Step[] = [...showHomeScreen, { type: 'SHOW_SINGLE_EVENT', event: featuredX }];
   return {
     init: [],
@@ -486,11 +481,7 @@ describe('homeScreenMachine', () => {
       expect(machine.context().selectedFavoriteEvent).toBeUndefined();
 
       // A rejected call keeps the optimistic change.
-      await machine.run(
-        { failed: 'submitLike' },
-        { type: 'SHOW_HOME_SCREEN' },
-        { type: 'SHOW_SINGLE_EVENT', event: featuredX },
-      );
+      await machine.run({ failed: 'submitLike' }, { type: 'SHOW_HOME_SCREEN' }, { type: 'SHOW_SINGLE_EVENT', event: featuredX });
       expect(machine.context().responseFromServer).toBe(homeResponse);
       expect(machine.context().selectedEvent).toEqual({ ...featuredX, likedByMe: true, likesCounter: 3 });
     });

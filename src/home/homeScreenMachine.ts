@@ -7,14 +7,7 @@ import {
   type RecordLikeTrigger,
   type ShowEventEvent,
 } from './homeScreenEvents';
-import {
-  fetchEventsByRequest,
-  fetchHomeData,
-  fetchUserFavorites,
-  submitDislike,
-  submitLike,
-  type HomeData,
-} from './homeScreenServices';
+import { fetchEventsByRequest, fetchHomeData, fetchUserFavorites, submitDislike, submitLike, type HomeData } from './homeScreenServices';
 import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
 
 export type EventCardSource = 'home' | 'listByRequest';

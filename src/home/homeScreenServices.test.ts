@@ -5,13 +5,7 @@ import { ApiError } from '../api/apiError';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
 import type { LikeTrigger } from './homeScreenEvents';
-import {
-  fetchEventsByRequest,
-  fetchHomeData,
-  fetchUserFavorites,
-  submitDislike,
-  submitLike,
-} from './homeScreenServices';
+import { fetchEventsByRequest, fetchHomeData, fetchUserFavorites, submitDislike, submitLike } from './homeScreenServices';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
 vi.mock('../api', () => ({ createApiClient: vi.fn() }));
@@ -52,10 +46,7 @@ function run(logic: AnyActorLogic, input?: unknown) {
 describe('fetchHomeData', () => {
   it('asks for the home sections, then for the favorites, with one token and a client for each', async () => {
     let answerHome!: (response: unknown) => void;
-    answer = (procedure) =>
-      procedure === 'getHomeEvents'
-        ? new Promise((resolve) => (answerHome = resolve))
-        : Promise.resolve([record]);
+    answer = (procedure) => (procedure === 'getHomeEvents' ? new Promise((resolve) => (answerHome = resolve)) : Promise.resolve([record]));
 
     const loading = run(fetchHomeData);
     await vi.waitFor(() => expect(calls).toHaveLength(1));
@@ -76,9 +67,7 @@ describe('the other services', () => {
   it('fetchUserFavorites hands back the favorites', async () => {
     answer = async () => [record];
     await expect(run(fetchUserFavorites)).resolves.toEqual([record]);
-    expect(calls).toEqual([
-      { client: 1, token: 'token-1', kind: 'query', procedure: 'getUserFavorites', input: undefined },
-    ]);
+    expect(calls).toEqual([{ client: 1, token: 'token-1', kind: 'query', procedure: 'getUserFavorites', input: undefined }]);
   });
 
   it('fetchEventsByRequest asks for one page of the request and hands it back', async () => {
@@ -110,9 +99,7 @@ describe('the other services', () => {
     const trigger: LikeTrigger = { type: 'USER_LIKED_EVENT', event: record };
     await run(submitLike, trigger);
     expect(console.log).toHaveBeenCalledWith(trigger);
-    expect(vi.mocked(console.log).mock.invocationCallOrder[0]).toBeLessThan(
-      vi.mocked(fetchIdToken).mock.invocationCallOrder[0],
-    );
+    expect(vi.mocked(console.log).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(fetchIdToken).mock.invocationCallOrder[0]);
   });
 });
 
@@ -129,18 +116,15 @@ describe('failures', () => {
     ['fetchEventsByRequest', 'getEventsForHome', fetchEventsByRequest, { requestType: 'today', page: 0 }, [], 1],
     ['submitLike', 'userLikedEvent', submitLike, like, [[failure]], 1],
     ['submitDislike', 'userDislikedEvent', submitDislike, unlike, [[failure]], 1],
-  ])(
-    '%s, when %s fails, logs as its own and fails with the same error',
-    async (_, failing, service, input, logged, callCount) => {
-      answer = async (procedure) => {
-        if (procedure === failing) throw failure;
-        return 'answer';
-      };
-      await expect(run(service, input)).rejects.toBe(failure);
-      expect(vi.mocked(console.error).mock.calls).toEqual(logged);
-      expect(calls).toHaveLength(callCount);
-    },
-  );
+  ])('%s, when %s fails, logs as its own and fails with the same error', async (_, failing, service, input, logged, callCount) => {
+    answer = async (procedure) => {
+      if (procedure === failing) throw failure;
+      return 'answer';
+    };
+    await expect(run(service, input)).rejects.toBe(failure);
+    expect(vi.mocked(console.error).mock.calls).toEqual(logged);
+    expect(calls).toHaveLength(callCount);
+  });
 
   it.each<[string, AnyActorLogic, unknown]>([
     ['fetchHomeData', fetchHomeData, undefined],

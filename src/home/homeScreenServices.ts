@@ -60,6 +60,4 @@ export const submitLike = fromPromise<'ok', LikeTrigger>(({ input }) => {
 });
 
 /** Started with the unlike event itself, in either of its forms. */
-export const submitDislike = fromPromise<'ok', LikeTrigger>(({ input }) =>
-  sendLikeChange('userDislikedEvent', input),
-);
+export const submitDislike = fromPromise<'ok', LikeTrigger>(({ input }) => sendLikeChange('userDislikedEvent', input));

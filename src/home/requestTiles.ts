@@ -5,8 +5,6 @@ export function requestTileMeta(response: HomeScreenResponse | undefined, route:
   if (!response) return undefined;
   const counter = response.byDate?.find((tile) => tile.route === route);
   if (counter) return { title: counter.title, count: counter.counter };
-  const picture = [...response.byCategories.categories, ...response.byLocation.locations].find(
-    (tile) => tile.route === route,
-  );
+  const picture = [...response.byCategories.categories, ...response.byLocation.locations].find((tile) => tile.route === route);
   return picture && { title: picture.title, count: picture.count };
 }

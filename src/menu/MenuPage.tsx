@@ -48,8 +48,8 @@ export function MenuPage({ menuMachine, sendToMenuMachine }: MenuPageProps) {
       <IonContent className="menu-content" scrollY={false}>
         <div className="addevent-container">
           <p className="addevent-text">
-            If you are an event organizer and want to add your event to the app, click the button. We will process your
-            request and add the event to the app
+            If you are an event organizer and want to add your event to the app, click the button. We will process your request and add the
+            event to the app
           </p>
           <IonButton className="menu-button" expand="block" onClick={() => window.open(ADD_EVENT_URL, '_blank', 'noreferrer')}>
             <IonIcon slot="start" icon={addCircleOutline} aria-hidden="true" />
@@ -58,8 +58,7 @@ export function MenuPage({ menuMachine, sendToMenuMachine }: MenuPageProps) {
         </div>
         <div className="addevent-container">
           <p className="addevent-text">
-            If you find an event that isn't in our app and you'd like to add it, please click the button and send a link to
-            it
+            If you find an event that isn't in our app and you'd like to add it, please click the button and send a link to it
           </p>
           <IonButton className="menu-button" onClick={() => sendToMenuMachine({ type: 'OPEN_SEND_LINK' })}>
             <IonIcon slot="start" icon={linkOutline} aria-hidden="true" />

@@ -1,14 +1,4 @@
-import {
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonIcon,
-  IonItem,
-  IonSpinner,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
+import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { sendOutline } from 'ionicons/icons';
 import { SheetModal } from '../ui/ionic/SheetModal';
@@ -88,7 +78,12 @@ export function SendLinkSheet({ isOpen, sending, failed, link, note, onLinkChang
             />
           </IonItem>
           {/* While a send runs the button is busy: a spinner in place of its icon, and no taps. */}
-          <IonButton className={sending ? 'sendlink-button menu-button sendlink-busy' : 'sendlink-button menu-button'} expand="block" disabled={!link || sending} onClick={onSend}>
+          <IonButton
+            className={sending ? 'sendlink-button menu-button sendlink-busy' : 'sendlink-button menu-button'}
+            expand="block"
+            disabled={!link || sending}
+            onClick={onSend}
+          >
             {sending ? <IonSpinner slot="start" name="dots" /> : <IonIcon slot="start" icon={sendOutline} aria-hidden="true" />}
             Send event
           </IonButton>

@@ -1,11 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import {
-  buildImageUrl,
-  eventCardCoverPicture,
-  eventsListItemPicture,
-  exploreCarouselPicture,
-  imagePath,
-} from './imageUrls';
+import { buildImageUrl, eventCardCoverPicture, eventsListItemPicture, exploreCarouselPicture, imagePath } from './imageUrls';
 
 vi.mock('../config', () => ({ IMAGE_CDN_ENDPOINT: 'https://cdn.example/festoro' }));
 

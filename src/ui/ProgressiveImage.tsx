@@ -11,7 +11,10 @@ export function ProgressiveImage({
   full,
   className,
   lazy = false,
-}: ProgressivePicture & { className?: string; /** Load the full picture only as it nears the screen (rows of a long list). */ lazy?: boolean }) {
+}: ProgressivePicture & {
+  className?: string;
+  /** Load the full picture only as it nears the screen (rows of a long list). */ lazy?: boolean;
+}) {
   // Remembering which address loaded starts a new picture on its placeholder again.
   const [loadedFull, setLoadedFull] = useState<string>();
   const loaded = loadedFull === full;

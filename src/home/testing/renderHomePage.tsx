@@ -29,9 +29,7 @@ export function homeMachineWith({
     actors: {
       fetchHomeData: fromPromise(homeData),
       fetchUserFavorites: fromPromise(async () => (await homeData()).favorites),
-      fetchEventsByRequest: fromPromise(({ input }: { input: { requestType: string; page: number } }) =>
-        eventsByRequest(input),
-      ),
+      fetchEventsByRequest: fromPromise(({ input }: { input: { requestType: string; page: number } }) => eventsByRequest(input)),
       submitLike: fromPromise(async () => 'ok' as const),
       submitDislike: fromPromise(async () => 'ok' as const),
     },
@@ -60,13 +58,7 @@ interface RenderOptions {
  * path is readable at the moment each machine receives its event). Returns the log of machine
  * events in the order they arrived and the running home screen actor.
  */
-export function renderHomeTab({
-  path = '/home',
-  logic = homeMachineWith(),
-  snapshot,
-  page,
-  otherTabs = [],
-}: RenderOptions = {}) {
+export function renderHomeTab({ path = '/home', logic = homeMachineWith(), snapshot, page, otherTabs = [] }: RenderOptions = {}) {
   window.history.replaceState(null, '', path);
   const log = sentEventLog<'home' | 'background'>();
   const actors: { home?: Actor<HomeLogic> } = {};

@@ -1,4 +1,7 @@
-import { IonSkeletonText as IonSkeletonTextElement, defineCustomElement as defineSkeletonText } from '@ionic/core/components/ion-skeleton-text.js';
+import {
+  IonSkeletonText as IonSkeletonTextElement,
+  defineCustomElement as defineSkeletonText,
+} from '@ionic/core/components/ion-skeleton-text.js';
 import type { IonSkeletonText as LibrarySkeletonText } from '@ionic/react';
 import { createComponent } from '@stencil/react-output-target/runtime';
 import React from 'react';
