@@ -9,7 +9,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { callOverHttp } from '../server/api/rpcOverHttp';
+import { callOverHttp } from '../server/api/testing/rpcOverHttp';
 import { buildApp } from '../scripts/lib/appBuild';
 import { REPO_ROOT } from '../scripts/lib/repoRoot';
 import { createAnonymousUser } from '../test/stack';

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromPromise } from 'xstate';
-import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from '../auth/fakeAuthBridges';
+import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from '../auth/testing/fakeAuthBridges';
 import { AppShell } from './AppShell';
 
 const shellFakes = vi.hoisted(() => ({ identifyRuns: 0, hideSplash: vi.fn(async () => {}) }));
 
-vi.mock('@capacitor/core', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
-vi.mock('@capacitor-firebase/authentication', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
-vi.mock('firebase/app', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
-vi.mock('firebase/auth', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
+vi.mock('@capacitor/core', () => import('../auth/testing/fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
+vi.mock('@capacitor-firebase/authentication', () => import('../auth/testing/fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
+vi.mock('firebase/app', () => import('../auth/testing/fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
+vi.mock('firebase/auth', () => import('../auth/testing/fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: shellFakes.hideSplash } }));
 vi.mock('../analytics/identifyDevice', () => ({
   identifyDevice: fromPromise(async () => {

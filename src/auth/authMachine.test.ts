@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor, type AnyActorRef } from 'xstate';
 import { authMachine } from './authMachine';
 import { signInFailureMessage } from './authServices';
-import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from './fakeAuthBridges';
+import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from './testing/fakeAuthBridges';
 
-vi.mock('@capacitor/core', () => import('./fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
-vi.mock('@capacitor-firebase/authentication', () => import('./fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
-vi.mock('firebase/app', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
-vi.mock('firebase/auth', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
+vi.mock('@capacitor/core', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
+vi.mock('@capacitor-firebase/authentication', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
+vi.mock('firebase/app', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
+vi.mock('firebase/auth', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
 
 let actors: AnyActorRef[] = [];
 

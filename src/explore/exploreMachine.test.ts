@@ -8,7 +8,7 @@ import { eventRecord } from '../model/testing/eventRecord';
 import { controlled, stepRunner, testTransitions } from '../testing/controlledService';
 import { exploreMachine } from './exploreMachine';
 import type { CategoryPageInput } from './exploreServices';
-import type { CategoryGroup, ExploreEvent } from './exploreTypes';
+import type { CategoryGroup, ExploreEvent } from './exploreMachineEvents';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
 

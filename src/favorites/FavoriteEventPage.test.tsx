@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookUpEvent } from '../details/lookUpEvent';
-import { homeResponse } from '../home/testing/homeFixtures';
-import { homeMachineWith, homeSnapshot } from '../home/testing/renderHomePage';
+import { homeResponse } from '../homeScreen/testing/homeFixtures';
+import { homeMachineWith, homeSnapshot } from '../homeScreen/testing/homeScreenMachineWith';
 import { eventRecord } from '../model/testing/eventRecord';
 import { renderFavoritesTab } from './testing/renderFavoritesTab';
 

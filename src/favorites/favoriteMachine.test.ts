@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
 import { API_BASE_URL } from '../config';
-import type { LikeTrigger } from '../home/homeScreenEvents';
+import type { LikeTrigger } from '../homeScreen/homeScreenMachineEvents';
 import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
 import { controlled, settled, statePath, testTransitions } from '../testing/controlledService';

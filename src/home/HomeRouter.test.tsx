@@ -2,9 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lookUpEvent } from '../details/lookUpEvent';
 import { eventRecord } from '../model/testing/eventRecord';
-import type { EventPage } from './homeScreenTypes';
-import { eventPage, featuredEvent, homeResponse } from './testing/homeFixtures';
-import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
+import type { EventPage } from '../homeScreen/homeScreenTypes';
+import { eventPage, featuredEvent, homeResponse } from '../homeScreen/testing/homeFixtures';
+import { homeMachineWith, homeSnapshot } from '../homeScreen/testing/homeScreenMachineWith';
+import { renderHomeTab } from './testing/renderHomePage';
 
 vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 

@@ -4,11 +4,11 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { createActor, fromPromise, type InspectionEvent } from 'xstate';
-import { BackgroundMachineContext } from '../../app/sharedMachines';
+import { BackgroundMachineContext } from '../../shared/sharedMachines';
 import type { EventRecord } from '../../model';
 import type { DatePeriod } from '../datePeriod';
 import { eventsMachine, type EventsContext } from '../eventsMachine';
-import type { EventsMachineState } from '../eventsMachineContext';
+import type { EventsMachineState } from '../eventsPageProps';
 import { EventsTabRouter } from '../EventsTabRouter';
 
 /** One machine event as its receiver saw it, with the path shown at that moment. */
