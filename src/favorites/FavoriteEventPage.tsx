@@ -26,7 +26,11 @@ function FavoriteContent({ shown, homeScreenMachine, sendToHomeScreenMachine }: 
       return <RetryNotice text="Error" onRetry={shown.retry} />;
     case 'looking':
       // Opened cold, the event waits for the first load, which may have failed.
-      return homeScreenMachine.matches('errorLoadingHomeScreen') ? <FavoritesLoadError send={sendToHomeScreenMachine} /> : <LoadingSpinner />;
+      return homeScreenMachine.matches('errorLoadingHomeScreen') ? (
+        <FavoritesLoadError send={sendToHomeScreenMachine} />
+      ) : (
+        <LoadingSpinner />
+      );
   }
 }
 

@@ -75,7 +75,11 @@ export function RequestListPage(props: HomeScreenPageProps) {
       <IonContent fullscreen className="request-list-content">
         <ListContent waiting={waiting} {...props} />
         {/* Past the last page the machine comes straight back to `showEventsList`, with a new snapshot. */}
-        <LoadMoreOnScroll atRest={state.matches('showEventsList')} restKey={state} onLoadMore={() => send({ type: 'LOAD_NEXT_PAGE_EVENTS' })} />
+        <LoadMoreOnScroll
+          atRest={state.matches('showEventsList')}
+          restKey={state}
+          onLoadMore={() => send({ type: 'LOAD_NEXT_PAGE_EVENTS' })}
+        />
       </IonContent>
     </IonPage>
   );

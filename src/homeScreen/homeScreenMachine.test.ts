@@ -411,7 +411,11 @@ describe('homeScreenMachine', () => {
       await machine.run(...wayHome);
       expect(machine.state()).toBe('showHomeScreen');
       expect(machine.context().page).toBe(2);
-      expect(machine.context().responseByRequest?.map((event) => event.id)).toEqual([...firstPageEvents.map((event) => event.id), 'p2', 'p3']);
+      expect(machine.context().responseByRequest?.map((event) => event.id)).toEqual([
+        ...firstPageEvents.map((event) => event.id),
+        'p2',
+        'p3',
+      ]);
 
       await machine.run(openMusicList);
       expect(machine.services.fetchEventsByRequest.calls.at(-1)?.input).toEqual({ requestType: 'music', page: 0 });

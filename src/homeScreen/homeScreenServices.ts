@@ -27,7 +27,9 @@ export const fetchHomeData = fromPromise<HomeData>(() =>
   }, asHomeLoadError),
 );
 
-export const fetchUserFavorites = fromPromise<EventRecord[]>(() => callApi((newClient) => newClient().query('getUserFavorites'), asHomeLoadError));
+export const fetchUserFavorites = fromPromise<EventRecord[]>(() =>
+  callApi((newClient) => newClient().query('getUserFavorites'), asHomeLoadError),
+);
 
 export const fetchEventsByRequest = fromPromise<EventPage, EventsByRequestInput>(({ input }) =>
   callApi((newClient) => newClient().query('getEventsForHome', { requestType: input.requestType, page: input.page }), silently),
