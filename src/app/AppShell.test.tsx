@@ -47,9 +47,8 @@ describe('AppShell', () => {
     expect(spinner()).not.toBeNull();
     expect(shellFakes.hideSplash).toHaveBeenCalledOnce();
 
-    // The listener's first call authenticates the machine while the sign-in is still running.
-    act(() => webClient.setUser(null));
-    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+    // No user was kept: an anonymous sign-in starts, and the tabs wait for it.
+    await waitFor(() => expect(webClient.signInAnonymously).toHaveBeenCalledOnce());
     expect(spinner()).not.toBeNull();
     expect(shellFakes.identifyRuns).toBe(0);
 
@@ -69,12 +68,13 @@ describe('AppShell', () => {
       </StrictMode>,
     );
     expect(webClient.listeners).toHaveLength(1);
-    act(() => webClient.setUser(null));
-    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+    await waitFor(() => expect(webClient.signInAnonymously).toHaveBeenCalledOnce());
 
     act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
     await waitFor(expectTabs, TAB_CODE_ARRIVES);
     await waitFor(() => expect(shellFakes.identifyRuns).toBe(1));
+    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+    expect(webClient.listeners).toHaveLength(1);
   });
 
   it.each([
@@ -91,14 +91,12 @@ describe('AppShell', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     failOnce();
     render(<AppShell />);
-    act(() => webClient.setUser(null));
     await screen.findByText('Error');
     expect(spinner()).toBeNull();
 
     fireEvent.click(screen.getByText('Try again'));
     if (!fakePlatform.native) {
-      act(() => webClient.setUser(null));
-      expect(webClient.signInAnonymously).toHaveBeenCalledTimes(2);
+      await waitFor(() => expect(webClient.signInAnonymously).toHaveBeenCalledTimes(2));
       act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
     }
     await waitFor(expectTabs, TAB_CODE_ARRIVES);
