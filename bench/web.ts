@@ -184,7 +184,7 @@ try {
     `budget: JS before first screen ≤ ${BUDGET.scriptKb} KB, performance ≥ ${BUDGET.performance}, accessibility ≥ ${BUDGET.accessibility}, CLS ≤ ${BUDGET.cls}`,
   );
 } finally {
-  await chrome?.kill();
+  chrome?.kill();
   stack.kill('SIGTERM');
   await stackEnded;
 }

@@ -107,9 +107,9 @@ describe('FavoritesGrid', () => {
     const { sentLines, container } = renderResting('showHomeScreen', [newest, older]);
     await screen.findByText('Older Night');
     const [first, second] = container.querySelectorAll('.favorites-cell');
-    fireEvent.click(second as Element);
-    fireEvent.click(second as Element);
-    fireEvent.click(first as Element);
+    fireEvent.click(second);
+    fireEvent.click(second);
+    fireEvent.click(first);
     expect(sentLines()).toEqual(['home SHOW_SINGLE_FAVORITE_EVENT @/favorites', 'background EVENT_USER_OPEN_EVENT_CARD @/favorites/older']);
     expect(window.location.pathname).toBe('/favorites/older');
   });

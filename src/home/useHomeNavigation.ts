@@ -12,15 +12,13 @@ export function useHomeNavigation(send: SendToHomeScreenMachine, pagePath: strin
   const openPage = useOpenPage(pagePath);
   const open = useOpenEvent(pagePath);
   return {
-    openEvent(type: 'SHOW_SINGLE_EVENT' | 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: EventRecord) {
-      open(event, `${TAB_PATHS.home}/event/${event.id}`, () => send({ type, event }));
-    },
-    openRequestList(route: string, title: string, count: number) {
+    openEvent: (type: 'SHOW_SINGLE_EVENT' | 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: EventRecord) =>
+      open(event, `${TAB_PATHS.home}/event/${event.id}`, () => send({ type, event })),
+    openRequestList: (route: string, title: string, count: number) =>
       openPage({
         route: `${TAB_PATHS.home}/${route}`,
         tell: () => send({ type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest: route, title, count }),
         report: { type: 'EVENT_USER_OPEN_REQUEST_LIST', request: title },
-      });
-    },
+      }),
   };
 }

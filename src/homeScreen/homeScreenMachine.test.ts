@@ -1,8 +1,7 @@
-import superjson from 'superjson';
+import { databaseDown, stubWireApi } from '../testing/wireApi';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
-import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
 import { controlled, statePath, stepRunner, testTransitions } from '../testing/controlledService';
@@ -584,30 +583,21 @@ describe('homeScreenMachine', () => {
       let tokens = 0;
       vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      const requests: [string, string | null][] = [];
-      let homeAnswer: unknown = { error: superjson.serialize({ message: 'Database is down', code: -32603 }) };
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(async (url: string, init: RequestInit) => {
-          const path = url.split('?')[0];
-          requests.push([path, new Headers(init.headers).get('Authorization')]);
-          const favorites = { result: { data: superjson.serialize([favoriteA]) } };
-          const answer = path === `${API_BASE_URL}/getHomeEvents` ? homeAnswer : favorites;
-          return new Response(JSON.stringify([answer]), { status: 200 });
-        }),
-      );
+      let homeAnswer: unknown = databaseDown();
+      const { calls } = stubWireApi(({ procedure }) => (procedure === 'getHomeEvents' ? homeAnswer : [favoriteA]));
+      const sent = () => calls.map(({ procedure, authorization }) => [procedure, authorization]);
 
       const actor = createActor(homeScreenMachine).start();
       actor.send({ type: 'INIT' });
       await waitFor(actor, (snapshot) => snapshot.matches('errorLoadingHomeScreen'));
-      expect(requests).toEqual([[`${API_BASE_URL}/getHomeEvents`, 'Bearer token-1']]);
+      expect(sent()).toEqual([['getHomeEvents', 'Bearer token-1']]);
 
-      homeAnswer = { result: { data: superjson.serialize(homeResponse) } };
+      homeAnswer = homeResponse;
       actor.send({ type: 'RETRY_LOADING' });
       await waitFor(actor, (snapshot) => snapshot.matches('showHomeScreen'));
-      expect(requests.slice(1)).toEqual([
-        [`${API_BASE_URL}/getHomeEvents`, 'Bearer token-2'],
-        [`${API_BASE_URL}/getUserFavorites`, 'Bearer token-2'],
+      expect(sent().slice(1)).toEqual([
+        ['getHomeEvents', 'Bearer token-2'],
+        ['getUserFavorites', 'Bearer token-2'],
       ]);
       expect(fetchIdToken).toHaveBeenCalledTimes(2);
       expect(actor.getSnapshot().context.responseFromServer).toEqual(homeResponse);

@@ -1,4 +1,7 @@
 import { createActorContext } from '@xstate/react';
+import { useCallback } from 'react';
+import type { BackgroundEvent } from '../analytics/usageEvents';
+import type { HomeScreenEvent } from '../homeScreen/homeScreenMachineEvents';
 import { backgroundMachine } from '../analytics/backgroundMachine';
 import { homeScreenMachine } from '../homeScreen/homeScreenMachine';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
@@ -12,11 +15,13 @@ export const BackgroundMachineContext = createActorContext(backgroundMachine);
 /** The home screen machine's current state and send, in the form its pages take them. */
 export function useHomeScreenMachine(): HomeScreenPageProps {
   const homeScreenMachine = HomeScreenMachineContext.useSelector((snapshot) => snapshot);
-  const { send } = HomeScreenMachineContext.useActorRef();
+  const homeScreen = HomeScreenMachineContext.useActorRef();
+  const send = useCallback((event: HomeScreenEvent) => homeScreen.send(event), [homeScreen]);
   return { homeScreenMachine, sendToHomeScreenMachine: send };
 }
 
 export function useBackgroundMachine() {
-  const { send } = BackgroundMachineContext.useActorRef();
+  const background = BackgroundMachineContext.useActorRef();
+  const send = useCallback((event: BackgroundEvent) => background.send(event), [background]);
   return { send };
 }

@@ -16,7 +16,7 @@ export function PullToRefresh({ atRest, restKey, onRefresh }: PullToRefreshProps
     <IonRefresher
       slot="fixed"
       onIonRefresh={(pull) => {
-        holdRefresh(pull.detail.complete);
+        holdRefresh(() => pull.detail.complete());
         onRefresh();
       }}
     >

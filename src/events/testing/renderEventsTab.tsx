@@ -31,7 +31,7 @@ export function eventsMachineWith({ day = async () => [], event = async () => nu
       fetchEventsForPeriod: fromPromise(({ input }: { input: DatePeriod }) => day(input)),
       fetchEventById: fromPromise(({ input }: { input: { id: string } }) => event(input.id)),
     },
-  }) as typeof eventsMachine;
+  });
 }
 
 /** A resting state of the machine with the given context fields over the initial ones. */

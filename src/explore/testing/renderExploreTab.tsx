@@ -23,7 +23,7 @@ export function exploreMachineWith({ groups = async () => [], nextPage = async (
       fetchExploreGroups: fromPromise(groups),
       fetchNextCategoryPage: fromPromise(({ input }: { input: CategoryPageInput }) => nextPage(input)),
     },
-  }) as typeof exploreMachine;
+  });
 }
 
 /** Answers the test hands out one by one; `asked` holds every call's input in order. */
