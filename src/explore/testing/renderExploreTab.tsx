@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import { Route } from 'react-router-dom';
-import { fromPromise, type InspectionEvent } from 'xstate';
+import { fromPromise, type AnyMachineSnapshot, type InspectionEvent } from 'xstate';
 import { BackgroundMachineContext } from '../../shared/sharedMachines';
 import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
@@ -51,7 +51,8 @@ export function renderExploreTab({ path = '/explore', logic = exploreMachineWith
   let state: unknown;
   const recordExplore = log.recordFor('explore');
   const inspectExplore = (inspection: InspectionEvent) => {
-    if (inspection.type === '@xstate.snapshot' && inspection.actorRef.sessionId === inspection.rootId) state = inspection.snapshot.value;
+    if (inspection.type === '@xstate.snapshot' && inspection.actorRef.sessionId === inspection.rootId)
+      state = (inspection.snapshot as AnyMachineSnapshot).value;
     recordExplore(inspection);
   };
 
