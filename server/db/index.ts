@@ -21,4 +21,4 @@ export {
   listLinkSubmissions,
   markLinkSubmissionDone,
 } from './linkSubmissionQueries';
-export { searchUpcomingEvents } from './searchQueries';
+export { explainSearch, searchUpcomingEvents } from './searchQueries';

@@ -68,14 +68,21 @@ limit $4 offset $5`,
 
 /** The upcoming events (not over at `now`) that match every word of the query, best first. */
 export async function searchUpcomingEvents(db: Db, query: string, now: Date, window: PageWindow): Promise<EventRecord[]> {
+  const values = searchValues(query, now, window);
+  return values ? (await runPrepared<EventRow>(db, searchEventsStatement, values)).map(toEventRecord) : [];
+}
+
+/** The search statement's values, or null for a query without a word. */
+function searchValues(query: string, now: Date, window: PageWindow): string[] | null {
   const { words, lastIsPartial } = queryWords(query);
-  if (words.length === 0) return [];
-  const rows = await runPrepared<EventRow>(db, searchEventsStatement, [
-    words.join(' '),
-    String(lastIsPartial),
-    now.toISOString(),
-    String(window.limit),
-    String(window.offset),
-  ]);
-  return rows.map(toEventRecord);
+  if (words.length === 0) return null;
+  return [words.join(' '), String(lastIsPartial), now.toISOString(), String(window.limit), String(window.offset)];
+}
+
+/** How the database runs a search, with its timings: `EXPLAIN ANALYZE` of the search statement. */
+export async function explainSearch(db: Db, query: string, now: Date, window: PageWindow): Promise<string[]> {
+  const values = searchValues(query, now, window);
+  if (!values) return [];
+  const explain = { name: 'explain_search_events', text: `explain (analyze, buffers) ${searchEventsStatement.text}` };
+  return (await runPrepared<{ 'QUERY PLAN': string }>(db, explain, values)).map((row) => row['QUERY PLAN']);
 }
