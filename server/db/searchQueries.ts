@@ -57,8 +57,8 @@ where search_document @@ (select every_word from search)
   and coalesce(finish_date, start_date) >= $3
 order by
   case
-    when ts_filter(search_document, '{a}') @@ (select any_word from search) then 0
-    when ts_filter(search_document, '{b}') @@ (select any_word from search) then 1
+    when ts_filter(search_heading, '{a}') @@ (select any_word from search) then 0
+    when search_heading @@ (select any_word from search) then 1
     else 2
   end,
   start_date,

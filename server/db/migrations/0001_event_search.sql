@@ -13,12 +13,19 @@ CREATE EXTENSION IF NOT EXISTS pg_trgm WITH SCHEMA public;--> statement-breakpoi
 CREATE FUNCTION search_unaccent(text) RETURNS text
   LANGUAGE sql IMMUTABLE STRICT PARALLEL SAFE
   RETURN public.unaccent('public.unaccent'::regdictionary, $1);--> statement-breakpoint
--- Title (A), then category, venue and area (B), then description (D), as words without
--- accents, lower-cased and unstemmed, so that a typed word matches a written one. In a
--- description the two characters backslash and "n" stand for a line break.
+-- Words without accents, lower-cased and unstemmed, so that a typed word matches a written one:
+-- the title (A), then category, venue and area (B).
+CREATE FUNCTION event_search_heading(title text, category text, venue text, location text) RETURNS tsvector
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  RETURN setweight(to_tsvector('simple', search_unaccent(title)), 'A')
+    || setweight(to_tsvector('simple', search_unaccent(coalesce(category, '') || ' ' || venue || ' ' || location)), 'B');--> statement-breakpoint
+-- Telling where a word matched reads this small vector, not the whole document.
+ALTER TABLE "events" ADD COLUMN "search_heading" tsvector
+  GENERATED ALWAYS AS (event_search_heading("title", "category", "venue", "location")) STORED;--> statement-breakpoint
+-- The heading, then the description (D), where the two characters backslash and "n" stand for
+-- a line break.
 ALTER TABLE "events" ADD COLUMN "search_document" tsvector GENERATED ALWAYS AS (
-  setweight(to_tsvector('simple', search_unaccent("title")), 'A')
-  || setweight(to_tsvector('simple', search_unaccent(coalesce("category", '') || ' ' || "venue" || ' ' || "location")), 'B')
+  event_search_heading("title", "category", "venue", "location")
   || setweight(to_tsvector('simple', search_unaccent(replace(coalesce("description", ''), '\n', ' '))), 'D')
 ) STORED;--> statement-breakpoint
 CREATE INDEX "events_search_document_idx" ON "events" USING gin ("search_document");--> statement-breakpoint
