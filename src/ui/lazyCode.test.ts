@@ -74,6 +74,9 @@ describe('lazyCode', () => {
     // Back online.
     void code.loadOrReload();
     await vi.waitFor(() => expect(reload).toHaveBeenCalledOnce());
-    expect(fetchPage).toHaveBeenLastCalledWith('http://127.0.0.1:8787/explore', { cache: 'no-store' });
+    expect(fetchPage).toHaveBeenLastCalledWith(
+      'http://127.0.0.1:8787/explore',
+      expect.objectContaining({ headers: { Accept: 'text/html' } }),
+    );
   });
 });

@@ -52,9 +52,10 @@ async function importAgain<M>(importModule: () => Promise<M>): Promise<M> {
   }
 }
 
+/** Whether a reload would get the page: asked as a reload asks for it, without its body. */
 async function pageCanBeFetched(): Promise<boolean> {
   try {
-    const answer = await fetch(window.location.href, { cache: 'no-store' });
+    const answer = await fetch(window.location.href, { method: 'HEAD', cache: 'no-store', headers: { Accept: 'text/html' } });
     return answer.ok;
   } catch {
     return false;
