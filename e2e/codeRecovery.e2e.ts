@@ -140,6 +140,8 @@ for (const { kind, keepsFailures } of BROWSERS) {
     test('a tab whose code was cut off shows "Error" and "Try again" inside the tab; "Try again" opens it', async ({ page }) => {
       const { failed, letThrough } = await cutOff(page, 'ExploreRouter');
       await openHome(page);
+      let reloads = 0;
+      page.on('domcontentloaded', () => (reloads += 1));
       await tabButton(page, 'Explore').click();
       await failed;
       await expect(notice(page)).toContainText('Error');
@@ -148,6 +150,8 @@ for (const { kind, keepsFailures } of BROWSERS) {
 
       letThrough();
       await tryAgainOpensExplore(page);
+      // Only the chunk itself failed: its code comes without a new page, so the other tabs keep their state.
+      expect(reloads).toBe(0);
     });
 
     test('a tab first opened offline shows "Error"; "Try again" waits for the network, then opens it', async ({ page, context }) => {
