@@ -74,7 +74,9 @@ test.describe('favorites tab', () => {
     await expect(gridTitles(page)).toHaveText([first.title]);
   });
 
-  test('a favorite opened while the home tab shows a list shows that favorite; a double tap opens it once', async ({ page }) => {
+  test('a favorite opened while the home tab shows a list shows that favorite; a double tap opens it once; the list stays', async ({
+    page,
+  }) => {
     const free = await openHome(page);
     const [first, second] = free;
     await likeFree(page, 0, first);
@@ -82,6 +84,12 @@ test.describe('favorites tab', () => {
     await page.locator('.category-container').first().click();
     await expect(page).toHaveURL(/\/home\/.+/);
     await expect(shown(page, '.small-event-title').first()).toBeVisible();
+    const listPath = new URL(page.url()).pathname;
+    const listTitles = await shown(page, '.request-event-cell .small-event-title').allTextContents();
+    const listLoads: string[] = [];
+    page.on('request', (request) => {
+      if (isCall('getEventsForHome')(request)) listLoads.push(request.url());
+    });
 
     await tabButton(page, 'favorites').click();
     await shown(page, '.favorites-cell').nth(1).click();
@@ -96,9 +104,15 @@ test.describe('favorites tab', () => {
     await backControl(page).click();
     await expect(page).toHaveURL('/favorites');
     await expect(gridTitles(page)).toHaveText([second.title, first.title]);
+
+    // Back on the home tab, the list is the one left there, not loaded again.
+    await tabButton(page, 'home').click();
+    await expect(page).toHaveURL(listPath);
+    await expect(shown(page, '.request-event-cell .small-event-title')).toHaveText(listTitles);
+    expect(listLoads).toEqual([]);
   });
 
-  test("a favorite opened while the home tab's list failed shows that favorite; the list loads again", async ({ page }) => {
+  test("a favorite opened while the home tab's list failed is shown and liked; the list still offers to try again", async ({ page }) => {
     const [first] = await openHome(page);
     await likeFree(page, 0, first);
     const failing = '**/v1/getEventsForHome?**';
@@ -111,13 +125,25 @@ test.describe('favorites tab', () => {
     await shown(page, '.favorites-cell').first().click();
     await expect(page).toHaveURL(`/favorites/${first.id}`);
     await expect(shown(page, '.event-page-title')).toHaveText(first.title);
-    await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'true');
+    const like = shown(page, '.like-counter');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    const unliked = page.waitForResponse((response) => isCall('userDislikedEvent')(response.request()));
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    expect((await unliked).ok()).toBe(true);
+    const liked = page.waitForResponse((response) => isCall('userLikedEvent')(response.request()));
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    expect((await liked).ok()).toBe(true);
     await backControl(page).click();
     await expect(page).toHaveURL('/favorites');
+    await expect(gridTitles(page)).toHaveText([first.title]);
 
-    await page.unroute(failing);
     await tabButton(page, 'home').click();
     await expect(page).toHaveURL(listPath);
+    await expect(shown(page, '.retry-notice-text')).toHaveText('Error loading');
+    await page.unroute(failing);
+    await shown(page, '.retry-notice').getByText('Try again').click();
     await expect(shown(page, '.request-event-cell').first()).toBeVisible();
     await expect(shown(page, '.retry-notice')).toHaveCount(0);
   });

@@ -1,7 +1,8 @@
 import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { EventsTabRouter, ExploreRouter, FavoritesRouter, HomeRouter, MenuRouter } from './tabRouters';
-import { TAB_PATHS, TABS } from './tabs';
+import { TAB_PATHS } from '../shared/tabPaths';
+import { TABS } from './tabs';
 import { useBackToTodayMessage } from './useBackToTodayMessage';
 
 /**

@@ -4,7 +4,8 @@ import { lazyCode } from '../ui/lazyCode';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { whenIdle } from '../ui/whenIdle';
-import { isWithin, TABS } from './tabs';
+import { isWithin } from '../shared/tabPaths';
+import { TABS } from './tabs';
 
 /** The tab's page until its code has arrived. */
 function TabLoading() {

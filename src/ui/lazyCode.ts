@@ -14,14 +14,14 @@
  */
 export interface LazyCode<T> {
   /** The code; after a failure, each call asks for it again as above. */
-  load(): Promise<T>;
+  load: () => Promise<T>;
   /**
    * As `load`, for a person's retry (a "Try again", the next tap): when the code had failed before
    * and still cannot be had, reloads the page once it can be fetched, and then never settles.
    */
-  loadOrReload(): Promise<T>;
+  loadOrReload: () => Promise<T>;
   /** The code, once it has arrived. */
-  arrived(): T | undefined;
+  arrived: () => T | undefined;
 }
 
 /** Each address tried anew is one no earlier attempt has used. */
