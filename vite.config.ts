@@ -1,6 +1,8 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compressedCopies } from './scripts/lib/compressedCopies';
+import { webApp } from './scripts/lib/webApp';
+import { TAB_PATHS } from './src/shared/tabPaths';
 
 /**
  * The first API call waits for the anonymous sign-in, so the page opens its connection to the
@@ -18,6 +20,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preconnectSignIn(loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099'),
+    webApp({ tabPaths: Object.values(TAB_PATHS) }),
     compressedCopies(),
   ],
   build: {

@@ -6,7 +6,17 @@ import { localBin, REPO_ROOT } from './repoRoot';
 import { StackError } from './stackError';
 
 /** What the app's build is made from; a change to any of them calls for a new build. */
-const BUILD_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const BUILD_SOURCES = [
+  'src',
+  'public',
+  'theme',
+  'index.html',
+  'vite.config.ts',
+  // The build's own plugins.
+  'scripts/lib/compressedCopies.ts',
+  'scripts/lib/webApp.ts',
+  'package-lock.json',
+];
 
 /** The newest modification time among the files at or below `target`; 0 when it is missing. */
 async function newestChange(target: string): Promise<number> {
