@@ -9,38 +9,37 @@ const COLUMN = 720;
 
 test.use({ viewport: SCREEN, isMobile: false, hasTouch: false });
 
-/** Each tab's path with what its root page shows once its data has come. */
+/** Each tab with what its root page shows once its data has come. */
 const TABS = [
-  { path: '/home', ready: '.categories-title' },
-  { path: '/events', ready: '.party-item-title, .party-item-title-featured' },
-  { path: '/explore', ready: '.category-title-name' },
-  { path: '/favorites', ready: '.empty-message' },
-  { path: '/menu', ready: '.addevent-text' },
+  { tab: 'home', ready: '.categories-title' },
+  { tab: 'events', ready: '.party-item-title, .party-item-title-featured' },
+  { tab: 'explore', ready: '.category-title-name' },
+  { tab: 'favorites', ready: '.empty-message' },
+  { tab: 'menu', ready: '.addevent-text' },
 ] as const;
 
 /** The boxes of the page in front's header and content, and of the tab bar. */
 async function frame(page: Page) {
-  const boxes = await Promise.all(
-    [shown(page, 'ion-header'), shown(page, 'ion-content'), page.locator('ion-tab-bar')].map((l) => l.boundingBox()),
-  );
-  return boxes.map((box) => box!);
+  const parts = [shown(page, 'ion-header'), shown(page, 'ion-content'), page.locator('ion-tab-bar')];
+  return (await Promise.all(parts.map((part) => part.boundingBox()))).map((box) => box!);
 }
 
 test.describe('a wide screen', () => {
-  for (const { path, ready } of TABS) {
-    test(`${path} sits in a centred column no wider than ${COLUMN} px, on the page colour`, async ({ page }) => {
-      await page.goto(path);
+  test(`every tab sits in a centred column no wider than ${COLUMN} px, on the page colour`, async ({ page }) => {
+    await page.goto('/home');
+    for (const { tab, ready } of TABS) {
+      await page.locator(`ion-tab-button[tab="${tab}"]`).click();
       await expect(shown(page, ready).first()).toBeVisible();
       for (const box of await frame(page)) {
-        expect(box.width).toBeLessThanOrEqual(COLUMN);
-        expect(box.width).toBeGreaterThan(COLUMN - 1);
-        expect(Math.abs(box.x + box.width / 2 - SCREEN.width / 2)).toBeLessThanOrEqual(1);
+        expect(box.width, tab).toBeLessThanOrEqual(COLUMN);
+        expect(box.width, tab).toBeGreaterThan(COLUMN - 1);
+        expect(Math.abs(box.x + box.width / 2 - SCREEN.width / 2), tab).toBeLessThanOrEqual(1);
       }
-      const pageColour = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--festoro-page').trim());
-      const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
-      expect(background).toBe(rgb(pageColour));
-    });
-  }
+    }
+    const pageColour = await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--festoro-page').trim());
+    const background = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(background).toBe(rgb(pageColour));
+  });
 
   test('home and an event page, as pictures for the README', async ({ page }) => {
     const home = await openHome(page);
