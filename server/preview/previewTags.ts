@@ -44,7 +44,8 @@ export function previewDescription(event: PreviewEvent): string {
   if (event.finishDate && event.finishDate > event.startDate) {
     // An event that ends at midnight ends on the day before.
     const lastMoment = dayjs(event.finishDate.getTime() - 1).tz(BALI_TIME_ZONE);
-    if (lastMoment.format('YYYY-MM-DD') !== start.format('YYYY-MM-DD')) when = `${when} – ${lastMoment.format('ddd, MMM D')}`;
+    const lastDayPattern = lastMoment.year() === start.year() ? 'ddd, MMM D' : 'ddd, MMM D, YYYY';
+    if (lastMoment.format('YYYY-MM-DD') !== start.format('YYYY-MM-DD')) when = `${when} – ${lastMoment.format(lastDayPattern)}`;
   }
   return `${when} • ${event.venue}, ${event.location}`;
 }
