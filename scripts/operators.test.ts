@@ -69,7 +69,8 @@ describe('npm run links', SLOW, () => {
 
     const listed = await command('links');
     expect(listed.code).toBe(0);
-    expect(listed.stdout).not.toMatch(/[\x00-\x08\x0b-\x1f\x7f-\x9f]/);
+    // Tabs separate the columns and line breaks the submissions; nothing else may reach the terminal.
+    expect(listed.stdout.replace(/[\t\n]/g, '')).not.toMatch(/\p{Cc}/u);
     expect(listed.stdout.split('\n')[1]).toBe(
       '3\t2026-12-22 18:00 +08:00\thttps://example.com/\\x1b]8;;https://evil.example\\x07x\tclear\\x1b[2J\\x1b[1A\\x08\\x7f\\x9b done\tnew',
     );
@@ -140,7 +141,8 @@ describe('npm run import and export', SLOW, () => {
 
     const bad = path.join(dataDir, 'bad.json');
     // The pictures are in place since the first import, so the rows need not name them again.
-    const events = JSON.parse(await readFile(example, 'utf8')).events.map(({ picture, ...event }: { picture: string }) => event);
+    const { events } = JSON.parse(await readFile(example, 'utf8')) as { events: Record<string, unknown>[] };
+    for (const event of events) delete event.picture;
     events[1].finishDate = '2027-02-20T18:00:00+08:00';
     await writeFile(bad, JSON.stringify({ events }));
     const refused = await command('import', [bad]);
@@ -160,7 +162,8 @@ describe('npm run import and export', SLOW, () => {
     expect(withPictures.stdout).toBe(
       `Wrote 2 events, 1 categories and 1 areas to ${exported}, and copied 4 pictures to ${path.join(dataDir, 'moved')}.`,
     );
-    expect(JSON.parse(await readFile(exported, 'utf8')).events[0].picture).toBe('moved/festoro-import/events/open-air-cinema-sidemen.webp');
+    const moved = JSON.parse(await readFile(exported, 'utf8')) as { events: { picture: string }[] };
+    expect(moved.events[0]?.picture).toBe('moved/festoro-import/events/open-air-cinema-sidemen.webp');
     expect(await command('import', ['events.txt'])).toMatchObject({
       code: 1,
       stderr: 'events.txt must end in .json or .csv, which tells its format.',

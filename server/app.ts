@@ -153,7 +153,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerLocalPages(app);
     await registerAppBuild(app, settings.appDistDir);
     if (hasAppBuild(settings.appDistDir)) {
-      await registerLinkPreviews(app, {
+      registerLinkPreviews(app, {
         database: db,
         appDistDir: settings.appDistDir,
         shareBaseUrl: settings.shareBaseUrl,

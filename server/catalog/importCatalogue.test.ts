@@ -190,7 +190,7 @@ describe('refusing bad rows', () => {
     const report = await importText(text, 'json');
     expect(dryRun.problems).toEqual(report.problems);
     expect(report.written).toBe(false);
-    expect(report.problems).toEqual([{ list: 'events', record: 2, field, reason: expect.stringContaining(reason) }]);
+    expect(report.problems).toEqual([{ list: 'events', record: 2, field, reason: expect.stringContaining(reason) as unknown }]);
     expect(report.summary.events).toMatchObject({ added: 1, refused: 1 });
     expect(await eventCount()).toBe(0);
     expect(await listCatalog(database.db, 'areas')).toEqual([]);
@@ -213,8 +213,8 @@ describe('refusing bad rows', () => {
     ].join('\n');
     const report = await importText(csv, 'csv');
     expect(report.problems).toEqual([
-      { list: 'events', record: 1, field: 'location', reason: expect.stringContaining('neither') },
-      { list: 'events', record: 2, field: 'isFree', reason: expect.any(String) },
+      { list: 'events', record: 1, field: 'location', reason: expect.stringContaining('neither') as unknown },
+      { list: 'events', record: 2, field: 'isFree', reason: expect.any(String) as unknown },
     ]);
     const repeated = await importText(JSON.stringify({ areas: [area], events: [goodEvent, goodEvent] }), 'json');
     expect(repeated.problems).toEqual([{ list: 'events', record: 2, field: 'id', reason: '"good-one" is already in record 1' }]);
@@ -231,7 +231,7 @@ describe('refusing bad rows', () => {
     it.each(cases)('refuses %s with a line for each date', async (_, change, fields) => {
       await database.db.insert(schema.areas).values({ slug: 'sidemen', name: 'Sidemen', images: '/a/sidemen.jpg', position: 0 });
       const events = [goodEvent, { ...goodEvent, id: 'bad-one', ...change }];
-      const text = format === 'json' ? JSON.stringify({ events }) : stringify(events, { header: true, columns: Object.keys(events[1]!) });
+      const text = format === 'json' ? JSON.stringify({ events }) : stringify(events, { header: true, columns: Object.keys(events[1]) });
       const report = await importText(text, format);
       expect(report.problems).toEqual(fields.map((field) => ({ list: 'events', record: 2, field, reason: NOT_A_DATE })));
     });
@@ -302,7 +302,7 @@ describe('an import that the database refuses', () => {
     await database.db.execute(
       sql.raw('create trigger refuse_events before insert or update on events for each row execute function refuse_events()'),
     );
-    const example = JSON.parse(await readFile(path.join(EXAMPLES_DIR, 'catalogue.json'), 'utf8'));
+    const example = JSON.parse(await readFile(path.join(EXAMPLES_DIR, 'catalogue.json'), 'utf8')) as { events: object[] };
     const cover = example.events[1];
     const changed = {
       events: [
@@ -332,7 +332,10 @@ describe('updating', () => {
     await likeEvent(database.db, 'user-a', id);
     await likeEvent(database.db, 'user-b', id);
 
-    const example = JSON.parse(await readFile(path.join(EXAMPLES_DIR, 'catalogue.json'), 'utf8'));
+    const example = JSON.parse(await readFile(path.join(EXAMPLES_DIR, 'catalogue.json'), 'utf8')) as {
+      categories: { name: string }[];
+      events: { category: string; title: string }[];
+    };
     example.categories[0].name = 'Cinema';
     example.events[0].category = 'Cinema';
     example.events[0].title = 'Open-Air Cinema';
@@ -403,7 +406,7 @@ describe('pictures from the web', () => {
 describe('exporting', () => {
   it.each(['json', 'csv'] as const)('gives a %s file whose import changes nothing', async (format) => {
     await seedDatabase(database, { picturesDir, now: new Date('2026-12-23T02:00:00Z') });
-    await likeEvent(database.db, 'user-a', (await database.db.select().from(schema.events).limit(1))[0]!.id);
+    await likeEvent(database.db, 'user-a', (await database.db.select().from(schema.events).limit(1))[0]?.id ?? '');
     const exported = await exportCatalogue(database.db, format);
     const before = await database.db.select().from(schema.events);
 
@@ -423,13 +426,13 @@ describe('exporting', () => {
     const { text } = await exportCatalogue(database.db, 'csv');
     expect(text.startsWith('\uFEFFid,title,')).toBe(true);
 
-    const records = parseCsv(text, { bom: true, columns: true }) as Record<string, string>[];
+    const records = parseCsv<Record<string, string>>(text, { bom: true, columns: true });
     const rows = await database.db.select().from(schema.events);
     expect(records).toHaveLength(rows.length);
     const byId = new Map(rows.map((row) => [row.id, row]));
     const local = (date: Date) => dayjs(date).tz(BALI_TIME_ZONE);
     for (const record of records) {
-      const row = byId.get(record.id!)!;
+      const row = byId.get(record.id)!;
       const text = (value: string | null) => (value === null ? '' : cellOf(value));
       expect(record).toEqual({
         id: row.id,
@@ -472,7 +475,7 @@ describe('exporting', () => {
     const event = eventFixture(new Date('2027-02-13T11:30:00Z'), { id: 'guarded', description: text, images: '/guarded.jpg' });
     await database.db.insert(schema.events).values(event);
     const exported = await exportCatalogue(database.db, 'csv');
-    const [record] = parseCsv(exported.text, { bom: true, columns: true }) as Record<string, string>[];
+    const [record] = parseCsv<Record<string, string>>(exported.text, { bom: true, columns: true });
     expect(record?.description).toBe(cell);
     expect(cellOf(text)).toBe(cell);
 
@@ -508,7 +511,9 @@ describe('moving the catalogue to another server', () => {
   it('exports with the pictures, imports into an empty database, and exports the same file again', async () => {
     await seedDatabase(database, { picturesDir, now: new Date('2026-12-23T02:00:00Z') });
     const moved = await exportInto(database, picturesDir, path.join(workDir, 'from'), 'json');
-    expect(JSON.parse(moved).events[0]).toMatchObject({ picture: expect.stringMatching(/^pictures\/.+\.(jpg|webp)$/) });
+    expect((JSON.parse(moved) as { events: unknown[] }).events[0]).toMatchObject({
+      picture: expect.stringMatching(/^pictures\/.+\.(jpg|webp)$/) as unknown,
+    });
 
     const newPictures = path.join(workDir, 'new-server-pictures');
     const { file, problems } = parseImportFile(moved, 'json');

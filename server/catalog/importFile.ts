@@ -90,7 +90,7 @@ function typedCell(column: string, cell: string): unknown {
 /** The header row's names as read with one separator, or none when it cannot be read so. */
 function headerWith(text: string, separator: string): string[] {
   try {
-    return (parseCsv(text, { bom: true, delimiter: separator, to_line: 1, skip_empty_lines: true }) as string[][])[0] ?? [];
+    return parseCsv(text, { bom: true, delimiter: separator, to_line: 1, skip_empty_lines: true })[0] ?? [];
   } catch {
     return [];
   }

@@ -28,7 +28,7 @@ function indexHtmlReader(appDistDir: string): () => Promise<string> {
  * event gets it too, with the app's own tags and status 404, so that a browser shows the app's
  * "not found" and a crawler keeps no preview of it.
  */
-export async function registerLinkPreviews(app: FastifyInstance, options: LinkPreviewOptions): Promise<void> {
+export function registerLinkPreviews(app: FastifyInstance, options: LinkPreviewOptions): void {
   const readIndexHtml = indexHtmlReader(options.appDistDir);
   // A wildcard rather than a parameter, which the router caps at a length that ids may pass.
   app.get<{ Params: { '*': string } }>('/events/*', async (request, reply) => {
