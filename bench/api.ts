@@ -13,7 +13,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import superjson from 'superjson';
-import { callOverHttp } from '../server/api/rpcOverHttp';
+import { callOverHttp } from '../server/api/testing/rpcOverHttp';
 import { openDatabase, schema } from '../server/db/index';
 import { seedDatabase } from '../server/seed/index';
 import { EMULATOR_HOST, ensureEmulator } from '../scripts/lib/emulator';

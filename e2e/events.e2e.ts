@@ -26,7 +26,7 @@ function dayBounds(request: Request): { gte: Date; lte: Date } {
     string,
     Parameters<typeof superjson.deserialize>[0]
   >;
-  return superjson.deserialize(input['0']!);
+  return superjson.deserialize(input['0']);
 }
 
 const baliDay = (offset: number): Dayjs => dayjs().tz(BALI).startOf('day').add(offset, 'day');
@@ -38,7 +38,7 @@ async function eventsOfPeriod(page: Page, token: string, gte: Date, lte: Date): 
     headers: { Authorization: token },
   });
   const [answer] = (await response.json()) as { result: { data: Parameters<typeof superjson.deserialize>[0] } }[];
-  return superjson.deserialize<WireEvent[]>(answer!.result.data);
+  return superjson.deserialize<WireEvent[]>(answer.result.data);
 }
 
 /** Opens the tab and waits for today's list; gives the day request and the token it carried. */
@@ -126,7 +126,7 @@ test.describe('events tab', () => {
 
     const categories = [...new Set(events.map((event) => event.category).filter((category) => category !== undefined))].sort();
     await expect(shown(page, '.events-tab-header-categories > *')).toHaveText(['All', ...categories]);
-    const chosen = categories[0]!;
+    const chosen = categories[0];
     await shown(page, '.events-tab-header-categories > *').filter({ hasText: chosen }).first().click();
     await expect(shown(page, '.events-tab-header-category-tag-active')).toHaveText(chosen);
     await expectRows(
@@ -201,7 +201,7 @@ test.describe('events tab', () => {
       const query = new URL(request.url()).searchParams.get('tr');
       if (request.url().includes('/cdn/') && (query === 'w-100,h-100,q-20' || query === 'w-500,h-500,q-75')) covers.push(query);
     });
-    const event = filtered[0]!;
+    const event = filtered[0];
     await rowTitles(page).first().click();
     await expect(page).toHaveURL(`/events/${event.id}`);
     await expect(shown(page, '.event-page-title')).toHaveText(event.title);
@@ -234,7 +234,7 @@ test.describe('events tab', () => {
     await openEventsTab(page);
     const titles = await rowTitles(page).allTextContents();
     await rowTitles(page).nth(1).dblclick();
-    await expect(shown(page, '.event-page-title')).toHaveText(titles[1]!);
+    await expect(shown(page, '.event-page-title')).toHaveText(titles[1]);
     await shown(page, '.header-back').click();
     await expect(page).toHaveURL('/events');
     await expect(header(page, 'period')).toHaveText('Today');
@@ -253,7 +253,7 @@ test.describe('events tab', () => {
     // Not the event opened before: nothing until the machine can load this one.
     await expect(shown(page, '.event-page-title')).toHaveText('');
     release();
-    await expect(shown(page, '.event-page-title')).toHaveText(titles[0]!);
+    await expect(shown(page, '.event-page-title')).toHaveText(titles[0]);
   });
 
   test('tapping the Events tab on another day brings it back to today', async ({ page }) => {
@@ -276,7 +276,7 @@ test.describe('events tab', () => {
     const { token } = await openEventsTab(page);
     const today = baliDay(0);
     const todays = await eventsOfPeriod(page, token, today.toDate(), today.endOf('day').toDate());
-    const event = todays[todays.length - 1]!;
+    const event = todays[todays.length - 1];
 
     const cold = await context.newPage();
     const eventRequest = cold.waitForRequest((request) => new URL(request.url()).pathname === '/v1/getEventById');

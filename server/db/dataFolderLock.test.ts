@@ -42,7 +42,7 @@ function serverEnv(dataDir: string, port: number): NodeJS.ProcessEnv {
 async function runServer(env: NodeJS.ProcessEnv, wrapper: string[] = []): Promise<{ code: number; error: string }> {
   const [command, ...args] = [...wrapper, localBin('tsx'), path.join(REPO_ROOT, 'server', 'main.ts')];
   try {
-    await run(command as string, args, { cwd: REPO_ROOT, env, timeout: 60_000 });
+    await run(command, args, { cwd: REPO_ROOT, env, timeout: 60_000 });
     return { code: 0, error: '' };
   } catch (error) {
     const failed = error as { code: number; stderr: string };

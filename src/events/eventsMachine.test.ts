@@ -1,8 +1,7 @@
-import superjson from 'superjson';
+import { databaseDown, stubWireApi } from '../testing/wireApi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
-import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
 import { controlled, settled } from '../testing/controlledService';
@@ -296,38 +295,23 @@ describe('eventsMachine', () => {
     it('sends the bounds as instants with a fresh token for each call, and logs a failure', async () => {
       let tokens = 0;
       vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
-      const requests: { path: string; input: unknown; authorization: string | null }[] = [];
-      let answer: unknown = { result: { data: superjson.serialize([music1]) } };
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(async (url: string, init: RequestInit) => {
-          const address = new URL(url);
-          requests.push({
-            path: address.pathname,
-            input: JSON.parse(address.searchParams.get('input') ?? 'null'),
-            authorization: new Headers(init.headers).get('Authorization'),
-          });
-          return new Response(JSON.stringify([answer]), { status: 200 });
-        }),
-      );
+      let answer: unknown = [music1];
+      const { calls } = stubWireApi(() => answer);
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
 
       const actor = createActor(eventsMachine).start();
       actor.send(INIT);
       await waitFor(actor, (snapshot) => snapshot.matches('displayEvents'));
       const { gte, lte } = actor.getSnapshot().context.selectedPeriodForDisplayEvents;
-      const [request] = requests;
-      expect(request?.path).toBe(`${new URL(API_BASE_URL).pathname}/getActiveEventsByDates`);
-      expect(request?.authorization).toBe('Bearer token-1');
-      const sent = (request?.input as Record<string, Parameters<typeof superjson.deserialize>[0]>)['0'];
-      expect(sent?.meta?.values).toEqual({ gte: ['Date'], lte: ['Date'] });
-      expect(superjson.deserialize(sent!)).toEqual({ gte, lte });
+      const [request] = calls;
+      expect(request).toMatchObject({ procedure: 'getActiveEventsByDates', authorization: 'Bearer token-1', input: { gte, lte } });
+      expect(request?.encodedInput?.meta?.values).toEqual({ gte: ['Date'], lte: ['Date'] });
       expect(actor.getSnapshot().context.listOfEvents).toEqual([music1]);
 
-      answer = { error: superjson.serialize({ message: 'Database is down', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR' } }) };
+      answer = databaseDown();
       actor.send(loadEvent('m1'));
       await waitFor(actor, (snapshot) => snapshot.matches('error'));
-      expect(requests[1]).toMatchObject({ path: `${new URL(API_BASE_URL).pathname}/getEventById`, authorization: 'Bearer token-2' });
+      expect(calls[1]).toMatchObject({ procedure: 'getEventById', authorization: 'Bearer token-2' });
       expect(error).toHaveBeenCalledTimes(1);
       expect(error.mock.calls[0]?.[0]).toBe('Error from actions');
       expect(JSON.parse(error.mock.calls[0]?.[1] as string)).toMatchObject({ message: 'Database is down' });

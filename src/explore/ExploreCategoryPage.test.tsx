@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
 import type { CategoryPageInput } from './exploreServices';
-import type { CategoryGroup } from './exploreTypes';
+import type { CategoryGroup } from './exploreMachineEvents';
 import { exploreMachineWith, heldAnswers, renderExploreTab } from './testing/renderExploreTab';
 
 const event = (id: string) => eventRecord({ id, title: `Event ${id}` });

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventRecord } from '../model/testing/eventRecord';
 import type { ExploreContext } from './exploreMachine';
 import { exploreEventFor } from './exploreEventLookup';
-import type { CategoryGroup } from './exploreTypes';
+import type { CategoryGroup } from './exploreMachineEvents';
 import { exploreMachineWith, heldAnswers, renderExploreTab } from './testing/renderExploreTab';
 
 vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { IMAGE_CDN_ENDPOINT } from '../config';
 import { eventRecord } from '../model/testing/eventRecord';
-import type { CategoryGroup } from './exploreTypes';
+import type { CategoryGroup } from './exploreMachineEvents';
 import { exploreMachineWith, heldAnswers, renderExploreTab } from './testing/renderExploreTab';
 
 const sunset = eventRecord({ isFeatured: true, startDate: new Date(2026, 2, 5, 21, 30) });

@@ -5,7 +5,7 @@ import { settled } from '../testing/controlledService';
 import { renderMenuPage } from './testing/renderMenuPage';
 
 const sendButton = () => screen.getByText('Send event').closest('ion-button') as HTMLIonButtonElement;
-const nativeInput = (placeholder: string) => screen.getByPlaceholderText(placeholder) as HTMLInputElement;
+const nativeInput = (placeholder: string) => screen.getByPlaceholderText<HTMLInputElement>(placeholder);
 
 function type(placeholder: string, text: string) {
   const input = nativeInput(placeholder);
@@ -56,7 +56,7 @@ describe('MenuPage', () => {
     expect(mail.getAttribute('href')).toBe(`mailto:${CONTACT_EMAIL}`);
     expect(mail.closest('b')).not.toBeNull();
     expect(mail.closest('.contact-container')?.textContent).toBe(`For any requests please write to ${CONTACT_EMAIL}`);
-    const privacy = screen.getByText('Privacy policy') as HTMLAnchorElement;
+    const privacy = screen.getByText<HTMLAnchorElement>('Privacy policy');
     expect(privacy.getAttribute('href')).toBe(PRIVACY_POLICY_URL);
     expect(privacy.getAttribute('target')).toBeNull();
 

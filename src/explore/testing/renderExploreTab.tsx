@@ -3,13 +3,13 @@ import { IonReactRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { fromPromise } from 'xstate';
-import { BackgroundMachineContext } from '../../app/sharedMachines';
+import { BackgroundMachineContext } from '../../shared/sharedMachines';
 import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
 import { ExploreRouter } from '../ExploreRouter';
 import { exploreMachine } from '../exploreMachine';
 import type { CategoryPageInput } from '../exploreServices';
-import type { CategoryGroup } from '../exploreTypes';
+import type { CategoryGroup } from '../exploreMachineEvents';
 
 interface ExploreServices {
   groups?: () => Promise<CategoryGroup[]>;
@@ -23,7 +23,7 @@ export function exploreMachineWith({ groups = async () => [], nextPage = async (
       fetchExploreGroups: fromPromise(groups),
       fetchNextCategoryPage: fromPromise(({ input }: { input: CategoryPageInput }) => nextPage(input)),
     },
-  }) as typeof exploreMachine;
+  });
 }
 
 /** Answers the test hands out one by one; `asked` holds every call's input in order. */

@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createActor, toPromise, type AnyActorLogic } from 'xstate';
-import { createApiClient, type ApiClient } from '../api';
+import { createApiClient, type ApiClient } from '../api/apiClient';
 import { ApiError } from '../api/apiError';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
-import type { LikeTrigger } from './homeScreenEvents';
+import type { LikeTrigger } from './homeScreenMachineEvents';
 import { fetchEventsByRequest, fetchHomeData, fetchUserFavorites, submitDislike, submitLike } from './homeScreenServices';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
-vi.mock('../api', () => ({ createApiClient: vi.fn() }));
+vi.mock('../api/apiClient', () => ({ createApiClient: vi.fn() }));
 
 const record = { id: 'e1', title: 'Sunset Session', likesCounter: 2 } as EventRecord;
 
