@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
+import { registerCalendarFiles } from './calendar/index';
 import { createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
 import { CDN_PREFIX, registerCdn } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
@@ -106,7 +107,8 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promi
 
 /**
  * The whole server: the mobile API at /v1, the pictures at /cdn, the analytics sink at /segment,
- * the add-event and privacy pages, and the app itself. Closing it closes the database too.
+ * the add-event and privacy pages, the events' calendar files, and the app itself. Closing it closes
+ * the database too.
  */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -151,6 +153,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerCdn(app, { picturesDir: settings.picturesDir });
     if (settings.analyticsSink) await registerAnalyticsSink(app);
     await registerLocalPages(app);
+    registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
     await registerAppBuild(app, settings.appDistDir);
     if (hasAppBuild(settings.appDistDir)) {
       registerLinkPreviews(app, {

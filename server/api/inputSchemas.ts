@@ -10,6 +10,10 @@ export const MAX_PERIOD_DAYS = 31;
 
 export const MAX_NOTE_LENGTH = 500;
 
+/** Length of a search query once trimmed. */
+export const MIN_QUERY_LENGTH = 2;
+export const MAX_QUERY_LENGTH = 100;
+
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 const page = z.number().int().min(0).max(MAX_PAGE);
@@ -54,6 +58,14 @@ export const activeEventsByDatesInput = z
 export const eventByIdInput = z.strictObject({ id });
 
 export const likeInput = z.strictObject({ eventId: id });
+
+export const searchEventsInput = z.strictObject({
+  query: storableText()
+    .trim()
+    .min(MIN_QUERY_LENGTH, `must be ${MIN_QUERY_LENGTH} to ${MAX_QUERY_LENGTH} characters`)
+    .max(MAX_QUERY_LENGTH, `must be ${MIN_QUERY_LENGTH} to ${MAX_QUERY_LENGTH} characters`),
+  page,
+});
 
 // A scheme is letters, digits, "+", "-" or "." before a colon; "example.com:8080/x" has none, as
 // the colon there starts a port.

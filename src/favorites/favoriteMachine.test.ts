@@ -5,7 +5,7 @@ import { fetchIdToken } from '../auth/identity';
 import type { LikeTrigger } from '../homeScreen/homeScreenMachineEvents';
 import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, settled, statePath, testTransitions } from '../testing/controlledService';
+import { controlled, settled, statePath, stepRunner, testTransitions } from '../testing/controlledService';
 import { favoriteMachine, type FavoriteEvent } from './favoriteMachine';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
@@ -42,30 +42,14 @@ function startMachine() {
     }),
   ).start();
 
-  const callOf = (service: ServiceName, index = -1) => {
-    const call = services[service].calls.at(index);
-    if (!call) throw new Error(`${service} was not started`);
-    return call;
-  };
-
-  const settle = (service: ServiceName, output: unknown, index = -1) =>
-    (callOf(service, index).resolve as (output: unknown) => void)(output);
-
-  async function run(...steps: Step[]) {
-    for (const step of steps) {
-      if ('type' in step) actor.send(step);
-      else if ('done' in step) settle(step.done, 'output' in step ? step.output : 'ok');
-      else callOf(step.failed).reject(new Error(`${step.failed} failed`));
-      await settled();
-    }
-  }
+  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, services);
 
   return {
     actor,
     services,
     run,
-    callOf,
-    settle,
+    /** The latest call of `service`. */
+    callOf: (service: ServiceName) => services[service].calls.at(-1)!,
     context: () => actor.getSnapshot().context,
     state: () => statePath(actor.getSnapshot()),
   };
@@ -311,7 +295,7 @@ describe('favoriteMachine', () => {
         const seen: string[] = [];
         machine.actor.subscribe((snapshot) => seen.push(statePath(snapshot)));
 
-        machine.settle('submitLike', 'ok', 0);
+        machine.services.submitLike.calls[0].resolve('ok');
         await settled();
         expect(seen).toEqual([]);
         expect(machine.state()).toBe('displayFavorites.likeEvent');
