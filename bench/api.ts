@@ -88,22 +88,32 @@ async function prepareCatalogue(databaseUrl: string | undefined): Promise<{ even
 }
 
 /**
- * The arguments `npm run server` gives node, its heap limit included, so that the figures are
- * those of the server as deployed (run without npm, whose process would be the one measured).
+ * The variables and arguments `npm run server` gives node, its heap limit and memory allocator
+ * settings included, so that the figures are those of the server as deployed (run without npm,
+ * whose process would be the one measured).
  */
-async function serverArguments(): Promise<string[]> {
+async function serverCommand(): Promise<{ env: Record<string, string>; args: string[] }> {
   const { scripts } = JSON.parse(await readFile(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { scripts: { server: string } };
-  const [command, ...args] = scripts.server.split(/\s+/);
+  const words = scripts.server.split(/\s+/);
+  const env: Record<string, string> = {};
+  for (let word = words[0]; word?.includes('='); word = words[0]) {
+    const [name = '', ...value] = word.split('=');
+    env[name] = value.join('=');
+    words.shift();
+  }
+  const [command, ...args] = words;
   if (command !== 'node') throw new Error(`"npm run server" does not start node: ${scripts.server}`);
-  return args;
+  return { env, args };
 }
 
 async function startServer(port: number, databaseUrl: string | undefined, appDistDir?: string): Promise<ChildProcess> {
-  const child = spawn(process.execPath, await serverArguments(), {
+  const command = await serverCommand();
+  const child = spawn(process.execPath, command.args, {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      ...command.env,
       NODE_ENV: 'production',
       HOST: '127.0.0.1',
       PORT: String(port),

@@ -32,12 +32,13 @@ export interface StormFigures {
   refused: number;
 }
 
-/** Chains of three steps near the largest size a chain may reach, each one new to the cache. */
-function heavyChains(count: number): string[] {
-  return Array.from({ length: count }, (_, index) => {
-    const side = 1990 - (index % 40);
-    return `tr=w-2000,h-2000:w-${side},h-${side}:w-${side - 10},h-${side - 10},q-${1 + Math.floor(index / 40)}`;
-  });
+/**
+ * A chain of three steps near the largest size a chain may reach, different for every request
+ * so that none is answered from the cache.
+ */
+function heavyChain(index: number): string {
+  const side = 1990 - (index % 900);
+  return `tr=w-2000,h-2000:w-${side},h-${side}:w-${side - 10},h-${side - 10},q-${1 + (Math.floor(index / 900) % 100)}`;
 }
 
 function percentile(sorted: number[], share: number): number {
@@ -66,12 +67,20 @@ async function timeAnswers(url: string, headers: Record<string, string>, until: 
 
 export async function pictureStorm(options: StormOptions): Promise<StormFigures> {
   const pictureUrl = `/cdn/festoro${options.picture}`;
+  let sent = 0;
+  // In this thread, since each request is made up as it goes out.
   const storm = autocannon({
     url: options.baseUrl,
     connections: options.clients,
     duration: options.seconds,
-    workers: 4,
-    requests: heavyChains(4000).map((query) => ({ method: 'GET', path: `${pictureUrl}?${query}` })),
+    requests: [
+      {
+        setupRequest: (request) => {
+          sent += 1;
+          return { ...request, path: `${pictureUrl}?${heavyChain(sent)}` };
+        },
+      },
+    ],
   });
   // The callers start once the storm is under way and stop a little before it does.
   await new Promise((resolve) => setTimeout(resolve, 1000));
