@@ -106,7 +106,7 @@ describe('the rate limit of two servers on one Redis', () => {
       const { idToken } = await createAnonymousUser();
       const statuses: number[] = [];
       for (let call = 0; call < 2 * LIMIT; call += 1) {
-        const server = servers[call % 2] as ServerProcess;
+        const server = servers[call % 2];
         const response = await fetch(`${server.baseUrl}${callPath}`, { headers: { authorization: `Bearer ${idToken}` } });
         await response.arrayBuffer();
         statuses.push(response.status);
@@ -179,9 +179,9 @@ describe('a like storm over two servers, one of them killed mid-storm', () => {
     const calls = { acknowledged: 0, broken: 0 };
     let stormEnds = Date.now() + STORM_MS;
     const likeAndUnlike = async (userIndex: number) => {
-      const { uid, idToken } = users[userIndex] as { uid: string; idToken: string };
+      const { uid, idToken } = users[userIndex];
       for (let call = 0; Date.now() < stormEnds; call += 1) {
-        const eventId = eventIds[(call + userIndex) % EVENTS] as string;
+        const eventId = eventIds[(call + userIndex) % EVENTS];
         const key = `${uid}|${eventId}`;
         const like = expected.get(key) !== 'liked';
         // Users alternate between the two servers, as a load balancer sends them.
