@@ -7,7 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
-import { createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
+import { answerFailedRequest, createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
 import { CDN_PREFIX, registerCdn } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
 import { registerLocalPages } from './localPages/index';
@@ -147,6 +147,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
 
+  app.setErrorHandler(answerFailedRequest);
   // The same headers on every answer, so the middleware is built once (the fastify plugin builds
   // it anew for each request, at a cost of its own on every call).
   const applySecurityHeaders = helmet(securityHeaders(settings));
