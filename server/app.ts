@@ -8,6 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
 import { answerFailedRequest, createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
+import { registerCalendarFiles } from './calendar/index';
 import { CDN_PREFIX, registerCdn } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
 import { registerLocalPages } from './localPages/index';
@@ -129,7 +130,8 @@ function refuseIncompletePreflight(request: FastifyRequest, reply: FastifyReply,
 
 /**
  * The whole server: the mobile API at /v1, the pictures at /cdn, the analytics sink at /segment,
- * the add-event and privacy pages, and the app itself. Closing it closes the database too.
+ * the add-event and privacy pages, the events' calendar files, and the app itself. Closing it closes
+ * the database too.
  */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -181,9 +183,10 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerCdn(app, { picturesDir: settings.picturesDir });
     if (settings.analyticsSink) await registerAnalyticsSink(app);
     await registerLocalPages(app);
+    registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
     if (hasAppBuild(settings.appDistDir)) {
       await registerAppBuild(app, settings.appDistDir);
-      await registerLinkPreviews(app, {
+      registerLinkPreviews(app, {
         database: db,
         appDistDir: settings.appDistDir,
         shareBaseUrl: settings.shareBaseUrl,
