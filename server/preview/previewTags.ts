@@ -73,7 +73,9 @@ export function previewTags(event: PreviewEvent | undefined, site: PreviewSite):
     ]);
   }
   const description = previewDescription(event);
-  const cover = `${origin}${site.picturePrefix}${event.images}?${COVER_QUERY}`;
+  // A picture's path may hold spaces, `#`, quotes and the like: each segment goes in encoded.
+  const coverPath = event.images.split('/').map(encodeURIComponent).join('/');
+  const cover = `${origin}${site.picturePrefix}${coverPath}?${COVER_QUERY}`;
   return metaTags([
     ['property', 'og:type', 'website'],
     ['property', 'og:site_name', SITE_NAME],
