@@ -47,8 +47,9 @@ function maskableLogo(size: number): string {
 }
 
 const pictures: { file: string; svg: string }[] = [
-  // Three times the 60 px at which the app shows it, for the sharpest phone screens.
-  { file: 'logo-circle.png', svg: circleLogo(180) },
+  // Four times the 60 px at which the app shows it: as sharp as the sharpest phone screens need,
+  // and as the generic picture of a link preview at least the 200×200 that messengers require.
+  { file: 'logo-circle.png', svg: circleLogo(240) },
   { file: 'icons/icon-192.png', svg: circleLogo(192) },
   { file: 'icons/icon-512.png', svg: circleLogo(512) },
   { file: 'icons/icon-maskable-512.png', svg: maskableLogo(512) },

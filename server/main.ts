@@ -15,8 +15,8 @@ async function main(): Promise<void> {
     await app.close();
     process.exit(0);
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  process.on('SIGINT', () => void shutdown());
+  process.on('SIGTERM', () => void shutdown());
   try {
     const address = await app.listen({ host: settings.host, port: settings.port });
     console.log(`Festoro server listening on ${address}/`);

@@ -38,6 +38,8 @@ export interface TestServerOptions {
   appDistDir?: string;
   /** Requests one client may make in a minute. */
   rateLimitPerMinute?: number;
+  /** The proxies whose forwarded client address counts (TRUST_PROXY). */
+  trustProxy?: string;
 }
 
 export interface TestServer {
@@ -66,6 +68,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
     APP_DIST_DIR: options.appDistDir ?? path.join(workDir, 'no-app-build'),
     RATE_LIMIT_PER_MINUTE: options.rateLimitPerMinute?.toString(),
+    TRUST_PROXY: options.trustProxy,
   });
   const db = await openTestDatabase();
   let app;
