@@ -57,6 +57,7 @@ const pictures: { file: string; svg: string }[] = [
 
 for (const { file, svg } of pictures) {
   const output = fileURLToPath(new URL(`../public/${file}`, import.meta.url));
-  await sharp(Buffer.from(svg)).png().toFile(output);
+  // A palette of colours draws the gradient as well at less than half the bytes.
+  await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true }).toFile(output);
   console.log(`wrote ${output}`);
 }
