@@ -1,0 +1,75 @@
+// @ts-check
+import js from '@eslint/js';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
+import importX from 'eslint-plugin-import-x';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+import tseslint from 'typescript-eslint';
+
+const TABS = ['home', 'events', 'explore', 'favorites', 'menu'];
+const tab = (name) => `./src/${name}`;
+
+/** Imports run one way: shared folders import no tab, tabs import no other tab, only main.tsx imports app/. */
+const boundaries = [
+  {
+    target: ['./src/ui', './src/api', './src/auth', './src/analytics', './src/model', './src/details', './src/shared', './src/testing'],
+    from: TABS.map(tab),
+    message: 'Shared code imports no tab.',
+  },
+  {
+    target: ['./src/ui', './src/api', './src/auth', './src/analytics', './src/model'],
+    from: ['./src/details'],
+    message: 'Screen parts and services import no event-page code.',
+  },
+  ...TABS.map((name) => ({
+    target: tab(name),
+    from: TABS.filter((other) => other !== name).map(tab),
+    message: 'A tab imports no other tab; shared pieces live in a shared folder.',
+  })),
+  {
+    target: './src',
+    from: './src/app',
+    except: [],
+    message: 'Only main.tsx imports the shell.',
+  },
+  {
+    target: ['./server', './scripts', './bench', './theme'],
+    from: './src',
+    message: 'The server and its tools never import the app.',
+  },
+];
+
+export default tseslint.config(
+  {
+    ignores: ['dist/', '.data/', '.e2e/', 'test-results/', 'playwright-report/', 'node_modules/', 'server/db/migrations/'],
+  },
+  js.configs.recommended,
+  tseslint.configs.recommendedTypeChecked,
+  {
+    languageOptions: {
+      parserOptions: { projectService: { allowDefaultProject: ['eslint.config.js'] }, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks, 'import-x': importX },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      'import-x/no-cycle': 'error',
+      'import-x/no-restricted-paths': ['error', { zones: boundaries }],
+      // Unused code is the typecheck's to find (noUnusedLocals, noUnusedParameters); `_`-names are kept on purpose.
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  {
+    // main.tsx starts the shell.
+    files: ['src/main.tsx', 'src/app/**'],
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: boundaries.filter((zone) => zone.from !== './src/app') }] },
+  },
+  {
+    files: ['**/*.js', '**/*.mjs'],
+    extends: [tseslint.configs.disableTypeChecked],
+  },
+);
