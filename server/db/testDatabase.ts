@@ -17,6 +17,7 @@ export async function openTestDatabase(): Promise<Database> {
   const database = await openDatabase({ databaseUrl: url.toString() });
   return {
     db: database.db,
+    usage: database.usage,
     async close() {
       await database.close();
       await withClient(serverUrl, (client) => client.query(`drop schema "${schemaName}" cascade`));
