@@ -3,7 +3,6 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
@@ -13,6 +12,7 @@ import { CDN_PREFIX, registerCdn } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
 import { registerLocalPages } from './localPages/index';
 import { registerLinkPreviews } from './preview/index';
+import { registerRateLimit } from './rateLimit';
 import { isDatabaseEmpty, seedDatabase } from './seed/index';
 import { securityHeaders } from './securityHeaders';
 import type { Settings } from './settings';
@@ -79,7 +79,6 @@ function isAppNavigation(request: FastifyRequest): boolean {
  * shared link) get its index.html, so the app opens there and its router takes over.
  */
 async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promise<void> {
-  if (!hasAppBuild(appDistDir)) return;
   const root = path.resolve(appDistDir);
   await app.register(fastifyStatic, {
     root,
@@ -100,8 +99,32 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promi
   });
   app.setNotFoundHandler((request, reply) => {
     if (isAppNavigation(request)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    return reply.code(404).send({ error: 'Not Found', message: `No route for ${request.method} ${request.url}` });
+    return refuseUnknownRoute(request, reply);
   });
+}
+
+/**
+ * A request no route answers. A batch that names more procedures than its address may carry
+ * (the app's files match every path, so the router's own refusal of it never comes) is too long.
+ */
+function refuseUnknownRoute(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const pathname = request.url.split('?')[0] ?? '';
+  if (pathname.startsWith('/v1/') && pathname.length - '/v1/'.length > MAX_PARAM_LENGTH) {
+    return reply.code(414).send(rpcRefusalBody(414, CLIENT_ERROR_MESSAGES[414] ?? ''));
+  }
+  return reply.code(404).send(rpcRefusalBody(404, `No route for ${request.method} ${pathname}`));
+}
+
+/**
+ * A preflight names the calling page's origin and the method it asks about. The CORS plugin
+ * refuses one without them in plain text; this refuses it first, in the API's error form.
+ */
+function refuseIncompletePreflight(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+    void reply.code(400).send(rpcRefusalBody(400, 'A preflight request needs an Origin and an Access-Control-Request-Method header'));
+    return;
+  }
+  done();
 }
 
 /**
@@ -120,16 +143,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       void reply.code(status).send(rpcRefusalBody(status, error.message));
     },
     clientErrorHandler: answerClientError,
+    // Behind a proxy, the client is the address it forwards; anyone else's forwarded header is ignored.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
 
-  await app.register(fastifyCors, { origin: settings.allowedOrigins });
   // The same headers on every answer, so the middleware is built once (the fastify plugin builds
   // it anew for each request, at a cost of its own on every call).
   const applySecurityHeaders = helmet(securityHeaders(settings));
   app.addHook('onRequest', (request, reply, done) =>
     applySecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
   );
-  await app.register(fastifyRateLimit, { max: settings.rateLimitPerMinute, timeWindow: 60_000 });
+  app.addHook('onRequest', refuseIncompletePreflight);
+  await app.register(fastifyCors, { origin: settings.allowedOrigins });
+  await registerRateLimit(app, { perMinute: settings.rateLimitPerMinute, redisUrl: settings.redisUrl });
 
   const db = options.db ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
   app.addHook('onClose', async () => {
@@ -151,14 +177,16 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerCdn(app, { picturesDir: settings.picturesDir });
     if (settings.analyticsSink) await registerAnalyticsSink(app);
     await registerLocalPages(app);
-    await registerAppBuild(app, settings.appDistDir);
     if (hasAppBuild(settings.appDistDir)) {
+      await registerAppBuild(app, settings.appDistDir);
       await registerLinkPreviews(app, {
         database: db,
         appDistDir: settings.appDistDir,
         shareBaseUrl: settings.shareBaseUrl,
         picturePrefix: CDN_PREFIX,
       });
+    } else {
+      app.setNotFoundHandler(refuseUnknownRoute);
     }
   } catch (error) {
     await app.close();

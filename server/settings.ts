@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -35,6 +36,13 @@ export interface Settings {
   shareBaseUrl: string;
   appDistDir: string;
   rateLimitPerMinute: number;
+  /** The Redis server that keeps the rate limit's counts for every process; undefined counts in this process. */
+  redisUrl: string | undefined;
+  /**
+   * Addresses (or ranges) of the proxies in front of the server, whose forwarded client address
+   * is believed; without any, a forwarded address is ignored.
+   */
+  trustedProxies: string[];
   /** The local stack (it signs in with the auth emulator): the dev server's pages may call in. */
   localStack: boolean;
   /** Where the app's pages may reach the sign-in service. */
@@ -87,19 +95,31 @@ const origin = z
   .transform((value) => value.replace(/\/+$/, ''))
   .pipe(z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^\s/]+$/i, 'must list origins such as https://example.org'));
 
-/** A comma-separated list of origins; unset or empty means the default. */
-const originList = optionalText.pipe(
-  z
-    .string()
-    .transform((list) =>
-      list
-        .split(',')
-        .map((item) => item.trim())
-        .filter((item) => item !== ''),
-    )
-    .pipe(z.array(origin))
-    .optional(),
+/** An IPv4 or IPv6 address, or a range of them such as 10.0.0.0/8. */
+const addressOrRange = z.string().refine(
+  (value) => {
+    const [address = '', prefix, ...rest] = value.split('/');
+    const version = isIP(address);
+    if (version === 0 || rest.length > 0) return false;
+    return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+  },
+  { message: 'must list addresses or ranges such as 10.0.0.1 or 10.0.0.0/8' },
 );
+
+/** A comma-separated list; unset or empty means none. */
+const commaList = <Item extends z.ZodType<string, string>>(item: Item) =>
+  optionalText.pipe(
+    z
+      .string()
+      .transform((list) =>
+        list
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter((entry) => entry !== ''),
+      )
+      .pipe(z.array(item))
+      .optional(),
+  );
 
 const environmentSchema = z.object({
   PORT: optionalText.pipe(z.coerce.number<string | undefined>().int().min(0).max(65535).default(8787)),
@@ -128,15 +148,22 @@ const environmentSchema = z.object({
       .regex(/^[^\s/:]+:\d{1,5}$/, 'must be host:port, e.g. 127.0.0.1:9099')
       .optional(),
   ),
-  CORS_ORIGINS: originList,
-  SIGN_IN_ORIGINS: originList,
-  ANALYTICS_ORIGINS: originList,
+  CORS_ORIGINS: commaList(origin),
+  SIGN_IN_ORIGINS: commaList(origin),
+  ANALYTICS_ORIGINS: commaList(origin),
   SEED: onOff,
   ANALYTICS_SINK: onOff,
   IMAGE_CDN_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   SHARE_BASE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   APP_DIST_DIR: optionalText.pipe(z.string().default('dist')),
   RATE_LIMIT_PER_MINUTE: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).default(6000)),
+  REDIS_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^rediss?:\/\//, 'must be a redis:// or rediss:// address')
+      .optional(),
+  ),
+  TRUST_PROXY: commaList(addressOrRange),
 });
 
 /**
@@ -173,6 +200,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shareBaseUrl: (values.SHARE_BASE_URL ?? `http://${values.HOST}:${values.PORT}/events/`).replace(/\/*$/, '/'),
     appDistDir: values.APP_DIST_DIR,
     rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
+    redisUrl: values.REDIS_URL,
+    trustedProxies: values.TRUST_PROXY ?? [],
     localStack,
     signInOrigins:
       values.SIGN_IN_ORIGINS ??

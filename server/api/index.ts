@@ -8,6 +8,7 @@ import { buildHomeScreen } from './homeScreen';
 import { registerHomeScreenAnswer } from './homeScreenAnswer';
 import { createHomeScreenCache } from './homeScreenCache';
 import { eventByIdInput } from './inputSchemas';
+import { limitInputNesting } from './nestingLimit';
 import { answerPlainCall } from './plainCall';
 import { type AppRouter, appRouter } from './router';
 import { rpcRefusalBody } from './rpcRefusal';
@@ -105,6 +106,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
         if (status >= 500) request.log.error({ err: error }, 'API request failed');
         return reply.code(status).send(rpcRefusalBody(status, status >= 500 ? INTERNAL_ERROR_MESSAGE : error.message));
       });
+      limitInputNesting(api);
       registerHomeScreenAnswer(api, { homeScreen, now, authenticatorOf, observer });
       // Every open of an event page asks for its event.
       answerPlainCall(api, { authenticatorOf, observer }, {
