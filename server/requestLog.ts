@@ -33,7 +33,7 @@ interface LoggedError {
   type: string;
   message: string;
   code?: string;
-  stack?: string;
+  stack: string;
   cause?: LoggedError;
 }
 
@@ -42,18 +42,18 @@ interface LoggedError {
  * else a driver may have hung on it (the query's parameters, the row that clashed).
  */
 export function serializeError(error: unknown, depth = 0): LoggedError {
-  if (!(error instanceof Error)) return { type: typeof error, message: withoutParameters(String(error)) };
+  if (!(error instanceof Error)) return { type: typeof error, message: withoutParameters(String(error)), stack: '' };
   const code = 'code' in error && typeof error.code === 'string' ? error.code : undefined;
   // The stack's first lines repeat the message; the frames are what it adds.
-  const frames = error.stack
-    ?.split('\n')
+  const frames = (error.stack ?? '')
+    .split('\n')
     .filter((line) => line.trimStart().startsWith('at '))
     .join('\n');
   return {
     type: error.constructor.name,
     message: withoutParameters(error.message),
     ...(code === undefined ? {} : { code }),
-    ...(frames ? { stack: frames } : {}),
+    stack: frames,
     ...(error.cause !== undefined && depth < 5 ? { cause: serializeError(error.cause, depth + 1) } : {}),
   };
 }
