@@ -162,8 +162,11 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await db.close();
   });
   try {
-    if (settings.seed && (await isDatabaseEmpty(db))) {
-      await seedDatabase(db, { picturesDir: settings.picturesDir, now: options.now });
+    if (settings.seed) {
+      // A server started beside this one on the same empty database waits here and finds it loaded.
+      await db.exclusively(async () => {
+        if (await isDatabaseEmpty(db)) await seedDatabase(db, { picturesDir: settings.picturesDir, now: options.now });
+      });
     }
 
     // The token verifier finds the emulator through this variable.

@@ -29,13 +29,13 @@ function withoutParameters(message: string): string {
   return parameters === -1 ? message : message.slice(0, parameters);
 }
 
-interface LoggedError {
+type LoggedError = {
   type: string;
   message: string;
   code?: string;
   stack: string;
   cause?: LoggedError;
-}
+};
 
 /**
  * An error as the log writes it: its type, message, code, stack frames and cause, and nothing

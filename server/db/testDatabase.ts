@@ -18,6 +18,7 @@ export async function openTestDatabase(): Promise<Database> {
   return {
     db: database.db,
     usage: database.usage,
+    exclusively: (work) => database.exclusively(work),
     async close() {
       await database.close();
       await withClient(serverUrl, (client) => client.query(`drop schema "${schemaName}" cascade`));
