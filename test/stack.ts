@@ -38,6 +38,10 @@ export interface TestServerOptions {
   appDistDir?: string;
   /** Requests one client may make in a minute. */
   rateLimitPerMinute?: number;
+  /** Serve /metrics. */
+  metrics?: boolean;
+  /** Write the log, from the `info` level on (one line per request), to this stream; else only warnings, to standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 export interface TestServer {
@@ -66,12 +70,14 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
     APP_DIST_DIR: options.appDistDir ?? path.join(workDir, 'no-app-build'),
     RATE_LIMIT_PER_MINUTE: options.rateLimitPerMinute?.toString(),
+    METRICS: options.metrics ? 'on' : 'off',
+    LOG_LEVEL: options.logStream ? 'info' : 'warn',
   });
   const db = await openTestDatabase();
   let app;
   try {
     // The server owns the database from here on and closes it with itself.
-    app = await buildServer(settings, { db, now: options.now });
+    app = await buildServer(settings, { db, now: options.now, logStream: options.logStream });
   } catch (error) {
     await rm(workDir, { recursive: true, force: true });
     throw error;

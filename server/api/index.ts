@@ -109,11 +109,15 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       limitInputNesting(api);
       registerHomeScreenAnswer(api, { homeScreen, now, authenticatorOf, observer });
       // Every open of an event page asks for its event.
-      answerPlainCall(api, { authenticatorOf, observer }, {
-        procedure: 'getEventById',
-        input: eventByIdInput,
-        resolve: ({ id }) => findEventById(deps.db.db, id),
-      });
+      answerPlainCall(
+        api,
+        { authenticatorOf, observer },
+        {
+          procedure: 'getEventById',
+          input: eventByIdInput,
+          resolve: ({ id }) => findEventById(deps.db.db, id),
+        },
+      );
       await api.register(fastifyTRPCPlugin, { trpcOptions });
     },
     { prefix: '/v1' },

@@ -86,7 +86,9 @@ export function answerPlainCall<Input, Data>(api: FastifyInstance, context: Plai
     const started = performance.now();
     const input = call.input.safeParse(raw.value);
     if (!input.success) return;
-    const user = await context.authenticatorOf(request)().catch(() => null);
+    const user = await context
+      .authenticatorOf(request)()
+      .catch(() => null);
     if (!user) return;
     let data: Data;
     try {

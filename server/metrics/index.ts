@@ -13,7 +13,10 @@ export interface MetricsRouteOptions {
 function addMetricsRoute(server: FastifyInstance, registry: Registry): void {
   // Scraped every few seconds: neither rate-limited nor written to the log.
   server.get('/metrics', { logLevel: 'silent', config: { rateLimit: false } }, async (_request, reply) =>
-    reply.type(registry.contentType).header('cache-control', 'no-store').send(await registry.metrics()),
+    reply
+      .type(registry.contentType)
+      .header('cache-control', 'no-store')
+      .send(await registry.metrics()),
   );
 }
 

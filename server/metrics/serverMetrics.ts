@@ -52,6 +52,9 @@ export function createServerMetrics(sources: MetricsSources): ServerMetrics {
     labelNames: ['source'],
     registers,
   });
+  // Both series exist from the start, so that a rate over them is defined before the first of each.
+  homeScreen.inc({ source: 'hit' }, 0);
+  homeScreen.inc({ source: 'build' }, 0);
 
   new Gauge({
     name: 'festoro_picture_renders_running',

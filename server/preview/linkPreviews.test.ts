@@ -20,17 +20,15 @@ beforeAll(async () => {
   distDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-preview-dist-'));
   await writeFile(path.join(distDir, 'index.html'), INDEX_HTML);
   server = await startTestServer({ appDistDir: distDir });
-  await server.db.db
-    .insert(schema.events)
-    .values(
-      eventFixture(new Date('2027-02-13T11:30:00Z'), {
-        id: 'hostile',
-        title: HOSTILE_TITLE,
-        venue: 'The "Lawn"',
-        location: 'Canggu',
-        images: COVER_PATH,
-      }),
-    );
+  await server.db.db.insert(schema.events).values(
+    eventFixture(new Date('2027-02-13T11:30:00Z'), {
+      id: 'hostile',
+      title: HOSTILE_TITLE,
+      venue: 'The "Lawn"',
+      location: 'Canggu',
+      images: COVER_PATH,
+    }),
+  );
   const cover = path.join(server.picturesDir, ...COVER_PATH.split('/').filter(Boolean));
   await mkdir(path.dirname(cover), { recursive: true });
   await sharp({ create: { width: 900, height: 700, channels: 3, background: '#e45ed5' } })
