@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { EMULATOR_HOST } from '../scripts/lib/emulator';
 import { findFreePort } from '../scripts/lib/ports';
 import { buildServer } from '../server/app';
@@ -40,14 +41,18 @@ export interface TestServerOptions {
   rateLimitPerMinute?: number;
   /** Serve /metrics. */
   metrics?: boolean;
-  /** Write the log, from the `info` level on (one line per request), to this stream; else only warnings, to standard output. */
-  logStream?: NodeJS.WritableStream;
+  /** Keep the log, from the `info` level on (one line per request), for `logLines`; else only warnings go to standard output. */
+  captureLog?: boolean;
+  /** TRUST_PROXY: the proxies whose forwarded address and request id are believed. */
+  trustProxy?: string;
 }
 
 export interface TestServer {
   baseUrl: string;
   db: Database;
   picturesDir: string;
+  /** The log's lines so far, each a parsed JSON object (with `captureLog`). */
+  logLines(): Record<string, unknown>[];
   close(): Promise<void>;
 }
 
@@ -71,13 +76,21 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     APP_DIST_DIR: options.appDistDir ?? path.join(workDir, 'no-app-build'),
     RATE_LIMIT_PER_MINUTE: options.rateLimitPerMinute?.toString(),
     METRICS: options.metrics ? 'on' : 'off',
-    LOG_LEVEL: options.logStream ? 'info' : 'warn',
+    LOG_LEVEL: options.captureLog ? 'info' : 'warn',
+    TRUST_PROXY: options.trustProxy,
+  });
+  const log: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log.push(chunk.toString('utf8'));
+      done();
+    },
   });
   const db = await openTestDatabase();
   let app;
   try {
     // The server owns the database from here on and closes it with itself.
-    app = await buildServer(settings, { db, now: options.now, logStream: options.logStream });
+    app = await buildServer(settings, { db, now: options.now, logStream: options.captureLog ? logStream : undefined });
   } catch (error) {
     await rm(workDir, { recursive: true, force: true });
     throw error;
@@ -87,6 +100,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     baseUrl,
     db,
     picturesDir,
+    logLines: () =>
+      log
+        .join('')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
     async close() {
       await app.close();
       await rm(workDir, { recursive: true, force: true });
