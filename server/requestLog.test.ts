@@ -38,7 +38,7 @@ const addLink = () => ({
 });
 
 describe('the request log', () => {
-  it.each([
+  it.each<[string, () => string, () => RequestInit]>([
     [
       'a query with its input',
       () => query('getEventById', { id: 'searched-words-4411' }),

@@ -41,6 +41,8 @@ export interface TestServerOptions {
   rateLimitPerMinute?: number;
   /** Serve /metrics. */
   metrics?: boolean;
+  /** Serve them on this port alone. */
+  metricsPort?: number;
   /** Keep the log, from the `info` level on (one line per request), for `logLines`; else only warnings go to standard output. */
   captureLog?: boolean;
   /** TRUST_PROXY: the proxies whose forwarded address and request id are believed. */
@@ -76,6 +78,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     APP_DIST_DIR: options.appDistDir ?? path.join(workDir, 'no-app-build'),
     RATE_LIMIT_PER_MINUTE: options.rateLimitPerMinute?.toString(),
     METRICS: options.metrics ? 'on' : 'off',
+    METRICS_PORT: options.metricsPort?.toString(),
     LOG_LEVEL: options.captureLog ? 'info' : 'warn',
     TRUST_PROXY: options.trustProxy,
   });
