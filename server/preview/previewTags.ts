@@ -30,7 +30,7 @@ const COVER_SIZE = 500;
 const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
 
 export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character] as string);
+  return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
 }
 
 /** One line under the title: the start in Bali time, the venue and the place. */
@@ -62,7 +62,9 @@ export function previewTags(event: PreviewEvent | undefined, site: PreviewSite):
     ]);
   }
   const description = previewDescription(event);
-  const cover = `${origin}${site.picturePrefix}${event.images}?${COVER_QUERY}`;
+  // A picture's path may hold spaces, `#`, quotes and the like: each segment goes in encoded.
+  const coverPath = event.images.split('/').map(encodeURIComponent).join('/');
+  const cover = `${origin}${site.picturePrefix}${coverPath}?${COVER_QUERY}`;
   return metaTags([
     ['property', 'og:type', 'website'],
     ['property', 'og:site_name', SITE_NAME],
