@@ -28,7 +28,8 @@ async function main(): Promise<void> {
   });
   process.on('SIGINT', () => exitWhenStopped(() => app.close()));
   try {
-    await app.listen({ host: settings.host, port: settings.port });
+    const address = await app.listen({ host: settings.host, port: settings.port });
+    console.log(`Festoro server listening on ${address}/`);
   } catch (error) {
     await app.close();
     throw error;

@@ -67,6 +67,9 @@ class OneLinePerRequest extends LogController {
 
   override routeNotFound(): void {}
 
+  // Whoever starts the server says where it listens, in words of its own.
+  override serverListening(): void {}
+
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
     const line = {
       method: request.method,
