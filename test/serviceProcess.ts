@@ -15,6 +15,8 @@ export interface ServiceProcess {
 
 export interface ServiceOptions {
   cwd: string;
+  /** The environment, the test run's by default. */
+  env?: NodeJS.ProcessEnv;
   /** Run as this user (the test run may be root, which some services refuse). */
   user?: { uid: number; gid: number };
 }
@@ -26,7 +28,7 @@ export interface ServiceOptions {
 export function startService(command: string, args: string[], options: ServiceOptions): ServiceProcess {
   const child = spawn(command, args, {
     cwd: options.cwd,
-    env: { ...process.env, LC_ALL: 'C' },
+    env: { LC_ALL: 'C', ...(options.env ?? process.env) },
     stdio: ['ignore', 'pipe', 'pipe'],
     ...options.user,
   });
