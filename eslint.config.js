@@ -59,9 +59,23 @@ export default tseslint.config(
       'react-hooks/exhaustive-deps': 'error',
       'import-x/no-cycle': 'error',
       'import-x/no-restricted-paths': ['error', { zones: boundaries }],
-      // Unused code is the typecheck's to find (noUnusedLocals, noUnusedParameters); `_`-names are kept on purpose.
+      // `_`-names are unused on purpose (a skipped parameter, a left-out field).
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // Services, route handlers and their fakes are async because their callers take a promise, awaited or not.
+      '@typescript-eslint/require-await': 'off',
+      // JSX elements of the custom elements drawn directly are declared by augmenting React's JSX namespace.
+      '@typescript-eslint/no-namespace': ['error', { allowDeclarations: true }],
     },
+  },
+  {
+    // Tests read mocked methods (`expect(bridge.share).toHaveBeenCalled()`), which need no `this`.
+    files: ['**/*.test.{ts,tsx}', '**/testing/**'],
+    rules: { '@typescript-eslint/unbound-method': 'off' },
+  },
+  {
+    // This test is of the app's API client against the real server, so it imports that client.
+    files: ['server/api/appClient.test.ts'],
+    rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {
     // main.tsx starts the shell.
@@ -69,7 +83,7 @@ export default tseslint.config(
     rules: { 'import-x/no-restricted-paths': ['error', { zones: boundaries.filter((zone) => zone.from !== './src/app') }] },
   },
   {
-    files: ['**/*.js', '**/*.mjs'],
+    files: ['**/*.js', '**/*.mjs', 'capacitor.config.ts'],
     extends: [tseslint.configs.disableTypeChecked],
   },
 );

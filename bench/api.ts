@@ -17,8 +17,8 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import superjson from 'superjson';
 import { buildApp, isBuildStale } from '../scripts/lib/appBuild';
-import { callOverHttp } from '../server/api/rpcOverHttp';
-import { openDatabase, schema } from '../server/db/index';
+import { callOverHttp } from '../server/api/testing/rpcOverHttp';
+import { explainSearch, openDatabase, schema } from '../server/db/index';
 import { seedDatabase } from '../server/seed/index';
 import { EMULATOR_HOST, ensureEmulator } from '../scripts/lib/emulator';
 import { findFreePort } from '../scripts/lib/ports';
@@ -38,6 +38,20 @@ const DAY = 86_400_000;
 const MiB = 2 ** 20;
 const STORM_CLIENTS = 256;
 const STORM_SECONDS = 20;
+
+/**
+ * What people type into the search, as the sample data has it: single words, two words, words
+ * still being typed and misspelled ones; "experience" and "bring" are each in about half of the
+ * descriptions.
+ */
+const SEARCH_QUERIES = [
+  ...['yoga', 'jazz', 'reggae', 'market', 'sunset', 'festival', 'brunch', 'dance', 'techno', 'ceramics', 'kecak', 'cacao'],
+  ...['experience', 'bring'],
+  ...['full moon', 'sunday market', 'sound healing', 'beach club', 'night market', 'coffee roasting', 'fire dance', 'yoga ubud'],
+  ...['surf canggu', 'wine tasting', 'experience ubud'],
+  ...['yo', 'reg', 'fes', 'sunr', 'medit', 'photog', 'amphi', 'jimb', 'gamel', 'volley ball', 'live mu'],
+  ...['reggea', 'festivel', 'meditaton', 'volleybal', 'photograhpy', 'cermics', 'jimbarn', 'seminiak', 'ulluwatu', 'tecnho'],
+];
 
 const workDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-bench-'));
 const picturesDir = path.join(workDir, 'pictures');
@@ -128,6 +142,8 @@ async function startServer(port: number, databaseUrl: string | undefined, appDis
       RATE_LIMIT_PER_MINUTE: String(1e9),
       // As deployed: a JSON line per request, written to standard output (here thrown away).
       LOG_LEVEL: 'info',
+      // Nothing balances its traffic: a stop need not wait for a balancer to notice.
+      SHUTDOWN_GRACE_MS: '0',
     },
   });
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -178,6 +194,7 @@ interface LoadRun {
 }
 
 let serverPid = 0;
+let server: ChildProcess | undefined;
 
 async function load(url: string, options: Omit<autocannon.Options, 'url'>): Promise<{ result: autocannon.Result; cpuMsPerCall: number }> {
   const cpuBefore = await cpuTimeOf(serverPid);
@@ -215,10 +232,28 @@ async function sequentialTimes(label: string, call: () => Promise<unknown>): Pro
   );
 }
 
+const SEARCH_ROUNDS = 3;
+
+/** Each search query's best time of a few rounds, one call at a time, slowest last. */
+async function searchTimesPerQuery(
+  query: (procedure: string, input: unknown) => Promise<unknown>,
+): Promise<{ query: string; ms: number }[]> {
+  const times = [];
+  for (const text of SEARCH_QUERIES) {
+    let best = Infinity;
+    for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
+      const started = performance.now();
+      await query('searchEvents', { query: text, page: 0 });
+      best = Math.min(best, performance.now() - started);
+    }
+    times.push({ query: text, ms: best });
+  }
+  return times.sort((a, b) => a.ms - b.ms);
+}
+
 const emulator = await ensureEmulator({ logDir: path.join(os.tmpdir(), 'festoro-emulator') });
 process.env.FIREBASE_AUTH_EMULATOR_HOST ??= EMULATOR_HOST;
 const postgres = serverUrl ? await postgresSchema(serverUrl) : undefined;
-let server: ChildProcess | undefined;
 try {
   const started = performance.now();
   const catalogue = await prepareCatalogue(postgres?.databaseUrl);
@@ -252,6 +287,16 @@ try {
   );
   await sequentialTimes('getEventsForExplore all, page 0', () => query('getEventsForExplore', { page: 0, category: 'all' }));
   await sequentialTimes('getEventById', () => query('getEventById', { id: catalogue.ids[0] }));
+  const searchTimes = await searchTimesPerQuery(query);
+  const slowestSearch = searchTimes[searchTimes.length - 1];
+  console.log(
+    `${`searchEvents, ${SEARCH_QUERIES.length} queries`.padEnd(44)} p50 ${percentile(
+      searchTimes.map((entry) => entry.ms),
+      0.5,
+    )
+      .toFixed(1)
+      .padStart(6)} ms  slowest "${slowestSearch.query}" ${slowestSearch.ms.toFixed(1)} ms`,
+  );
 
   const runs: LoadRun[] = [];
   runs.push({
@@ -313,6 +358,20 @@ try {
     note: `measured: counts ${exact ? 'exact' : 'DRIFTED'}`,
   });
 
+  // Every caller goes through the queries in order, each at page 0.
+  const search = await load(baseUrl, {
+    headers: headersOf(reader.idToken),
+    requests: SEARCH_QUERIES.map((text) => ({ method: 'GET', path: queryPath('searchEvents', { query: text, page: 0 }) })),
+  });
+  const searchBudget = postgres ? { callsPerSecond: 1000, p99Ms: 50 } : { callsPerSecond: 100, p99Ms: 200 };
+  const searchMet = search.result.requests.average >= searchBudget.callsPerSecond && search.result.latency.p99 <= searchBudget.p99Ms;
+  runs.push({
+    label: `searchEvents, ${SEARCH_QUERIES.length} queries`,
+    budget: `≥ ${searchBudget.callsPerSecond.toLocaleString('en-US')} calls/s, p99 ≤ ${searchBudget.p99Ms} ms`,
+    ...search,
+    note: searchMet ? undefined : `MISSED; the plan of the slowest query follows`,
+  });
+
   const memory = await memoryOf(serverPid);
   console.log(
     `\n${CALLERS} callers, ${SECONDS} s each (the machine has ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}):`,
@@ -327,6 +386,18 @@ try {
   await sequentialTimes('the same transformation, cached after the first', () =>
     fetch(`${picture}?tr=w-500,h-500,q-75`).then((response) => response.arrayBuffer()),
   );
+
+  if (!searchMet) {
+    // The embedded database is open in one process at a time: the server's, until it stops.
+    await stopServer(server);
+    const database = await openDatabase({ databaseUrl: postgres?.databaseUrl, dataDir: postgres ? undefined : workDir, role: 'bench' });
+    try {
+      const plan = await explainSearch(database.db, slowestSearch.query, new Date(), { limit: 11, offset: 0 });
+      console.log(`\nthe plan of searchEvents "${slowestSearch.query}", page 0:\n${plan.join('\n')}`);
+    } finally {
+      await database.close();
+    }
+  }
 
   // The storm gets a server of its own, serving the app's build, so its memory is the storm's.
   await stopServer(server);

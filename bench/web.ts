@@ -9,7 +9,7 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import lighthouse, { type Flags, type Result } from 'lighthouse';
 import * as chromeLauncher from 'chrome-launcher';
-import { callOverHttp } from '../server/api/rpcOverHttp';
+import { callOverHttp } from '../server/api/testing/rpcOverHttp';
 import { buildApp } from '../scripts/lib/appBuild';
 import { REPO_ROOT } from '../scripts/lib/repoRoot';
 import { createAnonymousUser } from '../test/stack';
@@ -184,7 +184,7 @@ try {
     `budget: JS before first screen ≤ ${BUDGET.scriptKb} KB, performance ≥ ${BUDGET.performance}, accessibility ≥ ${BUDGET.accessibility}, CLS ≤ ${BUDGET.cls}`,
   );
 } finally {
-  await chrome?.kill();
+  chrome?.kill();
   stack.kill('SIGTERM');
   await stackEnded;
 }

@@ -5,7 +5,7 @@ import utc from 'dayjs/plugin/utc.js';
 import superjson from 'superjson';
 import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
 import type { WireEvent } from './support/homeTab';
-import { screenshotPath, shown } from './support/pages';
+import { expectPicturesDrawn, expectTransitionOver, screenshotPath, shown, watchForSheetRisen } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
 dayjs.extend(utc);
@@ -26,7 +26,7 @@ function dayBounds(request: Request): { gte: Date; lte: Date } {
     string,
     Parameters<typeof superjson.deserialize>[0]
   >;
-  return superjson.deserialize(input['0']!);
+  return superjson.deserialize(input['0']);
 }
 
 const baliDay = (offset: number): Dayjs => dayjs().tz(BALI).startOf('day').add(offset, 'day');
@@ -38,7 +38,7 @@ async function eventsOfPeriod(page: Page, token: string, gte: Date, lte: Date): 
     headers: { Authorization: token },
   });
   const [answer] = (await response.json()) as { result: { data: Parameters<typeof superjson.deserialize>[0] } }[];
-  return superjson.deserialize<WireEvent[]>(answer!.result.data);
+  return superjson.deserialize<WireEvent[]>(answer.result.data);
 }
 
 /** Opens the tab and waits for today's list; gives the day request and the token it carried. */
@@ -59,10 +59,11 @@ async function expectRows(page: Page, events: WireEvent[]) {
 async function pickInCalendar(page: Page, day: Dayjs) {
   const sheet = page.locator('ion-modal.events-calendar-sheet');
   await expect(sheet.locator('ion-datetime')).toBeVisible();
-  const months = day.diff(baliDay(0).startOf('month'), 'month');
-  for (let month = 0; month < months; month++) {
+  const thisMonth = baliDay(0).startOf('month');
+  for (let month = 1; month <= day.diff(thisMonth, 'month'); month++) {
     await sheet.locator('button[aria-label="Next month"]').click();
-    await page.waitForTimeout(400);
+    // The picker takes the next tap once it has turned to the month.
+    await expect(sheet.locator('.calendar-month-year').first()).toHaveText(thisMonth.add(month, 'month').format('MMMM YYYY'));
   }
   await sheet.locator(`button.calendar-day[data-year="${day.year()}"][data-month="${day.month() + 1}"][data-day="${day.date()}"]`).click();
   await expect(sheet).toBeHidden();
@@ -107,13 +108,14 @@ test.describe('events tab', () => {
   test('the calendar picks a day five days ahead, and a tag filters its list', async ({ page }) => {
     const { token } = await openEventsTab(page);
     await expect(rowTitles(page).first()).toBeVisible();
+    const risen = await watchForSheetRisen(page);
     await header(page, 'calendar').locator('ion-button').click();
     await expect(page.locator('ion-modal.events-calendar-sheet ion-datetime')).toBeVisible();
     // Measured once the sheet has risen; its transform leaves fractions of a pixel on the way.
     const sheetHeight = async () =>
       Math.round((await page.locator('ion-modal.events-calendar-sheet .calendar-container').boundingBox())!.height);
     await expect.poll(sheetHeight).toBeGreaterThanOrEqual(400);
-    await page.waitForTimeout(500);
+    await risen();
     await page.screenshot({ path: screenshotPath('events-calendar.png') });
 
     const day = baliDay(5);
@@ -126,7 +128,7 @@ test.describe('events tab', () => {
 
     const categories = [...new Set(events.map((event) => event.category).filter((category) => category !== undefined))].sort();
     await expect(shown(page, '.events-tab-header-categories > *')).toHaveText(['All', ...categories]);
-    const chosen = categories[0]!;
+    const chosen = categories[0];
     await shown(page, '.events-tab-header-categories > *').filter({ hasText: chosen }).first().click();
     await expect(shown(page, '.events-tab-header-category-tag-active')).toHaveText(chosen);
     await expectRows(
@@ -201,7 +203,7 @@ test.describe('events tab', () => {
       const query = new URL(request.url()).searchParams.get('tr');
       if (request.url().includes('/cdn/') && (query === 'w-100,h-100,q-20' || query === 'w-500,h-500,q-75')) covers.push(query);
     });
-    const event = filtered[0]!;
+    const event = filtered[0];
     await rowTitles(page).first().click();
     await expect(page).toHaveURL(`/events/${event.id}`);
     await expect(shown(page, '.event-page-title')).toHaveText(event.title);
@@ -209,7 +211,8 @@ test.describe('events tab', () => {
     await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
     expect(covers.slice(0, 2)).toEqual(['w-100,h-100,q-20', 'w-500,h-500,q-75']);
     await expect(shown(page, '[aria-label="Like"], [aria-label="Unlike"]')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await expectTransitionOver(page);
+    await expectPicturesDrawn(page);
     await page.screenshot({ path: screenshotPath('events-event.png') });
 
     const opened = await waitForSinkEvent((sent) => (sent.properties as { id?: string }).id === event.id, {
@@ -234,7 +237,7 @@ test.describe('events tab', () => {
     await openEventsTab(page);
     const titles = await rowTitles(page).allTextContents();
     await rowTitles(page).nth(1).dblclick();
-    await expect(shown(page, '.event-page-title')).toHaveText(titles[1]!);
+    await expect(shown(page, '.event-page-title')).toHaveText(titles[1]);
     await shown(page, '.header-back').click();
     await expect(page).toHaveURL('/events');
     await expect(header(page, 'period')).toHaveText('Today');
@@ -253,7 +256,7 @@ test.describe('events tab', () => {
     // Not the event opened before: nothing until the machine can load this one.
     await expect(shown(page, '.event-page-title')).toHaveText('');
     release();
-    await expect(shown(page, '.event-page-title')).toHaveText(titles[0]!);
+    await expect(shown(page, '.event-page-title')).toHaveText(titles[0]);
   });
 
   test('tapping the Events tab on another day brings it back to today', async ({ page }) => {
@@ -276,7 +279,7 @@ test.describe('events tab', () => {
     const { token } = await openEventsTab(page);
     const today = baliDay(0);
     const todays = await eventsOfPeriod(page, token, today.toDate(), today.endOf('day').toDate());
-    const event = todays[todays.length - 1]!;
+    const event = todays[todays.length - 1];
 
     const cold = await context.newPage();
     const eventRequest = cold.waitForRequest((request) => new URL(request.url()).pathname === '/v1/getEventById');

@@ -93,7 +93,13 @@ for (const { path, slides } of [
     const all = page.locator(slides);
     await expect(all.first()).toBeVisible();
     await page.waitForLoadState('networkidle');
-    const boxes = () => all.evaluateAll((elements) => elements.map((element) => element.getBoundingClientRect().toJSON()));
+    const boxes = () =>
+      all.evaluateAll((elements) =>
+        elements.map((element) => {
+          const { left, top, width, height } = element.getBoundingClientRect();
+          return { left, top, width, height };
+        }),
+      );
     const before = await boxes();
     await expect(page.locator('.swiper-initialized')).toHaveCount(0);
 

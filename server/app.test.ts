@@ -5,7 +5,7 @@ import { brotliCompressSync, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnonymousUser, startTestServer, type TestServer } from '../test/stack';
-import { callOverHttp } from './api/rpcOverHttp';
+import { callOverHttp } from './api/testing/rpcOverHttp';
 
 let server: TestServer;
 let distDir: string;

@@ -7,6 +7,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
+import { registerCalendarFiles } from './calendar/index';
 import { createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
 import { CDN_PREFIX, registerCdn, RenderQueue } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
@@ -139,7 +140,8 @@ function refuseIncompletePreflight(request: FastifyRequest, reply: FastifyReply,
 
 /**
  * The whole server: the mobile API at /v1, the pictures at /cdn, the analytics sink at /segment,
- * the add-event and privacy pages, and the app itself. Closing it closes the database too.
+ * the add-event and privacy pages, the events' calendar files, and the app itself. Closing it closes
+ * the database too.
  */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
@@ -204,6 +206,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerCdn(app, { picturesDir: settings.picturesDir, queue: renderQueue, onRefused: metrics?.renderRefused });
     if (settings.analyticsSink) await registerAnalyticsSink(app);
     await registerLocalPages(app);
+    registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
     if (hasAppBuild(settings.appDistDir)) {
       await registerAppBuild(app, settings.appDistDir);
       await registerLinkPreviews(app, {

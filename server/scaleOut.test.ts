@@ -10,7 +10,7 @@ import { type PostgresServer, startPostgresServer } from '../test/postgresServer
 import { type RedisServer, startRedisServer } from '../test/redisServer';
 import { type ServerProcess, startServerProcess } from '../test/serverProcess';
 import { createAnonymousUser } from '../test/stack';
-import { callOverHttp } from './api/rpcOverHttp';
+import { callOverHttp } from './api/testing/rpcOverHttp';
 
 // The server scaled out as in production: several processes on one Postgres and one Redis,
 // each started here on free ports, in folders of their own.

@@ -11,7 +11,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { findFreePort } from '../scripts/lib/ports';
 import { type ServerProcess, startServerProcess } from '../test/serverProcess';
 import { createAnonymousUser } from '../test/stack';
-import { callOverHttp } from './api/rpcOverHttp';
+import { callOverHttp } from './api/testing/rpcOverHttp';
 import { openDatabase } from './db/index';
 import { stopGracefully } from './shutdown';
 

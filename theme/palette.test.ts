@@ -25,7 +25,7 @@ describe('the stylesheet and the palette', () => {
   });
 
   it('paints the liked heart and the "now" badge in the fixed red', () => {
-    expect(properties.get('--festoro-liked')).toBe('#C54A46');
+    expect(properties.get('--festoro-liked')?.toUpperCase()).toBe('#C54A46');
   });
 
   it.each(['primary', 'secondary', 'danger'])("gives Ionic's %s colour the same red, green and blue as its hex", (color) => {

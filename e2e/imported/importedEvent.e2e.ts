@@ -12,8 +12,8 @@ interface ExampleFile {
 
 const example = JSON.parse(await readFile('docs/import/catalogue.json', 'utf8')) as ExampleFile;
 const [cinema, shortFilms] = example.events as [ExampleFile['events'][number], ExampleFile['events'][number]];
-const area = example.areas[0]?.name as string;
-const category = example.categories[0]?.name as string;
+const area = example.areas[0]?.name;
+const category = example.categories[0]?.name;
 
 test('an imported event shows on the home tab, under its new category and area', async ({ page }) => {
   await page.goto('/home');

@@ -2,7 +2,6 @@ import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promis
 import os from 'node:os';
 import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
-import type { ResolvedConfig } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
 import { compressedCopies } from './compressedCopies';
 
@@ -23,9 +22,9 @@ async function buildWith(files: Record<string, string | Buffer>): Promise<string
   const plugin = compressedCopies();
   const hook = (value: unknown) =>
     (typeof value === 'function' ? value : (value as { handler: unknown }).handler) as (...args: unknown[]) => unknown;
-  hook(plugin.configResolved)({ root, build: { outDir: 'dist' } } as ResolvedConfig);
+  hook(plugin.configResolved)({ root, build: { outDir: 'dist' } });
   await hook(plugin.closeBundle)();
-  return ((await readdir(outDir, { recursive: true })) as string[]).sort();
+  return (await readdir(outDir, { recursive: true })).sort();
 }
 
 describe('compressedCopies', () => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnonymousUser, startTestServer, type TestServer } from '../../test/stack';
 import { schema } from '../db/index';
 import { eventFixture } from '../db/testDatabase';
-import { callOverHttp } from './rpcOverHttp';
+import { callOverHttp } from './testing/rpcOverHttp';
 
 // Input and requests that a careless or hostile client may send, over real HTTP.
 let server: TestServer;

@@ -3,7 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnonymousUser, startTestServer, type TestServer } from '../../test/stack';
 import { schema } from '../db/index';
 import { eventFixture } from '../db/testDatabase';
-import { callOverHttp, type RpcOutcome } from './rpcOverHttp';
+import { callOverHttp, type RpcOutcome } from './testing/rpcOverHttp';
 
 // Real HTTP, real emulator tokens, and a database holding a known set of events.
 let server: TestServer;

@@ -1,6 +1,7 @@
 import { TRPCError } from '@trpc/server';
 import {
   addLinkSubmission,
+  type EventRecord,
   findEventById,
   LINK_SUBMISSIONS_PER_HOUR,
   likeEvent,
@@ -8,6 +9,7 @@ import {
   listEventsRunningWithin,
   listFavorites,
   listUpcomingEvents,
+  searchUpcomingEvents,
   unlikeEvent,
 } from '../db/index';
 import { explorePage } from './explore';
@@ -21,6 +23,7 @@ import {
   linkToEventInput,
   noInput,
   PAGE_SIZE,
+  searchEventsInput,
 } from './inputSchemas';
 import { selectionOf } from './requestTypes';
 import { router, userProcedure } from './trpc';
@@ -28,6 +31,13 @@ import { router, userProcedure } from './trpc';
 function answerLike(outcome: LikeOutcome, eventId: string): 'ok' {
   if (outcome === 'unknownEvent') throw new TRPCError({ code: 'NOT_FOUND', message: `No event has the id "${eventId}"` });
   return 'ok';
+}
+
+// One record more than a page tells whether another page follows.
+const pageWindow = (page: number) => ({ limit: PAGE_SIZE + 1, offset: page * PAGE_SIZE });
+
+function pageOf(events: EventRecord[]): EventPage {
+  return { events: events.slice(0, PAGE_SIZE), isLast: events.length <= PAGE_SIZE };
 }
 
 export const appRouter = router({
@@ -39,10 +49,14 @@ export const appRouter = router({
     const now = ctx.now();
     const selection = await selectionOf(ctx.db, input.requestType, now);
     if (!selection) throw new TRPCError({ code: 'BAD_REQUEST', message: `Unknown requestType "${input.requestType}"` });
-    // One record more than a page tells whether another page follows.
-    const events = await listUpcomingEvents(ctx.db, selection, now, { limit: PAGE_SIZE + 1, offset: input.page * PAGE_SIZE });
-    return { events: events.slice(0, PAGE_SIZE), isLast: events.length <= PAGE_SIZE };
+    return pageOf(await listUpcomingEvents(ctx.db, selection, now, pageWindow(input.page)));
   }),
+
+  searchEvents: userProcedure
+    .input(searchEventsInput)
+    .query(async ({ ctx, input }): Promise<EventPage> =>
+      pageOf(await searchUpcomingEvents(ctx.db, input.query, ctx.now(), pageWindow(input.page))),
+    ),
 
   getEventsForExplore: userProcedure
     .input(eventsForExploreInput)

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { openTestDatabase } from '../db/testDatabase';
 import { authenticatorFor, type IdTokenVerifier, InvalidTokenError } from './context';
 import { registerApi } from './index';
-import { callOverHttp } from './rpcOverHttp';
+import { callOverHttp } from './testing/rpcOverHttp';
 import { isTokenFault } from './tokenVerifier';
 
 // The sign-in service may be down or hang; that is no verdict on the caller's token.

@@ -271,7 +271,7 @@ describe('pictures from the web', () => {
 describe('exporting', () => {
   it.each(['json', 'csv'] as const)('gives a %s file whose import changes nothing', async (format) => {
     await seedDatabase(database, { picturesDir, now: new Date('2026-12-23T02:00:00Z') });
-    await likeEvent(database.db, 'user-a', (await database.db.select().from(schema.events).limit(1))[0]!.id);
+    await likeEvent(database.db, 'user-a', (await database.db.select().from(schema.events).limit(1))[0].id);
     const exported = await exportCatalogue(database.db, format);
     const before = await database.db.select().from(schema.events);
 

@@ -21,3 +21,4 @@ export {
   listLinkSubmissions,
   markLinkSubmissionDone,
 } from './linkSubmissionQueries';
+export { explainSearch, searchUpcomingEvents } from './searchQueries';

@@ -49,7 +49,7 @@ function metaOf(html: string): Record<string, string> {
       (_, entity: string) => ({ amp: '&', lt: '<', gt: '>', quot: '"', '#39': "'" })[entity] as string,
     );
   return Object.fromEntries(
-    [...html.matchAll(/<meta (?:property|name)="([^"]+)" content="([^"]*)" \/>/g)].map((match) => [match[1], unescape(match[2] as string)]),
+    [...html.matchAll(/<meta (?:property|name)="([^"]+)" content="([^"]*)" \/>/g)].map((match) => [match[1], unescape(match[2])]),
   );
 }
 

@@ -169,7 +169,7 @@ function plannedEvents(random: Random, now: Date): PlannedEvent[] {
   const earliest = now.getTime() + 2 * HOUR_MS;
   const programme = Array.from({ length: PROGRAMME_DAYS * PROGRAMME_EVENTS_PER_DAY }, (_, slot): PlannedEvent => {
     const day = Math.floor(slot / PROGRAMME_EVENTS_PER_DAY);
-    const category = SAMPLE_CATEGORIES[slot % SAMPLE_CATEGORIES.length] as SampleCategory;
+    const category = SAMPLE_CATEGORIES[slot % SAMPLE_CATEGORIES.length];
     const start = today.add(day, 'day').add(category.startHours[day % category.startHours.length] ?? 10, 'hour');
     const startDate = start.toDate();
     const finishDate = start.add(random.int(2, 4), 'hour').toDate();

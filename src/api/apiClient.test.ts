@@ -64,7 +64,7 @@ beforeEach(() => {
 
 function sentRequest(index = 0): { url: URL; init: RequestInit } {
   const [url, init] = fetchSpy.mock.calls[index];
-  return { url: new URL(String(url)), init: init ?? {} };
+  return { url: new URL(url instanceof Request ? url.url : url), init: init ?? {} };
 }
 
 describe('createApiClient against a batch RPC server', () => {
@@ -148,7 +148,7 @@ describe('createApiClient against a batch RPC server', () => {
     expect(received).toHaveLength(2);
     const query = sentRequest(0).url;
     expect(query.pathname).toBe('/v1/getEventById,getHomeEvents,getEventById');
-    expect(Object.keys(JSON.parse(query.searchParams.get('input') ?? ''))).toEqual(['0', '1', '2']);
+    expect(Object.keys(JSON.parse(query.searchParams.get('input') ?? '') as object)).toEqual(['0', '1', '2']);
     expect(sentRequest(1).url.pathname).toBe('/v1/addLinkToEvent');
   });
 

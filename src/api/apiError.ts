@@ -51,7 +51,7 @@ function isServerError(value: unknown): value is ServerError {
 }
 
 /** The server's error object, including one without a message, which tRPC does not take as one. */
-function serverErrorOf(failure: TRPCClientError<never>): ServerError | undefined {
+function serverErrorOf(failure: { shape?: unknown; cause?: unknown }): ServerError | undefined {
   if (isServerError(failure.shape)) return failure.shape;
   if (isRecord(failure.cause) && isServerError(failure.cause.error)) return failure.cause.error;
   return undefined;
@@ -59,7 +59,7 @@ function serverErrorOf(failure: TRPCClientError<never>): ServerError | undefined
 
 /** An error element whose field decodes, but to something other than an error object. */
 function isBadlyFormattedError(body: unknown, slot: AnswerSlot): boolean {
-  const element = Array.isArray(body) ? body[slot.position ?? -1] : body;
+  const element: unknown = Array.isArray(body) ? body[slot.position ?? -1] : body;
   if (!isRecord(element) || !('error' in element)) return false;
   try {
     superjson.deserialize(element.error as Parameters<typeof superjson.deserialize>[0]);

@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react'
 import { StrictMode } from 'react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fromPromise } from 'xstate';
-import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from '../auth/fakeAuthBridges';
+import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from '../auth/testing/fakeAuthBridges';
 import { AppShell } from './AppShell';
 
 const shellFakes = vi.hoisted(() => ({ identifyRuns: 0, hideSplash: vi.fn(async () => {}) }));
 
-vi.mock('@capacitor/core', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
-vi.mock('@capacitor-firebase/authentication', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
-vi.mock('firebase/app', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
-vi.mock('firebase/auth', () => import('../auth/fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
+vi.mock('@capacitor/core', () => import('../auth/testing/fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
+vi.mock('@capacitor-firebase/authentication', () => import('../auth/testing/fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
+vi.mock('firebase/app', () => import('../auth/testing/fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
+vi.mock('firebase/auth', () => import('../auth/testing/fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
 vi.mock('@capacitor/splash-screen', () => ({ SplashScreen: { hide: shellFakes.hideSplash } }));
 vi.mock('../analytics/identifyDevice', () => ({
   identifyDevice: fromPromise(async () => {
@@ -47,9 +47,8 @@ describe('AppShell', () => {
     expect(spinner()).not.toBeNull();
     expect(shellFakes.hideSplash).toHaveBeenCalledOnce();
 
-    // The listener's first call authenticates the machine while the sign-in is still running.
-    act(() => webClient.setUser(null));
-    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+    // No user was kept: an anonymous sign-in starts, and the tabs wait for it.
+    await waitFor(() => expect(webClient.signInAnonymously).toHaveBeenCalledOnce());
     expect(spinner()).not.toBeNull();
     expect(shellFakes.identifyRuns).toBe(0);
 
@@ -69,12 +68,13 @@ describe('AppShell', () => {
       </StrictMode>,
     );
     expect(webClient.listeners).toHaveLength(1);
-    act(() => webClient.setUser(null));
-    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+    await waitFor(() => expect(webClient.signInAnonymously).toHaveBeenCalledOnce());
 
     act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
     await waitFor(expectTabs, TAB_CODE_ARRIVES);
     await waitFor(() => expect(shellFakes.identifyRuns).toBe(1));
+    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+    expect(webClient.listeners).toHaveLength(1);
   });
 
   it.each([
@@ -91,14 +91,12 @@ describe('AppShell', () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     failOnce();
     render(<AppShell />);
-    act(() => webClient.setUser(null));
     await screen.findByText('Error');
     expect(spinner()).toBeNull();
 
     fireEvent.click(screen.getByText('Try again'));
     if (!fakePlatform.native) {
-      act(() => webClient.setUser(null));
-      expect(webClient.signInAnonymously).toHaveBeenCalledTimes(2);
+      await waitFor(() => expect(webClient.signInAnonymously).toHaveBeenCalledTimes(2));
       act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
     }
     await waitFor(expectTabs, TAB_CODE_ARRIVES);

@@ -8,7 +8,7 @@ import { authMachine } from '../auth/authMachine';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { AppTabs } from './AppTabs';
-import { BackgroundMachineContext, HomeScreenMachineContext } from './sharedMachines';
+import { BackgroundMachineContext, HomeScreenMachineContext } from '../shared/sharedMachines';
 import './AppShell.css';
 
 /**

@@ -3,7 +3,8 @@ import { Suspense, type ReactNode } from 'react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { EventsTabRouter, ExploreRouter, FavoritesRouter, HomeRouter, MenuRouter } from './tabRouters';
-import { TAB_PATHS, TABS } from './tabs';
+import { TAB_PATHS } from '../shared/tabPaths';
+import { TABS } from './tabs';
 import { useBackToTodayMessage } from './useBackToTodayMessage';
 
 /** A tab's router, with the loader on a page of its own until the tab's code has arrived. */

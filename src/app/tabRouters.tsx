@@ -1,6 +1,7 @@
 import { lazy, useState, type ComponentType } from 'react';
 import type { EventsTabRouterProps } from '../events/EventsTabRouter';
-import { isWithin, TABS } from './tabs';
+import { isWithin } from '../shared/tabPaths';
+import { TABS } from './tabs';
 
 interface TabRouterProps {
   match: string;

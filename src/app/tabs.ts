@@ -1,3 +1,4 @@
+import { TAB_PATHS } from '../shared/tabPaths';
 import { calendarOutline, compassOutline, heartOutline, homeOutline, menuOutline } from 'ionicons/icons';
 
 export interface TabEntry {
@@ -8,15 +9,6 @@ export interface TabEntry {
   icon: string;
 }
 
-/** The root path of each tab; "/" and unknown paths land on the home tab. */
-export const TAB_PATHS = {
-  home: '/home',
-  events: '/events',
-  explore: '/explore',
-  favorites: '/favorites',
-  menu: '/menu',
-} as const;
-
 /** The tab bar, in order. */
 export const TABS: readonly TabEntry[] = [
   { tab: 'home', path: TAB_PATHS.home, label: 'Home', icon: homeOutline },
@@ -25,8 +17,3 @@ export const TABS: readonly TabEntry[] = [
   { tab: 'favorites', path: TAB_PATHS.favorites, label: 'Favorites', icon: heartOutline },
   { tab: 'menu', path: TAB_PATHS.menu, label: 'Menu', icon: menuOutline },
 ];
-
-/** Whether `pathname` is `root` or a path beneath it. */
-export function isWithin(pathname: string, root: string): boolean {
-  return pathname === root || pathname.startsWith(`${root}/`);
-}

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { isWithin, TAB_PATHS } from './tabs';
+import { isWithin, TAB_PATHS } from '../shared/tabPaths';
 
 /**
  * The shell's `backToTodayMessage` for the events router: a tap on the events tab while that

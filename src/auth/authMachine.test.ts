@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor, type AnyActorRef } from 'xstate';
 import { authMachine } from './authMachine';
 import { signInFailureMessage } from './authServices';
-import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from './fakeAuthBridges';
+import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from './testing/fakeAuthBridges';
 
-vi.mock('@capacitor/core', () => import('./fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
-vi.mock('@capacitor-firebase/authentication', () => import('./fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
-vi.mock('firebase/app', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
-vi.mock('firebase/auth', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
+vi.mock('@capacitor/core', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
+vi.mock('@capacitor-firebase/authentication', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
+vi.mock('firebase/app', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
+vi.mock('firebase/auth', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
 
 let actors: AnyActorRef[] = [];
 
@@ -72,42 +72,60 @@ describe('the check on a phone', () => {
 });
 
 describe('the check on the web', () => {
-  it('starts a sign-in while no user exists, and is authenticated once the user is there', () => {
+  const user = { uid: 'anonymous', token: 'token' };
+
+  it('signs in once while no user exists, and is authenticated once the user is there', async () => {
+    webClient.signInAnonymously.mockImplementation(() => {
+      webClient.setUser(user);
+      return Promise.resolve({});
+    });
     const auth = startAuth();
-    expect(webClient.listeners).toHaveLength(1);
-
-    webClient.setUser(null);
+    await waitFor(auth, (state) => state.matches({ authenticated: 'idle' }));
     expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
-    expect(auth.getSnapshot().value).toBe('checkingIsAuth');
+  });
 
-    webClient.setUser({ uid: 'anonymous', token: 'token' });
-    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
-    expect(auth.getSnapshot().matches({ authenticated: 'idle' })).toBe(true);
-    // The listener goes with the check.
-    expect(webClient.listeners).toHaveLength(0);
+  it('uses the user the web client kept, without a sign-in', async () => {
+    webClient.auth.currentUser = user;
+    const auth = startAuth();
+    await waitFor(auth, (state) => state.matches({ authenticated: 'idle' }));
+    expect(webClient.signInAnonymously).not.toHaveBeenCalled();
   });
 
   it('reports a failed anonymous sign-in, and signs in when asked to try again', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
     webClient.signInAnonymously.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
     const auth = startAuth();
-    webClient.setUser(null);
     await waitFor(auth, (state) => state.matches('errorAuth'));
-    expect(webClient.listeners).toHaveLength(0);
 
+    webClient.signInAnonymously.mockResolvedValueOnce({});
     auth.send({ type: 'RETRY_SIGN_IN' });
-    expect(webClient.listeners).toHaveLength(1);
-    webClient.setUser(null);
+    await waitFor(auth, (state) => state.matches({ authenticated: 'idle' }));
     expect(webClient.signInAnonymously).toHaveBeenCalledTimes(2);
-    webClient.setUser({ uid: 'anonymous', token: 'token' });
-    expect(auth.getSnapshot().matches({ authenticated: 'idle' })).toBe(true);
   });
 
-  it('removes its listener when the machine stops', () => {
+  it('keeps one auth-state listener for the whole run, which replaces a user lost meanwhile', async () => {
+    webClient.auth.currentUser = user;
     const auth = startAuth();
+    await waitFor(auth, (state) => state.matches({ authenticated: 'idle' }));
+    webClient.setUser(user);
     expect(webClient.listeners).toHaveLength(1);
+
+    // The operators delete the user: the web client reports no user, and a new one is made.
+    webClient.setUser(null);
+    expect(webClient.signInAnonymously).toHaveBeenCalledOnce();
+    webClient.setUser({ uid: 'replacement', token: 'new-token' });
+    expect(webClient.listeners).toHaveLength(1);
+    expect(auth.getSnapshot().matches({ authenticated: 'idle' })).toBe(true);
+
     auth.stop();
     expect(webClient.listeners).toHaveLength(0);
+  });
+
+  it('a check stopped before the web client has read its user signs no one in', async () => {
+    const auth = startAuth();
+    auth.stop();
+    await settle();
+    expect(webClient.signInAnonymously).not.toHaveBeenCalled();
   });
 });
 

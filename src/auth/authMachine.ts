@@ -1,6 +1,6 @@
 import { assertEvent, setup } from 'xstate';
 import type { AuthEvent } from './authEvents';
-import { checkingIsAuth, signIn, signingOut } from './authServices';
+import { checkingIsAuth, signIn, signingOut, watchingWebUser } from './authServices';
 
 export interface AuthContext {
   errorMessage: string | null;
@@ -11,11 +11,13 @@ export const authMachine = setup({
     context: {} as AuthContext,
     events: {} as AuthEvent,
   },
-  actors: { checkingIsAuth, signIn, signingOut },
+  actors: { checkingIsAuth, signIn, signingOut, watchingWebUser },
 }).createMachine({
   id: 'authMachine',
   initial: 'checkingIsAuth',
   context: { errorMessage: null },
+  // For as long as the machine runs, which is the app's whole run.
+  invoke: { src: 'watchingWebUser' },
   states: {
     checkingIsAuth: {
       invoke: { src: 'checkingIsAuth' },

@@ -11,29 +11,54 @@ async function ensureNativeUser(stopped: () => boolean): Promise<void> {
   if (!user && !stopped()) await FirebaseAuthentication.signInAnonymously();
 }
 
+/** Signs in anonymously unless the web client has a user, once it has read the one it kept. */
+async function ensureWebUser(stopped: () => boolean): Promise<void> {
+  const auth = webAuthClient();
+  await auth.authStateReady();
+  if (!auth.currentUser && !stopped()) await signInAnonymously(auth);
+}
+
+const reportFailure = (error: unknown) => console.error('Error from actions checkingIsAuth', error);
+
 /**
  * Makes sure a user is signed in: `AUTHENTICATED` once one is, `ERROR_AUTH` when the anonymous
- * sign-in fails. On the web the auth-state listener reports the user; it is removed when the
- * check ends, so a check started again (or twice, as React does in development) signs in once.
+ * sign-in fails. A check stopped before it knows (React starts one twice in development) signs
+ * no one in.
  */
 export const checkingIsAuth = fromCallback<AuthEvent>(({ sendBack }) => {
-  const failed = (error: unknown) => {
-    console.error('Error from actions checkingIsAuth', error);
-    sendBack({ type: 'ERROR_AUTH' });
-  };
-  if (Capacitor.isNativePlatform()) {
-    let stopped = false;
-    ensureNativeUser(() => stopped).then(() => {
+  let stopped = false;
+  const ensureUser = Capacitor.isNativePlatform() ? ensureNativeUser : ensureWebUser;
+  ensureUser(() => stopped).then(
+    () => {
       if (!stopped) sendBack({ type: 'AUTHENTICATED' });
-    }, failed);
-    return () => {
-      stopped = true;
-    };
-  }
+    },
+    (error: unknown) => {
+      reportFailure(error);
+      if (!stopped) sendBack({ type: 'ERROR_AUTH' });
+    },
+  );
+  return () => {
+    stopped = true;
+  };
+});
+
+/**
+ * On the web, for the whole run: the web client's one auth-state listener. A user lost while the
+ * app runs (revoked, or deleted by the operators) is replaced by a new anonymous one, so that
+ * the next token is a good one again; its arrival is reported as `AUTHENTICATED`.
+ */
+export const watchingWebUser = fromCallback<AuthEvent>(({ sendBack }) => {
+  if (Capacitor.isNativePlatform()) return undefined;
   const auth = webAuthClient();
+  let hadUser = false;
   return onAuthStateChanged(auth, (user) => {
-    if (user) sendBack({ type: 'AUTHENTICATED' });
-    else signInAnonymously(auth).catch(failed);
+    if (user) {
+      hadUser = true;
+      sendBack({ type: 'AUTHENTICATED' });
+    } else if (hadUser) {
+      hadUser = false;
+      signInAnonymously(auth).catch(reportFailure);
+    }
   });
 });
 

@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from './fakeAuthBridges';
+import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from './testing/fakeAuthBridges';
 import { fetchIdToken, getCurrentUserId, NoSignedInUserError } from './identity';
 
-vi.mock('@capacitor/core', () => import('./fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
-vi.mock('@capacitor-firebase/authentication', () => import('./fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
-vi.mock('firebase/app', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
-vi.mock('firebase/auth', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
+vi.mock('@capacitor/core', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
+vi.mock('@capacitor-firebase/authentication', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
+vi.mock('firebase/app', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
+vi.mock('firebase/auth', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
 
 beforeEach(resetFakeAuth);
 

@@ -1,10 +1,10 @@
 import { expect, it, vi } from 'vitest';
 import { FIREBASE_AUTH_EMULATOR_URL, FIREBASE_CONFIG } from '../config';
-import { firebaseAppModule, firebaseAuthModule, webClient } from './fakeAuthBridges';
+import { firebaseAppModule, firebaseAuthModule, webClient } from './testing/fakeAuthBridges';
 import { webAuthClient } from './webAuthClient';
 
-vi.mock('firebase/app', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
-vi.mock('firebase/auth', () => import('./fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
+vi.mock('firebase/app', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
+vi.mock('firebase/auth', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
 
 it('creates the client once, from the project settings, connected to the emulator', () => {
   const auth = webAuthClient();

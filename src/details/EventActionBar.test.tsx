@@ -82,7 +82,7 @@ describe('EventActionBar like control', () => {
     { likedByMe: undefined, sends: 'USER_LIKED_EVENT', icon: heartOutline },
   ])('with likedByMe $likedByMe sends $sends with the whole record', ({ likedByMe, sends, icon }) => {
     const event = eventRecord({ ...EVERY_LINK, likedByMe, likesCounter: 12 });
-    const send = vi.fn();
+    const send = vi.fn<(sent: { type: string; event: EventRecord }) => void>();
     const like = renderBar({ event, send }).querySelector('.like-counter') as HTMLElement;
     expect(like.textContent).toBe('12');
     // The name holds the visible count; the pressed state says whether it is liked.

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import type { EventRecord } from '../model';
 import { shownActions, type ActionType, type EdgeStyle } from './actionCandidates';
 import type { EventCardProps } from './eventCardProps';
-import { likeControlName } from './likeControlName';
+import { likeControlName } from '../ui/likeControlName';
 import { openOutsideAddress, whatsappChatAddress } from './openOutsideAddress';
 import { shareEvent } from './shareEvent';
 import './EventActionBar.css';

@@ -7,7 +7,7 @@ import { EVERY_LINK, eventRecord } from '../model/testing/eventRecord';
 
 function renderCard(overrides: Partial<EventRecord> = {}) {
   const { container } = render(<EventCard event={eventRecord({ ...EVERY_LINK, ...overrides })} />);
-  const part = (className: string) => container.querySelector(`.${className}`) as HTMLElement | null;
+  const part = (className: string) => container.querySelector<HTMLElement>(`.${className}`);
   const texts = (className: string) => [...container.querySelectorAll(`.${className}`)].map((node) => node.textContent);
   return { container, part, texts };
 }

@@ -15,8 +15,8 @@ function heldLookup() {
   let settle: { resolve: (event: EventRecord | null) => void; reject: (error: Error) => void } | undefined;
   vi.mocked(lookUpEvent).mockImplementation(() => new Promise((resolve, reject) => (settle = { resolve, reject })));
   return {
-    answer: (event: EventRecord | null) => act(() => settle?.resolve(event)),
-    fail: () => act(() => settle?.reject(new Error('offline'))),
+    answer: (event: EventRecord | null) => act(async () => settle?.resolve(event)),
+    fail: () => act(async () => settle?.reject(new Error('offline'))),
   };
 }
 

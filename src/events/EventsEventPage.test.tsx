@@ -24,7 +24,7 @@ describe('EventsEventPage', () => {
 
   it('asks once for an id that no load yields, and then shows an empty page', async () => {
     let calls = 0;
-    const { sent, container, machine } = renderEventsTab({
+    const { sent, container, machine, sendBackToToday } = renderEventsTab({
       path: '/events/unknown',
       event: async () => {
         calls += 1;
@@ -32,7 +32,10 @@ describe('EventsEventPage', () => {
       },
     });
     await waitFor(() => expect(machine()?.value).toBe('displayEvents'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A second ask would come from the page's drawing of that state; the router's next message
+    // comes from a later drawing, so once it has arrived the second ask would be in the log.
+    sendBackToToday(1);
+    await waitFor(() => expect(sent.filter((event) => event.type === 'CHOOSE_TODAY_CALENDAR_DATE')).toHaveLength(2));
     expect(loadEvents(sent)).toEqual([{ type: 'LOAD_EVENT', id: 'unknown' }]);
     expect(calls).toBe(1);
     expect(container.querySelector('ion-title')?.textContent).toBe('');

@@ -2,8 +2,8 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { EventCard } from '../details/EventCard';
-import { TAB_PATHS } from '../app/tabs';
-import { EventPageHeader } from '../ui/EventPageHeader';
+import { TAB_PATHS } from '../shared/tabPaths';
+import { EventPageHeader } from '../details/EventPageHeader';
 import { useGoBack } from '../ui/useGoBack';
 import type { EventsPageProps } from './eventsPageProps';
 

@@ -1,11 +1,10 @@
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
-import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import type { EventRecord } from '../model';
 import { PartyItem } from '../ui/PartyItem';
-import { useCompletionAtRest } from '../ui/useCompletionAtRest';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import { useOpenEvent } from '../shared/useOpenPage';
 import type { SendToEventsMachine } from './eventsMachineEvents';
 import { EventsLoadingStub } from './EventsLoadingStub';
-import { useOpenEventsTabEvent } from './useOpenEventsTabEvent';
 
 // Only this list shows a progress bar, so it is drawn as Ionic's own element, registered here,
 // rather than through @ionic/react's wrapper, which would put it in the code every tab loads first.
@@ -36,20 +35,18 @@ interface EventsListProps {
  * to rest again.
  */
 export function EventsList({ isLoading, isUpdating, listOfEvents, sendToEventsMachine, linkPrefix }: EventsListProps) {
-  const openEvent = useOpenEventsTabEvent(linkPrefix, sendToEventsMachine);
-  const holdRefresh = useCompletionAtRest(!isLoading && !isUpdating, listOfEvents);
+  const open = useOpenEvent(linkPrefix);
+  // The events machine finds the event before the event page first looks.
+  const openEvent = (event: EventRecord) =>
+    open(event, `${linkPrefix}/${event.id}`, () => sendToEventsMachine({ type: 'USER_OPENED_EVENT_CARD', id: event.id }));
 
   return (
     <>
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(pull) => {
-          holdRefresh(pull.detail.complete);
-          sendToEventsMachine({ type: 'PULL_TO_REFRESH' });
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh
+        atRest={!isLoading && !isUpdating}
+        restKey={listOfEvents}
+        onRefresh={() => sendToEventsMachine({ type: 'PULL_TO_REFRESH' })}
+      />
       {isUpdating && <ion-progress-bar type="indeterminate" className="events-list-progress" />}
       {isLoading ? (
         <EventsLoadingStub />

@@ -28,7 +28,7 @@ async function renderDayPage(value: string, context: Partial<EventsContext> = {}
   const send = vi.fn();
   const view = renderEventsPage(<EventsTabPage eventsMachine={eventsSnapshot(value, context)} sendToEventsMachine={send} />);
   await waitFor(() => expect(view.container.querySelector('.events-tab-header')).not.toBeNull());
-  const part = (className: string) => view.container.querySelector(`.${className}`) as HTMLElement | null;
+  const part = (className: string) => view.container.querySelector<HTMLElement>(`.${className}`);
   return { ...view, send, part };
 }
 
@@ -117,7 +117,7 @@ describe('EventsTabPage header', () => {
       ['All', 'events-tab-header-category-tag'],
       ['Music', 'events-tab-header-category-tag-active'],
     ]);
-    fireEvent.click(tags[0] as Element);
+    fireEvent.click(tags[0]);
     expect(send).toHaveBeenLastCalledWith({ type: 'SET_EVENTS_FILTER', category: 'All' });
   });
 });
@@ -235,7 +235,7 @@ describe('the events tab with its machine', () => {
   it('opens a row: pushes its route, then tells the machine, then reports the opening', async () => {
     const { sent, sentLines, container, machine } = renderEventsTab({ day: async () => day });
     await waitFor(() => expect(container.querySelectorAll('.party-item-venue')).toHaveLength(2));
-    fireEvent.click(container.querySelectorAll('.party-item-venue')[1] as Element);
+    fireEvent.click(container.querySelectorAll('.party-item-venue')[1]);
     expect(sentLines().slice(2)).toEqual([
       'events USER_OPENED_EVENT_CARD @/events/a1',
       'background EVENT_USER_OPEN_EVENT_CARD @/events/a1',
@@ -255,9 +255,9 @@ describe('the events tab with its machine', () => {
     const { sentLines, container } = renderEventsTab({ day: async () => day });
     await waitFor(() => expect(container.querySelectorAll('.party-item-venue')).toHaveLength(2));
     const rows = container.querySelectorAll('.party-item-venue');
-    fireEvent.click(rows[1] as Element);
-    fireEvent.click(rows[1] as Element);
-    fireEvent.click(rows[0] as Element);
+    fireEvent.click(rows[1]);
+    fireEvent.click(rows[1]);
+    fireEvent.click(rows[0]);
     expect(sentLines().slice(2)).toEqual([
       'events USER_OPENED_EVENT_CARD @/events/a1',
       'background EVENT_USER_OPEN_EVENT_CARD @/events/a1',

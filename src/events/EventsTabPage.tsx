@@ -1,7 +1,7 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import { useEffect, useRef, useState } from 'react';
-import { TAB_PATHS } from '../app/tabs';
+import { TAB_PATHS } from '../shared/tabPaths';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { LazySheet } from '../ui/LazySheet';
 import { RetryNotice } from '../ui/RetryNotice';

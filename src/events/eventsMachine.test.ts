@@ -1,11 +1,10 @@
-import superjson from 'superjson';
+import { databaseDown, stubWireApi } from '../testing/wireApi';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
-import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, settled } from '../testing/controlledService';
+import { controlled, stepRunner, type ServiceStep } from '../testing/controlledService';
 import { calendarPeriod, computePeriod, type DatePeriod } from './datePeriod';
 import { eventsMachine, type EventsContext } from './eventsMachine';
 import type { EventsMachineEvent } from './eventsMachineEvents';
@@ -30,28 +29,14 @@ const uncategorised = eventRecord({ id: 'u1', category: undefined });
 const today = [music1, art, music2, uncategorised];
 const deepLinked = eventRecord({ id: 'linked', title: 'Linked event' });
 
-type Step = EventsMachineEvent | { dayLoaded: EventRecord[] } | { eventLoaded: EventRecord | null } | { failed: 'day' | 'event' };
+type Step = EventsMachineEvent | ServiceStep<'day' | 'event'>;
 
 function startMachine() {
   const day = controlled<EventRecord[], DatePeriod>();
   const event = controlled<EventRecord | null, { id: string }>();
   const actor = createActor(eventsMachine.provide({ actors: { fetchEventsForPeriod: day.logic, fetchEventById: event.logic } })).start();
 
-  const last = <T extends { calls: unknown[] }>(service: T) => {
-    const call = service.calls.at(-1) as T['calls'][number] | undefined;
-    if (!call) throw new Error('the service was not started');
-    return call;
-  };
-
-  async function run(...steps: Step[]) {
-    for (const step of steps) {
-      if ('type' in step) actor.send(step);
-      else if ('dayLoaded' in step) last(day).resolve(step.dayLoaded);
-      else if ('eventLoaded' in step) last(event).resolve(step.eventLoaded);
-      else last(step.failed === 'day' ? day : event).reject(new Error(`${step.failed} failed`));
-      await settled();
-    }
-  }
+  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, { day, event });
 
   return {
     actor,
@@ -75,7 +60,7 @@ const filter = (category: string) => ({ type: 'SET_EVENTS_FILTER', category }) a
 const chooseDay = (year: number, month: number, day: number) =>
   ({ type: 'CHOOSE_CALENDAR_DATE', selectedDate: calendarPeriod(year, month, day) }) as const;
 
-const displayEvents: Step[] = [INIT, { dayLoaded: today }];
+const displayEvents: Step[] = [INIT, { done: 'day', output: today }];
 const roads = {
   idle: [],
   loading: [INIT],
@@ -117,11 +102,11 @@ const transitions: [StateName, string, Step, StateName][] = [
   ...(Object.keys(roads) as StateName[]).flatMap((from) =>
     userEvents.map((event): [StateName, string, Step, StateName] => [from, event.type, event, moves[from]?.[event.type] ?? from]),
   ),
-  ['loading', 'a day', { dayLoaded: today }, 'displayEvents'],
+  ['loading', 'a day', { done: 'day', output: today }, 'displayEvents'],
   ['loading', 'a failure', { failed: 'day' }, 'error'],
-  ['updating', 'a day', { dayLoaded: [] }, 'displayEvents'],
+  ['updating', 'a day', { done: 'day', output: [] }, 'displayEvents'],
   ['updating', 'a failure', { failed: 'day' }, 'error'],
-  ['loadingEvent', 'an event', { eventLoaded: deepLinked }, 'displayEvents'],
+  ['loadingEvent', 'an event', { done: 'event', output: deepLinked }, 'displayEvents'],
   ['loadingEvent', 'a failure', { failed: 'event' }, 'error'],
 ];
 
@@ -173,12 +158,12 @@ describe('eventsMachine', () => {
 
     it.each<[string, Step[], DatePeriod, boolean, boolean]>([
       ['next from today', [NEXT], fullDay(24), false, true],
-      ['next twice', [NEXT, { dayLoaded: [] }, NEXT], fullDay(25), false, false],
-      ['back to today', [NEXT, { dayLoaded: [] }, PREV], fullDay(23), true, false],
+      ['next twice', [NEXT, { done: 'day', output: [] }, NEXT], fullDay(25), false, false],
+      ['back to today', [NEXT, { done: 'day', output: [] }, PREV], fullDay(23), true, false],
       ['today in the calendar', [chooseDay(2026, 12, 23)], calendarDay(23), true, false],
       ['tomorrow in the calendar', [chooseDay(2026, 12, 24)], calendarDay(24), false, true],
-      ['next from a calendar day', [chooseDay(2026, 12, 30), { dayLoaded: [] }, NEXT], calendarDay(31), false, false],
-      ['back to today from another day', [chooseDay(2026, 12, 30), { dayLoaded: [] }, TODAY], fullDay(23), true, false],
+      ['next from a calendar day', [chooseDay(2026, 12, 30), { done: 'day', output: [] }, NEXT], calendarDay(31), false, false],
+      ['back to today from another day', [chooseDay(2026, 12, 30), { done: 'day', output: [] }, TODAY], fullDay(23), true, false],
     ])('%s: loads that period with its flags and every category', async (_, steps, period, isToday, isTomorrow) => {
       const machine = startMachine();
       await machine.run(...displayEvents, filter('Music'), ...steps);
@@ -210,7 +195,7 @@ describe('eventsMachine', () => {
       await machine.run(NEXT);
       expect(machine.state()).toBe('loading');
       expect(machine.dayCalls.at(-1)?.input).toEqual(fullDay(24));
-      await machine.run({ dayLoaded: [art] }, NEXT, { failed: 'day' }, RETRY);
+      await machine.run({ done: 'day', output: [art] }, NEXT, { failed: 'day' }, RETRY);
       expect(machine.dayCalls.at(-1)?.input).toEqual(fullDay(25));
     });
 
@@ -219,7 +204,7 @@ describe('eventsMachine', () => {
       const machine = startMachine();
       await machine.run(...displayEvents);
       vi.setSystemTime(new Date(2026, 11, 24, 0, 10));
-      await machine.run(REFRESH, { dayLoaded: today });
+      await machine.run(REFRESH, { done: 'day', output: today });
       expect(machine.context()).toMatchObject({ isTodayPeriodSelected: true, selectedPeriodForDisplayEvents: fullDay(23) });
 
       await machine.run(NEXT);
@@ -231,10 +216,10 @@ describe('eventsMachine', () => {
     const machine = startMachine();
     await machine.run(...displayEvents, filter('Art'), REFRESH);
     expect(machine.dayCalls.at(-1)?.input).toEqual(machine.dayCalls[0]?.input);
-    await machine.run({ dayLoaded: [music1, art] });
+    await machine.run({ done: 'day', output: [music1, art] });
     expect(machine.context()).toMatchObject({ selectedCategory: 'Art', listOfDisplayedEvents: [art] });
 
-    await machine.run(REFRESH, { dayLoaded: [music2] });
+    await machine.run(REFRESH, { done: 'day', output: [music2] });
     expect(machine.context()).toMatchObject({
       selectedCategory: 'Art',
       listOfEvents: [music2],
@@ -256,9 +241,9 @@ describe('eventsMachine', () => {
       const machine = startMachine();
       await machine.run(...displayEvents, loadEvent('linked'));
       expect(machine.eventCalls[0]?.input).toEqual({ id: 'linked' });
-      await machine.run({ eventLoaded: deepLinked });
+      await machine.run({ done: 'event', output: deepLinked });
       expect(machine.context().eventForDisplay).toBe(deepLinked);
-      await machine.run(loadEvent('gone'), { eventLoaded: null });
+      await machine.run(loadEvent('gone'), { done: 'event', output: null });
       expect(machine.context().eventForDisplay).toBeUndefined();
       expect(machine.context().listOfEvents).toBe(today);
     });
@@ -266,13 +251,13 @@ describe('eventsMachine', () => {
 
   it('loads the day on INIT after an event opened by a link, and only until a day has loaded', async () => {
     const machine = startMachine();
-    await machine.run(loadEvent('linked'), { eventLoaded: deepLinked });
+    await machine.run(loadEvent('linked'), { done: 'event', output: deepLinked });
     expect(machine.state()).toBe('displayEvents');
     expect(machine.context()).toMatchObject({ listOfEvents: [], listOfCategories: [], eventForDisplay: deepLinked });
 
     await machine.run(INIT);
     expect(machine.state()).toBe('loading');
-    await machine.run({ dayLoaded: [] });
+    await machine.run({ done: 'day', output: [] });
     expect(machine.context()).toMatchObject({ listOfCategories: ['All'], eventForDisplay: deepLinked });
 
     // An empty day has loaded too: no second INIT load.
@@ -283,7 +268,7 @@ describe('eventsMachine', () => {
 
   it('loads the day after a failed first event load and a retry', async () => {
     const machine = startMachine();
-    await machine.run(loadEvent('linked'), { failed: 'event' }, RETRY, { dayLoaded: today });
+    await machine.run(loadEvent('linked'), { failed: 'event' }, RETRY, { done: 'day', output: today });
     expect(machine.context()).toMatchObject({ listOfEvents: today, eventForDisplay: undefined });
   });
 
@@ -296,38 +281,23 @@ describe('eventsMachine', () => {
     it('sends the bounds as instants with a fresh token for each call, and logs a failure', async () => {
       let tokens = 0;
       vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
-      const requests: { path: string; input: unknown; authorization: string | null }[] = [];
-      let answer: unknown = { result: { data: superjson.serialize([music1]) } };
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(async (url: string, init: RequestInit) => {
-          const address = new URL(url);
-          requests.push({
-            path: address.pathname,
-            input: JSON.parse(address.searchParams.get('input') ?? 'null'),
-            authorization: new Headers(init.headers).get('Authorization'),
-          });
-          return new Response(JSON.stringify([answer]), { status: 200 });
-        }),
-      );
+      let answer: unknown = [music1];
+      const { calls } = stubWireApi(() => answer);
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
 
       const actor = createActor(eventsMachine).start();
       actor.send(INIT);
       await waitFor(actor, (snapshot) => snapshot.matches('displayEvents'));
       const { gte, lte } = actor.getSnapshot().context.selectedPeriodForDisplayEvents;
-      const [request] = requests;
-      expect(request?.path).toBe(`${new URL(API_BASE_URL).pathname}/getActiveEventsByDates`);
-      expect(request?.authorization).toBe('Bearer token-1');
-      const sent = (request?.input as Record<string, Parameters<typeof superjson.deserialize>[0]>)['0'];
-      expect(sent?.meta?.values).toEqual({ gte: ['Date'], lte: ['Date'] });
-      expect(superjson.deserialize(sent!)).toEqual({ gte, lte });
+      const [request] = calls;
+      expect(request).toMatchObject({ procedure: 'getActiveEventsByDates', authorization: 'Bearer token-1', input: { gte, lte } });
+      expect(request?.encodedInput?.meta?.values).toEqual({ gte: ['Date'], lte: ['Date'] });
       expect(actor.getSnapshot().context.listOfEvents).toEqual([music1]);
 
-      answer = { error: superjson.serialize({ message: 'Database is down', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR' } }) };
+      answer = databaseDown();
       actor.send(loadEvent('m1'));
       await waitFor(actor, (snapshot) => snapshot.matches('error'));
-      expect(requests[1]).toMatchObject({ path: `${new URL(API_BASE_URL).pathname}/getEventById`, authorization: 'Bearer token-2' });
+      expect(calls[1]).toMatchObject({ procedure: 'getEventById', authorization: 'Bearer token-2' });
       expect(error).toHaveBeenCalledTimes(1);
       expect(error.mock.calls[0]?.[0]).toBe('Error from actions');
       expect(JSON.parse(error.mock.calls[0]?.[1] as string)).toMatchObject({ message: 'Database is down' });

@@ -1,13 +1,12 @@
 import { IonIcon, useIonRouter } from '@ionic/react';
 import { chevronForward } from 'ionicons/icons';
 import type { SwiperOptions } from 'swiper/types';
-import { openedEventReport } from '../analytics/usageEvents';
-import { useBackgroundMachine } from '../app/sharedMachines';
-import { TAB_PATHS } from '../app/tabs';
+import { TAB_PATHS } from '../shared/tabPaths';
 import { isPageInFront } from '../ui/pageInFront';
+import { useOpenEvent } from '../shared/useOpenPage';
 import { Slider } from '../ui/Slider';
 import { DATE_PATTERNS, exploreCarouselPicture, formatDate, type EventRecord } from '../model';
-import type { SendToExploreMachine } from './exploreProps';
+import type { SendToExploreMachine } from './explorePageProps';
 import './CategoryCarousel.css';
 
 /** Three slides to a view, 30 px apart; the stylesheet gives them these widths before the slider starts. */
@@ -39,7 +38,7 @@ function CarouselSlide({ event }: { event: EventRecord }) {
  */
 export function CategoryCarousel({ categoryTitle, category, events = [], sendToExploreMachine }: CategoryCarouselProps) {
   const router = useIonRouter();
-  const background = useBackgroundMachine();
+  const open = useOpenEvent(TAB_PATHS.explore);
   const categoryPath = `${TAB_PATHS.explore}/${category}`;
 
   // A quick second tap, landing while the opened page slides in, opens nothing more.
@@ -48,11 +47,7 @@ export function CategoryCarousel({ categoryTitle, category, events = [], sendToE
     sendToExploreMachine({ type: 'SELECT_CATEGORY', category });
     router.push(categoryPath, 'forward', 'push');
   };
-  const openEvent = (event: EventRecord) => {
-    if (!isPageInFront(TAB_PATHS.explore)) return;
-    router.push(`${categoryPath}/${event.id}`, 'forward', 'push');
-    background.send({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(event) });
-  };
+  const openEvent = (event: EventRecord) => open(event, `${categoryPath}/${event.id}`);
 
   return (
     <section className="category-container">

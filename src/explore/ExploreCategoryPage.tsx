@@ -1,33 +1,25 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ui/ionic/infiniteScroll';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useParams } from 'react-router-dom';
-import { openedEventReport } from '../analytics/usageEvents';
-import { useBackgroundMachine } from '../app/sharedMachines';
-import { TAB_PATHS } from '../app/tabs';
-import { isPageInFront } from '../ui/pageInFront';
+import { TAB_PATHS } from '../shared/tabPaths';
+import { useOpenEvent } from '../shared/useOpenPage';
 import { PartyItem } from '../ui/PartyItem';
 import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
 import { RetryNotice } from '../ui/RetryNotice';
-import { useCompletionAtRest } from '../ui/useCompletionAtRest';
+import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
 import { useGoBack } from '../ui/useGoBack';
-import type { ExploreState, SendToExploreMachine } from './exploreProps';
+import type { ExplorePageProps, ExploreState } from './explorePageProps';
 import { FullscreenLoading } from './FullscreenLoading';
 import { useCategoryEnd } from './useCategoryEnd';
 import './ExploreCategoryPage.css';
-
-interface ExploreCategoryPageProps {
-  exploreMachine: ExploreState;
-  sendToExploreMachine: SendToExploreMachine;
-}
 
 /**
  * Opens the route's category once the groups are in, unless it is open already: a page reached
  * by its address, or by a title tap that the machine ignored while it refreshed, selects it
  * itself. Only its first look counts, so the clearing on the way back does not reopen it.
  */
-function useSelectedOnArrival({ exploreMachine, sendToExploreMachine }: ExploreCategoryPageProps, category: string) {
+function useSelectedOnArrival({ exploreMachine, sendToExploreMachine }: ExplorePageProps, category: string) {
   const loaded = exploreMachine.matches('eventsLoaded');
   const { selectedCategory } = exploreMachine.context;
   const looked = useRef(false);
@@ -38,7 +30,7 @@ function useSelectedOnArrival({ exploreMachine, sendToExploreMachine }: ExploreC
   }, [loaded, selectedCategory, category, sendToExploreMachine]);
 }
 
-interface CategoryBodyProps extends ExploreCategoryPageProps {
+interface CategoryBodyProps extends ExplorePageProps {
   category: string;
   onOpen: (event: EventRecord) => void;
 }
@@ -66,22 +58,16 @@ function titleOf(exploreMachine: ExploreState, category: string): string {
 }
 
 /** One category's events, paged in as the list is scrolled to its end. */
-export function ExploreCategoryPage(props: ExploreCategoryPageProps) {
+export function ExploreCategoryPage(props: ExplorePageProps) {
   const { exploreMachine, sendToExploreMachine } = props;
   const { category = '' } = useParams();
-  const router = useIonRouter();
-  const { send: sendToBackground } = useBackgroundMachine();
+  const categoryPath = `${TAB_PATHS.explore}/${category}`;
+  const open = useOpenEvent(categoryPath);
   const back = useGoBack(TAB_PATHS.explore);
   const ended = useCategoryEnd(exploreMachine);
-  const holdScroll = useCompletionAtRest(exploreMachine.matches('eventsLoaded'), exploreMachine);
   useSelectedOnArrival(props, category);
 
-  const openEvent = (event: EventRecord) => {
-    // A quick second tap, landing while the opened page slides in, opens nothing more.
-    if (!isPageInFront(`${TAB_PATHS.explore}/${category}`)) return;
-    router.push(`${TAB_PATHS.explore}/${category}/${event.id}`, 'forward', 'push');
-    sendToBackground({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(event) });
-  };
+  const openEvent = (event: EventRecord) => open(event, `${categoryPath}/${event.id}`);
 
   return (
     <IonPage>
@@ -93,16 +79,12 @@ export function ExploreCategoryPage(props: ExploreCategoryPageProps) {
       </IonHeader>
       <IonContent fullscreen className="explore-category-content">
         <CategoryBody {...props} category={category} onOpen={openEvent} />
-        <IonInfiniteScroll
+        <LoadMoreOnScroll
+          atRest={exploreMachine.matches('eventsLoaded')}
+          restKey={exploreMachine}
           disabled={exploreMachine.context.selectedCategory !== category || ended}
-          onIonInfinite={(scroll) => {
-            const control = scroll.target;
-            holdScroll(() => control.complete());
-            sendToExploreMachine({ type: 'PAGINATE_CATEGORY' });
-          }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
+          onLoadMore={() => sendToExploreMachine({ type: 'PAGINATE_CATEGORY' })}
+        />
       </IonContent>
     </IonPage>
   );

@@ -4,7 +4,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventRecord } from '../model/testing/eventRecord';
 import type { ExploreContext } from './exploreMachine';
 import { exploreEventFor } from './exploreEventLookup';
-import type { CategoryGroup } from './exploreTypes';
+import type { CategoryGroup } from './exploreMachineEvents';
 import { exploreMachineWith, heldAnswers, renderExploreTab } from './testing/renderExploreTab';
 
 vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));
@@ -87,12 +87,11 @@ describe('ExploreEventPage', () => {
   });
 
   it('without a matching event has an empty title, an empty body and an inert share control', async () => {
-    const { container } = renderExploreTab({
+    const { container, machineState } = renderExploreTab({
       path: '/explore/art/sunset-session',
       logic: exploreMachineWith({ groups: async () => groups }),
     });
-    await waitFor(() => expect(container.querySelector('.event-page-title')).not.toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    await waitFor(() => expect(machineState()).toBe('eventsLoaded'));
     expect(container.querySelector('.event-page-title')?.textContent).toBe('');
     expect(container.querySelector('.event-page-content')?.textContent).toBe('');
     fireEvent.click(container.querySelector('.header-share') as Element);

@@ -1,11 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { TAB_PATHS } from '../app/tabs';
+import { TAB_PATHS } from '../shared/tabPaths';
 import { EventCard } from '../details/EventCard';
-import { EventPageHeader } from '../ui/EventPageHeader';
+import { EventPageHeader } from '../details/EventPageHeader';
 import { useGoBack } from '../ui/useGoBack';
 import { exploreEventFor } from './exploreEventLookup';
-import type { ExploreState } from './exploreProps';
+import type { ExploreState } from './explorePageProps';
 
 /**
  * An event of the explore tab, looked up afresh at every drawing; it sends nothing and loads

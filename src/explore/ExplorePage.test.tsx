@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { IMAGE_CDN_ENDPOINT } from '../config';
 import { eventRecord } from '../model/testing/eventRecord';
-import type { CategoryGroup } from './exploreTypes';
+import type { CategoryGroup } from './exploreMachineEvents';
 import { exploreMachineWith, heldAnswers, renderExploreTab } from './testing/renderExploreTab';
 
 const sunset = eventRecord({ isFeatured: true, startDate: new Date(2026, 2, 5, 21, 30) });
@@ -106,8 +106,9 @@ describe('ExplorePage pull-to-refresh', () => {
     const load = heldAnswers<CategoryGroup[]>();
     const { container } = renderExploreTab({ logic: exploreMachineWith({ groups: load.call }) });
     await waitFor(() => expect(load.asked).toHaveLength(1));
+    // The pull's event returns once the page has drawn it and run its effects, where a spinner
+    // would be completed; a machine that took the pull would have asked again by then.
     const complete = pull(container);
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(load.asked).toHaveLength(1);
     expect(complete).not.toHaveBeenCalled();
     end(load);

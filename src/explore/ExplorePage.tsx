@@ -1,20 +1,14 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { useEffect } from 'react';
 import { useLocation } from 'react-router-dom';
-import { useBackgroundMachine } from '../app/sharedMachines';
-import { TAB_PATHS } from '../app/tabs';
+import { useBackgroundMachine } from '../shared/sharedMachines';
+import { TAB_PATHS } from '../shared/tabPaths';
 import { RetryNotice } from '../ui/RetryNotice';
-import { useCompletionAtRest } from '../ui/useCompletionAtRest';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { CategoryCarousel } from './CategoryCarousel';
-import type { ExploreState, SendToExploreMachine } from './exploreProps';
+import type { ExplorePageProps } from './explorePageProps';
 import { FullscreenLoading } from './FullscreenLoading';
 import './ExplorePage.css';
-
-interface ExplorePageProps {
-  exploreMachine: ExploreState;
-  sendToExploreMachine: SendToExploreMachine;
-}
 
 function ExploreContent({ exploreMachine, sendToExploreMachine }: ExplorePageProps) {
   if (exploreMachine.matches('loadingEvents')) return <FullscreenLoading />;
@@ -38,8 +32,6 @@ export function ExplorePage({ exploreMachine, sendToExploreMachine }: ExplorePag
   const { send: sendToBackground } = useBackgroundMachine();
   const { pathname } = useLocation();
   const loaded = exploreMachine.matches('eventsLoaded');
-  // A failed first load also ends a pull, so its spinner never hangs over the error.
-  const holdRefresh = useCompletionAtRest(loaded || exploreMachine.matches('loadingFailed'), exploreMachine.value);
 
   useEffect(() => {
     sendToExploreMachine({ type: 'INIT' });
@@ -63,15 +55,12 @@ export function ExplorePage({ exploreMachine, sendToExploreMachine }: ExplorePag
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="explore-container">
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(pull) => {
-            holdRefresh(pull.detail.complete);
-            sendToExploreMachine({ type: 'PULL_TO_REFRESH' });
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        {/* A failed first load also ends a pull, so its spinner never hangs over the error. */}
+        <PullToRefresh
+          atRest={loaded || exploreMachine.matches('loadingFailed')}
+          restKey={exploreMachine.value}
+          onRefresh={() => sendToExploreMachine({ type: 'PULL_TO_REFRESH' })}
+        />
         <ExploreContent exploreMachine={exploreMachine} sendToExploreMachine={sendToExploreMachine} />
       </IonContent>
     </IonPage>

@@ -1,14 +1,13 @@
-import superjson from 'superjson';
+import { stubWireApi } from '../testing/wireApi';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
-import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
 import { controlled, stepRunner, testTransitions } from '../testing/controlledService';
 import { exploreMachine } from './exploreMachine';
 import type { CategoryPageInput } from './exploreServices';
-import type { CategoryGroup, ExploreEvent } from './exploreTypes';
+import type { CategoryGroup, ExploreEvent } from './exploreMachineEvents';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
 
@@ -253,21 +252,7 @@ describe('exploreMachine', () => {
     it('asks for the groups and then the next page of the selected category, each with a fresh token', async () => {
       let tokens = 0;
       vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
-      const requests: { path: string; input: unknown; authorization: string | null }[] = [];
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(async (url: string, init: RequestInit) => {
-          const address = new URL(url);
-          const input = superjson.deserialize(JSON.parse(address.searchParams.get('input') ?? '{}')[0]);
-          requests.push({
-            path: address.pathname,
-            input,
-            authorization: new Headers(init.headers).get('Authorization'),
-          });
-          const data = requests.length === 1 ? groups : [event('m3')];
-          return new Response(JSON.stringify([{ result: { data: superjson.serialize(data) } }]));
-        }),
-      );
+      const { calls } = stubWireApi(() => (calls.length === 1 ? groups : [event('m3')]));
 
       const actor = createActor(exploreMachine).start();
       actor.send({ type: 'INIT' });
@@ -276,10 +261,9 @@ describe('exploreMachine', () => {
       actor.send(paginate);
       await waitFor(actor, (snapshot) => snapshot.matches('eventsLoaded'));
 
-      const path = `${new URL(API_BASE_URL).pathname}/getEventsForExplore`;
-      expect(requests).toEqual([
-        { path, input: { page: 0, category: 'all' }, authorization: 'Bearer token-1' },
-        { path, input: { page: 1, category: 'music' }, authorization: 'Bearer token-2' },
+      expect(calls.map(({ procedure, input, authorization }) => ({ procedure, input, authorization }))).toEqual([
+        { procedure: 'getEventsForExplore', input: { page: 0, category: 'all' }, authorization: 'Bearer token-1' },
+        { procedure: 'getEventsForExplore', input: { page: 1, category: 'music' }, authorization: 'Bearer token-2' },
       ]);
       expect(actor.getSnapshot().context.listOfEvents).toEqual(groups);
       expect(actor.getSnapshot().context.eventsOfSelectedCategory).toEqual([...music.events, event('m3')]);

@@ -1,7 +1,7 @@
 import { assign, setup } from 'xstate';
 import type { EventRecord } from '../model/eventRecord';
 import { fetchExploreGroups, fetchNextCategoryPage } from './exploreServices';
-import type { CategoryGroup, ExploreEvent } from './exploreTypes';
+import type { CategoryGroup, ExploreEvent } from './exploreMachineEvents';
 
 export interface ExploreContext {
   /** The groups of the last successful load, in the server's order. */

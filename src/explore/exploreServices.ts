@@ -1,9 +1,7 @@
 import { fromPromise } from 'xstate';
-import { createApiClient } from '../api';
-import { asActionError, reportingFailure } from '../api/reportingFailure';
-import { fetchIdToken } from '../auth/identity';
+import { callApi } from '../api';
 import type { EventRecord } from '../model/eventRecord';
-import type { CategoryGroup } from './exploreTypes';
+import type { CategoryGroup } from './exploreMachineEvents';
 
 /** The `category` input of page 0 that asks for every category's group. */
 const ALL_CATEGORIES = 'all';
@@ -13,15 +11,9 @@ export interface CategoryPageInput {
   category: string;
 }
 
-/**
- * One call with a fresh token and a fresh client; a failure is logged and passed on unchanged.
- * Page 0 of every category answers with groups, any other page with events.
- */
+/** Page 0 of every category answers with groups, any other page with events. */
 function exploreQuery<T extends CategoryGroup[] | EventRecord[]>(input: CategoryPageInput): Promise<T> {
-  return reportingFailure(asActionError, async () => {
-    const token = await fetchIdToken();
-    return (await createApiClient(token).query('getEventsForExplore', input)) as T;
-  });
+  return callApi(async (newClient) => (await newClient().query('getEventsForExplore', input)) as T);
 }
 
 export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() => exploreQuery<CategoryGroup[]>({ page: 0, category: ALL_CATEGORIES }));

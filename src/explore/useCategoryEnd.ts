@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import type { ExploreState } from './exploreProps';
+import type { ExploreState } from './explorePageProps';
 
 interface HeldPage {
   category: string;

@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookUpEvent } from '../details/lookUpEvent';
-import { homeResponse } from '../home/testing/homeFixtures';
-import { homeMachineWith, homeSnapshot } from '../home/testing/renderHomePage';
+import { homeResponse } from '../homeScreen/testing/homeFixtures';
+import { homeMachineWith, homeSnapshot } from '../homeScreen/testing/homeScreenMachineWith';
 import { eventRecord } from '../model/testing/eventRecord';
 import { renderFavoritesTab } from './testing/renderFavoritesTab';
 
@@ -89,16 +89,12 @@ describe('FavoriteEventPage', () => {
     );
   });
 
-  it.each([
-    { list: 'showEventsList', back: 'SHOW_HOME_SCREEN' },
-    // A failed list is left by its own way back.
-    { list: 'errorLoadingEvents', back: 'RETURN' },
-  ])(
-    'opened while the home tab rests in $list, which keeps the machine from taking it, sends $back first and shows its own favorite, not the one before',
-    async ({ list, back }) => {
+  it.each(['showEventsList', 'errorLoadingEvents'])(
+    'opened while the home tab rests in %s shows its own favorite, not the one before, and leaves the list as it was',
+    async (list) => {
       vi.mocked(lookUpEvent).mockResolvedValue(other);
       const logic = homeMachineWith();
-      const { homeActor, sentLines } = renderFavoritesTab({
+      const { container, homeActor, sentLines } = renderFavoritesTab({
         logic,
         snapshot: homeSnapshot(logic, list, { userFavorites: [liked, other], selectedFavoriteEvent: liked }),
       });
@@ -106,13 +102,16 @@ describe('FavoriteEventPage', () => {
       await waitFor(() => expect(window.location.pathname).toBe('/favorites/other'));
       expect(await screen.findByText('Other Night', { selector: '.event-page-title' })).toBeTruthy();
       expect(screen.queryByText('Liked Night', { selector: '.event-page-title' })).toBeNull();
-      expect(sentLines().filter((line) => line.startsWith('home'))).toEqual([
-        'home SHOW_SINGLE_FAVORITE_EVENT @/favorites',
-        `home ${back} @/favorites/other`,
-        'home SHOW_SINGLE_FAVORITE_EVENT @/favorites/other',
-      ]);
+      expect(sentLines().filter((line) => line.startsWith('home'))).toEqual(['home SHOW_SINGLE_FAVORITE_EVENT @/favorites']);
       expect(homeActor.getSnapshot().context.selectedFavoriteEvent).toEqual(other);
-      expect(homeActor.getSnapshot().matches({ showSingleEvent: 'idle' })).toBe(true);
+      expect(homeActor.getSnapshot().value).toBe(list);
+
+      // Its like is taken where the machine rests, and its back leaves the home tab's list open.
+      fireEvent.click(container.querySelector('.like-counter') as Element);
+      await waitFor(() => expect(homeActor.getSnapshot().context.selectedFavoriteEvent?.likedByMe).toBe(false));
+      fireEvent.click(toolbar(container)?.querySelector('.header-back') as Element);
+      await waitFor(() => expect(window.location.pathname).toBe('/favorites'));
+      expect(homeActor.getSnapshot().value).toBe(list);
     },
   );
 

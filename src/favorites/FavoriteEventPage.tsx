@@ -1,31 +1,36 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
-import { HomeScreenMachineContext, useHomeScreenMachine } from '../app/sharedMachines';
-import { TAB_PATHS } from '../app/tabs';
 import { EventCard } from '../details/EventCard';
+import { EventPageHeader } from '../details/EventPageHeader';
 import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
-import { backHomeEvent, restsOnList } from '../home/listReturn';
+import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import type { EventRecord } from '../model';
-import { EventPageHeader } from '../ui/EventPageHeader';
+import { TAB_PATHS } from '../shared/tabPaths';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
-import { HomeLoadError } from './HomeLoadError';
+import { FavoritesLoadError } from './FavoritesLoadError';
 import './FavoriteEventPage.css';
 
-function FavoriteContent({ shown }: { shown: EventFromPath }) {
-  const { state, send } = useHomeScreenMachine();
+/** The states in which the machine takes a favorite: at rest, on the home screen, an event page or the home tab's list. */
+const TAKES_FAVORITE = ['showHomeScreen', { showSingleEvent: 'idle' }, 'showEventsList', 'errorLoadingEvents'] as const;
+
+function FavoriteContent({ shown, homeScreenMachine, sendToHomeScreenMachine }: HomeScreenPageProps & { shown: EventFromPath }) {
   switch (shown.status) {
     case 'selected':
-      return <EventCard event={shown.event} send={send} />;
+      return <EventCard event={shown.event} send={sendToHomeScreenMachine} />;
     case 'notFound':
       return <p className="favorite-event-missing">Event not found</p>;
     case 'failed':
       return <RetryNotice text="Error" onRetry={shown.retry} />;
     case 'looking':
       // Opened cold, the event waits for the first load, which may have failed.
-      return state.matches('errorLoadingHomeScreen') ? <HomeLoadError /> : <LoadingSpinner />;
+      return homeScreenMachine.matches('errorLoadingHomeScreen') ? (
+        <FavoritesLoadError send={sendToHomeScreenMachine} />
+      ) : (
+        <LoadingSpinner />
+      );
   }
 }
 
@@ -33,46 +38,43 @@ function FavoriteContent({ shown }: { shown: EventFromPath }) {
  * One favorite in full: the machine's `selectedFavoriteEvent`. Opened cold, with none selected,
  * or by a tap that the machine could not take, with another selected, it starts the first load
  * if nothing has, looks up its path's event and hands it over as a tap on the grid would,
- * marked as the loaded favorites mark it.
+ * marked as the loaded favorites mark it. The home tab's list, loaded or failed, stays as it was.
  */
-export function FavoriteEventPage() {
-  const { state, send } = useHomeScreenMachine();
-  const homeScreen = HomeScreenMachineContext.useActorRef();
+export function FavoriteEventPage(props: HomeScreenPageProps) {
+  const { homeScreenMachine: state, sendToHomeScreenMachine: send } = props;
   // Opened cold, there is nothing of the tab behind the page: back leads to the grid.
   const goBack = useGoBack(TAB_PATHS.favorites);
   const { eventId = '' } = useParams();
   const { userFavorites, selectedFavoriteEvent } = state.context;
-  // A list open on the home tab, loaded or failed, keeps the machine from taking the favorite: it
-  // is handed over after a return to the home screen, which this page's back would make anyway.
-  const onList = restsOnList(state);
   const shown = useEventFromPath({
     eventId,
     // A tap that the machine could not take leaves an earlier favorite selected, not this page's.
     selectedEvent: selectedFavoriteEvent?.id === eventId ? selectedFavoriteEvent : undefined,
-    ready: onList || state.matches('showHomeScreen') || state.matches({ showSingleEvent: 'idle' }),
+    ready: TAKES_FAVORITE.some((resting) => state.matches(resting)),
     handOver: (event: EventRecord) => {
-      if (onList) send(backHomeEvent(state));
       const likedByMe = userFavorites.some((favorite) => favorite.id === event.id);
       send({ type: 'SHOW_SINGLE_FAVORITE_EVENT', event: { ...event, likedByMe } });
     },
   });
   const event = shown.status === 'selected' ? shown.event : undefined;
+  const notStarted = state.matches('init');
 
   useEffect(() => {
-    if (homeScreen.getSnapshot().matches('init')) homeScreen.send({ type: 'INIT' });
-  }, [homeScreen]);
+    if (notStarted) send({ type: 'INIT' });
+  }, [notStarted, send]);
 
   return (
     <IonPage>
       <EventPageHeader
         event={event}
         onBack={() => {
-          send({ type: 'SHOW_HOME_SCREEN' });
+          // Only an event page of the machine's own is left: a list of the home tab stays open.
+          if (state.matches('showSingleEvent')) send({ type: 'SHOW_HOME_SCREEN' });
           goBack();
         }}
       />
       <IonContent fullscreen className="event-page-content">
-        <FavoriteContent shown={shown} />
+        <FavoriteContent shown={shown} {...props} />
       </IonContent>
     </IonPage>
   );

@@ -1,15 +1,11 @@
 import { IonButton, IonIcon, useIonRouter } from '@ionic/react';
 import { heartOutline } from 'ionicons/icons';
-import { openedEventReport } from '../analytics/usageEvents';
-import { useBackgroundMachine } from '../app/sharedMachines';
-import { TAB_PATHS } from '../app/tabs';
-import type { HomeScreenEvent } from '../home/homeScreenEvents';
-import { EventListCard } from '../home/EventListCard';
+import { TAB_PATHS } from '../shared/tabPaths';
+import type { SendToHomeScreenMachine } from '../homeScreen/homeScreenPageProps';
+import { EventListCard } from '../ui/EventListCard';
 import type { EventRecord } from '../model';
-import { isPageInFront } from '../ui/pageInFront';
+import { useOpenEvent } from '../shared/useOpenPage';
 import './FavoritesGrid.css';
-
-type HomeScreenSend = (event: HomeScreenEvent) => void;
 
 function EmptyFavorites() {
   const router = useIonRouter();
@@ -31,18 +27,12 @@ function EmptyFavorites() {
  * The liked events, two to a row. A tap anywhere in a cell, the heart included, opens the
  * event: the machine first, then the route, then analytics.
  */
-export function FavoritesGrid({ events, send }: { events: EventRecord[]; send: HomeScreenSend }) {
-  const router = useIonRouter();
-  const background = useBackgroundMachine();
+export function FavoritesGrid({ events, send }: { events: EventRecord[]; send: SendToHomeScreenMachine }) {
+  const open = useOpenEvent(TAB_PATHS.favorites);
   if (events.length === 0) return <EmptyFavorites />;
 
-  function openFavorite(copy: EventRecord) {
-    // A second tap that lands while the opened page slides in opens nothing more.
-    if (!isPageInFront(TAB_PATHS.favorites)) return;
-    send({ type: 'SHOW_SINGLE_FAVORITE_EVENT', event: copy });
-    router.push(`${TAB_PATHS.favorites}/${copy.id}`, 'forward', 'push');
-    background.send({ type: 'EVENT_USER_OPEN_EVENT_CARD', event: openedEventReport(copy) });
-  }
+  const openFavorite = (copy: EventRecord) =>
+    open(copy, `${TAB_PATHS.favorites}/${copy.id}`, () => send({ type: 'SHOW_SINGLE_FAVORITE_EVENT', event: copy }), true);
 
   return (
     <div className="favorites-grid">

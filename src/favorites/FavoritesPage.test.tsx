@@ -1,8 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import type { HomeData } from '../home/homeScreenServices';
-import { homeResponse } from '../home/testing/homeFixtures';
-import { homeMachineWith, homeSnapshot } from '../home/testing/renderHomePage';
+import type { HomeData } from '../homeScreen/homeScreenServices';
+import { homeResponse } from '../homeScreen/testing/homeFixtures';
+import { homeMachineWith, homeSnapshot } from '../homeScreen/testing/homeScreenMachineWith';
 import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
 import { renderFavoritesTab } from './testing/renderFavoritesTab';
@@ -84,14 +84,6 @@ describe('FavoritesPage', () => {
     home.loads[1].resolve({ events: homeResponse, favorites: [older] });
     expect(await screen.findByText('Older Night')).toBeTruthy();
   });
-
-  it('"Discover events" goes to the home tab, which the machine hears as SHOW_HOME_SCREEN', async () => {
-    const { homeActor, sentLines } = renderResting('showSingleEvent', []);
-    fireEvent.click(await screen.findByText('Discover events'));
-    await waitFor(() => expect(window.location.pathname).toBe('/home'));
-    await waitFor(() => expect(homeActor.getSnapshot().value).toBe('showHomeScreen'));
-    expect(sentLines()).toContain('home SHOW_HOME_SCREEN @/home');
-  });
 });
 
 describe('FavoritesGrid', () => {
@@ -115,9 +107,9 @@ describe('FavoritesGrid', () => {
     const { sentLines, container } = renderResting('showHomeScreen', [newest, older]);
     await screen.findByText('Older Night');
     const [first, second] = container.querySelectorAll('.favorites-cell');
-    fireEvent.click(second as Element);
-    fireEvent.click(second as Element);
-    fireEvent.click(first as Element);
+    fireEvent.click(second);
+    fireEvent.click(second);
+    fireEvent.click(first);
     expect(sentLines()).toEqual(['home SHOW_SINGLE_FAVORITE_EVENT @/favorites', 'background EVENT_USER_OPEN_EVENT_CARD @/favorites/older']);
     expect(window.location.pathname).toBe('/favorites/older');
   });

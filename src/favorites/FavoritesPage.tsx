@@ -1,27 +1,27 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect } from 'react';
-import { HomeScreenMachineContext, useHomeScreenMachine } from '../app/sharedMachines';
+import { useEffect, useState } from 'react';
+import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { FavoritesGrid } from './FavoritesGrid';
-import { HomeLoadError } from './HomeLoadError';
+import { FavoritesLoadError } from './FavoritesLoadError';
 import './FavoritesPage.css';
 
-function FavoritesContent() {
-  const { state, send } = useHomeScreenMachine();
+function FavoritesContent({ homeScreenMachine: state, sendToHomeScreenMachine: send }: HomeScreenPageProps) {
   // After a failed load the favorites are unknown: an empty state would tell the user they have none.
-  if (state.matches('errorLoadingHomeScreen')) return <HomeLoadError />;
+  if (state.matches('errorLoadingHomeScreen')) return <FavoritesLoadError send={send} />;
   if (state.matches('loadingHomeScreen')) return <LoadingSpinner />;
   return <FavoritesGrid events={state.context.userFavorites} send={send} />;
 }
 
-export function FavoritesPage() {
-  const homeScreen = HomeScreenMachineContext.useActorRef();
+export function FavoritesPage(props: HomeScreenPageProps) {
+  const { homeScreenMachine, sendToHomeScreenMachine } = props;
+  const [emptyAtFirst] = useState(homeScreenMachine.context.userFavorites.length === 0);
 
   // Once per page: the tab may be opened before the home tab has loaded anything. The machine
   // takes INIT only before its first load, so an empty list after one loads nothing again.
   useEffect(() => {
-    if (homeScreen.getSnapshot().context.userFavorites.length === 0) homeScreen.send({ type: 'INIT' });
-  }, [homeScreen]);
+    if (emptyAtFirst) sendToHomeScreenMachine({ type: 'INIT' });
+  }, [emptyAtFirst, sendToHomeScreenMachine]);
 
   return (
     <IonPage>
@@ -31,7 +31,7 @@ export function FavoritesPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="favorites-content">
-        <FavoritesContent />
+        <FavoritesContent {...props} />
       </IonContent>
     </IonPage>
   );

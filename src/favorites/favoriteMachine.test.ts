@@ -1,12 +1,11 @@
-import superjson from 'superjson';
+import { databaseDown, stubWireApi } from '../testing/wireApi';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
-import { API_BASE_URL } from '../config';
-import type { LikeTrigger } from '../home/homeScreenEvents';
+import type { LikeTrigger } from '../homeScreen/homeScreenMachineEvents';
 import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, settled, statePath, testTransitions } from '../testing/controlledService';
+import { controlled, settled, statePath, stepRunner, testTransitions } from '../testing/controlledService';
 import { favoriteMachine, type FavoriteEvent } from './favoriteMachine';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
@@ -43,30 +42,14 @@ function startMachine() {
     }),
   ).start();
 
-  const callOf = (service: ServiceName, index = -1) => {
-    const call = services[service].calls.at(index);
-    if (!call) throw new Error(`${service} was not started`);
-    return call;
-  };
-
-  const settle = (service: ServiceName, output: unknown, index = -1) =>
-    (callOf(service, index).resolve as (output: unknown) => void)(output);
-
-  async function run(...steps: Step[]) {
-    for (const step of steps) {
-      if ('type' in step) actor.send(step);
-      else if ('done' in step) settle(step.done, 'output' in step ? step.output : 'ok');
-      else callOf(step.failed).reject(new Error(`${step.failed} failed`));
-      await settled();
-    }
-  }
+  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, services);
 
   return {
     actor,
     services,
     run,
-    callOf,
-    settle,
+    /** The latest call of `service`. */
+    callOf: (service: ServiceName) => services[service].calls.at(-1)!,
     context: () => actor.getSnapshot().context,
     state: () => statePath(actor.getSnapshot()),
   };
@@ -312,7 +295,7 @@ describe('favoriteMachine', () => {
         const seen: string[] = [];
         machine.actor.subscribe((snapshot) => seen.push(statePath(snapshot)));
 
-        machine.settle('submitLike', 'ok', 0);
+        machine.services.submitLike.calls[0].resolve('ok');
         await settled();
         expect(seen).toEqual([]);
         expect(machine.state()).toBe('displayFavorites.likeEvent');
@@ -333,20 +316,9 @@ describe('favoriteMachine', () => {
       vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
-      const requests: { path: string; method?: string; authorization: string | null; body?: unknown }[] = [];
-      const answerWith = (data: unknown) => ({ result: { data: superjson.serialize(data) } });
-      let favoritesAnswer: unknown = answerWith([favorite('a', { likedByMe: false })]);
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(async (url: string, init: RequestInit) => {
-          const path = url.split('?')[0];
-          const authorization = new Headers(init.headers).get('Authorization');
-          const body = init.body ? superjson.deserialize(JSON.parse(String(init.body))['0']) : undefined;
-          requests.push({ path, method: init.method, authorization, body });
-          const answer = path.endsWith('/getUserFavorites') ? favoritesAnswer : answerWith('ok');
-          return new Response(JSON.stringify([answer]), { status: 200 });
-        }),
-      );
+      let favoritesAnswer: unknown = [favorite('a', { likedByMe: false })];
+      const { calls } = stubWireApi(({ procedure }) => (procedure === 'getUserFavorites' ? favoritesAnswer : 'ok'));
+      const sent = () => calls.map(({ procedure, method, authorization, input }) => ({ procedure, method, authorization, input }));
 
       const actor = createActor(favoriteMachine).start();
       actor.send({ type: 'INIT' });
@@ -355,13 +327,13 @@ describe('favoriteMachine', () => {
 
       actor.send(liked('a'));
       await waitFor(actor, (snapshot) => snapshot.matches({ displayFavorites: 'idle' }));
-      expect(requests).toEqual([
-        { path: `${API_BASE_URL}/getUserFavorites`, method: 'GET', authorization: 'Bearer token-1' },
-        { path: `${API_BASE_URL}/userLikedEvent`, method: 'POST', authorization: 'Bearer token-2', body: { eventId: 'a' } },
+      expect(sent()).toEqual([
+        { procedure: 'getUserFavorites', method: 'GET', authorization: 'Bearer token-1', input: undefined },
+        { procedure: 'userLikedEvent', method: 'POST', authorization: 'Bearer token-2', input: { eventId: 'a' } },
       ]);
 
-      const refusal = { message: 'Database is down', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR' } };
-      favoritesAnswer = { error: superjson.serialize(refusal) };
+      const refusal = databaseDown();
+      favoritesAnswer = refusal;
       actor.send({ type: 'UPDATE_FAVORITES' });
       await waitFor(actor, (snapshot) => snapshot.matches('errorLoadingFavorites'));
       // The error itself goes to the console, not as JSON text.

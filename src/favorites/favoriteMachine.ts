@@ -1,5 +1,5 @@
 import { assign, setup, type DoneActorEvent } from 'xstate';
-import type { LikeTrigger } from '../home/homeScreenEvents';
+import type { LikeTrigger } from '../homeScreen/homeScreenMachineEvents';
 import type { EventRecord } from '../model';
 import { fetchFavoriteList, submitDislike, submitLike } from './favoriteServices';
 

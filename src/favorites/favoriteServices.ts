@@ -1,19 +1,10 @@
 import { fromPromise } from 'xstate';
-import { createApiClient } from '../api';
-import { fetchIdToken } from '../auth/identity';
+import { asItself, callApi } from '../api';
 import type { EventRecord } from '../model';
 
 // The like and unlike services are the home screen machine's own; they accept the id form of
 // the like events that this machine sends them.
-export { submitDislike, submitLike } from '../home/homeScreenServices';
+export { submitDislike, submitLike } from '../homeScreen/homeScreenServices';
 
-/** The signed-in user's liked events, with a fresh token and a fresh client for the one call. */
-export const fetchFavoriteList = fromPromise<EventRecord[]>(async () => {
-  try {
-    const token = await fetchIdToken();
-    return await createApiClient(token).query('getUserFavorites');
-  } catch (error) {
-    console.error(error);
-    throw error;
-  }
-});
+/** The signed-in user's liked events. */
+export const fetchFavoriteList = fromPromise<EventRecord[]>(() => callApi((newClient) => newClient().query('getUserFavorites'), asItself));

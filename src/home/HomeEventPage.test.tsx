@@ -2,9 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { lookUpEvent } from '../details/lookUpEvent';
 import { eventRecord } from '../model/testing/eventRecord';
-import type { HomeData } from './homeScreenServices';
-import { eventPage, featuredEvent, freeEvent, homeResponse } from './testing/homeFixtures';
-import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
+import type { HomeData } from '../homeScreen/homeScreenServices';
+import { eventPage, featuredEvent, freeEvent, homeResponse } from '../homeScreen/testing/homeFixtures';
+import { homeMachineWith, homeSnapshot } from '../homeScreen/testing/homeScreenMachineWith';
+import { renderHomeTab } from './testing/renderHomePage';
 
 vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 

@@ -1,18 +1,18 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { useHomeScreenMachine } from '../app/sharedMachines';
-import { TAB_PATHS } from '../app/tabs';
+import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
+import { TAB_PATHS } from '../shared/tabPaths';
 import { EventCard } from '../details/EventCard';
 import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
 import type { EventRecord } from '../model';
-import { EventPageHeader } from '../ui/EventPageHeader';
+import { EventPageHeader } from '../details/EventPageHeader';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
 import { HomeLoadWait } from './HomeLoadWait';
 import './HomeEventPage.css';
 
-function EventContent({ shown }: { shown: EventFromPath }) {
-  const { send } = useHomeScreenMachine();
+function EventContent({ shown, ...props }: HomeScreenPageProps & { shown: EventFromPath }) {
+  const send = props.sendToHomeScreenMachine;
   switch (shown.status) {
     case 'selected':
       return <EventCard event={shown.event} send={send} />;
@@ -21,7 +21,7 @@ function EventContent({ shown }: { shown: EventFromPath }) {
     case 'failed':
       return <RetryNotice text="Error" onRetry={shown.retry} />;
     case 'looking':
-      return <HomeLoadWait />;
+      return <HomeLoadWait {...props} />;
   }
 }
 
@@ -31,8 +31,8 @@ function EventContent({ shown }: { shown: EventFromPath }) {
  * its path's event and hands it to the machine, as a tap on the home screen (or on the list,
  * should the machine be showing one) would.
  */
-export function HomeEventPage() {
-  const { state, send } = useHomeScreenMachine();
+export function HomeEventPage(props: HomeScreenPageProps) {
+  const { homeScreenMachine: state, sendToHomeScreenMachine: send } = props;
   const { eventId = '' } = useParams();
   const goBack = useGoBack(TAB_PATHS.home);
   const fromList = state.matches('showEventsList');
@@ -56,7 +56,7 @@ export function HomeEventPage() {
         }}
       />
       <IonContent fullscreen className="event-page-content">
-        <EventContent shown={shown} />
+        <EventContent shown={shown} {...props} />
       </IonContent>
     </IonPage>
   );

@@ -2,9 +2,10 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { lookUpEvent } from '../details/lookUpEvent';
 import { eventRecord } from '../model/testing/eventRecord';
-import type { EventPage } from './homeScreenTypes';
-import { eventPage, featuredEvent, homeResponse } from './testing/homeFixtures';
-import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
+import type { EventPage } from '../homeScreen/homeScreenTypes';
+import { eventPage, featuredEvent, homeResponse } from '../homeScreen/testing/homeFixtures';
+import { homeMachineWith, homeSnapshot } from '../homeScreen/testing/homeScreenMachineWith';
+import { renderHomeTab } from './testing/renderHomePage';
 
 vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 
@@ -32,8 +33,14 @@ describe('HomeRouter', () => {
     expect(sentLines()).toEqual(['home SHOW_HOME_SCREEN @/home']);
   });
 
-  it('returns the machine to the home screen when a system back lands on "/home"', async () => {
-    const logic = homeMachineWith({ eventsByRequest: async () => eventPage([featuredEvent], false) });
+  it('returns the machine to the home screen when a system back lands on "/home", and the next list starts at page 0', async () => {
+    const asked: { requestType: string; page: number }[] = [];
+    const logic = homeMachineWith({
+      eventsByRequest: (input) => {
+        asked.push(input);
+        return Promise.resolve(eventPage([featuredEvent], false));
+      },
+    });
     const { container, homeActor, sentLines } = renderHomeTab({ logic });
     await screen.findByText('Upcoming Events');
     fireEvent.click(container.querySelector('.counter-container') as Element);
@@ -45,7 +52,10 @@ describe('HomeRouter', () => {
     await waitFor(() => expect(window.location.pathname).toBe('/home'));
     await waitFor(() => expect(sentLines().at(-1)).toBe('home SHOW_HOME_SCREEN @/home'));
     expect(homeActor.getSnapshot().value).toBe('showHomeScreen');
-    expect(homeActor.getSnapshot().context.page).toBe(0);
+
+    fireEvent.click(container.querySelectorAll('.counter-container')[1]);
+    await waitFor(() => expect(asked).toHaveLength(3));
+    expect(asked.map((input) => input.page)).toEqual([0, 1, 0]);
   });
 
   it('takes the machine out of a failed list when a system back lands on "/home"', async () => {

@@ -1,8 +1,8 @@
 import { IonRouterOutlet } from '@ionic/react';
 import { useEffect } from 'react';
 import { Route, useLocation } from 'react-router-dom';
-import { HomeScreenMachineContext } from '../app/sharedMachines';
-import { isWithin } from '../app/tabs';
+import { HomeScreenMachineContext, useHomeScreenMachine } from '../shared/sharedMachines';
+import { isWithin } from '../shared/tabPaths';
 import { HomeEventPage } from './HomeEventPage';
 import { HomeScreenPage } from './HomeScreenPage';
 import { backHomeEvent, restsOnList } from './listReturn';
@@ -21,8 +21,8 @@ import { RequestListPage } from './RequestListPage';
  */
 export function HomeRouter({ match }: { match: string }) {
   const homeScreen = HomeScreenMachineContext.useActorRef();
-  // Only whether the machine rests on a list: the router has nothing to redraw at other moves.
-  const onList = HomeScreenMachineContext.useSelector(restsOnList);
+  const pageProps = useHomeScreenMachine();
+  const onList = restsOnList(pageProps.homeScreenMachine);
   const { pathname } = useLocation();
 
   useEffect(() => {
@@ -49,18 +49,18 @@ export function HomeRouter({ match }: { match: string }) {
     }
   }, [pathname, match, homeScreen]);
 
-  // At the machine's arrival on a list, with the path of that moment; the path's own changes
-  // are the effect above.
+  // At the machine's arrival on a list too: a path change alone is the effect above, which has
+  // by then taken the machine off its list.
   useEffect(() => {
     const machine = homeScreen.getSnapshot();
     if (onList && pathname === match && restsOnList(machine)) homeScreen.send(backHomeEvent(machine));
-  }, [onList, homeScreen]);
+  }, [onList, pathname, match, homeScreen]);
 
   return (
     <IonRouterOutlet>
-      <Route path={match} element={<HomeScreenPage />} />
-      <Route path={`${match}/:category`} element={<RequestListPage />} />
-      <Route path={`${match}/event/:eventId/*`} element={<HomeEventPage />} />
+      <Route path={match} element={<HomeScreenPage {...pageProps} />} />
+      <Route path={`${match}/:category`} element={<RequestListPage {...pageProps} />} />
+      <Route path={`${match}/event/:eventId/*`} element={<HomeEventPage {...pageProps} />} />
     </IonRouterOutlet>
   );
 }

@@ -1,10 +1,11 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { HomeScreenPage } from './HomeScreenPage';
-import type { HomeData } from './homeScreenServices';
-import type { HomeScreenResponse } from './homeScreenTypes';
-import { featuredEvent, freeEvent, homeResponse } from './testing/homeFixtures';
-import { homeMachineWith, renderHomeTab } from './testing/renderHomePage';
+import type { HomeData } from '../homeScreen/homeScreenServices';
+import type { HomeScreenResponse } from '../homeScreen/homeScreenTypes';
+import { featuredEvent, freeEvent, homeResponse } from '../homeScreen/testing/homeFixtures';
+import { homeMachineWith } from '../homeScreen/testing/homeScreenMachineWith';
+import { renderHomeTab } from './testing/renderHomePage';
 
 const withResponse = (events: HomeScreenResponse) => async (): Promise<HomeData> => ({ events, favorites: [] });
 const never = () => new Promise<HomeData>(() => {});
@@ -17,7 +18,7 @@ async function renderLoaded(response: HomeScreenResponse = homeResponse) {
 
 describe('HomeScreenPage content by machine state', () => {
   it('shows the header and an empty content area before the machine has started', async () => {
-    const { container } = renderHomeTab({ page: <HomeScreenPage /> });
+    const { container } = renderHomeTab({ page: HomeScreenPage });
     expect((await screen.findByText('Discover events in Bali')).className).toBe('header-title');
     expect(screen.getByText('Festoro').className).toBe('header-subtitle');
     expect(container.querySelector('ion-content')?.textContent).toBe('');

@@ -1,32 +1,23 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
-import { useHomeScreenMachine } from '../app/sharedMachines';
+import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import { HeaderTitle } from '../ui/HeaderTitle';
-import { HomeSections } from './HomeSections';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { PullToRefresh } from '../ui/PullToRefresh';
 import { RetryNotice } from '../ui/RetryNotice';
+import { HomeSections } from './HomeSections';
 
-function HomeContent() {
-  const { state, send } = useHomeScreenMachine();
-  if (state.matches('errorLoadingHomeScreen')) {
-    const retry = () => send({ type: 'RETRY_LOADING' });
+function HomeContent({ homeScreenMachine, sendToHomeScreenMachine }: HomeScreenPageProps) {
+  if (homeScreenMachine.matches('errorLoadingHomeScreen')) {
+    const retry = () => sendToHomeScreenMachine({ type: 'RETRY_LOADING' });
     // The spinner of the load that starts takes the refresher's place at once.
     return (
       <IonContent>
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(pull) => {
-            retry();
-            void pull.detail.complete();
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
+        <PullToRefresh atRest restKey={homeScreenMachine.value} onRefresh={retry} />
         <RetryNotice text="Error" onRetry={retry} />
       </IonContent>
     );
   }
-  if (state.matches('loadingHomeScreen')) {
+  if (homeScreenMachine.matches('loadingHomeScreen')) {
     return (
       <IonContent>
         <LoadingSpinner />
@@ -34,11 +25,15 @@ function HomeContent() {
     );
   }
   // The held sections stay on screen while the machine refreshes or is busy with a list.
-  const response = state.context.responseFromServer;
-  return response ? <HomeSections response={response} send={send} /> : <IonContent />;
+  const response = homeScreenMachine.context.responseFromServer;
+  return response ? (
+    <HomeSections response={response} homeScreenMachine={homeScreenMachine} sendToHomeScreenMachine={sendToHomeScreenMachine} />
+  ) : (
+    <IonContent />
+  );
 }
 
-export function HomeScreenPage() {
+export function HomeScreenPage(props: HomeScreenPageProps) {
   return (
     <IonPage>
       <IonHeader>
@@ -46,7 +41,7 @@ export function HomeScreenPage() {
           <HeaderTitle title="Discover events in Bali" subtitle="Festoro" />
         </IonToolbar>
       </IonHeader>
-      <HomeContent />
+      <HomeContent {...props} />
     </IonPage>
   );
 }

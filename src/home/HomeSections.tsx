@@ -1,17 +1,16 @@
 import { IonContent, IonIcon } from '@ionic/react';
-import { IonRefresher, IonRefresherContent } from '../ui/ionic/refresher';
 import { giftOutline, gridOutline, locationOutline, starOutline } from 'ionicons/icons';
 import type { ReactNode } from 'react';
 import type { SwiperOptions } from 'swiper/types';
-import { useHomeScreenMachine } from '../app/sharedMachines';
-import { TAB_PATHS } from '../app/tabs';
+import { TAB_PATHS } from '../shared/tabPaths';
 import type { EventRecord } from '../model';
-import type { HomeScreenResponse, PictureTile } from './homeScreenTypes';
+import type { HomeScreenResponse, PictureTile } from '../homeScreen/homeScreenTypes';
 import { SmallEventCard } from './SmallEventCard';
 import { UpcomingCounters } from './UpcomingCounters';
 import { Slider } from '../ui/Slider';
-import { useCompletionAtRest } from '../ui/useCompletionAtRest';
-import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
+import { PullToRefresh } from '../ui/PullToRefresh';
+import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
+import { useHomeNavigation } from './useHomeNavigation';
 import './HomeSections.css';
 
 /**
@@ -94,24 +93,22 @@ function LocationGrid({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenReq
  * The home screen's five sections under a pull-to-refresh. The refresher's spinner runs until
  * the machine is back in `showHomeScreen` with the reloaded sections.
  */
-export function HomeSections({ response, send }: { response: HomeScreenResponse; send: HomeScreenSend }) {
-  const { state } = useHomeScreenMachine();
+export function HomeSections({
+  response,
+  homeScreenMachine,
+  sendToHomeScreenMachine: send,
+}: HomeScreenPageProps & { response: HomeScreenResponse }) {
   const { openEvent, openRequestList } = useHomeNavigation(send, TAB_PATHS.home);
-  const holdRefresh = useCompletionAtRest(state.matches('showHomeScreen'), state.value);
 
   const openFromSlider = (event: EventRecord) => openEvent('SHOW_SINGLE_EVENT', event);
 
   return (
     <IonContent fullscreen className="home-sections">
-      <IonRefresher
-        slot="fixed"
-        onIonRefresh={(pull) => {
-          holdRefresh(pull.detail.complete);
-          send({ type: 'UPDATE_HOME_SCREEN' });
-        }}
-      >
-        <IonRefresherContent />
-      </IonRefresher>
+      <PullToRefresh
+        atRest={homeScreenMachine.matches('showHomeScreen')}
+        restKey={homeScreenMachine.value}
+        onRefresh={() => send({ type: 'UPDATE_HOME_SCREEN' })}
+      />
 
       <section className="home-section">
         <SectionTitle>Upcoming Events</SectionTitle>

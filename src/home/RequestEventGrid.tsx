@@ -1,15 +1,14 @@
 import { IonItem } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { useHomeScreenMachine } from '../app/sharedMachines';
-import { TAB_PATHS } from '../app/tabs';
+import type { SendToHomeScreenMachine } from '../homeScreen/homeScreenPageProps';
+import { TAB_PATHS } from '../shared/tabPaths';
 import type { EventRecord } from '../model';
-import { EventListCard } from './EventListCard';
+import { EventListCard } from '../ui/EventListCard';
 import { useHomeNavigation } from './useHomeNavigation';
 import './RequestEventGrid.css';
 
 /** The events of a list by request, two to a row; a tap anywhere in a cell opens its event. */
-export function RequestEventGrid({ events }: { events?: EventRecord[] }) {
-  const { send } = useHomeScreenMachine();
+export function RequestEventGrid({ events, send }: { events?: EventRecord[]; send: SendToHomeScreenMachine }) {
   const { category = '' } = useParams();
   const { openEvent } = useHomeNavigation(send, `${TAB_PATHS.home}/${category}`);
   return (

@@ -1,12 +1,13 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import type { EventRecord } from '../model';
-import type { HomeData } from './homeScreenServices';
-import type { EventPage } from './homeScreenTypes';
+import type { HomeData } from '../homeScreen/homeScreenServices';
+import type { EventPage } from '../homeScreen/homeScreenTypes';
 import { RequestListPage } from './RequestListPage';
 import { eventRecord } from '../model/testing/eventRecord';
-import { eventPage, homeResponse } from './testing/homeFixtures';
-import { homeMachineWith, homeSnapshot, renderHomeTab } from './testing/renderHomePage';
+import { eventPage, homeResponse } from '../homeScreen/testing/homeFixtures';
+import { homeMachineWith, homeSnapshot } from '../homeScreen/testing/homeScreenMachineWith';
+import { renderHomeTab } from './testing/renderHomePage';
 
 const page0 = [eventRecord({ id: 'a', title: 'Alpha' }), eventRecord({ id: 'b', title: 'Bravo', likesCounter: 2 })];
 const page1 = [eventRecord({ id: 'c', title: 'Charlie' })];
@@ -43,7 +44,7 @@ describe('RequestListPage header', () => {
   });
 
   it('leaves both lines empty while no request is selected', async () => {
-    const { container } = renderHomeTab({ path: '/home/today', page: <RequestListPage /> });
+    const { container } = renderHomeTab({ path: '/home/today', page: RequestListPage });
     await waitFor(() => expect(container.querySelector('.header')).not.toBeNull());
     expect(container.querySelector('.header-title')?.textContent).toBe('');
     expect(container.querySelector('.header-subtitle')?.textContent).toBe('');

@@ -1,14 +1,13 @@
 import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
-import { IonInfiniteScroll, IonInfiniteScrollContent } from '../ui/ionic/infiniteScroll';
 import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
-import { useHomeScreenMachine } from '../app/sharedMachines';
-import { TAB_PATHS } from '../app/tabs';
+import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
+import { TAB_PATHS } from '../shared/tabPaths';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
 import { HeaderTitle } from '../ui/HeaderTitle';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
-import { useCompletionAtRest } from '../ui/useCompletionAtRest';
+import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
 import { useGoBack } from '../ui/useGoBack';
 import { HomeLoadWait } from './HomeLoadWait';
 import { backHomeEvent } from './listReturn';
@@ -26,8 +25,7 @@ const LIST_STATES = ['loadingEventsByRequest', 'showEventsList', 'loadingNextPag
  * the title and count of its home tile. Gives whether the page still waits to ask: until then,
  * what the machine holds belongs to another list.
  */
-function useListFromPath(category: string): boolean {
-  const { state, send } = useHomeScreenMachine();
+function useListFromPath({ homeScreenMachine: state, sendToHomeScreenMachine: send }: HomeScreenPageProps, category: string): boolean {
   const [openedCold] = useState(state.context.selectedRequest !== category || !LIST_STATES.some((listState) => state.matches(listState)));
   const [asked, setAsked] = useState(false);
   const ready = state.matches('showHomeScreen');
@@ -43,23 +41,21 @@ function useListFromPath(category: string): boolean {
   return openedCold && !asked;
 }
 
-function ListContent({ waiting }: { waiting: boolean }) {
-  const { state, send } = useHomeScreenMachine();
-  if (waiting) return <HomeLoadWait />;
+function ListContent({ waiting, ...props }: HomeScreenPageProps & { waiting: boolean }) {
+  const { homeScreenMachine: state, sendToHomeScreenMachine: send } = props;
+  if (waiting) return <HomeLoadWait {...props} />;
   if (state.matches('loadingEventsByRequest')) return <LoadingSpinner />;
   if (state.matches('errorLoadingEvents')) {
     return <RetryNotice text="Error loading" onRetry={() => send({ type: 'RETRY_LOADING' })} />;
   }
-  return <RequestEventGrid events={state.context.responseByRequest} />;
+  return <RequestEventGrid events={state.context.responseByRequest} send={send} />;
 }
 
-export function RequestListPage() {
-  const { state, send } = useHomeScreenMachine();
+export function RequestListPage(props: HomeScreenPageProps) {
+  const { homeScreenMachine: state, sendToHomeScreenMachine: send } = props;
   const { category = '' } = useParams();
   const goBack = useGoBack(TAB_PATHS.home);
-  const waiting = useListFromPath(category);
-  // Past the last page the machine comes straight back to `showEventsList`, with a new snapshot.
-  const holdScroll = useCompletionAtRest(state.matches('showEventsList'), state);
+  const waiting = useListFromPath(props, category);
 
   const meta = waiting ? undefined : state.context.selectedRequestMeta;
 
@@ -77,16 +73,13 @@ export function RequestListPage() {
         </IonToolbar>
       </IonHeader>
       <IonContent fullscreen className="request-list-content">
-        <ListContent waiting={waiting} />
-        <IonInfiniteScroll
-          onIonInfinite={(scroll) => {
-            send({ type: 'LOAD_NEXT_PAGE_EVENTS' });
-            const control = scroll.target;
-            holdScroll(() => control.complete());
-          }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
+        <ListContent waiting={waiting} {...props} />
+        {/* Past the last page the machine comes straight back to `showEventsList`, with a new snapshot. */}
+        <LoadMoreOnScroll
+          atRest={state.matches('showEventsList')}
+          restKey={state}
+          onLoadMore={() => send({ type: 'LOAD_NEXT_PAGE_EVENTS' })}
+        />
       </IonContent>
     </IonPage>
   );

@@ -1,5 +1,5 @@
 import { buildImageUrl, DATE_PATTERNS, formatDate, type EventRecord } from '../model';
-import './smallCards.css';
+import '../ui/smallCards.css';
 import './SmallEventCard.css';
 
 /** One event in a home slider; the slide around it handles the tap. */

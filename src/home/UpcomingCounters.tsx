@@ -1,11 +1,12 @@
-import { TAB_PATHS } from '../app/tabs';
+import { TAB_PATHS } from '../shared/tabPaths';
 import { textShadeOn } from '../model';
-import type { CounterTile } from './homeScreenTypes';
-import { useHomeNavigation, type HomeScreenSend } from './useHomeNavigation';
+import type { CounterTile } from '../homeScreen/homeScreenTypes';
+import type { SendToHomeScreenMachine } from '../homeScreen/homeScreenPageProps';
+import { useHomeNavigation } from './useHomeNavigation';
 import './UpcomingCounters.css';
 
 /** The "Upcoming Events" tiles, four to a row; a tap on a box opens its list. */
-export function UpcomingCounters({ tiles, send }: { tiles: CounterTile[]; send: HomeScreenSend }) {
+export function UpcomingCounters({ tiles, send }: { tiles: CounterTile[]; send: SendToHomeScreenMachine }) {
   const { openRequestList } = useHomeNavigation(send, TAB_PATHS.home);
   return (
     <div className="counters-grid">

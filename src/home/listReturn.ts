@@ -1,5 +1,5 @@
 import type { SnapshotFrom } from 'xstate';
-import type { homeScreenMachine } from './homeScreenMachine';
+import type { homeScreenMachine } from '../homeScreen/homeScreenMachine';
 
 type HomeScreenState = SnapshotFrom<typeof homeScreenMachine>;
 

@@ -1,4 +1,4 @@
-import type { HomeScreenResponse } from './homeScreenTypes';
+import type { HomeScreenResponse } from '../homeScreen/homeScreenTypes';
 
 /** The title and count of the home tile that opens the list `route`, if the home response has one. */
 export function requestTileMeta(response: HomeScreenResponse | undefined, route: string) {

@@ -1,27 +1,20 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createActor } from 'xstate';
 import { menuMachine, type MenuEvent } from './menuMachine';
-import { settled, statePath } from '../testing/controlledService';
+import { statePath, stepRunner, type ServiceStep } from '../testing/controlledService';
 import { controlledMenuMachine } from './testing/controlledMenuMachine';
 
 const open: MenuEvent = { type: 'OPEN_SEND_LINK' };
 const close: MenuEvent = { type: 'CLOSE_SEND_LINK' };
 const send = (link = 'https://example.com/e', note = ''): MenuEvent => ({ type: 'SEND_LINK', link, note });
 
-type Step = MenuEvent | 'succeed' | 'fail';
+type Step = MenuEvent | ServiceStep<'send'>;
 
 function startMenu() {
   const { machine, sends } = controlledMenuMachine();
   const actor = createActor(machine).start();
 
-  async function run(...steps: Step[]) {
-    for (const step of steps) {
-      if (step === 'succeed') sends.at(-1)?.resolve(undefined);
-      else if (step === 'fail') sends.at(-1)?.reject(new Error('send failed'));
-      else actor.send(step);
-      await settled();
-    }
-  }
+  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, { send: { calls: sends } });
 
   return { actor, sends, run, state: () => statePath(actor.getSnapshot()) };
 }
@@ -30,8 +23,8 @@ const roads: Record<string, Step[]> = {
   idle: [],
   openSendLinkModal: [open],
   sendingLink: [open, send()],
-  sendLinkSuccess: [open, send(), 'succeed'],
-  sendLinkError: [open, send(), 'fail'],
+  sendLinkSuccess: [open, send(), { done: 'send' }],
+  sendLinkError: [open, send(), { failed: 'send' }],
 };
 
 afterEach(() => {
@@ -51,8 +44,8 @@ describe('menuMachine', () => {
     ['openSendLinkModal', open, 'openSendLinkModal.editingLink', 0],
     ['openSendLinkModal', close, 'idle', 0],
     ['openSendLinkModal', send(), 'openSendLinkModal.sendingLink', 1],
-    ['sendingLink', 'succeed', 'openSendLinkModal.sendLinkSuccess', 1],
-    ['sendingLink', 'fail', 'openSendLinkModal.sendLinkError', 1],
+    ['sendingLink', { done: 'send' }, 'openSendLinkModal.sendLinkSuccess', 1],
+    ['sendingLink', { failed: 'send' }, 'openSendLinkModal.sendLinkError', 1],
     ['sendingLink', open, 'openSendLinkModal.sendingLink', 1],
     ['sendingLink', send('https://other.example'), 'openSendLinkModal.sendingLink', 1],
     ['sendingLink', close, 'idle', 1],
@@ -71,7 +64,7 @@ describe('menuMachine', () => {
 
   it('sends the link and the note of the SEND_LINK that entered sendingLink, an empty note as empty text', async () => {
     const menu = startMenu();
-    await menu.run(open, send('instagram.com/p/abc', ''), 'fail', send('instagram.com/p/abc', 'Saturday night'));
+    await menu.run(open, send('instagram.com/p/abc', ''), { failed: 'send' }, send('instagram.com/p/abc', 'Saturday night'));
     expect(menu.sends.map((started) => started.input)).toEqual([
       { link: 'instagram.com/p/abc', note: '' },
       { link: 'instagram.com/p/abc', note: 'Saturday night' },
@@ -82,16 +75,13 @@ describe('menuMachine', () => {
     const menu = startMenu();
     await menu.run(open, send('https://first.example'), send('https://second.example'));
     expect(menu.sends.map((started) => started.input.link)).toEqual(['https://first.example']);
-    await menu.run('fail');
+    await menu.run({ failed: 'send' });
     expect(menu.state()).toBe('openSendLinkModal.sendLinkError');
   });
 
-  it.each(['succeed', 'fail'] as const)('drops the outcome of a send closed while running (%s)', async (outcome) => {
+  it.each<Step>([{ done: 'send' }, { failed: 'send' }])('drops the outcome of a send closed while running (%o)', async (outcome) => {
     const menu = startMenu();
-    await menu.run(open, send(), close, open);
-    if (outcome === 'succeed') menu.sends[0]?.resolve(undefined);
-    else menu.sends[0]?.reject(new Error('late'));
-    await settled();
+    await menu.run(open, send(), close, open, outcome);
     expect(menu.state()).toBe('openSendLinkModal.editingLink');
   });
 

@@ -31,10 +31,10 @@ describe('submitEventLink', () => {
     expect(fetchIdToken).toHaveBeenCalledTimes(1);
     expect(fetchSpy).toHaveBeenCalledTimes(1);
     const [url, init] = fetchSpy.mock.calls[0] ?? [];
-    expect(String(url)).toBe(`${API_BASE_URL}/addLinkToEvent?batch=1`);
+    expect(url).toBe(`${API_BASE_URL}/addLinkToEvent?batch=1`);
     expect(init?.method).toBe('POST');
     expect(new Headers(init?.headers).get('authorization')).toBe('Bearer token-1');
-    expect(JSON.parse(String(init?.body))).toEqual({ 0: { json: { link: 'instagram.com/p/abc', note: '' } } });
+    expect(JSON.parse(init?.body as string)).toEqual({ 0: { json: { link: 'instagram.com/p/abc', note: '' } } });
   });
 
   it('writes "Error from actions" and the error as JSON when the server refuses, and fails with that error', async () => {

@@ -1,7 +1,5 @@
 import { fromPromise } from 'xstate';
-import { createApiClient } from '../api';
-import { asActionError, reportingFailure } from '../api/reportingFailure';
-import { fetchIdToken } from '../auth/identity';
+import { callApi } from '../api';
 
 /** What the user typed into the send-link sheet. */
 export interface EventLinkInput {
@@ -9,10 +7,9 @@ export interface EventLinkInput {
   note: string;
 }
 
-/** Sends one suggested link with its note, with a fresh token and a client of its own. */
+/** Sends one suggested link with its note. */
 export const submitEventLink = fromPromise<void, EventLinkInput>(({ input }) =>
-  reportingFailure(asActionError, async () => {
-    const token = await fetchIdToken();
-    await createApiClient(token).mutate('addLinkToEvent', { link: input.link, note: input.note });
+  callApi(async (newClient) => {
+    await newClient().mutate('addLinkToEvent', { link: input.link, note: input.note });
   }),
 );

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { fromPromise, type AnyMachineSnapshot, type NonReducibleUnknown } from 'xstate';
+import { fromPromise, type AnyMachineSnapshot, type NonReducibleUnknown, type StateValue } from 'xstate';
 
 /** A service whose every call waits until the test settles it; `calls` holds them in order. */
 export function controlled<TOutput, TInput = NonReducibleUnknown>() {
@@ -15,10 +15,10 @@ export const settled = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 /** A snapshot's state as one text: "idle", or "parent.child" inside a compound state. */
 export function statePath(snapshot: AnyMachineSnapshot): string {
-  const value = snapshot.value;
+  const value = snapshot.value as StateValue;
   return typeof value === 'string'
     ? value
-    : Object.entries(value)
+    : Object.entries(value as Record<string, string>)
         .map(([parent, child]) => `${parent}.${child}`)
         .join();
 }

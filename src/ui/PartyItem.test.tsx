@@ -63,7 +63,7 @@ describe('PartyItem', () => {
       [`${base}?tr=w-20,h-20,q-20`, 'an image'],
       [`${base}?tr=w-150,h-150,q-70`, 'an image'],
     ]);
-    fireEvent.load(pictures()[1] as HTMLImageElement);
+    fireEvent.load(pictures()[1]);
     expect(pictures().map((picture) => picture.getAttribute('src'))).toEqual([`${base}?tr=w-150,h-150,q-70`]);
   });
 

@@ -20,7 +20,7 @@ function Row({ names, onTap = () => {} }: { names: string[]; onTap?: (name: stri
   );
 }
 
-const swiperOf = (element: Element | null) => (element as (Element & { swiper?: Swiper }) | null)?.swiper;
+const swiperOf = (element: (Element & { swiper?: Swiper }) | null) => element?.swiper;
 
 afterEach(() => {
   vi.unstubAllGlobals();

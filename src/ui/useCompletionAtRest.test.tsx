@@ -6,7 +6,7 @@ import { useCompletionAtRest } from './useCompletionAtRest';
 // pull and scroll for real. Here: when a held spinner is completed.
 function renderHeld(atRest: boolean) {
   const view = renderHook(({ atRest: rest, snapshot }) => useCompletionAtRest(rest, snapshot), {
-    initialProps: { atRest, snapshot: {} as object },
+    initialProps: { atRest, snapshot: {} },
   });
   return {
     hold: (complete: () => void) => act(() => view.result.current(complete)),

@@ -4,11 +4,11 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { createActor, fromPromise, type InspectionEvent } from 'xstate';
-import { BackgroundMachineContext } from '../../app/sharedMachines';
+import { BackgroundMachineContext } from '../../shared/sharedMachines';
 import type { EventRecord } from '../../model';
 import type { DatePeriod } from '../datePeriod';
 import { eventsMachine, type EventsContext } from '../eventsMachine';
-import type { EventsMachineState } from '../eventsMachineContext';
+import type { EventsMachineState } from '../eventsPageProps';
 import { EventsTabRouter } from '../EventsTabRouter';
 
 /** One machine event as its receiver saw it, with the path shown at that moment. */
@@ -31,7 +31,7 @@ export function eventsMachineWith({ day = async () => [], event = async () => nu
       fetchEventsForPeriod: fromPromise(({ input }: { input: DatePeriod }) => day(input)),
       fetchEventById: fromPromise(({ input }: { input: { id: string } }) => event(input.id)),
     },
-  }) as typeof eventsMachine;
+  });
 }
 
 /** A resting state of the machine with the given context fields over the initial ones. */

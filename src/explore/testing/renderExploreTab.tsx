@@ -2,14 +2,14 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import { Route } from 'react-router-dom';
-import { fromPromise } from 'xstate';
-import { BackgroundMachineContext } from '../../app/sharedMachines';
+import { fromPromise, type AnyMachineSnapshot, type InspectionEvent } from 'xstate';
+import { BackgroundMachineContext } from '../../shared/sharedMachines';
 import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
 import { ExploreRouter } from '../ExploreRouter';
 import { exploreMachine } from '../exploreMachine';
 import type { CategoryPageInput } from '../exploreServices';
-import type { CategoryGroup } from '../exploreTypes';
+import type { CategoryGroup } from '../exploreMachineEvents';
 
 interface ExploreServices {
   groups?: () => Promise<CategoryGroup[]>;
@@ -23,7 +23,7 @@ export function exploreMachineWith({ groups = async () => [], nextPage = async (
       fetchExploreGroups: fromPromise(groups),
       fetchNextCategoryPage: fromPromise(({ input }: { input: CategoryPageInput }) => nextPage(input)),
     },
-  }) as typeof exploreMachine;
+  });
 }
 
 /** Answers the test hands out one by one; `asked` holds every call's input in order. */
@@ -43,22 +43,29 @@ export function heldAnswers<TOutput, TInput = void>() {
 
 /**
  * Renders the explore tab as the shell mounts it, at `path`. Returns the log of machine events
- * in the order they arrived, each with the path shown at that moment.
+ * in the order they arrived, each with the path shown at that moment, and the machine's state.
  */
 export function renderExploreTab({ path = '/explore', logic = exploreMachineWith() } = {}) {
   window.history.replaceState(null, '', path);
   const log = sentEventLog<'explore' | 'background'>();
+  let state: unknown;
+  const recordExplore = log.recordFor('explore');
+  const inspectExplore = (inspection: InspectionEvent) => {
+    if (inspection.type === '@xstate.snapshot' && inspection.actorRef.sessionId === inspection.rootId)
+      state = (inspection.snapshot as AnyMachineSnapshot).value;
+    recordExplore(inspection);
+  };
 
   const view = render(
     <IonApp>
       <BackgroundMachineContext.Provider options={{ inspect: log.recordFor('background') }}>
         <IonReactRouter>
           <IonRouterOutlet>
-            <Route path="/explore/*" element={<ExploreRouter match="/explore" logic={logic} inspect={log.recordFor('explore')} />} />
+            <Route path="/explore/*" element={<ExploreRouter match="/explore" logic={logic} inspect={inspectExplore} />} />
           </IonRouterOutlet>
         </IonReactRouter>
       </BackgroundMachineContext.Provider>
     </IonApp>,
   );
-  return { ...view, ...log };
+  return { ...view, ...log, machineState: () => state };
 }

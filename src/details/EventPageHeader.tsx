@@ -1,8 +1,8 @@
 import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
-import { HeaderShareControl } from '../details/HeaderShareControl';
+import { HeaderShareControl } from './HeaderShareControl';
 import type { EventRecord } from '../model';
-import { HeaderBackControl } from './HeaderBackControl';
-import './eventPage.css';
+import { HeaderBackControl } from '../ui/HeaderBackControl';
+import '../ui/eventPage.css';
 
 /**
  * The header of a tab's event page: the back control, the event's title (empty while the page

@@ -1,12 +1,11 @@
-import superjson from 'superjson';
+import { databaseDown, stubWireApi } from '../testing/wireApi';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
-import { API_BASE_URL } from '../config';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
 import { controlled, statePath, stepRunner, testTransitions } from '../testing/controlledService';
-import type { HomeScreenEvent, LikeTrigger } from './homeScreenEvents';
+import type { HomeScreenEvent, LikeTrigger } from './homeScreenMachineEvents';
 import { homeScreenMachine } from './homeScreenMachine';
 import type { EventsByRequestInput, HomeData } from './homeScreenServices';
 import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
@@ -397,7 +396,7 @@ describe('homeScreenMachine', () => {
         'from an event opened from the list',
         [{ type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: firstPageEvents[0] }, { type: 'SHOW_HOME_SCREEN' }],
       ],
-    ])('going home %s sets the page back to 0 for the next list', async (_, wayHome) => {
+    ])('going home %s keeps the held pages and their counter together, and the next list starts at page 0', async (_, wayHome) => {
       const machine = startMachine();
       await machine.run(
         ...roads.showEventsList,
@@ -410,11 +409,63 @@ describe('homeScreenMachine', () => {
 
       await machine.run(...wayHome);
       expect(machine.state()).toBe('showHomeScreen');
-      expect(machine.context().page).toBe(0);
+      expect(machine.context().page).toBe(2);
+      expect(machine.context().responseByRequest?.map((event) => event.id)).toEqual([
+        ...firstPageEvents.map((event) => event.id),
+        'p2',
+        'p3',
+      ]);
 
       await machine.run(openMusicList);
       expect(machine.services.fetchEventsByRequest.calls.at(-1)?.input).toEqual({ requestType: 'music', page: 0 });
     });
+
+    it('a list reached again from its event after going home pages on after its last held page, never repeating one', async () => {
+      const machine = startMachine();
+      await machine.run(
+        ...roads.showEventsList,
+        { type: 'LOAD_NEXT_PAGE_EVENTS' },
+        { done: 'fetchEventsByRequest', output: listPage([eventRecord({ id: 'p2' })]) },
+        { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: firstPageEvents[0] },
+        { type: 'SHOW_HOME_SCREEN' },
+        // The home tab's event page shows the event again, then its back returns to the list.
+        { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: firstPageEvents[0] },
+        { type: 'SHOW_EVENTS_LIST' },
+        { type: 'LOAD_NEXT_PAGE_EVENTS' },
+      );
+      expect(machine.services.fetchEventsByRequest.calls.map((call) => call.input.page)).toEqual([0, 1, 2]);
+    });
+  });
+
+  describe('a favorite opened while the home tab rests on its list', () => {
+    it.each<StateName>(['showEventsList', 'errorLoadingEvents'])(
+      'in %s is shown and liked without moving the machine off the list',
+      async (listState) => {
+        const machine = startMachine();
+        await machine.run(...roads[listState], { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: favoriteA });
+        const heldList = machine.context().responseByRequest;
+        expect(machine.state()).toBe(listState);
+        expect(machine.context().selectedFavoriteEvent).toEqual(favoriteA);
+
+        const unlike: HomeScreenEvent = { type: 'USER_DISLIKED_EVENT', event: favoriteA };
+        await machine.run(unlike);
+        expect(machine.state()).toBe(listState);
+        expect(machine.services.submitDislike.calls.map((call) => call.input)).toEqual([unlike]);
+        expect(machine.context().selectedFavoriteEvent).toMatchObject({ id: favoriteA.id, likedByMe: false });
+        expect(machine.context().userFavorites.some((favorite) => favorite.id === favoriteA.id)).toBe(false);
+
+        const like: HomeScreenEvent = { type: 'USER_LIKED_EVENT', event: machine.context().selectedFavoriteEvent! };
+        await machine.run(like, { failed: 'submitLike' });
+        expect(machine.state()).toBe(listState);
+        expect(machine.context().userFavorites[0]).toMatchObject({ id: favoriteA.id, likedByMe: true });
+        expect(machine.context().responseByRequest?.map((event) => event.id)).toEqual(heldList?.map((event) => event.id));
+
+        // A like whose failure arrives after the machine has left the list changes nothing either.
+        await machine.run(unlike, { type: listState === 'showEventsList' ? 'SHOW_HOME_SCREEN' : 'RETURN' }, { failed: 'submitDislike' });
+        expect(machine.actor.getSnapshot().status).toBe('active');
+        expect(machine.state()).toBe('showHomeScreen');
+      },
+    );
   });
 
   describe('likes and unlikes', () => {
@@ -532,30 +583,21 @@ describe('homeScreenMachine', () => {
       let tokens = 0;
       vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
       vi.spyOn(console, 'error').mockImplementation(() => {});
-      const requests: [string, string | null][] = [];
-      let homeAnswer: unknown = { error: superjson.serialize({ message: 'Database is down', code: -32603 }) };
-      vi.stubGlobal(
-        'fetch',
-        vi.fn(async (url: string, init: RequestInit) => {
-          const path = url.split('?')[0];
-          requests.push([path, new Headers(init.headers).get('Authorization')]);
-          const favorites = { result: { data: superjson.serialize([favoriteA]) } };
-          const answer = path === `${API_BASE_URL}/getHomeEvents` ? homeAnswer : favorites;
-          return new Response(JSON.stringify([answer]), { status: 200 });
-        }),
-      );
+      let homeAnswer: unknown = databaseDown();
+      const { calls } = stubWireApi(({ procedure }) => (procedure === 'getHomeEvents' ? homeAnswer : [favoriteA]));
+      const sent = () => calls.map(({ procedure, authorization }) => [procedure, authorization]);
 
       const actor = createActor(homeScreenMachine).start();
       actor.send({ type: 'INIT' });
       await waitFor(actor, (snapshot) => snapshot.matches('errorLoadingHomeScreen'));
-      expect(requests).toEqual([[`${API_BASE_URL}/getHomeEvents`, 'Bearer token-1']]);
+      expect(sent()).toEqual([['getHomeEvents', 'Bearer token-1']]);
 
-      homeAnswer = { result: { data: superjson.serialize(homeResponse) } };
+      homeAnswer = homeResponse;
       actor.send({ type: 'RETRY_LOADING' });
       await waitFor(actor, (snapshot) => snapshot.matches('showHomeScreen'));
-      expect(requests.slice(1)).toEqual([
-        [`${API_BASE_URL}/getHomeEvents`, 'Bearer token-2'],
-        [`${API_BASE_URL}/getUserFavorites`, 'Bearer token-2'],
+      expect(sent().slice(1)).toEqual([
+        ['getHomeEvents', 'Bearer token-2'],
+        ['getUserFavorites', 'Bearer token-2'],
       ]);
       expect(fetchIdToken).toHaveBeenCalledTimes(2);
       expect(actor.getSnapshot().context.responseFromServer).toEqual(homeResponse);

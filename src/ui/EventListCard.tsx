@@ -1,7 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { buildImageUrl, computeTimeBadge, DATE_PATTERNS, formatDate, listCardPriceLabel, type EventRecord } from '../model';
-import { likeControlName } from '../details/likeControlName';
+import { likeControlName } from './likeControlName';
 import './smallCards.css';
 import './EventListCard.css';
 

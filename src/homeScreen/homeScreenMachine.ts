@@ -1,4 +1,4 @@
-import { assign, not, setup, type DoneActorEvent } from 'xstate';
+import { assign, not, setup, spawnChild, type DoneActorEvent } from 'xstate';
 import type { EventRecord } from '../model/eventRecord';
 import {
   carriesEventRecord,
@@ -6,7 +6,7 @@ import {
   type LikeTrigger,
   type RecordLikeTrigger,
   type ShowEventEvent,
-} from './homeScreenEvents';
+} from './homeScreenMachineEvents';
 import { fetchEventsByRequest, fetchHomeData, fetchUserFavorites, submitDislike, submitLike, type HomeData } from './homeScreenServices';
 import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
 
@@ -73,7 +73,46 @@ const showEventFromRequest = {
   },
 } as const;
 
-const backHome = { target: '#homeScreen.showHomeScreen', actions: 'resetPage' } as const;
+// The page counter stays with the held list, so that a list reached again from its event page
+// goes on paging where it was; a new list starts at page 0.
+const backHome = '#homeScreen.showHomeScreen';
+
+const likeSteps = [
+  { type: 'putLikedFirstInFavorites', params: carriedRecord },
+  { type: 'changeInListByRequest', params: likeChange(true) },
+  { type: 'changeSelectedEvent', params: likeChange(true) },
+  { type: 'changeSelectedFavoriteEvent', params: likeChange(true) },
+] as const;
+
+const unlikeSteps = [
+  { type: 'dropFromFavorites', params: carriedRecord },
+  { type: 'changeInListByRequest', params: likeChange(false) },
+  { type: 'changeSelectedEvent', params: likeChange(false) },
+  { type: 'changeSelectedFavoriteEvent', params: likeChange(false) },
+] as const;
+
+const selectFavorite = { actions: { type: 'selectFavoriteEvent', params: ({ event }: { event: ShowEventEvent }) => event.event } } as const;
+
+// While the home tab rests on its list, loaded or failed, the favorites tab's event page shows
+// its favorite and takes likes without moving the machine off the list: the like is told to the
+// API by a service of its own, whose outcome is dropped, as on an event page.
+let likesBesideList = 0;
+const likeBesideListId = () => `likeBesideList.${++likesBesideList}`;
+
+// XState's own event, which the machine's event types do not list.
+const LIKE_BESIDE_LIST_FAILED = 'xstate.error.actor.likeBesideList.*' as 'RETURN';
+
+const favoriteBesideList = {
+  SHOW_SINGLE_FAVORITE_EVENT: selectFavorite,
+  USER_LIKED_EVENT: {
+    guard: 'carriesEventRecord',
+    actions: [...likeSteps, 'tellLike'],
+  },
+  USER_DISLIKED_EVENT: {
+    guard: 'carriesEventRecord',
+    actions: [...unlikeSteps, 'tellUnlike'],
+  },
+} as const;
 
 // The ways back from an event page. A like or unlike may still be on its way to the server when
 // they are taken: the call goes on, its outcome is dropped, and the optimistic change stays.
@@ -132,6 +171,9 @@ export const homeScreenMachine = setup({
     changeSelectedEvent: assign(({ context }, change: LikeChange) => ({
       selectedEvent: context.selectedEvent && changedIfSame(context.selectedEvent, change),
     })),
+    // Reached only behind the `carriesEventRecord` guard of a like or unlike event.
+    tellLike: spawnChild('submitLike', { id: likeBesideListId, input: ({ event }) => event as LikeTrigger }),
+    tellUnlike: spawnChild('submitDislike', { id: likeBesideListId, input: ({ event }) => event as LikeTrigger }),
     changeSelectedFavoriteEvent: assign(({ context }, change: LikeChange) => ({
       selectedFavoriteEvent: context.selectedFavoriteEvent && changedIfSame(context.selectedFavoriteEvent, change),
     })),
@@ -143,6 +185,9 @@ export const homeScreenMachine = setup({
 }).createMachine({
   id: 'homeScreen',
   initial: 'init',
+  // A like told beside the list may fail in any later state; its failure is dropped there, as a
+  // failed like is on an event page, rather than stopping the machine.
+  on: { [LIKE_BESIDE_LIST_FAILED]: {} },
   context: {
     selectedEvent: undefined,
     selectedFavoriteEvent: undefined,
@@ -171,6 +216,7 @@ export const homeScreenMachine = setup({
         LOAD_EVENTS_BY_REQUEST: {
           target: 'loadingEventsByRequest',
           actions: [
+            'resetPage',
             { type: 'storeSelectedRequest', params: ({ event }) => event.selectedRequest },
             { type: 'storeSelectedRequestMeta', params: ({ event }) => ({ title: event.title, count: event.count }) },
           ],
@@ -224,6 +270,7 @@ export const homeScreenMachine = setup({
     },
     showEventsList: {
       on: {
+        ...favoriteBesideList,
         SHOW_HOME_SCREEN: backHome,
         SHOW_SINGLE_EVENT_FROM_REQUEST: showEventFromRequest,
         LOAD_NEXT_PAGE_EVENTS: [
@@ -254,29 +301,9 @@ export const homeScreenMachine = setup({
           on: {
             ...backFromEvent,
             // Optimistic: the favorites and every held copy change before the API is told.
-            USER_LIKED_EVENT: {
-              guard: 'carriesEventRecord',
-              target: 'likeEvent',
-              actions: [
-                { type: 'putLikedFirstInFavorites', params: carriedRecord },
-                { type: 'changeInListByRequest', params: likeChange(true) },
-                { type: 'changeSelectedEvent', params: likeChange(true) },
-                { type: 'changeSelectedFavoriteEvent', params: likeChange(true) },
-              ],
-            },
-            USER_DISLIKED_EVENT: {
-              guard: 'carriesEventRecord',
-              target: 'dislikeEvent',
-              actions: [
-                { type: 'dropFromFavorites', params: carriedRecord },
-                { type: 'changeInListByRequest', params: likeChange(false) },
-                { type: 'changeSelectedEvent', params: likeChange(false) },
-                { type: 'changeSelectedFavoriteEvent', params: likeChange(false) },
-              ],
-            },
-            SHOW_SINGLE_FAVORITE_EVENT: {
-              actions: { type: 'selectFavoriteEvent', params: ({ event }) => event.event },
-            },
+            USER_LIKED_EVENT: { guard: 'carriesEventRecord', target: 'likeEvent', actions: likeSteps },
+            USER_DISLIKED_EVENT: { guard: 'carriesEventRecord', target: 'dislikeEvent', actions: unlikeSteps },
+            SHOW_SINGLE_FAVORITE_EVENT: selectFavorite,
           },
         },
         likeEvent: {
@@ -305,6 +332,7 @@ export const homeScreenMachine = setup({
     },
     errorLoadingEvents: {
       on: {
+        ...favoriteBesideList,
         RETRY_LOADING: 'loadingEventsByRequest',
         RETURN: 'showHomeScreen',
       },
