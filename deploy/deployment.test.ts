@@ -78,7 +78,7 @@ describe('the Dockerfile', () => {
     expect(stages.map((stage) => stage.name)).toEqual(['build', 'runtime']);
     const fromBuild = ofKind<Copy>(runtime, 'COPY').filter((copy) => copy.getFromFlag()?.getValue() === 'build');
     expect(fromBuild.map(argumentsOf)).toEqual([['/app/dist', 'dist']]);
-    expect(ofKind(stages[0] as Stage, 'RUN').map(argumentsOf)).toContainEqual(['npm', 'run', 'build']);
+    expect(ofKind(stages[0], 'RUN').map(argumentsOf)).toContainEqual(['npm', 'run', 'build']);
     // Only the production dependencies.
     expect(ofKind(runtime, 'RUN').map((run) => argumentsOf(run).join(' '))).toContainEqual(expect.stringMatching(/^npm ci --omit=dev /));
   });
@@ -130,11 +130,11 @@ describe('compose.yaml', () => {
 
   it('runs two replicas of the server sharing one pictures volume, behind a proxy, with Postgres and Redis', () => {
     expect(Object.keys(compose.services).sort()).toEqual(['postgres', 'proxy', 'redis', 'server']);
-    const server = compose.services.server as Service;
+    const server = compose.services.server;
     expect(server.build?.context).toBe('.');
     expect(server.deploy?.replicas).toBe(2);
     const [volume, mountedAt] = (server.volumes?.[0] ?? '').split(':');
-    expect(compose.volumes).toHaveProperty(volume as string);
+    expect(compose.volumes).toHaveProperty(volume);
     expect(server.environment?.PICTURES_DIR).toBe(mountedAt);
     expect(server.environment).toMatchObject({
       REDIS_URL: 'redis://redis:6379',
@@ -143,7 +143,7 @@ describe('compose.yaml', () => {
   });
 
   it('trusts the forwarded addresses of its own proxy alone', () => {
-    const proxy = compose.services.proxy as Service;
+    const proxy = compose.services.proxy;
     const networks = proxy.networks as Record<string, { ipv4_address?: string }>;
     expect(compose.services.server?.environment?.TRUST_PROXY).toBe(Object.values(networks)[0]?.ipv4_address);
   });

@@ -4,7 +4,6 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { setTimeout as delay } from 'node:timers/promises';
-import { sql } from 'drizzle-orm';
 import Fastify from 'fastify';
 import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -12,7 +11,7 @@ import { findFreePort } from '../scripts/lib/ports';
 import { type ServerProcess, startServerProcess } from '../test/serverProcess';
 import { createAnonymousUser } from '../test/stack';
 import { callOverHttp } from './api/testing/rpcOverHttp';
-import { openDatabase } from './db/index';
+import { openDatabase, schema } from './db/index';
 import { stopGracefully } from './shutdown';
 
 describe('stopGracefully', () => {
@@ -122,7 +121,7 @@ describe('a server stopped with SIGTERM in the middle of a like storm', () => {
     const failures: string[] = [];
     const storm = users.map(async ({ uid, idToken }, userIndex) => {
       for (let call = 0; !turnedAway; call += 1) {
-        const eventId = eventIds[(call * 7 + userIndex) % eventIds.length] as string;
+        const eventId = eventIds[(call * 7 + userIndex) % eventIds.length];
         try {
           const outcome = await callOverHttp(server.baseUrl, {
             kind: 'mutation',
@@ -145,7 +144,7 @@ describe('a server stopped with SIGTERM in the middle of a like storm', () => {
     const readiness = await fetch(`${server.baseUrl}/readyz`);
     expect([readiness.status, await readiness.text()]).toEqual([503, 'not ready: the server is stopping\n']);
     // A like that is still arriving when the server stops taking connections.
-    const slowUser = users[0] as { uid: string; idToken: string };
+    const slowUser = users[0];
     const slowEvent = eventIds.at(-1) as string;
     await delay(GRACE_MS - 300);
     const inFlight = slowLike(slowUser.idToken, slowEvent, delay(800));
@@ -170,15 +169,12 @@ describe('a server stopped with SIGTERM in the middle of a like storm', () => {
     expect(existsSync(path.join(workDir, 'festoro.lock'))).toBe(false);
     const database = await openDatabase({ dataDir: workDir });
     try {
-      const likes = (await database.db.execute(sql`select user_id, event_id from likes`)) as unknown as {
-        rows: { user_id: string; event_id: string }[];
-      };
-      const stored = new Set(likes.rows.map((like) => `${like.user_id}|${like.event_id}`));
+      const likes = await database.db.select().from(schema.likes);
+      const stored = new Set(likes.map((like) => `${like.userId}|${like.eventId}`));
       expect([...acknowledged].filter((like) => !stored.has(like))).toEqual([]);
-      const drifted = (await database.db.execute(
-        sql`select e.id from events e where e.likes_counter <> (select count(*) from likes l where l.event_id = e.id)`,
-      )) as unknown as { rows: unknown[] };
-      expect(drifted.rows).toEqual([]);
+      const events = await database.db.select({ id: schema.events.id, likesCounter: schema.events.likesCounter }).from(schema.events);
+      const drifted = events.filter((event) => event.likesCounter !== likes.filter((like) => like.eventId === event.id).length);
+      expect(drifted).toEqual([]);
     } finally {
       await database.close();
     }

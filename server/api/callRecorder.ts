@@ -6,9 +6,9 @@ export interface ApiObserver {
    * One call ended: `ok`, or the code of its error in lower case. `seconds` is its time, left
    * out for a call refused before any procedure ran (an unknown name, a batch too large).
    */
-  call(procedure: string, outcome: string, seconds?: number): void;
+  call: (procedure: string, outcome: string, seconds?: number) => void;
   /** The home screen was served from its cache, or built anew. */
-  homeScreen(source: 'hit' | 'build'): void;
+  homeScreen: (source: 'hit' | 'build') => void;
 }
 
 /** Counts each call of a request once, whether a procedure answered it or it was refused first. */

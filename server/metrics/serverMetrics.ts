@@ -17,8 +17,8 @@ export interface MetricsSources {
 export interface ServerMetrics {
   registry: Registry;
   api: ApiObserver;
-  renderRefused(): void;
-  rateLimitRefused(): void;
+  renderRefused: () => void;
+  rateLimitRefused: () => void;
 }
 
 /** From a millisecond to a few seconds: the API answers in milliseconds, a slow query in seconds. */
