@@ -159,14 +159,6 @@ async function startServer(port: number, databaseUrl: string | undefined, appDis
   throw new Error('The server did not start listening within a minute');
 }
 
-async function stopServer(child: ChildProcess): Promise<void> {
-  const exited = new Promise((resolve) => child.once('exit', resolve));
-  if (child.exitCode === null && child.signalCode === null) {
-    child.kill('SIGTERM');
-    await exited;
-  }
-}
-
 /** Peak and current resident memory of a process, from the kernel's accounting. */
 async function memoryOf(pid: number): Promise<{ peak: number; now: number }> {
   const status = await readFile(`/proc/${pid}/status`, 'utf8');
@@ -249,6 +241,13 @@ async function searchTimesPerQuery(
     times.push({ query: text, ms: best });
   }
   return times.sort((a, b) => a.ms - b.ms);
+}
+
+async function stopServer(): Promise<void> {
+  if (!server || server.exitCode !== null) return;
+  const exited = new Promise((resolve) => server?.once('exit', resolve));
+  server.kill('SIGTERM');
+  await exited;
 }
 
 const emulator = await ensureEmulator({ logDir: path.join(os.tmpdir(), 'festoro-emulator') });
@@ -389,7 +388,7 @@ try {
 
   if (!searchMet) {
     // The embedded database is open in one process at a time: the server's, until it stops.
-    await stopServer(server);
+    await stopServer();
     const database = await openDatabase({ databaseUrl: postgres?.databaseUrl, dataDir: postgres ? undefined : workDir, role: 'bench' });
     try {
       const plan = await explainSearch(database.db, slowestSearch.query, new Date(), { limit: 11, offset: 0 });
@@ -400,7 +399,7 @@ try {
   }
 
   // The storm gets a server of its own, serving the app's build, so its memory is the storm's.
-  await stopServer(server);
+  await stopServer();
   if ((await isBuildStale()) && !(await buildApp())) throw new Error('The app did not build');
   const appDistDir = path.join(REPO_ROOT, 'dist');
   const scriptPath = /<script[^>]+src="([^"]+)"/.exec(await readFile(path.join(appDistDir, 'index.html'), 'utf8'))?.[1];
@@ -431,7 +430,7 @@ try {
     `  ${'server memory (RSS)'.padEnd(24)}${(stormMemory.peak / MiB).toFixed(0)} MiB peak, ${(stormMemory.now / MiB).toFixed(0)} MiB at the end   budget ≤ 400 MiB`,
   );
 } finally {
-  if (server) await stopServer(server);
+  await stopServer();
   await postgres?.drop();
   await rm(workDir, { recursive: true, force: true });
   await emulator?.stop();

@@ -7,8 +7,8 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
+import { answerFailedRequest, createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
 import { registerCalendarFiles } from './calendar/index';
-import { createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
 import { CDN_PREFIX, registerCdn, RenderQueue } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
 import { registerHealth } from './health';
@@ -166,6 +166,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     if (stopping.aborted) reply.header('connection', 'close');
     done();
   });
+  app.setErrorHandler(answerFailedRequest);
   // The same headers on every answer, so the middleware is built once (the fastify plugin builds
   // it anew for each request, at a cost of its own on every call).
   const applySecurityHeaders = helmet(securityHeaders(settings));
@@ -209,7 +210,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
     if (hasAppBuild(settings.appDistDir)) {
       await registerAppBuild(app, settings.appDistDir);
-      await registerLinkPreviews(app, {
+      registerLinkPreviews(app, {
         database: db,
         appDistDir: settings.appDistDir,
         shareBaseUrl: settings.shareBaseUrl,

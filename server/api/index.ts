@@ -1,6 +1,6 @@
 import fastifyCompress from '@fastify/compress';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Database, findEventById } from '../db/index';
 import { type ApiObserver, callRecorder } from './callRecorder';
 import { type ApiUser, authenticatorFor, type IdTokenVerifier } from './context';
@@ -11,14 +11,13 @@ import { eventByIdInput } from './inputSchemas';
 import { limitInputNesting } from './nestingLimit';
 import { answerPlainCall } from './plainCall';
 import { type AppRouter, appRouter } from './router';
-import { rpcRefusalBody } from './rpcRefusal';
-import { INTERNAL_ERROR_MESSAGE } from './trpc';
+import { answerFailedRequest, rpcRefusalBody } from './rpcRefusal';
 
 export { type AppRouter, appRouter } from './router';
 export type { ApiContext, ApiUser, IdTokenVerifier } from './context';
 export type { ApiObserver } from './callRecorder';
 export { createTokenVerifier } from './tokenVerifier';
-export { rpcRefusalBody } from './rpcRefusal';
+export { answerFailedRequest, rpcRefusalBody } from './rpcRefusal';
 
 export interface ApiDeps {
   db: Database;
@@ -101,11 +100,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       api.setNotFoundHandler((request, reply) =>
         reply.code(404).send(rpcRefusalBody(404, `No procedure answers ${request.method} ${request.url.split('?')[0]}`)),
       );
-      api.setErrorHandler((error: FastifyError, request, reply) => {
-        const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-        if (status >= 500) request.log.error({ err: error }, 'API request failed');
-        return reply.code(status).send(rpcRefusalBody(status, status >= 500 ? INTERNAL_ERROR_MESSAGE : error.message));
-      });
+      api.setErrorHandler(answerFailedRequest);
       limitInputNesting(api);
       registerHomeScreenAnswer(api, { homeScreen, now, authenticatorOf, observer });
       // Every open of an event page asks for its event.
