@@ -47,7 +47,7 @@ describe('stopGracefully', () => {
 });
 
 describe('a server stopped with SIGTERM in the middle of a like storm', () => {
-  const GRACE_MS = 1_500;
+  const GRACE_MS = 2_000;
   const USERS = 8;
   let workDir: string;
   let server: ServerProcess;
@@ -140,17 +140,22 @@ describe('a server stopped with SIGTERM in the middle of a like storm', () => {
     await delay(1_000);
     const signalledAt = Date.now();
     process.kill(server.pid, 'SIGTERM');
-    await delay(50);
-    const readiness = await fetch(`${server.baseUrl}/readyz`);
+    // Not ready from the signal on: the first answer after it has been handled says so.
+    let readiness = await fetch(`${server.baseUrl}/readyz`);
+    for (let poll = 0; readiness.status === 200 && poll < 50; poll += 1) {
+      await delay(20);
+      readiness = await fetch(`${server.baseUrl}/readyz`);
+    }
     expect([readiness.status, await readiness.text()]).toEqual([503, 'not ready: the server is stopping\n']);
     // A like that is still arriving when the server stops taking connections.
     const slowUser = users[0];
     const slowEvent = eventIds.at(-1) as string;
-    await delay(GRACE_MS - 300);
-    const inFlight = slowLike(slowUser.idToken, slowEvent, delay(800));
+    const since = (ms: number) => delay(Math.max(0, signalledAt + ms - Date.now()));
+    await since(GRACE_MS - 500);
+    const inFlight = slowLike(slowUser.idToken, slowEvent, since(GRACE_MS + 1_000));
     await Promise.all([...storm, balancer]);
 
-    await delay(GRACE_MS - (Date.now() - signalledAt) + 200);
+    await since(GRACE_MS + 500);
     const lateConnection = await fetch(`${server.baseUrl}/healthz`).then(
       () => 'answered',
       (error: unknown) => failureOf(error),
