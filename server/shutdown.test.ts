@@ -147,6 +147,8 @@ describe('a server stopped with SIGTERM in the middle of a like storm', () => {
       readiness = await fetch(`${server.baseUrl}/readyz`);
     }
     expect([readiness.status, await readiness.text()]).toEqual([503, 'not ready: the server is stopping\n']);
+    // Each answer from now on closes its connection, so that kept-alive ones move elsewhere.
+    expect(readiness.headers.get('connection')).toBe('close');
     // A like that is still arriving when the server stops taking connections.
     const slowUser = users[0];
     const slowEvent = eventIds.at(-1) as string;

@@ -1,6 +1,8 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { ApiObserver } from '../api/index';
-import type { Database } from '../db/index';
+import type { Database, DatabaseUsage } from '../db/index';
+
+type EmbeddedUsage = Extract<DatabaseUsage, { kind: 'embedded' }>;
 
 /** Picture renders at this moment: running, and waiting for a slot. */
 export interface RenderLoad {
@@ -125,26 +127,22 @@ function registerDatabaseMetrics(database: Database, registers: Registry[]): voi
     return;
   }
   // Totals that the database keeps itself; each scrape reads them.
-  new Counter({
-    name: 'festoro_db_queries_total',
-    help: 'Queries the embedded database has run',
-    registers,
-    collect() {
-      const usage = database.usage();
-      if (usage.kind !== 'embedded') return;
-      this.reset();
-      this.inc(usage.queries);
-    },
-  });
-  new Counter({
-    name: 'festoro_db_query_seconds_total',
-    help: 'Time the embedded database has spent running queries (it runs one at a time)',
-    registers,
-    collect() {
-      const usage = database.usage();
-      if (usage.kind !== 'embedded') return;
-      this.reset();
-      this.inc(usage.querySeconds);
-    },
-  });
+  const total = (name: string, help: string, read: (usage: EmbeddedUsage) => number) =>
+    new Counter({
+      name,
+      help,
+      registers,
+      collect() {
+        const usage = database.usage();
+        if (usage.kind !== 'embedded') return;
+        this.reset();
+        this.inc(read(usage));
+      },
+    });
+  total('festoro_db_queries_total', 'Queries the embedded database has run', (usage) => usage.queries);
+  total(
+    'festoro_db_query_seconds_total',
+    'Time the embedded database has spent running queries (it runs one at a time)',
+    (usage) => usage.querySeconds,
+  );
 }
