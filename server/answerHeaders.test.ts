@@ -120,7 +120,14 @@ describe('API answers', () => {
 
     expect(procedure.status).toBe(200);
     expect(JSON.parse(procedure.body)).toEqual([
-      { result: { data: found === 'an event' ? expect.objectContaining({ json: expect.objectContaining({ id }) }) : { json: null } } },
+      {
+        result: {
+          data:
+            found === 'an event'
+              ? (expect.objectContaining({ json: expect.objectContaining({ id }) as unknown }) as unknown)
+              : { json: null },
+        },
+      },
     ]);
     expect(direct).toEqual(procedure);
   });
