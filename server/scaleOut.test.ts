@@ -93,30 +93,29 @@ describe('two servers started together on an empty database', () => {
 
 describe('the rate limit of two servers on one Redis', () => {
   const LIMIT = 30;
+  let servers: ServerProcess[];
+  beforeAll(async () => {
+    const settings = { DATABASE_URL: await postgres.createDatabase(), REDIS_URL: redis.url, RATE_LIMIT_PER_MINUTE: String(LIMIT) };
+    servers = await Promise.all([startServer(settings), startServer(settings)]);
+  });
+  afterAll(() => Promise.all(servers.map((server) => stopServer(server))));
 
   it.each([
     ['the plain call of getEventById', plainCall('getEventById', { id: 'no-such-event' })],
     ['the plain call of getHomeEvents', plainCall('getHomeEvents', undefined)],
     ['a call through the procedure', plainCall('getUserFavorites', undefined)],
   ])('is one allowance for %s, measured through both', async (_call, callPath) => {
-    const databaseUrl = await postgres.createDatabase();
-    const settings = { DATABASE_URL: databaseUrl, REDIS_URL: redis.url, RATE_LIMIT_PER_MINUTE: String(LIMIT) };
-    const servers = await Promise.all([startServer(settings), startServer(settings)]);
-    try {
-      const { idToken } = await createAnonymousUser();
-      const statuses: number[] = [];
-      for (let call = 0; call < 2 * LIMIT; call += 1) {
-        const server = servers[call % 2];
-        const response = await fetch(`${server.baseUrl}${callPath}`, { headers: { authorization: `Bearer ${idToken}` } });
-        await response.arrayBuffer();
-        statuses.push(response.status);
-      }
-
-      expect(statuses.slice(0, LIMIT).every((status) => status === 200)).toBe(true);
-      expect(statuses.slice(LIMIT)).toEqual(Array.from({ length: LIMIT }, () => 429));
-    } finally {
-      await Promise.all(servers.map((server) => stopServer(server)));
+    const { idToken } = await createAnonymousUser();
+    const statuses: number[] = [];
+    for (let call = 0; call < 2 * LIMIT; call += 1) {
+      const server = servers[call % 2];
+      const response = await fetch(`${server.baseUrl}${callPath}`, { headers: { authorization: `Bearer ${idToken}` } });
+      await response.arrayBuffer();
+      statuses.push(response.status);
     }
+
+    expect(statuses.slice(0, LIMIT).every((status) => status === 200)).toBe(true);
+    expect(statuses.slice(LIMIT)).toEqual(Array.from({ length: LIMIT }, () => 429));
   });
 
   it('answers without the limit while Redis is away, says so once, and counts again once it is back', async () => {
