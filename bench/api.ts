@@ -140,6 +140,10 @@ async function startServer(port: number, databaseUrl: string | undefined, appDis
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? EMULATOR_HOST,
       // One client calls at full speed here; the per-client limit would only measure itself.
       RATE_LIMIT_PER_MINUTE: String(1e9),
+      // As deployed: a JSON line per request, written to standard output (here thrown away).
+      LOG_LEVEL: 'info',
+      // Nothing balances its traffic: a stop need not wait for a balancer to notice.
+      SHUTDOWN_GRACE_MS: '0',
     },
   });
   const baseUrl = `http://127.0.0.1:${port}`;

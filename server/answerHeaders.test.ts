@@ -109,8 +109,10 @@ describe('API answers', () => {
           headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': accepted },
         },
       );
-      // Only the date and the rate limit's count change from one answer to the next.
-      const headers = [...response.headers].filter(([name]) => name !== 'date' && !name.startsWith('x-ratelimit-'));
+      // Only the date, the request's id and the rate limit's count change from one answer to the next.
+      const headers = [...response.headers].filter(
+        ([name]) => name !== 'date' && name !== 'x-request-id' && !name.startsWith('x-ratelimit-'),
+      );
       return { status: response.status, headers, body: await response.text() };
     };
 

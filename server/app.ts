@@ -9,11 +9,14 @@ import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
 import { answerFailedRequest, createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
 import { registerCalendarFiles } from './calendar/index';
-import { CDN_PREFIX, registerCdn } from './cdn/index';
+import { CDN_PREFIX, registerCdn, RenderQueue } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
+import { registerHealth } from './health';
 import { registerLocalPages } from './localPages/index';
+import { createServerMetrics, registerMetricsRoute } from './metrics/index';
 import { registerLinkPreviews } from './preview/index';
 import { registerRateLimit } from './rateLimit';
+import { REQUEST_ID_HEADER, requestLogOptions } from './requestLog';
 import { isDatabaseEmpty, seedDatabase } from './seed/index';
 import { securityHeaders } from './securityHeaders';
 import type { Settings } from './settings';
@@ -23,6 +26,13 @@ export interface BuildOptions {
   db?: Database;
   /** A fixed moment for the sample data and the API's clock, for tests; the real time by default. */
   now?: Date;
+  /**
+   * Aborted when the server is asked to stop: from then on it says it is not ready and closes
+   * each connection after its answer, so that a balancer moves its traffic elsewhere.
+   */
+  stopping?: AbortSignal;
+  /** Where the log's lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** RPC calls and analytics batches are small; anything bigger is refused unread. */
@@ -136,7 +146,7 @@ function refuseIncompletePreflight(request: FastifyRequest, reply: FastifyReply,
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    logger: { level: 'warn' },
+    ...requestLogOptions({ level: settings.logLevel, trustedProxies: settings.trustedProxies, stream: options.logStream }),
     // A batch names its procedures in one path segment, up to 50 of them.
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Refusals made before any route runs answer in the API's error form, so the app reads them.
@@ -149,6 +159,13 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
 
+  const stopping = options.stopping ?? new AbortController().signal;
+  // The id goes back with every answer, so a client can quote it; it is on the request's log lines.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+    if (stopping.aborted) reply.header('connection', 'close');
+    done();
+  });
   app.setErrorHandler(answerFailedRequest);
   // The same headers on every answer, so the middleware is built once (the fastify plugin builds
   // it anew for each request, at a cost of its own on every call).
@@ -158,13 +175,19 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   );
   app.addHook('onRequest', refuseIncompletePreflight);
   await app.register(fastifyCors, { origin: settings.allowedOrigins });
-  await registerRateLimit(app, { perMinute: settings.rateLimitPerMinute, redisUrl: settings.redisUrl });
-
   const db = options.db ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
   app.addHook('onClose', async () => {
     await db.close();
   });
   try {
+    const renderQueue = new RenderQueue();
+    const metrics = settings.metrics ? createServerMetrics({ database: db, renderLoad: () => renderQueue.load() }) : undefined;
+    await registerRateLimit(app, {
+      perMinute: settings.rateLimitPerMinute,
+      redisUrl: settings.redisUrl,
+      onRefused: metrics?.rateLimitRefused,
+    });
+    registerHealth(app, { database: db, stopping });
     if (settings.seed) {
       // A server started beside this one on the same empty database waits here and finds it loaded.
       await db.exclusively(async () => {
@@ -179,8 +202,9 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       verifyIdToken: createTokenVerifier(settings.firebaseProjectId),
       imageCdnEndpoint: settings.imageCdnEndpoint,
       now: options.now ? () => options.now as Date : undefined,
+      observer: metrics?.api,
     });
-    await registerCdn(app, { picturesDir: settings.picturesDir });
+    await registerCdn(app, { picturesDir: settings.picturesDir, queue: renderQueue, onRefused: metrics?.renderRefused });
     if (settings.analyticsSink) await registerAnalyticsSink(app);
     await registerLocalPages(app);
     registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
@@ -195,6 +219,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     } else {
       app.setNotFoundHandler(refuseUnknownRoute);
     }
+    if (metrics) await registerMetricsRoute(app, { registry: metrics.registry, host: settings.host, port: settings.metricsPort });
   } catch (error) {
     await app.close();
     throw error;

@@ -6,6 +6,8 @@ export interface RateLimitOptions {
   perMinute: number;
   /** A Redis server that keeps the counts, shared by every process that names it. */
   redisUrl?: string;
+  /** Told of each request refused for going over its allowance. */
+  onRefused?: () => void;
 }
 
 /** Longest wait for Redis; past it a request is answered without counting it. */
@@ -65,11 +67,14 @@ export async function registerRateLimit(app: FastifyInstance, options: RateLimit
     timeWindow: 60_000,
     redis,
     nameSpace: 'festoro-rate-limit-',
+    onExceeded: options.onRefused,
     errorResponseBuilder: (_request, context) =>
       new RateLimitExceeded(`Too many requests from this address: try again in ${context.after}`, context.statusCode),
   });
   const limit = app.rateLimit();
   app.addHook('onRequest', async function countRequest(request, reply) {
+    // Routes that say so (the health probes, the metrics) are never limited.
+    if (request.routeOptions.config.rateLimit === false) return;
     try {
       await limit.call(this, request, reply);
     } catch (error) {

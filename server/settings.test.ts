@@ -6,6 +6,10 @@ describe('readSettings', () => {
     expect(readSettings({})).toEqual({
       port: 8787,
       host: '127.0.0.1',
+      metrics: false,
+      metricsPort: undefined,
+      shutdownGraceMs: 5000,
+      logLevel: 'info',
       databaseUrl: undefined,
       dataDir: '.data',
       picturesDir: '.data/pictures',
@@ -90,6 +94,10 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'mysql://db' }, 'DATABASE_URL'],
     [{ RATE_LIMIT_PER_MINUTE: '0' }, 'RATE_LIMIT_PER_MINUTE'],
     [{ IMAGE_CDN_ENDPOINT: 'ftp://x' }, 'IMAGE_CDN_ENDPOINT'],
+    [{ METRICS: 'sometimes' }, 'METRICS'],
+    [{ METRICS_PORT: '8787' }, 'METRICS_PORT'],
+    [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
   ])('refuses %o with one error naming the variable', (env, name) => {
     expect(() => readSettings(env)).toThrowError(SettingsError);
     expect(() => readSettings(env)).toThrowError(new RegExp(`^Invalid server settings: ${name}`));

@@ -6,6 +6,14 @@ import { z } from 'zod';
 export interface Settings {
   port: number;
   host: string;
+  /** Serve the metrics at /metrics. */
+  metrics: boolean;
+  /** A port of their own for the metrics, so that they need never be public; undefined serves them on `port`. */
+  metricsPort: number | undefined;
+  /** How long a stopping server goes on serving after saying it is not ready, so a balancer sees it. */
+  shutdownGraceMs: number;
+  /** The least level the log writes; `info` writes one line per request. */
+  logLevel: LogLevel;
   /** A Postgres server; undefined means the embedded database under `dataDir`. */
   databaseUrl: string | undefined;
   dataDir: string;
@@ -42,6 +50,9 @@ export interface Settings {
   /** Where the app's pages may reach the analytics service, besides this server. */
   analyticsOrigins: string[];
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -113,6 +124,10 @@ const commaList = <Item extends z.ZodType<string, string>>(item: Item) =>
 const environmentSchema = z.object({
   PORT: optionalText.pipe(z.coerce.number<string | undefined>().int().min(0).max(65535).default(8787)),
   HOST: optionalText.pipe(z.string().default('127.0.0.1')),
+  METRICS: onOff,
+  METRICS_PORT: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).max(65535).optional()),
+  SHUTDOWN_GRACE_MS: optionalText.pipe(z.coerce.number<string | undefined>().int().min(0).default(5000)),
+  LOG_LEVEL: optionalText.pipe(z.enum(LOG_LEVELS).default('info')),
   DATABASE_URL: optionalText.pipe(
     z
       .string()
@@ -162,12 +177,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`Invalid server settings: ${problems.join('; ')}.`);
   }
   const values = parsed.data;
+  if (values.METRICS_PORT === values.PORT) throw new SettingsError('Invalid server settings: METRICS_PORT must differ from PORT.');
   const localStack = values.FIREBASE_AUTH_EMULATOR_HOST !== undefined;
   const ownOrigins = [`http://${values.HOST}:${values.PORT}`];
   if (values.HOST === '127.0.0.1') ownOrigins.push(`http://localhost:${values.PORT}`);
   return {
     port: values.PORT,
     host: values.HOST,
+    metrics: values.METRICS,
+    metricsPort: values.METRICS_PORT,
+    shutdownGraceMs: values.SHUTDOWN_GRACE_MS,
+    logLevel: values.LOG_LEVEL,
     databaseUrl: values.DATABASE_URL,
     dataDir: values.DATA_DIR,
     picturesDir: values.PICTURES_DIR ?? path.join(values.DATA_DIR, 'pictures'),

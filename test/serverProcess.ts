@@ -25,6 +25,9 @@ export async function startServerProcess(port: number, settings: Record<string, 
       APP_DIST_DIR: path.join(REPO_ROOT, 'no-app-build-here'),
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? EMULATOR_HOST,
       NODE_NO_WARNINGS: '1',
+      // No line per request, and a stop without the grace a balancer needs.
+      LOG_LEVEL: 'warn',
+      SHUTDOWN_GRACE_MS: '0',
       ...settings,
     },
   });

@@ -51,6 +51,11 @@ export class RenderQueue {
     this.maxWaiting = maxWaiting;
   }
 
+  /** Renders running and waiting at this moment. */
+  load(): { running: number; queued: number } {
+    return { running: this.running, queued: this.waiting.length };
+  }
+
   async run<T>(work: () => Promise<T>, signal: AbortSignal): Promise<T> {
     if (this.running >= this.concurrency) await this.slot(signal);
     else this.running += 1;

@@ -17,6 +17,7 @@ export async function openTestDatabase(): Promise<Database> {
   const database = await openDatabase({ databaseUrl: url.toString() });
   return {
     db: database.db,
+    usage: () => database.usage(),
     exclusively: (work) => database.exclusively(work),
     async close() {
       await database.close();
