@@ -16,7 +16,7 @@ void fetchTabCode(window.location.pathname);
 afterFirstScreen(() => {
   void loadAnalyticsClient();
   fetchEveryTabCode();
-  keepAppOnDevice();
+  void keepAppOnDevice();
 });
 
 const root = document.getElementById('root');
