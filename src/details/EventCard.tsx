@@ -16,7 +16,7 @@ export function EventCard({ event, send, disableLikes }: EventCardProps) {
   return (
     <article className="event-card">
       <div className="event-card-cover">
-        <ProgressiveImage {...eventCardCoverPicture(event.images)} />
+        <ProgressiveImage {...eventCardCoverPicture(event.images)} loading="first" />
       </div>
       <div className="event-card-infoarea">
         <div className="event-card-infoarea__element-title">

@@ -5,24 +5,28 @@ import { TAB_PATHS } from '../shared/tabPaths';
 import { isPageInFront } from '../ui/pageInFront';
 import { useOpenEvent } from '../shared/useOpenPage';
 import { Slider } from '../ui/Slider';
+import { pictureLoadingAt, pictureLoadingAttributes, type PictureLoading } from '../ui/pictureLoading';
 import { DATE_PATTERNS, exploreCarouselPicture, formatDate, type EventRecord } from '../model';
 import type { SendToExploreMachine } from './explorePageProps';
 import './CategoryCarousel.css';
 
 /** Three slides to a view, 30 px apart; the stylesheet gives them these widths before the slider starts. */
 const CAROUSEL: SwiperOptions = { slidesPerView: 3, spaceBetween: 30 };
+const CAROUSEL_SLIDES_ON_SCREEN = 3;
 
 interface CategoryCarouselProps {
   categoryTitle: string;
   category: string;
   events?: EventRecord[];
   sendToExploreMachine: SendToExploreMachine;
+  /** Whether the group is the first on the page, whose pictures are on the first screen. */
+  leads: boolean;
 }
 
-function CarouselSlide({ event }: { event: EventRecord }) {
+function CarouselSlide({ event, loading }: { event: EventRecord; loading: PictureLoading }) {
   return (
     <>
-      <img className="event-image" src={exploreCarouselPicture(event.images)} alt="" loading="lazy" />
+      <img className="event-image" src={exploreCarouselPicture(event.images)} alt="" {...pictureLoadingAttributes(loading)} />
       <div className="event-info-container">
         <div className={event.isFeatured ? 'event-title-featured' : 'event-title'}>{event.title}</div>
         <div className="event-location">{`${event.venue}, ${event.location}`}</div>
@@ -36,7 +40,7 @@ function CarouselSlide({ event }: { event: EventRecord }) {
  * One category group: its title row opens the category's own page, each slide opens an event.
  * Both routes use the group's `category`, so an event filed elsewhere still opens under it.
  */
-export function CategoryCarousel({ categoryTitle, category, events = [], sendToExploreMachine }: CategoryCarouselProps) {
+export function CategoryCarousel({ categoryTitle, category, events = [], sendToExploreMachine, leads }: CategoryCarouselProps) {
   const router = useIonRouter();
   const open = useOpenEvent(TAB_PATHS.explore);
   const categoryPath = `${TAB_PATHS.explore}/${category}`;
@@ -56,9 +60,9 @@ export function CategoryCarousel({ categoryTitle, category, events = [], sendToE
         <IonIcon icon={chevronForward} className="category-title-icon" aria-hidden="true" />
       </button>
       <Slider options={CAROUSEL} className="category-slider">
-        {events.map((event) => (
+        {events.map((event, index) => (
           <div key={event.id} className="swiper-slide event-container" onClick={() => openEvent(event)}>
-            <CarouselSlide event={event} />
+            <CarouselSlide event={event} loading={pictureLoadingAt(index, leads ? CAROUSEL_SLIDES_ON_SCREEN : 0, true)} />
           </div>
         ))}
       </Slider>

@@ -16,8 +16,9 @@ function ExploreContent({ exploreMachine, sendToExploreMachine }: ExplorePagePro
     return <RetryNotice text="Error loading" onRetry={() => sendToExploreMachine({ type: 'RETRY' })} />;
   }
   // A refresh or a category's next page keeps the held carousels on screen.
-  return exploreMachine.context.listOfEvents.map((group) => (
+  return exploreMachine.context.listOfEvents.map((group, index) => (
     <CategoryCarousel
+      leads={index === 0}
       key={group.value}
       categoryTitle={group.name}
       category={group.value}

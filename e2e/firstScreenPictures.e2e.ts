@@ -1,0 +1,66 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './support/homeTab';
+import { shown } from './support/pages';
+
+// The pictures of a page's first screen, as a new user opens it: those on the screen are fetched
+// at once, the first of them ahead of the rest (it is the largest paint), and those below it wait
+// until they near the screen. Seen at the size Lighthouse's phone has and at the tests' own.
+
+interface Picture {
+  onScreen: boolean;
+  lazy: boolean;
+  high: boolean;
+}
+
+/** The full pictures of the page in front (not the tiny placeholders), in page order. */
+function picturesOf(page: Page): Promise<Picture[]> {
+  return shown(page, 'img:not(.progressive-image__placeholder)').evaluateAll((images: HTMLImageElement[]) =>
+    images.map((image) => {
+      const box = image.getBoundingClientRect();
+      const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+      return { onScreen, lazy: image.loading === 'lazy', high: image.getAttribute('fetchpriority') === 'high' };
+    }),
+  );
+}
+
+function expectFirstScreenFetchedAtOnce(pictures: Picture[], { lazyBelow }: { lazyBelow: boolean }) {
+  const onScreen = pictures.filter((picture) => picture.onScreen);
+  expect(onScreen.length).toBeGreaterThan(0);
+  expect(onScreen.filter((picture) => picture.lazy)).toEqual([]);
+  expect(pictures.filter((picture) => picture.high)).toEqual([onScreen[0]]);
+  if (lazyBelow) expect(pictures.filter((picture) => !picture.onScreen && picture.lazy).length).toBeGreaterThan(0);
+}
+
+for (const viewport of [
+  { width: 412, height: 823 },
+  { width: 390, height: 844 },
+]) {
+  test.describe(`first screen pictures at ${viewport.width}×${viewport.height}`, () => {
+    test.use({ viewport });
+
+    test('home: the featured and category rows at once, the first featured picture first; the rows below lazily', async ({ page }) => {
+      await openHome(page);
+      await expect(shown(page, '.small-event-image').first()).toBeVisible();
+      expectFirstScreenFetchedAtOnce(await picturesOf(page), { lazyBelow: true });
+    });
+
+    test('events: the first rows at once, the first row’s picture first; the rows below lazily', async ({ page }) => {
+      await page.goto('/events');
+      await expect(shown(page, '.party-item-image img:not(.progressive-image__placeholder)').first()).toBeAttached();
+      expectFirstScreenFetchedAtOnce(await picturesOf(page), { lazyBelow: (await shown(page, '.party-item-row').count()) > 7 });
+    });
+
+    test('explore: the first carousel at once, its first picture first; the carousels below lazily', async ({ page }) => {
+      await page.goto('/explore');
+      await expect(shown(page, '.event-image').first()).toBeVisible();
+      expectFirstScreenFetchedAtOnce(await picturesOf(page), { lazyBelow: true });
+    });
+
+    test('an event page: its cover first', async ({ page }) => {
+      const home = await openHome(page);
+      await page.goto(`/home/event/${home.featured.events[0].id}`);
+      await expect(shown(page, '.event-card-cover img').first()).toBeVisible();
+      expectFirstScreenFetchedAtOnce(await picturesOf(page), { lazyBelow: false });
+    });
+  });
+}
