@@ -1,5 +1,5 @@
-import { IonItem } from '@ionic/react';
 import { DATE_PATTERNS, eventsListItemPicture, eventsListPriceLabel, formatDate, type EventRecord } from '../model';
+import { IonItem } from './ionic/item';
 import { ProgressiveImage } from './ProgressiveImage';
 import type { PictureLoading } from './pictureLoading';
 import './PartyItem.css';
