@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compressedCopies } from './scripts/lib/compressedCopies';
+import { inlineEntryStyles } from './scripts/lib/inlineEntryStyles';
 
 /**
  * The first API call waits for the anonymous sign-in, so the page opens its connection to the
@@ -18,6 +19,7 @@ export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
     preconnectSignIn(loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099'),
+    inlineEntryStyles(),
     compressedCopies(),
   ],
   build: {

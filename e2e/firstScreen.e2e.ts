@@ -2,9 +2,32 @@ import { expect, test, type Page } from '@playwright/test';
 import { openHome } from './support/homeTab';
 import { shown } from './support/pages';
 
-// The pictures of a page's first screen, as a new user opens it: those on the screen are fetched
-// at once, the first of them ahead of the rest (it is the largest paint), and those below it wait
-// until they near the screen. Seen at the size Lighthouse's phone has and at the tests' own.
+// What a page's first screen waits for, as a new user opens it. The app's stylesheet comes in the
+// page, and the tabs' code fetched later does not fetch it again. The pictures on the screen are
+// fetched at once, the first of them ahead of the rest (it is the largest paint), and those below
+// it wait until they near the screen: seen at the size Lighthouse's phone has and at the tests' own.
+
+test('the app’s stylesheet is in the page; the tabs opened later neither fetch it nor add it again', async ({ page }) => {
+  const stylesheets: string[] = [];
+  page.on('request', (request) => {
+    if (request.resourceType() === 'stylesheet') stylesheets.push(new URL(request.url()).pathname);
+  });
+  await openHome(page);
+  const entryStylesheet = await page.locator('link[rel="stylesheet"][disabled]').getAttribute('href');
+  expect(entryStylesheet).toMatch(/^\/assets\/index-[^/]+\.css$/);
+  // The app's palette, which that stylesheet sets, holds.
+  const palette = () => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--festoro-action-pressed'));
+  expect(await palette()).toBe('#45116d');
+  for (const tab of ['Events', 'Explore', 'Favorites', 'Menu']) {
+    await page.locator('ion-tab-button', { hasText: tab }).click();
+    await expect(page).toHaveURL(new RegExp(`/${tab.toLowerCase()}$`));
+  }
+  await expect(shown(page, '.menu-content')).toBeVisible();
+  expect(await page.locator(`link[href="${entryStylesheet}"]`).count()).toBe(1);
+  expect(stylesheets).not.toContain(entryStylesheet);
+  expect(stylesheets.length).toBeGreaterThan(0);
+  expect(await palette()).toBe('#45116d');
+});
 
 interface Picture {
   onScreen: boolean;
