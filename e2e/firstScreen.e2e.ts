@@ -35,12 +35,17 @@ interface Picture {
   high: boolean;
 }
 
-/** The full pictures of the page in front (not the tiny placeholders), in page order. */
+/**
+ * The full pictures of the page in front (not the tiny placeholders), in page order, and whether
+ * each shows within the page's scrolling content, which ends above the tab bar.
+ */
 function picturesOf(page: Page): Promise<Picture[]> {
   return shown(page, 'img:not(.progressive-image__placeholder)').evaluateAll((images: HTMLImageElement[]) =>
     images.map((image) => {
       const box = image.getBoundingClientRect();
-      const onScreen = box.width > 0 && box.bottom > 0 && box.top < window.innerHeight && box.right > 0 && box.left < window.innerWidth;
+      const frame = image.closest('ion-content')?.getBoundingClientRect() ?? new DOMRect(0, 0, window.innerWidth, window.innerHeight);
+      const onScreen =
+        box.width > 0 && box.bottom > frame.top && box.top < frame.bottom && box.right > frame.left && box.left < frame.right;
       return { onScreen, lazy: image.loading === 'lazy', high: image.getAttribute('fetchpriority') === 'high' };
     }),
   );
@@ -73,7 +78,7 @@ for (const viewport of [
       expectFirstScreenFetchedAtOnce(await picturesOf(page), { lazyBelow: (await shown(page, '.party-item-row').count()) > 7 });
     });
 
-    test('explore: the first carousel at once, its first picture first; the carousels below lazily', async ({ page }) => {
+    test('explore: the first carousels at once, the first one’s first picture first; the carousels below lazily', async ({ page }) => {
       await page.goto('/explore');
       await expect(shown(page, '.event-image').first()).toBeVisible();
       expectFirstScreenFetchedAtOnce(await picturesOf(page), { lazyBelow: true });

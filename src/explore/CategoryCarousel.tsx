@@ -12,15 +12,18 @@ import './CategoryCarousel.css';
 
 /** Three slides to a view, 30 px apart; the stylesheet gives them these widths before the slider starts. */
 const CAROUSEL: SwiperOptions = { slidesPerView: 3, spaceBetween: 30 };
-const CAROUSEL_SLIDES_ON_SCREEN = 3;
+
+/** The groups a phone's first screen shows, and the slides of each. */
+const GROUPS_ON_SCREEN = 3;
+const SLIDES_ON_SCREEN = 3;
 
 interface CategoryCarouselProps {
   categoryTitle: string;
   category: string;
   events?: EventRecord[];
   sendToExploreMachine: SendToExploreMachine;
-  /** Whether the group is the first on the page, whose pictures are on the first screen. */
-  leads: boolean;
+  /** Where the group stands on the page, from 0: the first ones are on the first screen. */
+  place: number;
 }
 
 function CarouselSlide({ event, loading }: { event: EventRecord; loading: PictureLoading }) {
@@ -40,7 +43,7 @@ function CarouselSlide({ event, loading }: { event: EventRecord; loading: Pictur
  * One category group: its title row opens the category's own page, each slide opens an event.
  * Both routes use the group's `category`, so an event filed elsewhere still opens under it.
  */
-export function CategoryCarousel({ categoryTitle, category, events = [], sendToExploreMachine, leads }: CategoryCarouselProps) {
+export function CategoryCarousel({ categoryTitle, category, events = [], sendToExploreMachine, place }: CategoryCarouselProps) {
   const router = useIonRouter();
   const open = useOpenEvent(TAB_PATHS.explore);
   const categoryPath = `${TAB_PATHS.explore}/${category}`;
@@ -62,7 +65,7 @@ export function CategoryCarousel({ categoryTitle, category, events = [], sendToE
       <Slider options={CAROUSEL} className="category-slider">
         {events.map((event, index) => (
           <div key={event.id} className="swiper-slide event-container" onClick={() => openEvent(event)}>
-            <CarouselSlide event={event} loading={pictureLoadingAt(index, leads ? CAROUSEL_SLIDES_ON_SCREEN : 0, true)} />
+            <CarouselSlide event={event} loading={pictureLoadingAt(index, place < GROUPS_ON_SCREEN ? SLIDES_ON_SCREEN : 0, place === 0)} />
           </div>
         ))}
       </Slider>

@@ -18,7 +18,7 @@ function ExploreContent({ exploreMachine, sendToExploreMachine }: ExplorePagePro
   // A refresh or a category's next page keeps the held carousels on screen.
   return exploreMachine.context.listOfEvents.map((group, index) => (
     <CategoryCarousel
-      leads={index === 0}
+      place={index}
       key={group.value}
       categoryTitle={group.name}
       category={group.value}
