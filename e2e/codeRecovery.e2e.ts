@@ -17,8 +17,8 @@ const isScriptChunk = (url: string | URL) => /\/assets\/[^/?]+\.js(\?|$)/.test(S
  * Makes this Chromium answer as a browser that keeps failed module fetches: a script address
  * that failed once fails again until the page is loaded anew, so only the same chunk at an
  * address with a query added, or a reload, brings the code. (Such a browser asks no server; here
- * the request is sent and cut off, which the page sees the same way.) Stylesheets fail only once
- * in both kinds, as they are no modules.
+ * the request is sent and cut off, which the page sees the same way.) Stylesheets are no
+ * modules: both kinds fetch a failed one again.
  */
 async function keepFailedModuleFetches(page: Page) {
   const failed = new Set<string>();
