@@ -114,11 +114,17 @@ test.describe('favorites tab', () => {
     await expect(page).toHaveURL('/favorites');
     await expect(gridTitles(page)).toHaveText([second.title, first.title]);
 
-    // Back on the home tab, the list is the one left there, not loaded again.
+    // Back on the home tab, the list is the one left there, not loaded again: the tile tapped
+    // again afterwards makes the first load since, which a reload would have come before.
     await tabButton(page, 'home').click();
     await expect(page).toHaveURL(listPath);
     await expect(shown(page, '.request-event-cell .small-event-title')).toHaveText(listTitles);
-    expect(listLoads).toEqual([]);
+    await backControl(page).click();
+    await expect(page).toHaveURL('/home');
+    const tappedAgain = page.waitForRequest(isCall('getEventsForHome'));
+    await page.locator('.category-container').first().click();
+    await tappedAgain;
+    expect(listLoads).toHaveLength(1);
   });
 
   test("a favorite opened while the home tab's list failed is shown and liked; the list still offers to try again", async ({ page }) => {

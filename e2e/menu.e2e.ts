@@ -55,7 +55,7 @@ test.describe('menu tab', () => {
 
   test("when the sheet's code cannot be fetched, the menu stays and the next tap opens the sheet", async ({ page }) => {
     let blocked = true;
-    await page.route(/\/assets\/SendLinkSheet-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    await page.route(/\/assets\/SendLinkSheet-[^/]*\.js(\?.*)?$/, (route) => (blocked ? route.abort() : route.continue()));
     await openMenu(page);
     const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/SendLinkSheet-'));
     await page.locator('ion-button', { hasText: 'Send link to event' }).click();
