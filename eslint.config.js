@@ -68,9 +68,13 @@ export default tseslint.config(
     },
   },
   {
-    // Tests read mocked methods (`expect(bridge.share).toHaveBeenCalled()`), which need no `this`.
     files: ['**/*.test.{ts,tsx}', '**/testing/**'],
-    rules: { '@typescript-eslint/unbound-method': 'off' },
+    rules: {
+      // Tests read mocked methods (`expect(bridge.share).toHaveBeenCalled()`), which need no `this`.
+      '@typescript-eslint/unbound-method': 'off',
+      // Vitest types its asymmetric matchers (`expect.any(String)`) as `any`.
+      '@typescript-eslint/no-unsafe-assignment': 'off',
+    },
   },
   {
     // This test is of the app's API client against the real server, so it imports that client.

@@ -23,7 +23,7 @@ export default defineConfig({
         test: {
           name: 'server',
           environment: 'node',
-          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'theme/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'scripts/**/*.test.ts', 'theme/**/*.test.ts', 'deploy/**/*.test.ts'],
           globalSetup: ['test/emulatorSetup.ts'],
           testTimeout: 30_000,
           hookTimeout: 120_000,

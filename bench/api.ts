@@ -3,6 +3,9 @@
 // more events, loaded over real HTTP on loopback by 16 concurrent callers. Prints each figure
 // beside its budget; asserts nothing.
 //
+// Last, a storm of picture renders against a server that serves the app's build too, timing the
+// app's page, its main script, an API call and an original picture meanwhile.
+//
 //   npm run bench                       (EVENTS=50000 for a bigger catalogue, BENCH_SECONDS=20 for longer runs)
 //   DATABASE_URL=postgres://… npm run bench
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -13,6 +16,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import superjson from 'superjson';
+import { buildApp, isBuildStale } from '../scripts/lib/appBuild';
 import { callOverHttp } from '../server/api/testing/rpcOverHttp';
 import { explainSearch, openDatabase, schema } from '../server/db/index';
 import { seedDatabase } from '../server/seed/index';
@@ -20,6 +24,7 @@ import { EMULATOR_HOST, ensureEmulator } from '../scripts/lib/emulator';
 import { findFreePort } from '../scripts/lib/ports';
 import { REPO_ROOT } from '../scripts/lib/repoRoot';
 import { createAnonymousUser } from '../test/stack';
+import { type Latencies, pictureStorm } from './pictureStorm';
 
 const EXTRA_EVENTS = Number(process.env.EVENTS ?? 20_000);
 const CALLERS = 16;
@@ -31,6 +36,8 @@ const LIKED_EVENTS = 5;
 const SEQUENTIAL_CALLS = 100;
 const DAY = 86_400_000;
 const MiB = 2 ** 20;
+const STORM_CLIENTS = 256;
+const STORM_SECONDS = 20;
 
 /**
  * What people type into the search, as the sample data has it: single words, two words, words
@@ -95,34 +102,48 @@ async function prepareCatalogue(databaseUrl: string | undefined): Promise<{ even
 }
 
 /**
- * The arguments `npm run server` gives node, its heap limit included, so that the figures are
- * those of the server as deployed (run without npm, whose process would be the one measured).
+ * The variables and arguments `npm run server` gives node, its heap limit and memory allocator
+ * settings included, so that the figures are those of the server as deployed (run without npm,
+ * whose process would be the one measured).
  */
-async function serverArguments(): Promise<string[]> {
+async function serverCommand(): Promise<{ env: Record<string, string>; args: string[] }> {
   const { scripts } = JSON.parse(await readFile(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { scripts: { server: string } };
-  const [command, ...args] = scripts.server.split(/\s+/);
+  const words = scripts.server.split(/\s+/);
+  const env: Record<string, string> = {};
+  for (let word = words[0]; word?.includes('='); word = words[0]) {
+    const [name = '', ...value] = word.split('=');
+    env[name] = value.join('=');
+    words.shift();
+  }
+  const [command, ...args] = words;
   if (command !== 'node') throw new Error(`"npm run server" does not start node: ${scripts.server}`);
-  return args;
+  return { env, args };
 }
 
-async function startServer(port: number, databaseUrl: string | undefined): Promise<ChildProcess> {
-  const child = spawn(process.execPath, await serverArguments(), {
+async function startServer(port: number, databaseUrl: string | undefined, appDistDir?: string): Promise<ChildProcess> {
+  const command = await serverCommand();
+  const child = spawn(process.execPath, command.args, {
     cwd: REPO_ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: {
       ...process.env,
+      ...command.env,
       NODE_ENV: 'production',
       HOST: '127.0.0.1',
       PORT: String(port),
       DATABASE_URL: databaseUrl ?? '',
       DATA_DIR: workDir,
       PICTURES_DIR: picturesDir,
-      APP_DIST_DIR: path.join(workDir, 'no-app-build'),
+      APP_DIST_DIR: appDistDir ?? path.join(workDir, 'no-app-build'),
       SEED: 'off',
       ANALYTICS_SINK: 'off',
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? EMULATOR_HOST,
       // One client calls at full speed here; the per-client limit would only measure itself.
       RATE_LIMIT_PER_MINUTE: String(1e9),
+      // As deployed: a JSON line per request, written to standard output (here thrown away).
+      LOG_LEVEL: 'info',
+      // Nothing balances its traffic: a stop need not wait for a balancer to notice.
+      SHUTDOWN_GRACE_MS: '0',
     },
   });
   const baseUrl = `http://127.0.0.1:${port}`;
@@ -376,6 +397,38 @@ try {
       await database.close();
     }
   }
+
+  // The storm gets a server of its own, serving the app's build, so its memory is the storm's.
+  await stopServer();
+  if ((await isBuildStale()) && !(await buildApp())) throw new Error('The app did not build');
+  const appDistDir = path.join(REPO_ROOT, 'dist');
+  const scriptPath = /<script[^>]+src="([^"]+)"/.exec(await readFile(path.join(appDistDir, 'index.html'), 'utf8'))?.[1];
+  if (!scriptPath) throw new Error("No script in the app build's index.html");
+  server = await startServer(port, postgres?.databaseUrl, appDistDir);
+  serverPid = server.pid ?? 0;
+  const storm = await pictureStorm({
+    baseUrl,
+    picture: catalogue.picture,
+    scriptPath,
+    apiCall: { path: queryPath('getEventById', { id: catalogue.ids[0] }), headers: headersOf(reader.idToken) },
+    clients: STORM_CLIENTS,
+    seconds: STORM_SECONDS,
+  });
+  const stormMemory = await memoryOf(serverPid);
+  const row = (label: string, { calls, failed, p50, p99 }: Latencies, budget: string) =>
+    console.log(
+      `  ${label.padEnd(24)}${String(calls).padStart(6)} calls${String(failed).padStart(4)} failed  p50 ${p50.toFixed(1).padStart(6)} ms  p99 ${p99.toFixed(1).padStart(6)} ms   ${budget}`,
+    );
+  console.log(
+    `\ncdn: a storm of ${STORM_CLIENTS} clients asking for heavy chains (three steps near 2000 by 2000, each new) for ${STORM_SECONDS} s: ${storm.rendered} rendered, ${storm.refused} turned away; meanwhile, one caller each:`,
+  );
+  row("the app's page", storm.page, 'budget p99 ≤ 100 ms');
+  row("the app's main script", storm.script, 'budget p99 ≤ 100 ms');
+  row('the API (getEventById)', storm.api, 'budget p99 ≤ 50 ms');
+  row('an original picture', storm.original, 'never waits behind renders');
+  console.log(
+    `  ${'server memory (RSS)'.padEnd(24)}${(stormMemory.peak / MiB).toFixed(0)} MiB peak, ${(stormMemory.now / MiB).toFixed(0)} MiB at the end   budget ≤ 400 MiB`,
+  );
 } finally {
   await stopServer();
   await postgres?.drop();

@@ -5,7 +5,7 @@ import utc from 'dayjs/plugin/utc.js';
 import superjson from 'superjson';
 import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
 import type { WireEvent } from './support/homeTab';
-import { screenshotPath, shown } from './support/pages';
+import { expectPicturesDrawn, expectTransitionOver, screenshotPath, shown, watchForSheetRisen } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
 dayjs.extend(utc);
@@ -59,10 +59,11 @@ async function expectRows(page: Page, events: WireEvent[]) {
 async function pickInCalendar(page: Page, day: Dayjs) {
   const sheet = page.locator('ion-modal.events-calendar-sheet');
   await expect(sheet.locator('ion-datetime')).toBeVisible();
-  const months = day.diff(baliDay(0).startOf('month'), 'month');
-  for (let month = 0; month < months; month++) {
+  const thisMonth = baliDay(0).startOf('month');
+  for (let month = 1; month <= day.diff(thisMonth, 'month'); month++) {
     await sheet.locator('button[aria-label="Next month"]').click();
-    await page.waitForTimeout(400);
+    // The picker takes the next tap once it has turned to the month.
+    await expect(sheet.locator('.calendar-month-year').first()).toHaveText(thisMonth.add(month, 'month').format('MMMM YYYY'));
   }
   await sheet.locator(`button.calendar-day[data-year="${day.year()}"][data-month="${day.month() + 1}"][data-day="${day.date()}"]`).click();
   await expect(sheet).toBeHidden();
@@ -107,13 +108,14 @@ test.describe('events tab', () => {
   test('the calendar picks a day five days ahead, and a tag filters its list', async ({ page }) => {
     const { token } = await openEventsTab(page);
     await expect(rowTitles(page).first()).toBeVisible();
+    const risen = await watchForSheetRisen(page);
     await header(page, 'calendar').locator('ion-button').click();
     await expect(page.locator('ion-modal.events-calendar-sheet ion-datetime')).toBeVisible();
     // Measured once the sheet has risen; its transform leaves fractions of a pixel on the way.
     const sheetHeight = async () =>
       Math.round((await page.locator('ion-modal.events-calendar-sheet .calendar-container').boundingBox())!.height);
     await expect.poll(sheetHeight).toBeGreaterThanOrEqual(400);
-    await page.waitForTimeout(500);
+    await risen();
     await page.screenshot({ path: screenshotPath('events-calendar.png') });
 
     const day = baliDay(5);
@@ -209,7 +211,8 @@ test.describe('events tab', () => {
     await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
     expect(covers.slice(0, 2)).toEqual(['w-100,h-100,q-20', 'w-500,h-500,q-75']);
     await expect(shown(page, '[aria-label="Like"], [aria-label="Unlike"]')).toHaveCount(0);
-    await page.waitForTimeout(400);
+    await expectTransitionOver(page);
+    await expectPicturesDrawn(page);
     await page.screenshot({ path: screenshotPath('events-event.png') });
 
     const opened = await waitForSinkEvent((sent) => (sent.properties as { id?: string }).id === event.id, {

@@ -1,7 +1,19 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { openedEventProperties, waitForOpenedEvent, watchForIdentify } from './support/analyticsSink';
 import type { WireEvent } from './support/homeTab';
-import { backControl, firstAnswer, isCall, pullDown, queryInput, screenshotPath, scrollToEnd, shown } from './support/pages';
+import {
+  backControl,
+  expectPicturesDrawn,
+  expectTransitionOver,
+  firstAnswer,
+  infiniteScrollFiresAtEnd,
+  isCall,
+  pullDown,
+  queryInput,
+  screenshotPath,
+  scrollToEnd,
+  shown,
+} from './support/pages';
 
 // The explore tab against the local stack's sample data, at phone size.
 
@@ -49,7 +61,7 @@ test.describe('explore tab', () => {
         }).length,
     );
     expect(fullyInView).toBe(Math.min(3, groups[0].events.length));
-    await page.waitForLoadState('networkidle');
+    await expectPicturesDrawn(page);
     await page.screenshot({ path: screenshotPath('explore.png') });
   });
 
@@ -72,7 +84,8 @@ test.describe('explore tab', () => {
     await expect(page).toHaveURL(`/explore/${group.value}`);
     await expect(shown(page, '.explore-category-title')).toHaveText(group.name);
     await expect(rowTitles(page)).toHaveText(group.events.map((event) => event.title));
-    await page.waitForLoadState('networkidle');
+    await expectTransitionOver(page);
+    await expectPicturesDrawn(page);
     await page.screenshot({ path: screenshotPath('explore-category.png') });
 
     // Each scroll to the end asks for the next page, until one comes back empty.
@@ -89,9 +102,8 @@ test.describe('explore tab', () => {
     expect(pages.length, 'the category runs past its first page').toBeGreaterThan(1);
     await expect(shown(page, 'ion-infinite-scroll')).toHaveJSProperty('disabled', true);
     const asked = pages.length;
-    await scrollToEnd(page);
-    await page.waitForTimeout(500);
-    expect(pages, 'no page is asked for after the end').toHaveLength(asked);
+    expect(await infiniteScrollFiresAtEnd(page), 'no page is asked for after the end').toBe(false);
+    expect(pages).toHaveLength(asked);
 
     // An event of a later page opens from the category page.
     const rows = shown(page, 'ion-item');
@@ -119,7 +131,8 @@ test.describe('explore tab', () => {
     await expect(shown(page, '.event-card-infoarea__venue')).toHaveText(event.venue);
     const opened = await waitForOpenedEvent(event.id);
     expect(opened.properties).toEqual(openedEventProperties(event));
-    await page.waitForLoadState('networkidle');
+    await expectTransitionOver(page);
+    await expectPicturesDrawn(page);
     await page.screenshot({ path: screenshotPath('explore-event.png') });
   });
 

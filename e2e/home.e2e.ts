@@ -179,9 +179,16 @@ test.describe('home tab', () => {
 
 /** Scrolls a list page down, loading further pages, until `target` is in it. */
 async function scrollUntilVisible(page: Page, target: Locator) {
-  for (let attempt = 0; attempt < 10 && (await target.count()) === 0; attempt++) {
+  const cells = shown(page, '.request-event-cell');
+  const subtitle = shown(page, '.header-subtitle');
+  await expect(subtitle).toHaveText(/^\d+ events$/);
+  await expect(cells.first()).toBeVisible();
+  const total = Number.parseInt((await subtitle.textContent()) ?? '', 10);
+  while ((await target.count()) === 0 && (await cells.count()) < total) {
+    const before = await cells.count();
     await scrollToEnd(page);
-    await page.waitForTimeout(500);
+    // Short of the whole list, each scroll to its end brings the next page.
+    await expect(cells).not.toHaveCount(before);
   }
   await target.scrollIntoViewIfNeeded();
 }

@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { screenshotPath } from './support/pages';
+import { screenshotPath, watchForSheetRisen } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
 // The menu tab against the local stack, at phone size: suggesting a missing event's link, the
@@ -55,7 +55,7 @@ test.describe('menu tab', () => {
 
   test("when the sheet's code cannot be fetched, the menu stays and the next tap opens the sheet", async ({ page }) => {
     let blocked = true;
-    await page.route(/\/assets\/SendLinkSheet-[^/]*\.js$/, (route) => (blocked ? route.abort() : route.continue()));
+    await page.route(/\/assets\/SendLinkSheet-[^/]*\.js(\?.*)?$/, (route) => (blocked ? route.abort() : route.continue()));
     await openMenu(page);
     const failed = page.waitForEvent('requestfailed', (request) => request.url().includes('/SendLinkSheet-'));
     await page.locator('ion-button', { hasText: 'Send link to event' }).click();
@@ -80,6 +80,7 @@ test.describe('menu tab', () => {
 
   test('"Send link to event" sends the link with its note: the toast shows and the sheet closes, empty next time', async ({ page }) => {
     await openMenu(page);
+    const risen = await watchForSheetRisen(page);
     await openSheet(page);
     await expect(sheet(page).locator('ion-title')).toHaveText('Send link to event');
     // What the user reads, with the platform's styling applied.
@@ -87,7 +88,7 @@ test.describe('menu tab', () => {
     await expect(sendButton(page)).toHaveAttribute('disabled', '');
     await linkInput(page).fill('https://example.com/full-moon');
     await noteInput(page).fill('Full moon party, Saturday');
-    await page.waitForTimeout(400); // the sheet's entrance has finished
+    await risen();
     await page.screenshot({ path: screenshotPath('send-link.png') });
 
     const { sent, answer } = await sendLink(page, 'https://example.com/full-moon', 'Full moon party, Saturday');

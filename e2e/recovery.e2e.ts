@@ -302,6 +302,24 @@ test.describe('opened cold', () => {
     await expect(page).toHaveURL('/home');
   });
 
+  test('an unknown event of the events tab says "Event not found", and back shows the day list', async ({ page }) => {
+    const response = await page.goto('/events/no-such-event');
+    expect(response?.status()).toBe(404);
+    await expect(shown(page, '.events-event-missing')).toHaveText('Event not found');
+    await backControl(page).click();
+    await expect(page).toHaveURL('/events');
+    await expect(shown(page, '.events-tab-header-category-tag-active')).toHaveText('All');
+  });
+
+  test('an unknown event of a category says "Event not found", and back shows the category', async ({ page }) => {
+    await page.goto('/explore/music/no-such-event');
+    await expect(shown(page, '.explore-event-missing')).toHaveText('Event not found');
+    await backControl(page).click();
+    await expect(page).toHaveURL('/explore/music');
+    await expect(shown(page, '.explore-category-title')).toHaveText('Music');
+    await expect(shown(page, '.party-item-venue').first()).toBeVisible();
+  });
+
   test('a list page loads its list', async ({ page }) => {
     const home = await openHome(page);
     const list = longestTile(home);

@@ -5,8 +5,9 @@ import sharp from 'sharp';
 import { fileURLToPath } from 'node:url';
 import { PALETTE } from '../theme/palette';
 
-// Three times the 60 px at which the app shows it, for the sharpest phone screens.
-const SIZE = 180;
+// Four times the 60 px at which the app shows it: as sharp as the sharpest phone screens need,
+// and as the generic picture of a link preview at least the 200×200 that messengers require.
+const SIZE = 240;
 const output = fileURLToPath(new URL('../public/logo-circle.png', import.meta.url));
 
 const svg = `
@@ -29,5 +30,6 @@ const svg = `
   <path d="M28 168 q46 -22 92 0 t92 0 v8 q-46 22 -92 0 t-92 0 z" fill="#FFFFFF" opacity="0.28"/>
 </svg>`;
 
-await sharp(Buffer.from(svg)).png().toFile(output);
+// A palette of colours draws the gradient as well at less than half the bytes.
+await sharp(Buffer.from(svg)).png({ compressionLevel: 9, palette: true }).toFile(output);
 console.log(`wrote ${output}`);

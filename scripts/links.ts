@@ -1,22 +1,43 @@
 // `npm run links`: the links of missing events that users sent, newest first.
-//
-//   --mark-done ID   set the status of submission ID to "done"
-import { parseArgs } from 'node:util';
 import dayjs from 'dayjs';
 import { BALI_TIME_ZONE } from '../server/api/baliCalendar';
 import { type LinkSubmission, listLinkSubmissions, markLinkSubmissionDone } from '../server/db/index';
+import { readCommandLine } from './lib/commandLine';
 import { operatorSettings, runOperatorCommand, withOperatorDatabase } from './lib/operatorDatabase';
 import { StackError } from './lib/stackError';
+
+const USAGE = `Usage: npm run links [-- --mark-done ID]
+
+Lists the links of missing events that users sent, newest first: id, time (Bali), link, note and
+status, separated by tabs. Control characters in what users sent are shown escaped (\\x1b).
+
+Options:
+  --mark-done ID   set the status of submission ID to "done"
+  -h, --help       show this help`;
+
+/**
+ * What users sent, shown and never obeyed: a control character (escape sequences, a bell, a
+ * backspace) would drive the operator's terminal, so each is written as \xNN.
+ */
+function shown(text: string): string {
+  return text.replace(/\p{Cc}/gu, (character) => `\\x${character.charCodeAt(0).toString(16).padStart(2, '0')}`);
+}
 
 /** One line per submission; a note's own line breaks would split it, so they become spaces. */
 export function formatSubmission(submission: LinkSubmission): string {
   const time = dayjs(submission.createdAt).tz(BALI_TIME_ZONE).format('YYYY-MM-DD HH:mm Z');
-  const note = submission.note.replace(/\s+/g, ' ').trim();
-  return [String(submission.id), time, submission.link, note === '' ? '-' : note, submission.status].join('\t');
+  const note = shown(submission.note.replace(/\s+/g, ' ').trim());
+  return [String(submission.id), time, shown(submission.link), note === '' ? '-' : note, submission.status].join('\t');
 }
 
 async function main(): Promise<number> {
-  const { values } = parseArgs({ options: { 'mark-done': { type: 'string' } } });
+  const { help, values, positionals } = readCommandLine('links', { 'mark-done': 'value' });
+  if (help) {
+    console.log(USAGE);
+    return 0;
+  }
+  if (positionals[0] !== undefined)
+    throw new StackError(`"${positionals[0]}" is not an option of npm run links: see "npm run links -- --help".`);
   const settings = operatorSettings();
   const markDone = values['mark-done'];
   if (markDone !== undefined) {

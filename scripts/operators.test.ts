@@ -61,6 +61,21 @@ describe('npm run links', SLOW, () => {
     expect(await command('links', ['--mark-done', '99'])).toMatchObject({ code: 1, stderr: 'No link submission has the id 99.' });
   });
 
+  it('shows the control characters of what users sent escaped, never sending them to the terminal', async () => {
+    const database = await openDatabase({ dataDir });
+    const hostile = { link: 'https://example.com/\x1b]8;;https://evil.example\x07x', note: 'clear\x1b[2J\x1b[1A\b\x7f\u009b done' };
+    await addLinkSubmission(database.db, { userId: 'u3', ...hostile }, new Date('2026-12-22T10:00:00Z'));
+    await database.close();
+
+    const listed = await command('links');
+    expect(listed.code).toBe(0);
+    // Tabs separate the columns and line breaks the submissions; nothing else may reach the terminal.
+    expect(listed.stdout.replace(/[\t\n]/g, '')).not.toMatch(/\p{Cc}/u);
+    expect(listed.stdout.split('\n')[1]).toBe(
+      '3\t2026-12-22 18:00 +08:00\thttps://example.com/\\x1b]8;;https://evil.example\\x07x\tclear\\x1b[2J\\x1b[1A\\x08\\x7f\\x9b done\tnew',
+    );
+  });
+
   it('says in one sentence that the server holds the embedded database', async () => {
     // Opened the way the server opens it, this process holds the data folder.
     const server = await openDatabase({ dataDir });
@@ -75,6 +90,37 @@ describe('npm run links', SLOW, () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+describe('the command lines', SLOW, () => {
+  it.concurrent.each(['import', 'export', 'links'])('npm run %s prints its usage with --help and with -h', async (script) => {
+    const [long, short] = await Promise.all([command(script, ['--help']), command(script, ['-h'])]);
+    expect(long).toMatchObject({ code: 0, stderr: '' });
+    expect(long.stdout).toMatch(new RegExp(`^Usage: npm run ${script}.*\n(.|\n)*-h, --help +show this help$`));
+    expect(short).toEqual(long);
+  });
+
+  const fixtures = path.join(REPO_ROOT, 'server', 'catalog', 'fixtures');
+  it.concurrent.each([
+    ['import', ['docs/import/catalogue.json', '--dryrun'], '--dryrun is not an option of npm run import: see "npm run import -- --help".'],
+    [
+      'import',
+      ['docs/import/catalogue.json', '--dry-run=false'],
+      '--dry-run takes no value, so "--dry-run=false" is not understood: see "npm run import -- --help".',
+    ],
+    [
+      'import',
+      [path.join(fixtures, 'events-windows-1252.csv')],
+      'The file is not UTF-8 text: save it again as UTF-8 (in a spreadsheet program, as "CSV UTF-8") and import that file.',
+    ],
+    ['export', ['out.json', '--pictures'], '--pictures needs a value: see "npm run export -- --help".'],
+    ['export', ['/no/such/folder/out.json'], 'The folder /no/such/folder does not exist: create it first, or write the export elsewhere.'],
+    ['links', ['-x'], '-x is not an option of npm run links: see "npm run links -- --help".'],
+    ['links', ['--mark-done'], '--mark-done needs a value: see "npm run links -- --help".'],
+    ['links', ['everything'], '"everything" is not an option of npm run links: see "npm run links -- --help".'],
+  ])('npm run %s %j is refused in one sentence', async (script, args, sentence) => {
+    expect(await command(script, args)).toEqual({ code: 1, stdout: '', stderr: sentence });
   });
 });
 
@@ -95,14 +141,15 @@ describe('npm run import and export', SLOW, () => {
 
     const bad = path.join(dataDir, 'bad.json');
     // The pictures are in place since the first import, so the rows need not name them again.
-    const events = JSON.parse(await readFile(example, 'utf8')).events.map(({ picture, ...event }: { picture: string }) => event);
+    const { events } = JSON.parse(await readFile(example, 'utf8')) as { events: Record<string, unknown>[] };
+    for (const event of events) delete event.picture;
     events[1].finishDate = '2027-02-20T18:00:00+08:00';
     await writeFile(bad, JSON.stringify({ events }));
     const refused = await command('import', [bad]);
     expect(refused.code).toBe(1);
     expect(refused.stderr.split('\n').slice(0, 2)).toEqual([
-      'events row 2, finishDate: must not be before startDate',
-      'Nothing was written: mend the rows above and import again.',
+      'events record 2, finishDate: must not be before startDate',
+      'Nothing was written: mend the records above and import again.',
     ]);
 
     const exported = path.join(dataDir, 'export.json');
@@ -111,6 +158,12 @@ describe('npm run import and export', SLOW, () => {
       stdout: `Wrote 2 events, 1 categories and 1 areas to ${exported}.`,
     });
     expect((await command('import', [exported])).stdout).toContain('events: 0 added, 0 updated, 2 unchanged, 0 refused');
+    const withPictures = await command('export', [exported, '--pictures', path.join(dataDir, 'moved')]);
+    expect(withPictures.stdout).toBe(
+      `Wrote 2 events, 1 categories and 1 areas to ${exported}, and copied 4 pictures to ${path.join(dataDir, 'moved')}.`,
+    );
+    const moved = JSON.parse(await readFile(exported, 'utf8')) as { events: { picture: string }[] };
+    expect(moved.events[0]?.picture).toBe('moved/festoro-import/events/open-air-cinema-sidemen.webp');
     expect(await command('import', ['events.txt'])).toMatchObject({
       code: 1,
       stderr: 'events.txt must end in .json or .csv, which tells its format.',

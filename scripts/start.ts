@@ -44,6 +44,8 @@ async function start(): Promise<void> {
     APP_DIST_DIR: path.join(REPO_ROOT, 'dist'),
     SEED: process.env.SEED ?? 'on',
     ANALYTICS_SINK: process.env.ANALYTICS_SINK ?? 'on',
+    // A line per request would bury what the stack says in the terminal.
+    LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
     FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
   });
   const [busyServerPort] = await busyPorts([settings.port], settings.host);

@@ -1,6 +1,7 @@
-// `npm test`: every test of the project, one step after the other — the typecheck, the unit,
-// component and server tests, and the browser tests against the local stack — with one auth
-// emulator for the whole run. Each step's outcome is printed, and the run fails if any failed.
+// `npm test`: every test of the project, one step after the other — the typecheck, the lint and
+// format checks, the unit, component and server tests, and the browser tests against the local
+// stack — with one auth emulator for the whole run. Each step's outcome is printed, and the run
+// fails if any failed.
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -92,6 +93,9 @@ async function main(): Promise<number> {
   let emulator: Child | undefined;
   try {
     await runTool('typecheck', 'tsc', ['--noEmit', '-p', 'tsconfig.json']);
+    if (interrupted) return 130;
+    await runTool('lint', 'eslint', ['.', '--max-warnings', '0']);
+    await runTool('format', 'prettier', ['--check', '.']);
     if (interrupted) return 130;
 
     try {

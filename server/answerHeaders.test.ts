@@ -108,8 +108,10 @@ describe('API answers', () => {
           headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json', 'accept-encoding': accepted },
         },
       );
-      // Only the date and the rate limit's count change from one answer to the next.
-      const headers = [...response.headers].filter(([name]) => name !== 'date' && !name.startsWith('x-ratelimit-'));
+      // Only the date, the request's id and the rate limit's count change from one answer to the next.
+      const headers = [...response.headers].filter(
+        ([name]) => name !== 'date' && name !== 'x-request-id' && !name.startsWith('x-ratelimit-'),
+      );
       return { status: response.status, headers, body: await response.text() };
     };
 
@@ -118,7 +120,14 @@ describe('API answers', () => {
 
     expect(procedure.status).toBe(200);
     expect(JSON.parse(procedure.body)).toEqual([
-      { result: { data: found === 'an event' ? expect.objectContaining({ json: expect.objectContaining({ id }) }) : { json: null } } },
+      {
+        result: {
+          data:
+            found === 'an event'
+              ? (expect.objectContaining({ json: expect.objectContaining({ id }) as unknown }) as unknown)
+              : { json: null },
+        },
+      },
     ]);
     expect(direct).toEqual(procedure);
   });

@@ -3,17 +3,20 @@ import { STATUS_CODES } from 'node:http';
 import type { Duplex } from 'node:stream';
 import path from 'node:path';
 import fastifyCors from '@fastify/cors';
-import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
+import { answerFailedRequest, createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
 import { registerCalendarFiles } from './calendar/index';
-import { createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
-import { CDN_PREFIX, registerCdn } from './cdn/index';
+import { CDN_PREFIX, registerCdn, RenderQueue } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
+import { registerHealth } from './health';
 import { registerLocalPages } from './localPages/index';
+import { createServerMetrics, registerMetricsRoute } from './metrics/index';
 import { registerLinkPreviews } from './preview/index';
+import { registerRateLimit } from './rateLimit';
+import { REQUEST_ID_HEADER, requestLogOptions } from './requestLog';
 import { isDatabaseEmpty, seedDatabase } from './seed/index';
 import { securityHeaders } from './securityHeaders';
 import type { Settings } from './settings';
@@ -23,6 +26,13 @@ export interface BuildOptions {
   db?: Database;
   /** A fixed moment for the sample data and the API's clock, for tests; the real time by default. */
   now?: Date;
+  /**
+   * Aborted when the server is asked to stop: from then on it says it is not ready and closes
+   * each connection after its answer, so that a balancer moves its traffic elsewhere.
+   */
+  stopping?: AbortSignal;
+  /** Where the log's lines go instead of standard output. */
+  logStream?: NodeJS.WritableStream;
 }
 
 /** RPC calls and analytics batches are small; anything bigger is refused unread. */
@@ -80,7 +90,6 @@ function isAppNavigation(request: FastifyRequest): boolean {
  * shared link) get its index.html, so the app opens there and its router takes over.
  */
 async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promise<void> {
-  if (!hasAppBuild(appDistDir)) return;
   const root = path.resolve(appDistDir);
   await app.register(fastifyStatic, {
     root,
@@ -101,8 +110,32 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promi
   });
   app.setNotFoundHandler((request, reply) => {
     if (isAppNavigation(request)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
-    return reply.code(404).send({ error: 'Not Found', message: `No route for ${request.method} ${request.url}` });
+    return refuseUnknownRoute(request, reply);
   });
+}
+
+/**
+ * A request no route answers. A batch that names more procedures than its address may carry
+ * (the app's files match every path, so the router's own refusal of it never comes) is too long.
+ */
+function refuseUnknownRoute(request: FastifyRequest, reply: FastifyReply): FastifyReply {
+  const pathname = request.url.split('?')[0] ?? '';
+  if (pathname.startsWith('/v1/') && pathname.length - '/v1/'.length > MAX_PARAM_LENGTH) {
+    return reply.code(414).send(rpcRefusalBody(414, CLIENT_ERROR_MESSAGES[414] ?? ''));
+  }
+  return reply.code(404).send(rpcRefusalBody(404, `No route for ${request.method} ${pathname}`));
+}
+
+/**
+ * A preflight names the calling page's origin and the method it asks about. The CORS plugin
+ * refuses one without them in plain text; this refuses it first, in the API's error form.
+ */
+function refuseIncompletePreflight(request: FastifyRequest, reply: FastifyReply, done: () => void): void {
+  if (request.method === 'OPTIONS' && (!request.headers.origin || !request.headers['access-control-request-method'])) {
+    void reply.code(400).send(rpcRefusalBody(400, 'A preflight request needs an Origin and an Access-Control-Request-Method header'));
+    return;
+  }
+  done();
 }
 
 /**
@@ -113,7 +146,7 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promi
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
-    logger: { level: 'warn' },
+    ...requestLogOptions({ level: settings.logLevel, trustedProxies: settings.trustedProxies, stream: options.logStream }),
     // A batch names its procedures in one path segment, up to 50 of them.
     routerOptions: { maxParamLength: MAX_PARAM_LENGTH },
     // Refusals made before any route runs answer in the API's error form, so the app reads them.
@@ -122,24 +155,44 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       void reply.code(status).send(rpcRefusalBody(status, error.message));
     },
     clientErrorHandler: answerClientError,
+    // Behind a proxy, the client is the address it forwards; anyone else's forwarded header is ignored.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
   });
 
-  await app.register(fastifyCors, { origin: settings.allowedOrigins });
+  const stopping = options.stopping ?? new AbortController().signal;
+  // The id goes back with every answer, so a client can quote it; it is on the request's log lines.
+  app.addHook('onRequest', (request, reply, done) => {
+    reply.header(REQUEST_ID_HEADER, request.id);
+    if (stopping.aborted) reply.header('connection', 'close');
+    done();
+  });
+  app.setErrorHandler(answerFailedRequest);
   // The same headers on every answer, so the middleware is built once (the fastify plugin builds
   // it anew for each request, at a cost of its own on every call).
   const applySecurityHeaders = helmet(securityHeaders(settings));
   app.addHook('onRequest', (request, reply, done) =>
     applySecurityHeaders(request.raw, reply.raw, (error) => done(error as Error | undefined)),
   );
-  await app.register(fastifyRateLimit, { max: settings.rateLimitPerMinute, timeWindow: 60_000 });
-
+  app.addHook('onRequest', refuseIncompletePreflight);
+  await app.register(fastifyCors, { origin: settings.allowedOrigins });
   const db = options.db ?? (await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir }));
   app.addHook('onClose', async () => {
     await db.close();
   });
   try {
-    if (settings.seed && (await isDatabaseEmpty(db))) {
-      await seedDatabase(db, { picturesDir: settings.picturesDir, now: options.now });
+    const renderQueue = new RenderQueue();
+    const metrics = settings.metrics ? createServerMetrics({ database: db, renderLoad: () => renderQueue.load() }) : undefined;
+    await registerRateLimit(app, {
+      perMinute: settings.rateLimitPerMinute,
+      redisUrl: settings.redisUrl,
+      onRefused: metrics?.rateLimitRefused,
+    });
+    registerHealth(app, { database: db, stopping });
+    if (settings.seed) {
+      // A server started beside this one on the same empty database waits here and finds it loaded.
+      await db.exclusively(async () => {
+        if (await isDatabaseEmpty(db)) await seedDatabase(db, { picturesDir: settings.picturesDir, now: options.now });
+      });
     }
 
     // The token verifier finds the emulator through this variable.
@@ -149,20 +202,24 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       verifyIdToken: createTokenVerifier(settings.firebaseProjectId),
       imageCdnEndpoint: settings.imageCdnEndpoint,
       now: options.now ? () => options.now as Date : undefined,
+      observer: metrics?.api,
     });
-    await registerCdn(app, { picturesDir: settings.picturesDir });
+    await registerCdn(app, { picturesDir: settings.picturesDir, queue: renderQueue, onRefused: metrics?.renderRefused });
     if (settings.analyticsSink) await registerAnalyticsSink(app);
     await registerLocalPages(app);
     registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
-    await registerAppBuild(app, settings.appDistDir);
     if (hasAppBuild(settings.appDistDir)) {
-      await registerLinkPreviews(app, {
+      await registerAppBuild(app, settings.appDistDir);
+      registerLinkPreviews(app, {
         database: db,
         appDistDir: settings.appDistDir,
         shareBaseUrl: settings.shareBaseUrl,
         picturePrefix: CDN_PREFIX,
       });
+    } else {
+      app.setNotFoundHandler(refuseUnknownRoute);
     }
+    if (metrics) await registerMetricsRoute(app, { registry: metrics.registry, host: settings.host, port: settings.metricsPort });
   } catch (error) {
     await app.close();
     throw error;

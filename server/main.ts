@@ -1,22 +1,32 @@
 import { buildServer, hasAppBuild } from './app';
 import { DataFolderLockedError, DiskFullError } from './db/index';
 import { readSettings, SettingsError } from './settings';
+import { stopGracefully } from './shutdown';
 
 // The server on its own, for deployments and for the local stack: settings come from the
-// environment, and SIGINT/SIGTERM close the server and the database before leaving.
+// environment. SIGTERM, what a supervisor sends, stops it gracefully (see stopGracefully); SIGINT,
+// a Ctrl-C, stops it at once, requests in flight finished. Either way the database is closed
+// before the process leaves.
 async function main(): Promise<void> {
   const settings = readSettings();
   if (!hasAppBuild(settings.appDistDir)) console.warn(`No app build in ${settings.appDistDir}: serving the API only.`);
-  const app = await buildServer(settings);
-  let closing = false;
-  const shutdown = async () => {
-    if (closing) return;
-    closing = true;
-    await app.close();
-    process.exit(0);
+  const stopping = new AbortController();
+  const app = await buildServer(settings, { stopping: stopping.signal });
+  let stopped: Promise<void> | undefined;
+  const exitWhenStopped = (stop: () => Promise<void>) => {
+    stopped ??= stop().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   };
-  process.on('SIGINT', shutdown);
-  process.on('SIGTERM', shutdown);
+  process.on('SIGTERM', () => {
+    app.log.info(`Stopping: not ready from now on, serving for ${settings.shutdownGraceMs} ms more.`);
+    exitWhenStopped(() => stopGracefully(app, stopping, { graceMs: settings.shutdownGraceMs }));
+  });
+  process.on('SIGINT', () => exitWhenStopped(() => app.close()));
   try {
     const address = await app.listen({ host: settings.host, port: settings.port });
     console.log(`Festoro server listening on ${address}/`);
@@ -30,7 +40,8 @@ main().catch((error: unknown) => {
   if (error instanceof SettingsError || error instanceof DataFolderLockedError || error instanceof DiskFullError) {
     console.error(error.message);
   } else if (error instanceof Error && 'code' in error && error.code === 'EADDRINUSE') {
-    console.error(`The server's port is already in use: stop whatever listens there or set PORT.`);
+    const port = 'port' in error ? ` ${String(error.port)}` : '';
+    console.error(`The server's port${port} is already in use: stop whatever listens there, or set PORT (or METRICS_PORT).`);
   } else {
     console.error(error);
   }

@@ -6,6 +6,10 @@ describe('readSettings', () => {
     expect(readSettings({})).toEqual({
       port: 8787,
       host: '127.0.0.1',
+      metrics: false,
+      metricsPort: undefined,
+      shutdownGraceMs: 5000,
+      logLevel: 'info',
       databaseUrl: undefined,
       dataDir: '.data',
       picturesDir: '.data/pictures',
@@ -18,6 +22,8 @@ describe('readSettings', () => {
       shareBaseUrl: 'http://127.0.0.1:8787/events/',
       appDistDir: 'dist',
       rateLimitPerMinute: 6000,
+      redisUrl: undefined,
+      trustedProxies: [],
       localStack: false,
       signInOrigins: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
       analyticsOrigins: ['https://cdn.segment.com', 'https://api.segment.io'],
@@ -66,7 +72,19 @@ describe('readSettings', () => {
     expect(readSettings({ SHARE_BASE_URL: 'https://festoro.app/e' }).shareBaseUrl).toBe('https://festoro.app/e/');
   });
 
+  it('takes the Redis server of the shared rate limit and the proxies whose forwarded addresses count', () => {
+    const settings = readSettings({ REDIS_URL: 'redis://cache.internal:6379/2', TRUST_PROXY: '10.0.0.1, 192.168.0.0/16,fd00::/8' });
+    expect([settings.redisUrl, settings.trustedProxies]).toEqual([
+      'redis://cache.internal:6379/2',
+      ['10.0.0.1', '192.168.0.0/16', 'fd00::/8'],
+    ]);
+  });
+
   it.each([
+    [{ REDIS_URL: 'cache.internal:6379' }, 'REDIS_URL'],
+    [{ TRUST_PROXY: 'proxy.internal' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.0/33' }, 'TRUST_PROXY'],
+    [{ TRUST_PROXY: '10.0.0.1/8/8' }, 'TRUST_PROXY'],
     [{ PORT: 'eighty' }, 'PORT'],
     [{ PORT: '70000' }, 'PORT'],
     [{ SEED: 'maybe' }, 'SEED'],
@@ -76,6 +94,10 @@ describe('readSettings', () => {
     [{ DATABASE_URL: 'mysql://db' }, 'DATABASE_URL'],
     [{ RATE_LIMIT_PER_MINUTE: '0' }, 'RATE_LIMIT_PER_MINUTE'],
     [{ IMAGE_CDN_ENDPOINT: 'ftp://x' }, 'IMAGE_CDN_ENDPOINT'],
+    [{ METRICS: 'sometimes' }, 'METRICS'],
+    [{ METRICS_PORT: '8787' }, 'METRICS_PORT'],
+    [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS'],
+    [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
   ])('refuses %o with one error naming the variable', (env, name) => {
     expect(() => readSettings(env)).toThrowError(SettingsError);
     expect(() => readSettings(env)).toThrowError(new RegExp(`^Invalid server settings: ${name}`));

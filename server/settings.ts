@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import path from 'node:path';
 import { z } from 'zod';
 
@@ -5,6 +6,14 @@ import { z } from 'zod';
 export interface Settings {
   port: number;
   host: string;
+  /** Serve the metrics at /metrics. */
+  metrics: boolean;
+  /** A port of their own for the metrics, so that they need never be public; undefined serves them on `port`. */
+  metricsPort: number | undefined;
+  /** How long a stopping server goes on serving after saying it is not ready, so a balancer sees it. */
+  shutdownGraceMs: number;
+  /** The least level the log writes; `info` writes one line per request. */
+  logLevel: LogLevel;
   /** A Postgres server; undefined means the embedded database under `dataDir`. */
   databaseUrl: string | undefined;
   dataDir: string;
@@ -27,6 +36,13 @@ export interface Settings {
   shareBaseUrl: string;
   appDistDir: string;
   rateLimitPerMinute: number;
+  /** The Redis server that keeps the rate limit's counts for every process; undefined counts in this process. */
+  redisUrl: string | undefined;
+  /**
+   * Addresses (or ranges) of the proxies in front of the server, whose forwarded client address
+   * is believed; without any, a forwarded address is ignored.
+   */
+  trustedProxies: string[];
   /** The local stack (it signs in with the auth emulator): the dev server's pages may call in. */
   localStack: boolean;
   /** Where the app's pages may reach the sign-in service. */
@@ -34,6 +50,9 @@ export interface Settings {
   /** Where the app's pages may reach the analytics service, besides this server. */
   analyticsOrigins: string[];
 }
+
+export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevel = (typeof LOG_LEVELS)[number];
 
 export class SettingsError extends Error {
   override name = 'SettingsError';
@@ -76,23 +95,39 @@ const origin = z
   .transform((value) => value.replace(/\/+$/, ''))
   .pipe(z.string().regex(/^[a-z][a-z0-9+.-]*:\/\/[^\s/]+$/i, 'must list origins such as https://example.org'));
 
-/** A comma-separated list of origins; unset or empty means the default. */
-const originList = optionalText.pipe(
-  z
-    .string()
-    .transform((list) =>
-      list
-        .split(',')
-        .map((item) => item.trim())
-        .filter((item) => item !== ''),
-    )
-    .pipe(z.array(origin))
-    .optional(),
+/** An IPv4 or IPv6 address, or a range of them such as 10.0.0.0/8. */
+const addressOrRange = z.string().refine(
+  (value) => {
+    const [address = '', prefix, ...rest] = value.split('/');
+    const version = isIP(address);
+    if (version === 0 || rest.length > 0) return false;
+    return prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= (version === 4 ? 32 : 128));
+  },
+  { message: 'must list addresses or ranges such as 10.0.0.1 or 10.0.0.0/8' },
 );
+
+/** A comma-separated list; unset or empty means none. */
+const commaList = <Item extends z.ZodType<string, string>>(item: Item) =>
+  optionalText.pipe(
+    z
+      .string()
+      .transform((list) =>
+        list
+          .split(',')
+          .map((entry) => entry.trim())
+          .filter((entry) => entry !== ''),
+      )
+      .pipe(z.array(item))
+      .optional(),
+  );
 
 const environmentSchema = z.object({
   PORT: optionalText.pipe(z.coerce.number<string | undefined>().int().min(0).max(65535).default(8787)),
   HOST: optionalText.pipe(z.string().default('127.0.0.1')),
+  METRICS: onOff,
+  METRICS_PORT: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).max(65535).optional()),
+  SHUTDOWN_GRACE_MS: optionalText.pipe(z.coerce.number<string | undefined>().int().min(0).default(5000)),
+  LOG_LEVEL: optionalText.pipe(z.enum(LOG_LEVELS).default('info')),
   DATABASE_URL: optionalText.pipe(
     z
       .string()
@@ -113,15 +148,22 @@ const environmentSchema = z.object({
       .regex(/^[^\s/:]+:\d{1,5}$/, 'must be host:port, e.g. 127.0.0.1:9099')
       .optional(),
   ),
-  CORS_ORIGINS: originList,
-  SIGN_IN_ORIGINS: originList,
-  ANALYTICS_ORIGINS: originList,
+  CORS_ORIGINS: commaList(origin),
+  SIGN_IN_ORIGINS: commaList(origin),
+  ANALYTICS_ORIGINS: commaList(origin),
   SEED: onOff,
   ANALYTICS_SINK: onOff,
   IMAGE_CDN_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   SHARE_BASE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   APP_DIST_DIR: optionalText.pipe(z.string().default('dist')),
   RATE_LIMIT_PER_MINUTE: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).default(6000)),
+  REDIS_URL: optionalText.pipe(
+    z
+      .string()
+      .regex(/^rediss?:\/\//, 'must be a redis:// or rediss:// address')
+      .optional(),
+  ),
+  TRUST_PROXY: commaList(addressOrRange),
 });
 
 /**
@@ -135,12 +177,17 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     throw new SettingsError(`Invalid server settings: ${problems.join('; ')}.`);
   }
   const values = parsed.data;
+  if (values.METRICS_PORT === values.PORT) throw new SettingsError('Invalid server settings: METRICS_PORT must differ from PORT.');
   const localStack = values.FIREBASE_AUTH_EMULATOR_HOST !== undefined;
   const ownOrigins = [`http://${values.HOST}:${values.PORT}`];
   if (values.HOST === '127.0.0.1') ownOrigins.push(`http://localhost:${values.PORT}`);
   return {
     port: values.PORT,
     host: values.HOST,
+    metrics: values.METRICS,
+    metricsPort: values.METRICS_PORT,
+    shutdownGraceMs: values.SHUTDOWN_GRACE_MS,
+    logLevel: values.LOG_LEVEL,
     databaseUrl: values.DATABASE_URL,
     dataDir: values.DATA_DIR,
     picturesDir: values.PICTURES_DIR ?? path.join(values.DATA_DIR, 'pictures'),
@@ -153,6 +200,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shareBaseUrl: (values.SHARE_BASE_URL ?? `http://${values.HOST}:${values.PORT}/events/`).replace(/\/*$/, '/'),
     appDistDir: values.APP_DIST_DIR,
     rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
+    redisUrl: values.REDIS_URL,
+    trustedProxies: values.TRUST_PROXY ?? [],
     localStack,
     signInOrigins:
       values.SIGN_IN_ORIGINS ??

@@ -3,7 +3,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { loadAnalyticsClient } from './analytics/analyticsClient';
 import { AppShell } from './app/AppShell';
-import { fetchTabCode } from './app/tabRouters';
+import { fetchEveryTabCode, fetchTabCode } from './app/tabRouters';
 import { afterFirstScreen } from './ui/whenIdle';
 import './theme.css';
 
@@ -11,8 +11,11 @@ setupIonicReact();
 void fetchTabCode(window.location.pathname);
 
 // The analytics library waits until the first screen is up; the calls made meanwhile are held
-// and delivered then.
-afterFirstScreen(() => void loadAnalyticsClient());
+// and delivered then. The other tabs' code comes then too.
+afterFirstScreen(() => {
+  void loadAnalyticsClient();
+  fetchEveryTabCode();
+});
 
 const root = document.getElementById('root');
 if (!root) throw new Error('index.html has no #root element');

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
+import { Writable } from 'node:stream';
 import { EMULATOR_HOST } from '../scripts/lib/emulator';
 import { findFreePort } from '../scripts/lib/ports';
 import { buildServer } from '../server/app';
@@ -38,12 +39,22 @@ export interface TestServerOptions {
   appDistDir?: string;
   /** Requests one client may make in a minute. */
   rateLimitPerMinute?: number;
+  /** Serve /metrics. */
+  metrics?: boolean;
+  /** Serve them on this port alone. */
+  metricsPort?: number;
+  /** Keep the log, from the `info` level on (one line per request), for `logLines`; else only warnings go to standard output. */
+  captureLog?: boolean;
+  /** TRUST_PROXY: the proxies whose forwarded address and request id are believed. */
+  trustProxy?: string;
 }
 
 export interface TestServer {
   baseUrl: string;
   db: Database;
   picturesDir: string;
+  /** The log's lines so far, each a parsed JSON object (with `captureLog`). */
+  logLines(): Record<string, unknown>[];
   close(): Promise<void>;
 }
 
@@ -66,12 +77,23 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     FIREBASE_AUTH_EMULATOR_HOST: emulatorHost(),
     APP_DIST_DIR: options.appDistDir ?? path.join(workDir, 'no-app-build'),
     RATE_LIMIT_PER_MINUTE: options.rateLimitPerMinute?.toString(),
+    METRICS: options.metrics ? 'on' : 'off',
+    METRICS_PORT: options.metricsPort?.toString(),
+    LOG_LEVEL: options.captureLog ? 'info' : 'warn',
+    TRUST_PROXY: options.trustProxy,
+  });
+  const log: string[] = [];
+  const logStream = new Writable({
+    write(chunk: Buffer, _encoding, done) {
+      log.push(chunk.toString('utf8'));
+      done();
+    },
   });
   const db = await openTestDatabase();
   let app;
   try {
     // The server owns the database from here on and closes it with itself.
-    app = await buildServer(settings, { db, now: options.now });
+    app = await buildServer(settings, { db, now: options.now, logStream: options.captureLog ? logStream : undefined });
   } catch (error) {
     await rm(workDir, { recursive: true, force: true });
     throw error;
@@ -81,6 +103,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     baseUrl,
     db,
     picturesDir,
+    logLines: () =>
+      log
+        .join('')
+        .split('\n')
+        .filter((line) => line !== '')
+        .map((line) => JSON.parse(line) as Record<string, unknown>),
     async close() {
       await app.close();
       await rm(workDir, { recursive: true, force: true });

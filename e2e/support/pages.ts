@@ -1,4 +1,4 @@
-import { test, type Page, type Request } from '@playwright/test';
+import { expect, test, type Page, type Request } from '@playwright/test';
 
 // What the browser tests of the tabs share: reading the API calls the page makes, finding the
 // page in front, and the gestures of its lists.
@@ -28,7 +28,9 @@ export const isCall = (procedure: string) => (request: Request) => new URL(reque
  * Elements of the page in front. Ionic keeps the pages left behind in the DOM, hidden once its
  * transition is over; a page pushed in comes after them, so the front page is the last unhidden.
  */
-export const shown = (page: Page, selector: string) => page.locator('.ion-page .ion-page:not(.ion-page-hidden)').last().locator(selector);
+const FRONT_PAGES = '.ion-page .ion-page:not(.ion-page-hidden)';
+
+export const shown = (page: Page, selector: string) => page.locator(FRONT_PAGES).last().locator(selector);
 
 export const backControl = (page: Page) => shown(page, '.header-back');
 
@@ -45,4 +47,72 @@ export async function pullDown(page: Page, selector: string) {
   await page.mouse.down();
   for (let step = 1; step <= 30; step++) await page.mouse.move(x, box.y + 40 + step * 12);
   await page.mouse.up();
+}
+
+/**
+ * Scrolls the list up and back to its end, and tells whether its infinite-scroll control fired
+ * on the way. The control handles each scroll event as it comes, before listeners added after
+ * it, so once the last scroll event has reached this one, a control that was to ask for a
+ * further page has fired.
+ */
+export async function infiniteScrollFiresAtEnd(page: Page): Promise<boolean> {
+  return shown(page, 'ion-content').evaluate(async (content: HTMLIonContentElement) => {
+    const scroller = await content.getScrollElement();
+    let fired = false;
+    content.querySelector('ion-infinite-scroll')?.addEventListener('ionInfinite', () => (fired = true));
+    const scrolled = () => new Promise((resolve) => scroller.addEventListener('scroll', resolve, { once: true }));
+    for (const scroll of [() => content.scrollToTop(0), () => content.scrollToBottom(0)]) {
+      const done = scrolled();
+      await scroll();
+      await done;
+    }
+    return fired;
+  });
+}
+
+/**
+ * Starts listening for a sheet to finish rising: Ionic tells `ionModalDidPresent` once the
+ * sheet's entrance is over. Start it before the tap that opens the sheet; the function it gives
+ * waits for the sheet.
+ */
+export async function watchForSheetRisen(page: Page): Promise<() => Promise<void>> {
+  const risen = await page.evaluateHandle(() => ({
+    done: new Promise<void>((resolve) => document.addEventListener('ionModalDidPresent', () => resolve(), { once: true })),
+  }));
+  return () => risen.evaluate(({ done }) => done);
+}
+
+/**
+ * Waits until the page in front has finished sliding in: once the transition is over, Ionic has
+ * hidden the page it covered, or taken away the one it came back from.
+ */
+export async function expectTransitionOver(page: Page) {
+  const othersShown = () =>
+    page
+      .locator(FRONT_PAGES)
+      .last()
+      .evaluate(
+        (front) =>
+          [...(front.parentElement?.children ?? [])].filter((other) => other !== front && other.matches('.ion-page:not(.ion-page-hidden)'))
+            .length,
+      );
+  await expect.poll(othersShown, 'pages still sliding').toBe(0);
+}
+
+/**
+ * Waits until every picture on screen in the page in front is drawn: each image has arrived,
+ * and each progressive picture shows its full version in place of its placeholder.
+ */
+export async function expectPicturesDrawn(page: Page) {
+  const waiting = () =>
+    shown(page, 'img').evaluateAll((images: HTMLImageElement[]) =>
+      images
+        .filter((image) => {
+          const box = image.getBoundingClientRect();
+          return box.width > 0 && box.height > 0 && box.bottom > 0 && box.right > 0 && box.top < innerHeight && box.left < innerWidth;
+        })
+        .filter((image) => !image.complete || image.naturalWidth === 0 || image.classList.contains('progressive-image__full--loading'))
+        .map((image) => image.src),
+    );
+  await expect.poll(waiting, 'pictures on screen still on their way').toEqual([]);
 }

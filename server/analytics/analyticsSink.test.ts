@@ -18,7 +18,7 @@ function post(endpoint: string, body: unknown, contentType = 'text/plain') {
 }
 
 async function listed(query = '') {
-  return (await app.inject({ url: `/segment/events${query}` })).json() as Array<Record<string, unknown>>;
+  return (await app.inject({ url: `/segment/events${query}` })).json<Array<Record<string, unknown>>>();
 }
 
 beforeAll(async () => {

@@ -1,5 +1,6 @@
 import { TRPCError } from '@trpc/server';
 import type { Db } from '../db/index';
+import type { CallRecorder } from './callRecorder';
 import type { HomeScreenResponse } from './homeScreen';
 
 /** The signed-in user: always the verified token's uid, never a value from the input. */
@@ -21,6 +22,8 @@ export interface ApiContext {
   homeScreen: (now: Date) => Promise<HomeScreenResponse>;
   /** The caller's user, or null without a valid ID token. */
   authenticate: () => Promise<ApiUser | null>;
+  /** Where each call's outcome and time are counted. */
+  calls: CallRecorder;
 }
 
 const BEARER = /^Bearer\s+(\S+)\s*$/i;

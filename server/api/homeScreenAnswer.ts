@@ -1,9 +1,8 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import type { ApiUser } from './context';
 import type { HomeScreenResponse } from './homeScreen';
 import { noInput } from './inputSchemas';
-import { answerPlainCall, sendWireAnswer, wireAnswer } from './plainCall';
+import { answerPlainCall, type PlainCallContext, sendWireAnswer, wireAnswer } from './plainCall';
 
 type Encoding = 'br' | 'gzip' | 'identity';
 
@@ -39,11 +38,9 @@ function toWire(answer: HomeScreenResponse): WireAnswer {
   };
 }
 
-export interface HomeScreenAnswerDeps {
+export interface HomeScreenAnswerDeps extends PlainCallContext {
   homeScreen: (now: Date) => Promise<HomeScreenResponse>;
   now: () => Date;
-  /** The request's authenticator, shared with the procedures so a token is verified once. */
-  authenticatorOf: (request: FastifyRequest) => () => Promise<ApiUser | null>;
 }
 
 /**
@@ -67,7 +64,7 @@ export function registerHomeScreenAnswer(api: FastifyInstance, deps: HomeScreenA
     if (!encoding) return undefined;
     return sendWireAnswer(reply, wireOf(answer)[encoding], encoding === 'identity' ? undefined : encoding);
   };
-  answerPlainCall(api, deps.authenticatorOf, {
+  answerPlainCall(api, deps, {
     procedure: 'getHomeEvents',
     input: noInput,
     resolve: () => deps.homeScreen(deps.now()),

@@ -8,6 +8,8 @@ export interface HomeScreenCacheOptions {
   maxAgeMs?: number;
   /** A monotonic clock in milliseconds for the age of a build; the API's own clock decides the day. */
   elapsed?: () => number;
+  /** Told whether each answer came from the cache or from a build of its own. */
+  observe?: (source: 'hit' | 'build') => void;
 }
 
 /**
@@ -17,7 +19,7 @@ export interface HomeScreenCacheOptions {
  */
 export function createHomeScreenCache(
   build: (now: Date) => Promise<HomeScreenResponse>,
-  { maxAgeMs = HOME_SCREEN_MAX_AGE_MS, elapsed = () => performance.now() }: HomeScreenCacheOptions = {},
+  { maxAgeMs = HOME_SCREEN_MAX_AGE_MS, elapsed = () => performance.now(), observe }: HomeScreenCacheOptions = {},
 ): (now: Date) => Promise<HomeScreenResponse> {
   let current: { builtAt: number; dayStart: number; dayEnd: number; answer: Promise<HomeScreenResponse> } | undefined;
   // The Bali day of a build is worked out once; each call only compares instants with it.
@@ -30,6 +32,9 @@ export function createHomeScreenCache(
       entry.answer.catch(() => {
         if (current === entry) current = undefined;
       });
+      observe?.('build');
+    } else {
+      observe?.('hit');
     }
     return current.answer;
   };

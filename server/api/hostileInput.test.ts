@@ -1,3 +1,6 @@
+import { mkdtemp, rm, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
 import { sql } from 'drizzle-orm';
 import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -126,10 +129,20 @@ describe('batches', () => {
 
 describe('refusals before any procedure runs', () => {
   let limited: TestServer;
+  /** A server with the app's build, whose files answer every path the API's routes do not. */
+  let withApp: TestServer;
+  let appDistDir: string;
   beforeAll(async () => {
-    limited = await startTestServer({ rateLimitPerMinute: 2 });
+    appDistDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-app-build-'));
+    await writeFile(path.join(appDistDir, 'index.html'), '<!doctype html><title>Festoro</title>');
+    [limited, withApp] = await Promise.all([startTestServer({ rateLimitPerMinute: 2 }), startTestServer({ appDistDir })]);
   });
-  afterAll(() => limited.close());
+  afterAll(async () => {
+    await Promise.all([limited.close(), withApp.close()]);
+    await rm(appDistDir, { recursive: true, force: true });
+  });
+
+  const deepInput = `{"0":{"json":{"eventId":${'['.repeat(30_000)}${']'.repeat(30_000)}}}}`;
 
   const post = (path: string, contentType: string, body: string) =>
     fetch(`${server.baseUrl}${path}`, { method: 'POST', headers: { 'content-type': contentType }, body });
@@ -157,6 +170,31 @@ describe('refusals before any procedure runs', () => {
       'a path segment over the limit',
       () => fetch(`${server.baseUrl}/v1/${'getHomeEvents,'.repeat(200)}getHomeEvents?batch=1`),
     ],
+    [
+      414,
+      'BAD_REQUEST',
+      'a batch of 158 names on a server with the app',
+      () => fetch(`${withApp.baseUrl}/v1/${Array.from({ length: 158 }, () => 'getHomeEvents').join(',')}?batch=1`),
+    ],
+    [404, 'NOT_FOUND', '/v1 itself on a server with the app', () => fetch(`${withApp.baseUrl}/v1`)],
+    [404, 'NOT_FOUND', 'a path below a procedure on a server with the app', () => fetch(`${withApp.baseUrl}/v1/getEventById/x`)],
+    [400, 'BAD_REQUEST', 'an OPTIONS without Origin', () => fetch(`${withApp.baseUrl}/v1/getHomeEvents?batch=1`, { method: 'OPTIONS' })],
+    [
+      400,
+      'BAD_REQUEST',
+      'a preflight without the method it asks about',
+      () => fetch(`${server.baseUrl}/v1/getHomeEvents?batch=1`, { method: 'OPTIONS', headers: { origin: 'http://127.0.0.1:5173' } }),
+    ],
+    [400, 'BAD_REQUEST', 'a body 30,000 levels deep', () => post('/v1/userLikedEvent?batch=1', 'application/json', deepInput)],
+    [
+      400,
+      'BAD_REQUEST',
+      'a query input deeper than the limit',
+      () =>
+        fetch(
+          `${server.baseUrl}/v1/getEventById?batch=1&input=${encodeURIComponent(`{"0":{"json":{"id":${'['.repeat(40)}${']'.repeat(40)}}}}`)}`,
+        ),
+    ],
     [415, 'UNSUPPORTED_MEDIA_TYPE', 'a body that is not JSON', () => post('/v1/userLikedEvent?batch=1', 'text/plain', '{}')],
     [
       431,
@@ -178,7 +216,8 @@ describe('refusals before any procedure runs', () => {
 
     expect(response.status).toBe(status);
     const refusal = await refusalOf(response);
-    expect(refusal).toMatchObject({ code: expect.any(Number), data: { code, httpStatus: status } });
+    expect(refusal.data).toMatchObject({ code, httpStatus: status });
+    expect(typeof refusal.code).toBe('number');
     expect(refusal.message).toEqual(expect.any(String));
   });
 });

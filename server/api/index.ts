@@ -1,21 +1,23 @@
 import fastifyCompress from '@fastify/compress';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
-import type { FastifyError, FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Database, findEventById } from '../db/index';
+import { type ApiObserver, callRecorder } from './callRecorder';
 import { type ApiUser, authenticatorFor, type IdTokenVerifier } from './context';
 import { buildHomeScreen } from './homeScreen';
 import { registerHomeScreenAnswer } from './homeScreenAnswer';
 import { createHomeScreenCache } from './homeScreenCache';
 import { eventByIdInput } from './inputSchemas';
+import { limitInputNesting } from './nestingLimit';
 import { answerPlainCall } from './plainCall';
 import { type AppRouter, appRouter } from './router';
-import { rpcRefusalBody } from './rpcRefusal';
-import { INTERNAL_ERROR_MESSAGE } from './trpc';
+import { answerFailedRequest, rpcRefusalBody } from './rpcRefusal';
 
 export { type AppRouter, appRouter } from './router';
 export type { ApiContext, ApiUser, IdTokenVerifier } from './context';
+export type { ApiObserver } from './callRecorder';
 export { createTokenVerifier } from './tokenVerifier';
-export { rpcRefusalBody } from './rpcRefusal';
+export { answerFailedRequest, rpcRefusalBody } from './rpcRefusal';
 
 export interface ApiDeps {
   db: Database;
@@ -26,7 +28,12 @@ export interface ApiDeps {
   now?: () => Date;
   /** Longest wait for the sign-in service; 5 s unless a test says otherwise. */
   verifyTimeLimitMs?: number;
+  /** Told of every call and of the home screen's cache, for the server's metrics. */
+  observer?: ApiObserver;
 }
+
+/** For a server without metrics. */
+const UNOBSERVED: ApiObserver = { call: () => undefined, homeScreen: () => undefined };
 
 /** Answers up to this size are compressed in one step rather than streamed. */
 const COMPRESS_IN_ONE_STEP_BYTES = 256 * 1024;
@@ -39,7 +46,11 @@ export const MAX_BATCH_SIZE = 50;
  * refusal under /v1, those made before a procedure runs included, answers in tRPC's error form.
  */
 export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
-  const homeScreen = createHomeScreenCache((now) => buildHomeScreen(deps.db.db, now, deps.imageCdnEndpoint));
+  const observer = deps.observer ?? UNOBSERVED;
+  const calls = callRecorder(observer, new Set(Object.keys(appRouter._def.procedures)));
+  const homeScreen = createHomeScreenCache((now) => buildHomeScreen(deps.db.db, now, deps.imageCdnEndpoint), {
+    observe: observer.homeScreen,
+  });
   const now = deps.now ?? (() => new Date());
   const authenticators = new WeakMap<FastifyRequest, () => Promise<ApiUser | null>>();
   const authenticatorOf = (request: FastifyRequest) => {
@@ -60,12 +71,14 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       now,
       homeScreen,
       authenticate: authenticatorOf(req),
+      calls,
     }),
-    // Only failures of the server and of the services it needs are worth a log line; the
-    // request's headers stay out of it.
-    onError: ({ error, path }) => {
+    // Only failures of the server and of the services it needs are worth a log line, under the
+    // request's id; the request's headers and inputs stay out of it.
+    onError: ({ error, path, req }) => {
+      calls.failed(path, error);
       if (error.code === 'INTERNAL_SERVER_ERROR' || error.code === 'SERVICE_UNAVAILABLE') {
-        app.log.error({ err: error, cause: error.cause, path }, 'API procedure failed');
+        req.log.error({ err: error, procedure: path }, 'API procedure failed');
       }
     },
   };
@@ -87,18 +100,19 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       api.setNotFoundHandler((request, reply) =>
         reply.code(404).send(rpcRefusalBody(404, `No procedure answers ${request.method} ${request.url.split('?')[0]}`)),
       );
-      api.setErrorHandler((error: FastifyError, request, reply) => {
-        const status = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
-        if (status >= 500) request.log.error({ err: error }, 'API request failed');
-        return reply.code(status).send(rpcRefusalBody(status, status >= 500 ? INTERNAL_ERROR_MESSAGE : error.message));
-      });
-      registerHomeScreenAnswer(api, { homeScreen, now, authenticatorOf });
+      api.setErrorHandler(answerFailedRequest);
+      limitInputNesting(api);
+      registerHomeScreenAnswer(api, { homeScreen, now, authenticatorOf, observer });
       // Every open of an event page asks for its event.
-      answerPlainCall(api, authenticatorOf, {
-        procedure: 'getEventById',
-        input: eventByIdInput,
-        resolve: ({ id }) => findEventById(deps.db.db, id),
-      });
+      answerPlainCall(
+        api,
+        { authenticatorOf, observer },
+        {
+          procedure: 'getEventById',
+          input: eventByIdInput,
+          resolve: ({ id }) => findEventById(deps.db.db, id),
+        },
+      );
       await api.register(fastifyTRPCPlugin, { trpcOptions });
     },
     { prefix: '/v1' },

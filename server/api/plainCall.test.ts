@@ -6,13 +6,16 @@ import { answerPlainCall } from './plainCall';
 
 // Which forms of a call are answered directly, and which go on to the procedure (here a route
 // that only says so).
+// The calls it counts are kept in `counted`.
 function serverWith(resolve: (input: { id: string }) => Promise<unknown>) {
   const app = Fastify();
   const authenticatorOf = (request: { headers: { authorization?: string } }) => async () =>
     request.headers.authorization === 'Bearer valid' ? { uid: 'user-1' } : null;
-  answerPlainCall(app, authenticatorOf, { procedure: 'getEventById', input: eventByIdInput, resolve });
+  const counted: string[] = [];
+  const observer = { call: (procedure: string, outcome: string) => counted.push(`${procedure} ${outcome}`), homeScreen: () => undefined };
+  answerPlainCall(app, { authenticatorOf, observer }, { procedure: 'getEventById', input: eventByIdInput, resolve });
   app.route({ method: ['GET', 'POST'], url: '/:path', handler: async () => 'procedure' });
-  return app;
+  return Object.assign(app, { counted });
 }
 
 const positions = (...inputs: unknown[]) =>
@@ -37,8 +40,11 @@ describe('a plain call', () => {
     ['no token', { url: plain, headers: { 'content-type': 'application/json' } }],
     ['a refused token', { url: plain, headers: { ...signedIn, authorization: 'Bearer expired' } }],
   ])('goes on to the procedure with %s', async (_case, request) => {
-    const response = await serverWith(async ({ id }) => ({ id })).inject(request);
+    const server = serverWith(async ({ id }) => ({ id }));
+    const response = await server.inject(request);
     expect(response.body).toBe('procedure');
+    // The procedure counts it.
+    expect(server.counted).toEqual([]);
   });
 
   it('goes on to the procedure when its answer fails', async () => {
@@ -51,7 +57,9 @@ describe('a plain call', () => {
     ['without a body type, as a browser sends a GET', plain, { authorization: 'Bearer valid' }],
   ])('is answered directly %s, in the wire form', async (_case, url, headers) => {
     const answered = { id: 'e1', startDate: new Date('2026-03-05T10:00:00Z') };
-    const response = await serverWith(async ({ id }) => ({ ...answered, id })).inject({ url, headers });
+    const server = serverWith(async ({ id }) => ({ ...answered, id }));
+    const response = await server.inject({ url, headers });
+    expect(server.counted).toEqual(['getEventById ok']);
 
     expect(response.headers['content-type']).toBe('application/json');
     expect(response.headers.vary).toBe('trpc-accept, accept');

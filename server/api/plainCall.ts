@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import superjson from 'superjson';
 import type { z } from 'zod';
+import type { ApiObserver } from './callRecorder';
 import type { ApiUser } from './context';
 
 /**
@@ -64,24 +65,30 @@ function plainCallInput(request: FastifyRequest, procedure: string): { value: un
   }
 }
 
+/** What a plain answer shares with the procedures: the request's authenticator, and the count of calls. */
+export interface PlainCallContext {
+  /** The request's authenticator, shared with the procedures so a token is verified once. */
+  authenticatorOf: (request: FastifyRequest) => () => Promise<ApiUser | null>;
+  observer: ApiObserver;
+}
+
 /**
  * Answers the plain call of a signed-in user to `call.procedure` with the bytes the procedure
- * would write. Every other form of the call, an input the procedure would refuse, a caller
- * without a valid token and a failure of the answer all go on to the procedure, which answers
- * them in its own words.
+ * would write, counted as the procedure's own answer would be. Every other form of the call, an
+ * input the procedure would refuse, a caller without a valid token and a failure of the answer
+ * all go on to the procedure, which answers them in its own words.
  */
-export function answerPlainCall<Input, Data>(
-  api: FastifyInstance,
-  authenticatorOf: (request: FastifyRequest) => () => Promise<ApiUser | null>,
-  call: PlainCall<Input, Data>,
-): void {
+export function answerPlainCall<Input, Data>(api: FastifyInstance, context: PlainCallContext, call: PlainCall<Input, Data>): void {
   const send = call.send ?? ((_request, reply, data) => sendWireAnswer(reply, wireAnswer(data)));
   api.addHook('onRequest', async (request, reply) => {
     const raw = plainCallInput(request, call.procedure);
     if (!raw) return;
+    const started = performance.now();
     const input = call.input.safeParse(raw.value);
     if (!input.success) return;
-    const user = await authenticatorOf(request)().catch(() => null);
+    const user = await context
+      .authenticatorOf(request)()
+      .catch(() => null);
     if (!user) return;
     let data: Data;
     try {
@@ -89,6 +96,8 @@ export function answerPlainCall<Input, Data>(
     } catch {
       return;
     }
-    return send(request, reply, data);
+    const sent = send(request, reply, data);
+    if (sent) context.observer.call(call.procedure, 'ok', (performance.now() - started) / 1000);
+    return sent;
   });
 }

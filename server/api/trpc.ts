@@ -20,8 +20,16 @@ const t = initTRPC.context<ApiContext>().create({
 
 export const router = t.router;
 
+/** Every call that reaches a procedure is timed and counted with its outcome, refusals included. */
+const measuredProcedure = t.procedure.use(async ({ ctx, path, next }) => {
+  const started = performance.now();
+  const result = await next();
+  ctx.calls.ran(path, (performance.now() - started) / 1000, result.ok ? undefined : result.error);
+  return result;
+});
+
 /** Every procedure needs a signed-in user. */
-export const userProcedure = t.procedure.use(async ({ ctx, next }) => {
+export const userProcedure = measuredProcedure.use(async ({ ctx, next }) => {
   const user = await ctx.authenticate();
   if (!user) throw new TRPCError({ code: 'UNAUTHORIZED', message: 'A valid Firebase ID token is required in the Authorization header' });
   return next({ ctx: { ...ctx, user } });

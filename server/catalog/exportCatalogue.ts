@@ -1,32 +1,31 @@
+import { copyFile, mkdir } from 'node:fs/promises';
+import path from 'node:path';
 import { stringify } from 'csv-stringify/sync';
 import dayjs from 'dayjs';
 import { asc } from 'drizzle-orm';
 import { BALI_TIME_ZONE } from '../api/baliCalendar';
 import { type Db, listCatalog, schema } from '../db/index';
+import { guardFormula } from './formulaGuard';
 import type { FileFormat } from './importFile';
+import { existingPicture, pictureFile } from './pictureSources';
+import { EVENT_FIELDS, type EventField } from './recordSchemas';
 
-// The catalogue written in the import format, so that importing an export changes nothing.
+// The catalogue written in the import format, so that importing an export changes nothing; with
+// its pictures beside it, so that importing it on another server brings everything over.
 
-/** The columns of an events CSV file, in order; `picture` is for imports only. */
-export const EVENT_COLUMNS = [
-  'id',
-  'title',
-  'category',
-  'location',
-  'venue',
-  'fee',
-  'isFree',
-  'isDonation',
-  'isFeeFrom',
-  'isFeatured',
-  'images',
-  'startDate',
-  'finishDate',
-  'externalLink',
-  'contact',
-  'locationLink',
-  'description',
-] as const;
+/** An export that cannot be made; its message is one sentence. */
+export class ExportError extends Error {
+  override name = 'ExportError';
+}
+
+export interface PictureCopy {
+  /** The server's pictures folder, where the pictures are read. */
+  picturesDir: string;
+  /** The folder the pictures are copied into, under their paths. */
+  targetDir: string;
+  /** The folder of the exported file: each record's `picture` is relative to it, as an import reads it. */
+  fileDir: string;
+}
 
 /** An instant in Bali's clock with its offset, milliseconds only when there are some. */
 function instantText(date: Date): string {
@@ -34,9 +33,9 @@ function instantText(date: Date): string {
   return local.format(date.getMilliseconds() === 0 ? 'YYYY-MM-DDTHH:mm:ssZ' : 'YYYY-MM-DDTHH:mm:ss.SSSZ');
 }
 
-type EventFields = Partial<Record<(typeof EVENT_COLUMNS)[number], string | number | boolean>>;
+type EventFields = Partial<Record<EventField, string | number | boolean>>;
 
-function eventFields(row: typeof schema.events.$inferSelect): EventFields {
+function eventFields(row: typeof schema.events.$inferSelect, picture: string | undefined): EventFields {
   const fields: EventFields = {
     id: row.id,
     title: row.title,
@@ -49,6 +48,7 @@ function eventFields(row: typeof schema.events.$inferSelect): EventFields {
     isFeeFrom: row.isFeeFrom,
     isFeatured: row.isFeatured,
     images: row.images,
+    picture,
     startDate: instantText(row.startDate),
     finishDate: row.finishDate ? instantText(row.finishDate) : undefined,
     externalLink: row.externalLink ?? undefined,
@@ -60,22 +60,68 @@ function eventFields(row: typeof schema.events.$inferSelect): EventFields {
 }
 
 /**
+ * Copies every picture that `images` paths name from the pictures folder into the target folder,
+ * under the same paths, and gives each path's `picture` source as the import will read it. All
+ * of them must be in the pictures folder, else nothing is copied.
+ */
+async function copyPictures(paths: string[], copy: PictureCopy): Promise<Map<string, string>> {
+  const found = await Promise.all(
+    [...new Set(paths)].map(async (images) => [images, await existingPicture(copy.picturesDir, images)] as const),
+  );
+  const missing = found.filter(([, source]) => source === undefined).map(([images]) => images);
+  if (missing.length > 0) {
+    const more = missing.length > 1 ? ` and ${missing.length - 1} more` : '';
+    throw new ExportError(
+      `The pictures folder ${copy.picturesDir} holds no picture for ${missing[0]}${more}, which the catalogue names: put them back or mend those records, then export again.`,
+    );
+  }
+  const pictures = new Map<string, string>();
+  for (const [images, source] of found) {
+    const target = pictureFile(copy.targetDir, images);
+    await mkdir(path.dirname(target), { recursive: true });
+    await copyFile(source as string, target);
+    pictures.set(images, path.relative(copy.fileDir, target).split(path.sep).join('/'));
+  }
+  return pictures;
+}
+
+/**
  * The whole catalogue as the text of an import file: in JSON the categories, the areas and the
- * events; in CSV the events (the CSV format has no tile lists).
+ * events; in CSV the events (the CSV format has no tile lists). CSV text cells that a
+ * spreadsheet would run as formulas are guarded, and the file begins with a byte-order mark,
+ * by which spreadsheets know it is UTF-8. With `pictures`, the pictures are copied too.
  */
 export async function exportCatalogue(
   db: Db,
   format: FileFormat,
-): Promise<{ text: string; events: number; categories: number; areas: number }> {
-  const events = (await db.select().from(schema.events).orderBy(asc(schema.events.startDate), asc(schema.events.id))).map(eventFields);
+  pictures?: PictureCopy,
+): Promise<{ text: string; events: number; categories: number; areas: number; pictures: number }> {
+  const eventRows = await db.select().from(schema.events).orderBy(asc(schema.events.startDate), asc(schema.events.id));
+  const tileLists = format === 'json' ? await Promise.all([listCatalog(db, 'categories'), listCatalog(db, 'areas')]) : [[], []];
+  const named = [...tileLists.flat(), ...eventRows].map((row) => row.images);
+  const sources = pictures ? await copyPictures(named, pictures) : new Map<string, string>();
+
+  const events = eventRows.map((row) => eventFields(row, sources.get(row.images)));
+  const counts = { events: events.length, pictures: sources.size };
   if (format === 'csv') {
-    const text = stringify(events, { header: true, columns: [...EVENT_COLUMNS], cast: { boolean: (value) => String(value) } });
-    return { text, events: events.length, categories: 0, areas: 0 };
+    const columns = pictures ? EVENT_FIELDS : EVENT_FIELDS.filter((field) => field !== 'picture');
+    const text = stringify(events, {
+      bom: true,
+      header: true,
+      columns: [...columns],
+      cast: { boolean: (value) => String(value), string: guardFormula },
+    });
+    return { text, ...counts, categories: 0, areas: 0 };
   }
-  const tiles = async (catalog: 'categories' | 'areas') =>
-    (await listCatalog(db, catalog)).map((entry) => ({ key: entry.slug, name: entry.name, images: entry.images, order: entry.position }));
-  const categories = await tiles('categories');
-  const areas = await tiles('areas');
+  const [categories, areas] = tileLists.map((list) =>
+    list.map((entry) => ({
+      key: entry.slug,
+      name: entry.name,
+      images: entry.images,
+      picture: sources.get(entry.images),
+      order: entry.position,
+    })),
+  );
   const text = `${JSON.stringify({ categories, areas, events }, null, 2)}\n`;
-  return { text, events: events.length, categories: categories.length, areas: areas.length };
+  return { text, ...counts, categories: categories?.length ?? 0, areas: areas?.length ?? 0 };
 }

@@ -1,17 +1,22 @@
+import { createHash } from 'node:crypto';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
+import { copyFile, mkdir, mkdtemp, readdir, readFile, rm, symlink } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import { count, eq } from 'drizzle-orm';
+import { parse as parseCsv } from 'csv-parse/sync';
+import { stringify } from 'csv-stringify/sync';
+import dayjs from 'dayjs';
+import { count, eq, sql } from 'drizzle-orm';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { BALI_TIME_ZONE } from '../api/baliCalendar';
 import { type Database, findEventById, likeEvent, listCatalog, schema } from '../db/index';
-import { openTestDatabase } from '../db/testDatabase';
+import { eventFixture, openTestDatabase } from '../db/testDatabase';
 import { seedDatabase } from '../seed/index';
-import { exportCatalogue } from './exportCatalogue';
-import { importCatalogue, type ImportReport } from './importCatalogue';
-import { type FileFormat, parseImportFile } from './importFile';
+import { exportCatalogue, ExportError } from './exportCatalogue';
+import { importCatalogue, type ImportReport, ImportWriteError } from './importCatalogue';
+import { type FileFormat, ImportFileError, importFileText, parseImportFile } from './importFile';
 
 const EXAMPLES_DIR = path.resolve(import.meta.dirname, '../../docs/import');
 
@@ -45,6 +50,17 @@ async function importExample(name: string): Promise<ImportReport> {
 async function eventCount(): Promise<number> {
   const [row] = await database.db.select({ count: count() }).from(schema.events);
   return row?.count ?? 0;
+}
+
+/** Every file below a folder with a digest of its bytes (quicker to compare than the bytes), by its path. */
+async function filesIn(folder: string): Promise<Record<string, string>> {
+  const entries = await readdir(folder, { recursive: true, withFileTypes: true });
+  const files = entries.filter((entry) => !entry.isDirectory()).map((entry) => path.join(entry.parentPath, entry.name));
+  const digest = async (file: string) =>
+    createHash('sha256')
+      .update(await readFile(file))
+      .digest('hex');
+  return Object.fromEntries(await Promise.all(files.map(async (file) => [path.relative(folder, file), await digest(file)] as const)));
 }
 
 async function pictureFormat(images: string): Promise<string | undefined> {
@@ -158,11 +174,23 @@ describe('refusing bad rows', () => {
     ['a missing picture', { picture: undefined, images: '/festoro-import/events/elsewhere.jpg' }, 'images', 'no picture'],
     ['an unknown category', { category: 'Opera' }, 'category', 'neither'],
     ['an unknown field', { colour: 'red' }, 'colour', 'not a field'],
-  ])('refuses %s, names its row and field, and writes nothing', async (_, change, field, reason) => {
+    // Values that the database itself would refuse: the checks catch them first.
+    ['a NUL in the title', { title: 'Good\0One' }, 'title', 'NUL'],
+    ['a NUL in the venue', { venue: 'Stage\0' }, 'venue', 'NUL'],
+    ['a NUL in the description', { description: 'Come\0early' }, 'description', 'NUL'],
+    ['a NUL in a link', { externalLink: 'https://example.com/\0' }, 'externalLink', 'NUL'],
+    ['a NUL in the picture source', { picture: 'pictures/film\0.jpg' }, 'picture', 'NUL'],
+    ['a start in year 0', { startDate: '0000-06-01T19:30:00Z' }, 'startDate', 'years 1 to 9999'],
+    ['a start that is year 10000 in UTC', { startDate: '9999-12-31T20:00:00-08:00' }, 'startDate', 'years 1 to 9999'],
+    ['a finish that is year 10000 in UTC', { finishDate: '9999-12-31T20:00:00-08:00' }, 'finishDate', 'years 1 to 9999'],
+  ])('refuses %s, names its record and field, alike on a dry run, and writes nothing', async (_, change, field, reason) => {
     const bad = { ...goodEvent, id: 'bad-one', ...change };
-    const report = await importText(JSON.stringify({ areas: [area], events: [goodEvent, bad] }), 'json');
+    const text = JSON.stringify({ areas: [area], events: [goodEvent, bad] });
+    const dryRun = await importText(text, 'json', { dryRun: true });
+    const report = await importText(text, 'json');
+    expect(dryRun.problems).toEqual(report.problems);
     expect(report.written).toBe(false);
-    expect(report.problems).toEqual([{ list: 'events', row: 2, field, reason: expect.stringContaining(reason) }]);
+    expect(report.problems).toEqual([{ list: 'events', record: 2, field, reason: expect.stringContaining(reason) as unknown }]);
     expect(report.summary.events).toMatchObject({ added: 1, refused: 1 });
     expect(await eventCount()).toBe(0);
     expect(await listCatalog(database.db, 'areas')).toEqual([]);
@@ -173,7 +201,7 @@ describe('refusing bad rows', () => {
     const outside = await mkdtemp(path.join(os.tmpdir(), 'festoro-outside-'));
     await symlink(outside, path.join(picturesDir, 'elsewhere'));
     const report = await importText(JSON.stringify({ areas: [{ ...area, images: '/elsewhere/new/sidemen.jpg' }] }), 'json');
-    expect(report.problems).toEqual([{ list: 'areas', row: 1, field: 'images', reason: 'must stay inside the pictures folder' }]);
+    expect(report.problems).toEqual([{ list: 'areas', record: 1, field: 'images', reason: 'must stay inside the pictures folder' }]);
     expect(await readdir(outside)).toEqual([]);
     await rm(outside, { recursive: true });
   });
@@ -185,11 +213,115 @@ describe('refusing bad rows', () => {
     ].join('\n');
     const report = await importText(csv, 'csv');
     expect(report.problems).toEqual([
-      { list: 'events', row: 1, field: 'location', reason: expect.stringContaining('neither') },
-      { list: 'events', row: 2, field: 'isFree', reason: expect.any(String) },
+      { list: 'events', record: 1, field: 'location', reason: expect.stringContaining('neither') as unknown },
+      { list: 'events', record: 2, field: 'isFree', reason: expect.any(String) as unknown },
     ]);
     const repeated = await importText(JSON.stringify({ areas: [area], events: [goodEvent, goodEvent] }), 'json');
-    expect(repeated.problems).toEqual([{ list: 'events', row: 2, field: 'id', reason: '"good-one" is already in row 1' }]);
+    expect(repeated.problems).toEqual([{ list: 'events', record: 2, field: 'id', reason: '"good-one" is already in record 1' }]);
+  });
+
+  const NOT_A_DATE = 'must be a date and time with a time zone, e.g. 2027-03-05T19:30:00+08:00';
+  const cases = [
+    ['a day-first start', { startDate: '04/02/2027 19:00', finishDate: '2027-02-13T22:00:00+08:00' }, ['startDate']],
+    ['a day-first finish', { finishDate: '13/02/2027 22:00' }, ['finishDate']],
+    ['a 30th of February', { finishDate: '2027-02-30T22:00:00+08:00' }, ['finishDate']],
+    ['two malformed dates', { startDate: 'Feb 13, 7 pm', finishDate: 'Feb 13, 10 pm' }, ['startDate', 'finishDate']],
+  ] as const;
+  describe.each(['json', 'csv'] as const)('in %s', (format) => {
+    it.each(cases)('refuses %s with a line for each date', async (_, change, fields) => {
+      await database.db.insert(schema.areas).values({ slug: 'sidemen', name: 'Sidemen', images: '/a/sidemen.jpg', position: 0 });
+      const events = [goodEvent, { ...goodEvent, id: 'bad-one', ...change }];
+      const text = format === 'json' ? JSON.stringify({ events }) : stringify(events, { header: true, columns: Object.keys(events[1]) });
+      const report = await importText(text, format);
+      expect(report.problems).toEqual(fields.map((field) => ({ list: 'events', record: 2, field, reason: NOT_A_DATE })));
+    });
+  });
+
+  it('stores the first and the last instant of the years 1 to 9999', async () => {
+    const first = { ...goodEvent, id: 'first', startDate: '0001-01-01T00:00:00Z' };
+    const last = { ...goodEvent, id: 'last', startDate: '9999-12-31T23:59:59.999Z' };
+    const report = await importText(JSON.stringify({ areas: [area], events: [first, last] }), 'json');
+    expect(report).toMatchObject({ problems: [], written: true });
+    expect(await eventCount()).toBe(2);
+    expect((await findEventById(database.db, 'last'))?.startDate).toEqual(new Date(last.startDate));
+  });
+});
+
+describe('reading files as spreadsheets write them', () => {
+  const FIXTURES_DIR = path.join(import.meta.dirname, 'fixtures');
+  const fixture = (name: string) => readFile(path.join(FIXTURES_DIR, name));
+
+  it('refuses a file that is not UTF-8, and reads one with a byte-order mark', async () => {
+    const legacy = await fixture('events-windows-1252.csv');
+    expect(() => importFileText(legacy)).toThrow(
+      new ImportFileError(
+        'The file is not UTF-8 text: save it again as UTF-8 (in a spreadsheet program, as "CSV UTF-8") and import that file.',
+      ),
+    );
+    const accented = 'id,title\nx,Café Lumière • Über Nacht\n';
+    const text = importFileText(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from(accented)]));
+    expect(text).toBe(`\uFEFF${accented}`);
+    expect(parseImportFile(text, 'csv').problems.filter((problem) => problem.field === 'title')).toEqual([]);
+  });
+
+  it('imports a semicolon-separated file (with CRLF and a byte-order mark) as its comma-separated twin', async () => {
+    await addSampleTiles();
+    expect((await importExample('events.csv')).problems).toEqual([]);
+    const fromCommas = await database.db.select().from(schema.events).orderBy(schema.events.id);
+    await database.db.delete(schema.events);
+
+    const report = await importText(importFileText(await fixture('events-semicolons.csv')), 'csv');
+    expect(report.problems).toEqual([]);
+    expect(await database.db.select().from(schema.events).orderBy(schema.events.id)).toEqual(fromCommas);
+  });
+
+  it.each([
+    [
+      'names no field',
+      'when,what\n1,2\n',
+      'names no event fields, separated by commas or semicolons: it should name columns among id, title,',
+    ],
+    ['names no field with tabs', 'id\ttitle\n', 'names no event fields'],
+    ['names a column twice', 'id,title,id\na,b,c\n', 'The CSV header names the column "id" twice: name each column once.'],
+    ['is empty', '', 'names no event fields'],
+  ])('refuses a header that %s', (_, text, message) => {
+    expect(() => parseImportFile(text, 'csv')).toThrow(ImportFileError);
+    expect(() => parseImportFile(text, 'csv')).toThrow(message);
+  });
+});
+
+describe('an import that the database refuses', () => {
+  it('leaves the pictures folder as it was: a shared cover is not replaced and no new picture is left', async () => {
+    await importExample('catalogue.json');
+    const before = await filesIn(picturesDir);
+    const folders = await readdir(picturesDir, { recursive: true });
+    // The database refuses every new event, as it would on a full disk or a lost connection.
+    await database.db.execute(
+      sql.raw(`create function refuse_events() returns trigger language plpgsql as $$ begin raise exception 'no room for events'; end $$`),
+    );
+    await database.db.execute(
+      sql.raw('create trigger refuse_events before insert or update on events for each row execute function refuse_events()'),
+    );
+    const example = JSON.parse(await readFile(path.join(EXAMPLES_DIR, 'catalogue.json'), 'utf8')) as { events: object[] };
+    const cover = example.events[1];
+    const changed = {
+      events: [
+        { ...cover, picture: 'pictures/film.jpg' },
+        { ...cover, id: 'new-one', images: '/festoro-import/events/new/new-one.jpg', picture: 'pictures/sidemen.jpg' },
+      ],
+    };
+    const { file, problems } = parseImportFile(JSON.stringify(changed), 'json');
+    const importing = importCatalogue(database.db, file, problems, {
+      picturesDir,
+      sourceDir: EXAMPLES_DIR,
+      fetchPictures: false,
+      dryRun: false,
+    });
+    await expect(importing).rejects.toThrow(
+      new ImportWriteError('The import was not written, and nothing has changed: no room for events.'),
+    );
+    expect(await filesIn(picturesDir)).toEqual(before);
+    expect(await readdir(picturesDir, { recursive: true })).toEqual(folders);
   });
 });
 
@@ -200,7 +332,10 @@ describe('updating', () => {
     await likeEvent(database.db, 'user-a', id);
     await likeEvent(database.db, 'user-b', id);
 
-    const example = JSON.parse(await readFile(path.join(EXAMPLES_DIR, 'catalogue.json'), 'utf8'));
+    const example = JSON.parse(await readFile(path.join(EXAMPLES_DIR, 'catalogue.json'), 'utf8')) as {
+      categories: { name: string }[];
+      events: { category: string; title: string }[];
+    };
     example.categories[0].name = 'Cinema';
     example.events[0].category = 'Cinema';
     example.events[0].title = 'Open-Air Cinema';
@@ -235,7 +370,7 @@ describe('updating', () => {
       ['sports', 'Music'],
     ]);
     const taken = await importText(JSON.stringify({ categories: [tile('jazz', 'Music', 2)] }), 'json');
-    expect(taken.problems).toEqual([{ list: 'categories', row: 1, field: 'name', reason: '"Music" is also the name of "sports"' }]);
+    expect(taken.problems).toEqual([{ list: 'categories', record: 1, field: 'name', reason: '"Music" is also the name of "sports"' }]);
   });
 });
 
@@ -264,7 +399,7 @@ describe('pictures from the web', () => {
     const missing = await importText(JSON.stringify({ areas: [{ ...areas[0], picture: `${baseUrl}/gone.jpg` }] }), 'json', {
       fetchPictures: true,
     });
-    expect(missing.problems).toEqual([{ list: 'areas', row: 1, field: 'picture', reason: 'could not be fetched (HTTP 404)' }]);
+    expect(missing.problems).toEqual([{ list: 'areas', record: 1, field: 'picture', reason: 'could not be fetched (HTTP 404)' }]);
   });
 });
 
@@ -281,5 +416,140 @@ describe('exporting', () => {
     if (format === 'json') expect(report.summary.categories.unchanged).toBeGreaterThan(0);
     expect(await database.db.select().from(schema.events)).toEqual(before);
     expect((await exportCatalogue(database.db, format)).text).toBe(exported.text);
+  });
+
+  /** A cell as a spreadsheet must be given a text: one that would start a formula is marked as text. */
+  const cellOf = (text: string) => (/^'*[=+\-@\t\r]/.test(text) ? `'${text}` : text);
+
+  it('writes a CSV that a CSV parser reads back field for field, with a byte-order mark', async () => {
+    await seedDatabase(database, { picturesDir, now: new Date('2026-12-23T02:00:00Z') });
+    const { text } = await exportCatalogue(database.db, 'csv');
+    expect(text.startsWith('\uFEFFid,title,')).toBe(true);
+
+    const records = parseCsv<Record<string, string>>(text, { bom: true, columns: true });
+    const rows = await database.db.select().from(schema.events);
+    expect(records).toHaveLength(rows.length);
+    const byId = new Map(rows.map((row) => [row.id, row]));
+    const local = (date: Date) => dayjs(date).tz(BALI_TIME_ZONE);
+    for (const record of records) {
+      const row = byId.get(record.id)!;
+      const text = (value: string | null) => (value === null ? '' : cellOf(value));
+      expect(record).toEqual({
+        id: row.id,
+        title: text(row.title),
+        category: text(row.category),
+        location: text(row.location),
+        venue: text(row.venue),
+        fee: row.fee === null ? '' : String(row.fee),
+        isFree: String(row.isFree),
+        isDonation: String(row.isDonation),
+        isFeeFrom: String(row.isFeeFrom),
+        isFeatured: String(row.isFeatured),
+        images: row.images,
+        startDate: local(row.startDate).format('YYYY-MM-DDTHH:mm:ssZ'),
+        finishDate: row.finishDate ? local(row.finishDate).format('YYYY-MM-DDTHH:mm:ssZ') : '',
+        externalLink: text(row.externalLink),
+        contact: text(row.contact),
+        locationLink: text(row.locationLink),
+        description: text(row.description),
+      });
+    }
+    // The sample's WhatsApp numbers begin with a plus, which a spreadsheet would take for a sum.
+    expect(records.some((record) => record.contact?.startsWith("'+62"))).toBe(true);
+  });
+
+  it.each([
+    ['=HYPERLINK("https://evil.example","Tickets")', `'=HYPERLINK("https://evil.example","Tickets")`],
+    ['+62 812 3456 7890', "'+62 812 3456 7890"],
+    ['-20% tonight', "'-20% tonight"],
+    ['@home', "'@home"],
+    ['\tindented', "'\tindented"],
+    ['\rafter a return', "'\rafter a return"],
+    ["'=1+1", "''=1+1"],
+    ["''@twice", "'''@twice"],
+    ["'quoted", "'quoted"],
+    ['plain = text', 'plain = text'],
+  ])('guards the CSV cell of %j and imports it back as it was', async (text, cell) => {
+    await addSampleTiles();
+    await copyFile(path.join(EXAMPLES_DIR, 'pictures/film.jpg'), path.join(picturesDir, 'guarded.jpg'));
+    const event = eventFixture(new Date('2027-02-13T11:30:00Z'), { id: 'guarded', description: text, images: '/guarded.jpg' });
+    await database.db.insert(schema.events).values(event);
+    const exported = await exportCatalogue(database.db, 'csv');
+    const [record] = parseCsv<Record<string, string>>(exported.text, { bom: true, columns: true });
+    expect(record?.description).toBe(cell);
+    expect(cellOf(text)).toBe(cell);
+
+    await database.db.update(schema.events).set({ description: 'changed' });
+    const report = await importText(exported.text, 'csv');
+    expect(report.problems).toEqual([]);
+    expect((await findEventById(database.db, 'guarded'))?.description).toBe(text);
+    expect((await exportCatalogue(database.db, 'csv')).text).toBe(exported.text);
+  });
+});
+
+describe('moving the catalogue to another server', () => {
+  let workDir: string;
+  let empty: Database;
+
+  beforeEach(async () => {
+    workDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-move-'));
+    empty = await openTestDatabase();
+  });
+
+  afterEach(async () => {
+    await empty.close();
+    await rm(workDir, { recursive: true, force: true });
+  });
+
+  /** The export of a server into a folder of its own, the pictures beside the file. */
+  async function exportInto(db: Database, serverPictures: string, folder: string, format: FileFormat) {
+    await mkdir(folder, { recursive: true });
+    const pictures = { picturesDir: serverPictures, targetDir: path.join(folder, 'pictures'), fileDir: folder };
+    return (await exportCatalogue(db.db, format, pictures)).text;
+  }
+
+  it('exports with the pictures, imports into an empty database, and exports the same file again', async () => {
+    await seedDatabase(database, { picturesDir, now: new Date('2026-12-23T02:00:00Z') });
+    const moved = await exportInto(database, picturesDir, path.join(workDir, 'from'), 'json');
+    expect((JSON.parse(moved) as { events: unknown[] }).events[0]).toMatchObject({
+      picture: expect.stringMatching(/^pictures\/.+\.(jpg|webp)$/) as unknown,
+    });
+
+    const newPictures = path.join(workDir, 'new-server-pictures');
+    const { file, problems } = parseImportFile(moved, 'json');
+    const report = await importCatalogue(empty.db, file, problems, {
+      picturesDir: newPictures,
+      sourceDir: path.join(workDir, 'from'),
+      fetchPictures: false,
+      dryRun: false,
+    });
+    expect(report.problems).toEqual([]);
+    expect(report.summary.events.added).toBe((await database.db.select().from(schema.events)).length);
+
+    expect(await exportInto(empty, newPictures, path.join(workDir, 'back'), 'json')).toBe(moved);
+    expect(await filesIn(path.join(workDir, 'back', 'pictures'))).toEqual(await filesIn(path.join(workDir, 'from', 'pictures')));
+    expect(await filesIn(newPictures)).toEqual(await filesIn(picturesDir));
+    // The events alone travel as CSV, to a server that has the tiles.
+    const csv = await exportInto(empty, newPictures, path.join(workDir, 'csv'), 'csv');
+    expect(csv.split('\n')[0]).toContain(',images,picture,startDate,');
+    const again = parseImportFile(csv, 'csv');
+    const csvReport = await importCatalogue(empty.db, again.file, again.problems, {
+      picturesDir: newPictures,
+      sourceDir: path.join(workDir, 'csv'),
+      fetchPictures: false,
+      dryRun: false,
+    });
+    expect(csvReport.summary.events).toEqual({ ...none, unchanged: report.summary.events.added });
+  });
+
+  it('refuses to export with pictures that the pictures folder lacks, naming one', async () => {
+    await addSampleTiles();
+    await database.db.insert(schema.events).values(eventFixture(new Date('2027-02-13T11:30:00Z'), { images: '/gone/cover.jpg' }));
+    const exporting = exportInto(database, picturesDir, path.join(workDir, 'out'), 'json');
+    await expect(exporting).rejects.toThrow(ExportError);
+    await expect(exporting).rejects.toThrow(
+      `The pictures folder ${picturesDir} holds no picture for /t/music.jpg and 3 more, which the catalogue names`,
+    );
+    expect(await readdir(path.join(workDir, 'out'))).toEqual([]);
   });
 });

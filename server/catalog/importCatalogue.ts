@@ -2,7 +2,7 @@ import { readFile } from 'node:fs/promises';
 import { eq, getTableColumns, inArray, sql } from 'drizzle-orm';
 import { type Db, schema } from '../db/index';
 import type { ImportFile, ListName, Numbered, RowProblem } from './importFile';
-import { existingPicture, PictureProblem, type PictureOptions, preparePicture, writePicture } from './pictureSources';
+import { existingPicture, PictureProblem, type PictureOptions, preparePicture, StagedPictures } from './pictureSources';
 import type { CatalogueRow, EventRow } from './recordSchemas';
 
 export interface Counts {
@@ -22,6 +22,17 @@ export interface ImportReport {
 export interface ImportOptions extends PictureOptions {
   /** Check and count only. */
   dryRun: boolean;
+}
+
+/** An import that passed its checks but could not be written; its message is one sentence. */
+export class ImportWriteError extends Error {
+  override name = 'ImportWriteError';
+}
+
+/** What went wrong, as the database or the file system says it (a query's error wraps the driver's). */
+function failureReason(error: unknown): string {
+  const cause = error instanceof Error && error.cause instanceof Error ? error.cause : error;
+  return (cause instanceof Error ? cause.message : String(cause)).replace(/\.$/, '');
 }
 
 type EventValues = typeof schema.events.$inferInsert;
@@ -94,12 +105,12 @@ async function storedEvents(db: Db, ids: string[]): Promise<Map<string, typeof s
   return found;
 }
 
-/** The pictures an import puts in place, by path; several rows may share one. */
+/** The pictures an import puts in place, by path; several records may share one. */
 type PlannedPictures = Map<string, Buffer>;
 
 /**
- * Checks one row's picture and plans its copy when it differs from the one in place. False when
- * the row has a problem; whether the row changes its picture otherwise.
+ * Checks one record's picture and plans its copy when it differs from the one in place. False
+ * when the record has a problem; whether the record changes its picture otherwise.
  */
 async function planPicture(
   list: ListName,
@@ -108,18 +119,18 @@ async function planPicture(
   planned: PlannedPictures,
   problems: RowProblem[],
 ): Promise<{ changed: boolean } | false> {
-  const { row, value } = numbered;
+  const { record, value } = numbered;
   try {
     const current = await existingPicture(options.picturesDir, value.images);
     const earlier = planned.get(value.images);
     if (value.picture === undefined) {
       if (current || earlier) return { changed: false };
-      problems.push({ list, row, field: 'images', reason: 'names no picture in the pictures folder: give its source under "picture"' });
+      problems.push({ list, record, field: 'images', reason: 'names no picture in the pictures folder: give its source under "picture"' });
       return false;
     }
     const body = await preparePicture(value.picture, value.images, options);
     if (earlier && !earlier.equals(body)) {
-      problems.push({ list, row, field: 'picture', reason: 'differs from the picture another row puts at the same path' });
+      problems.push({ list, record, field: 'picture', reason: 'differs from the picture another record puts at the same path' });
       return false;
     }
     if (current && (await readFile(current)).equals(body)) return { changed: false };
@@ -129,7 +140,7 @@ async function planPicture(
     if (!(error instanceof PictureProblem)) throw error;
     // A path that leads outside the folder is a fault of the path itself.
     const field = error.message.includes('inside the pictures folder') ? 'images' : 'picture';
-    problems.push({ list, row, field, reason: error.message });
+    problems.push({ list, record, field, reason: error.message });
     return false;
   }
 }
@@ -143,13 +154,13 @@ function summarise(changes: Changes, problems: RowProblem[]): Record<ListName, C
   for (const list of ['categories', 'areas', 'events'] as const) {
     const counted = [...changes[list].values()];
     const count = (change: Change) => counted.filter((item) => item === change).length;
-    const refused = new Set(problems.filter((problem) => problem.list === list).map((problem) => problem.row)).size;
+    const refused = new Set(problems.filter((problem) => problem.list === list).map((problem) => problem.record)).size;
     summary[list] = { added: count('added'), updated: count('updated'), unchanged: count('unchanged'), refused };
   }
   return summary;
 }
 
-/** Every new or changed row, in one transaction. */
+/** Every new or changed record, in one transaction. */
 function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]): Promise<void> {
   return db.transaction(async (tx) => {
     // Names are unique, and two tiles may trade theirs: the renamed ones step aside first.
@@ -162,8 +173,8 @@ function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]
     }
     for (const list of ['categories', 'areas'] as const) {
       const table = catalogueTables[list];
-      for (const { row, value } of file[list]) {
-        if (changes[list].get(row) === 'unchanged') continue;
+      for (const { record, value } of file[list]) {
+        if (changes[list].get(record) === 'unchanged') continue;
         const values = catalogueValues(value);
         await tx.insert(table).values(values).onConflictDoUpdate({ target: table.slug, set: values });
       }
@@ -176,7 +187,7 @@ function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]
         .set(list === 'categories' ? { category: to } : { location: to })
         .where(eq(column, from));
     }
-    const changed = file.events.filter(({ row }) => changes.events.get(row) !== 'unchanged').map(({ value }) => eventValues(value));
+    const changed = file.events.filter(({ record }) => changes.events.get(record) !== 'unchanged').map(({ value }) => eventValues(value));
     for (let start = 0; start < changed.length; start += INSERT_CHUNK) {
       await tx
         .insert(schema.events)
@@ -188,9 +199,10 @@ function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]
 
 /**
  * Checks a parsed import file against the database and the pictures folder, then, unless any
- * row has a problem or this is a dry run, writes it: the pictures first (each replaced whole),
- * then every category, area and event in one transaction. Events are matched by `id`, tiles
- * by `key`; an update keeps the event's likes; nothing is ever deleted.
+ * record has a problem or this is a dry run, writes it: every category, area and event in one
+ * transaction, and the new pictures, which are put in place once that has committed. An import
+ * that fails leaves the database and the pictures folder as they were. Events are matched by
+ * `id`, tiles by `key`; an update keeps the event's likes; nothing is ever deleted.
  */
 export async function importCatalogue(db: Db, file: ImportFile, fileProblems: RowProblem[], options: ImportOptions): Promise<ImportReport> {
   const problems = [...fileProblems];
@@ -210,13 +222,18 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
       const before = stored.get(values.slug);
       const others = holders(values.name).filter((slug) => slug !== values.slug);
       if (others.length > 0) {
-        problems.push({ list, row: numbered.row, field: 'name', reason: `"${values.name}" is also the name of "${others.join('", "')}"` });
+        problems.push({
+          list,
+          record: numbered.record,
+          field: 'name',
+          reason: `"${values.name}" is also the name of "${others.join('", "')}"`,
+        });
         continue;
       }
       const picture = await planPicture(list, numbered, options, pictures, problems);
       if (!picture) continue;
       if (before && before.name !== values.name) renames.push({ list, key: values.slug, from: before.name, to: values.name });
-      changes[list].set(numbered.row, !before ? 'added' : !picture.changed && sameFields(values, before) ? 'unchanged' : 'updated');
+      changes[list].set(numbered.record, !before ? 'added' : !picture.changed && sameFields(values, before) ? 'unchanged' : 'updated');
     }
     knownNames[list] = new Set(finalNames.values());
   }
@@ -226,11 +243,11 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
     file.events.map(({ value }) => value.id),
   );
   for (const numbered of file.events) {
-    const { row, value } = numbered;
+    const { record, value } = numbered;
     if (value.category !== undefined && !knownNames.categories.has(value.category)) {
       problems.push({
         list: 'events',
-        row,
+        record,
         field: 'category',
         reason: `"${value.category}" is neither a category nor among the file's categories`,
       });
@@ -239,7 +256,7 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
     if (!knownNames.areas.has(value.location)) {
       problems.push({
         list: 'events',
-        row,
+        record,
         field: 'location',
         reason: `"${value.location}" is neither an area nor among the file's areas`,
       });
@@ -248,14 +265,21 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
     const picture = await planPicture('events', numbered, options, pictures, problems);
     if (!picture) continue;
     const before = stored.get(value.id);
-    changes.events.set(row, !before ? 'added' : !picture.changed && sameFields(eventValues(value), before) ? 'unchanged' : 'updated');
+    changes.events.set(record, !before ? 'added' : !picture.changed && sameFields(eventValues(value), before) ? 'unchanged' : 'updated');
   }
 
-  problems.sort((a, b) => (a.list === b.list ? a.row - b.row : a.list.localeCompare(b.list)));
+  problems.sort((a, b) => (a.list === b.list ? a.record - b.record : a.list.localeCompare(b.list)));
   const summary = summarise(changes, problems);
   if (problems.length > 0 || options.dryRun) return { summary, problems, written: false };
 
-  for (const [images, body] of pictures) await writePicture(options.picturesDir, images, body);
-  await writeRows(db, file, changes, renames);
+  const staged = new StagedPictures(options.picturesDir);
+  try {
+    for (const [images, body] of pictures) await staged.add(images, body);
+    await writeRows(db, file, changes, renames);
+  } catch (error) {
+    await staged.discard();
+    throw new ImportWriteError(`The import was not written, and nothing has changed: ${failureReason(error)}.`);
+  }
+  await staged.putInPlace();
   return { summary, problems, written: true };
 }

@@ -1,10 +1,12 @@
 import path from 'node:path';
 import { parse as parseCsv } from 'csv-parse/sync';
 import type { z } from 'zod';
-import { type CatalogueRow, catalogueRow, type EventRow, eventRow } from './recordSchemas';
+import { unguardFormula } from './formulaGuard';
+import { type CatalogueRow, catalogueRow, EVENT_FIELDS, type EventRow, eventRow } from './recordSchemas';
 
 // The two formats of an import file. JSON holds up to three lists (categories, areas, events);
-// CSV holds events, one per record below a header row of field names.
+// CSV holds events, one per record below a header row of field names, separated by commas or,
+// as spreadsheets write them where the decimal mark is a comma, by semicolons.
 
 export type ListName = 'categories' | 'areas' | 'events';
 
@@ -14,16 +16,19 @@ export interface ImportFile {
   events: Numbered<EventRow>[];
 }
 
-/** A row of the file with its place in its list, counted from 1. */
+/**
+ * A record of the file with its place in its list, counted from 1: the JSON list's n-th item, or
+ * the n-th record below a CSV file's header row (which a spreadsheet shows in row n + 1).
+ */
 export interface Numbered<T> {
-  row: number;
+  record: number;
   value: T;
 }
 
-/** Why one row cannot be imported. */
+/** Why one record cannot be imported. */
 export interface RowProblem {
   list: ListName;
-  row: number;
+  record: number;
   field: string;
   reason: string;
 }
@@ -42,7 +47,24 @@ export function formatOf(filePath: string): FileFormat {
   throw new ImportFileError(`${filePath} must end in .json or .csv, which tells its format.`);
 }
 
+/**
+ * The text of an import file's bytes. Only UTF-8 is read (with or without a byte-order mark): a
+ * file in another encoding, as a spreadsheet's plain "CSV" save may write, would have its
+ * accented letters stored as replacement characters.
+ */
+export function importFileText(bytes: Uint8Array): string {
+  try {
+    return new TextDecoder('utf-8', { fatal: true, ignoreBOM: true }).decode(bytes);
+  } catch {
+    throw new ImportFileError(
+      'The file is not UTF-8 text: save it again as UTF-8 (in a spreadsheet program, as "CSV UTF-8") and import that file.',
+    );
+  }
+}
+
 const LISTS: readonly ListName[] = ['categories', 'areas', 'events'];
+
+const SEPARATORS = [',', ';'] as const;
 
 const BOOLEAN_COLUMNS = new Set(['isFree', 'isDonation', 'isFeeFrom', 'isFeatured']);
 const NUMBER_COLUMNS = new Set(['fee']);
@@ -65,17 +87,45 @@ function typedCell(column: string, cell: string): unknown {
   return cell;
 }
 
+/** The header row's names as read with one separator, or none when it cannot be read so. */
+function headerWith(text: string, separator: string): string[] {
+  try {
+    return parseCsv(text, { bom: true, delimiter: separator, to_line: 1, skip_empty_lines: true })[0] ?? [];
+  } catch {
+    return [];
+  }
+}
+
+/** The separator under which the header row names the most event fields, and those names. */
+function readHeader(text: string): { separator: string; columns: string[] } {
+  const readings = SEPARATORS.map((separator) => {
+    const columns = headerWith(text, separator);
+    return { separator, columns, known: columns.filter((column) => (EVENT_FIELDS as readonly string[]).includes(column)).length };
+  });
+  const best = readings.reduce((a, b) => (b.known > a.known ? b : a));
+  if (best.known === 0) {
+    throw new ImportFileError(
+      `The header row of the CSV file names no event fields, separated by commas or semicolons: it should name columns among ${EVENT_FIELDS.join(', ')}.`,
+    );
+  }
+  const repeated = best.columns.find((column, index) => column !== '' && best.columns.indexOf(column) !== index);
+  if (repeated !== undefined) throw new ImportFileError(`The CSV header names the column "${repeated}" twice: name each column once.`);
+  // A column without a name is a field no record has; it is named for the message about it.
+  return { separator: best.separator, columns: best.columns.map((column, index) => column || `(column ${index + 1})`) };
+}
+
 function csvRows(text: string): Record<ListName, unknown[]> {
+  const { separator, columns } = readHeader(text);
   let records: Record<string, string>[];
   try {
-    records = parseCsv(text, { columns: true, bom: true, skip_empty_lines: true, trim: false });
+    records = parseCsv(text, { columns: () => columns, delimiter: separator, bom: true, skip_empty_lines: true, trim: false });
   } catch (error) {
     throw new ImportFileError(`The file is not valid CSV: ${error instanceof Error ? error.message : String(error)}.`);
   }
   const events = records.map((record) =>
     Object.fromEntries(
       Object.entries(record)
-        .map(([column, cell]) => [column, typedCell(column, cell)] as const)
+        .map(([column, cell]) => [column, typedCell(column, unguardFormula(cell))] as const)
         .filter(([, value]) => value !== undefined),
     ),
   );
@@ -105,22 +155,22 @@ function jsonRows(text: string): Record<ListName, unknown[]> {
 function check<T>(list: ListName, schema: z.ZodType<T>, rows: unknown[], problems: RowProblem[]): Numbered<T>[] {
   const checked: Numbered<T>[] = [];
   rows.forEach((data, index) => {
-    const row = index + 1;
+    const record = index + 1;
     const result = schema.safeParse(data, { error: (issue) => (issue.input === undefined ? 'is required' : undefined) });
     if (result.success) {
-      checked.push({ row, value: result.data });
+      checked.push({ record, value: result.data });
       return;
     }
     for (const issue of result.error.issues) {
-      const field = issue.code === 'unrecognized_keys' ? issue.keys.join(', ') : issue.path.join('.') || '(row)';
+      const field = issue.code === 'unrecognized_keys' ? issue.keys.join(', ') : issue.path.join('.') || '(record)';
       const reason = issue.code === 'unrecognized_keys' ? 'is not a field of this list' : issue.message;
-      problems.push({ list, row, field, reason });
+      problems.push({ list, record, field, reason });
     }
   });
   return checked;
 }
 
-/** Rows after the first one with the same key are refused. */
+/** Records after the first one with the same key are refused. */
 function refuseRepeats<T>(
   list: ListName,
   rows: Numbered<T>[],
@@ -128,21 +178,21 @@ function refuseRepeats<T>(
   keyOf: (value: T) => string,
   problems: RowProblem[],
 ): Numbered<T>[] {
-  const firstRow = new Map<string, number>();
-  return rows.filter(({ row, value }) => {
+  const firstRecord = new Map<string, number>();
+  return rows.filter(({ record, value }) => {
     const key = keyOf(value);
-    const earlier = firstRow.get(key);
+    const earlier = firstRecord.get(key);
     if (earlier === undefined) {
-      firstRow.set(key, row);
+      firstRecord.set(key, record);
       return true;
     }
-    problems.push({ list, row, field, reason: `"${key}" is already in row ${earlier}` });
+    problems.push({ list, record, field, reason: `"${key}" is already in record ${earlier}` });
     return false;
   });
 }
 
 /**
- * Reads an import file's text and checks every row on its own. Rows with problems are left out
+ * Reads an import file's text and checks every record on its own. Records with problems are left out
  * of the result and named in `problems`; a file that cannot be read at all throws.
  */
 export function parseImportFile(text: string, format: FileFormat): { file: ImportFile; problems: RowProblem[] } {

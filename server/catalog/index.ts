@@ -1,3 +1,11 @@
-export { EVENT_COLUMNS, exportCatalogue } from './exportCatalogue';
-export { type Counts, type ImportOptions, type ImportReport, importCatalogue } from './importCatalogue';
-export { type FileFormat, formatOf, ImportFileError, type ImportFile, parseImportFile, type RowProblem } from './importFile';
+export { exportCatalogue, ExportError, type PictureCopy } from './exportCatalogue';
+export { type Counts, type ImportOptions, type ImportReport, importCatalogue, ImportWriteError } from './importCatalogue';
+export {
+  type FileFormat,
+  formatOf,
+  ImportFileError,
+  type ImportFile,
+  importFileText,
+  parseImportFile,
+  type RowProblem,
+} from './importFile';

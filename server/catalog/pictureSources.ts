@@ -1,5 +1,4 @@
-import { randomBytes } from 'node:crypto';
-import { mkdir, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readFile, realpath, rename, rm, stat, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
 import { realPicturePath, resolvePicturePath } from '../cdn/picturePath';
@@ -109,17 +108,43 @@ export async function preparePicture(source: string, images: string, options: Pi
   }
 }
 
-/** Puts a picture in place whole: a reader sees the old file or the new one, never half. */
-export async function writePicture(picturesDir: string, images: string, body: Buffer): Promise<void> {
-  const file = pictureFile(picturesDir, images);
-  await mkdir(path.dirname(file), { recursive: true });
-  await assertFolderInside(picturesDir, file);
-  const temporary = `${file}.${randomBytes(4).toString('hex')}.tmp`;
-  try {
-    await writeFile(temporary, body);
-    await rename(temporary, file);
-  } catch (error) {
-    await rm(temporary, { force: true });
-    throw error;
+/**
+ * Pictures that an import writes, held beside the pictures folder's tree until the database has
+ * taken the import: then each is put in place whole (a reader sees the old file or the new one,
+ * never half), and if the database refuses it they are removed, so the tree is as it was.
+ */
+export class StagedPictures {
+  private readonly staged = new Map<string, string>();
+  private folder: string | undefined;
+
+  constructor(private readonly picturesDir: string) {}
+
+  /** Writes the picture for `images` to a file of the staging folder. */
+  async add(images: string, body: Buffer): Promise<void> {
+    if (!this.folder) {
+      await mkdir(this.picturesDir, { recursive: true });
+      this.folder = await mkdtemp(path.join(this.picturesDir, '.import-'));
+    }
+    const staged = path.join(this.folder, String(this.staged.size));
+    await writeFile(staged, body);
+    this.staged.set(images, staged);
+  }
+
+  /** Moves every staged picture to its place, then removes the staging folder. */
+  async putInPlace(): Promise<void> {
+    for (const [images, staged] of this.staged) {
+      const file = pictureFile(this.picturesDir, images);
+      await mkdir(path.dirname(file), { recursive: true });
+      await assertFolderInside(this.picturesDir, file);
+      await rename(staged, file);
+    }
+    await this.discard();
+  }
+
+  /** Removes what is still staged. */
+  async discard(): Promise<void> {
+    if (this.folder) await rm(this.folder, { recursive: true, force: true });
+    this.folder = undefined;
+    this.staged.clear();
   }
 }

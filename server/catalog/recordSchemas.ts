@@ -1,13 +1,14 @@
 import { z } from 'zod';
-import { httpLink, id } from '../api/inputSchemas';
+import { httpLink, id, storableInstant, storableText } from '../api/inputSchemas';
 
-// The rules every row of an import file must pass. They use the API's own rules for ids and
-// links, so an event that the operators load is one that the API could have been sent.
+// The rules every record of an import file must pass. They use the API's own rules for ids,
+// links, texts (no NUL) and instants (years 1 to 9999), so a record that passes them is one that
+// the database stores: a dry run and the real import agree.
 
 /** Keys of categories and areas travel as single path segments of the app's routes. */
 const catalogueKey = z.string().regex(/^[a-z0-9-]{1,64}$/, 'must be a lower-case key of letters, digits and hyphens');
 
-const name = z.string().trim().min(1, 'must not be empty').max(200);
+const name = storableText().trim().min(1, 'must not be empty').max(200);
 
 /**
  * A picture's path below the pictures folder, beginning with a slash, ending in .jpg, .jpeg or
@@ -31,15 +32,18 @@ export const picturePath = z
   .regex(/\.(jpe?g|webp)$/i, 'must end in .jpg, .jpeg or .webp');
 
 /** Where to take a picture from: a local file (relative to the import file) or an http(s) address. */
-const pictureSource = z.string().trim().min(1).max(2000);
+const pictureSource = storableText().trim().min(1).max(2000);
 
 /** An instant written with its time zone, such as 2027-03-05T19:30:00+08:00. */
 const instant = z
   .string()
   .pipe(z.iso.datetime({ offset: true, error: 'must be a date and time with a time zone, e.g. 2027-03-05T19:30:00+08:00' }))
-  .transform((value) => new Date(value));
+  .transform((value) => new Date(value))
+  .pipe(storableInstant);
 
-const optionalText = (max: number) => z.string().max(max).optional();
+const optionalText = (max: number) => storableText().max(max).optional();
+
+const link = storableText().pipe(httpLink);
 
 /** A WhatsApp number as organisers write it: digits, spaces, a leading plus, dashes, brackets. */
 const contact = z.string().regex(/^\+?[0-9][0-9 ()-]{4,30}$/, 'must be a phone number such as +62 812 3456 7890');
@@ -60,17 +64,24 @@ export const eventRow = z
     picture: pictureSource.optional(),
     startDate: instant,
     finishDate: instant.optional(),
-    externalLink: httpLink.optional(),
+    externalLink: link.optional(),
     contact: contact.optional(),
-    locationLink: httpLink.optional(),
+    locationLink: link.optional(),
     description: optionalText(10_000),
   })
   .refine((event) => !event.finishDate || event.finishDate.getTime() >= event.startDate.getTime(), {
     message: 'must not be before startDate',
     path: ['finishDate'],
+    // Only two dates that were read can be compared; a date that was not has its own problem.
+    when: ({ issues }) => !issues.some((issue) => issue.path?.[0] === 'startDate' || issue.path?.[0] === 'finishDate'),
   });
 
 export type EventRow = z.output<typeof eventRow>;
+
+export type EventField = keyof typeof eventRow.shape;
+
+/** The fields of an event record in the order the files write them: a CSV file's columns. */
+export const EVENT_FIELDS = Object.keys(eventRow.shape) as EventField[];
 
 export const catalogueRow = z.strictObject({
   key: catalogueKey,

@@ -8,10 +8,14 @@ import { RenderAbandonedError, RenderQueue, RenderQueueFullError } from './rende
 import { parseTransformation, TransformationError, transformationKey } from './transformation';
 import { VariantCache } from './variantCache';
 
+export { RenderQueue } from './renderQueue';
+
 export interface CdnOptions {
   picturesDir: string;
   cache?: VariantCache;
   queue?: RenderQueue;
+  /** Told of each request turned away because the render queue is full. */
+  onRefused?: () => void;
 }
 
 /** Seconds a client turned away for a full render queue is asked to wait. */
@@ -85,6 +89,7 @@ export async function registerCdn(app: FastifyInstance, options: CdnOptions): Pr
         if (error instanceof UnreadablePictureError) return reply.code(415).type('text/plain').send(error.message);
         if (error instanceof PixelBudgetError) return reply.code(400).type('text/plain').send(error.message);
         if (error instanceof RenderQueueFullError) {
+          options.onRefused?.();
           return reply.code(503).header('Retry-After', String(RETRY_AFTER_SECONDS)).type('text/plain').send(error.message);
         }
         // Nobody is left to answer.

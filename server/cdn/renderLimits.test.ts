@@ -28,10 +28,11 @@ afterAll(() => rm(workDir, { recursive: true, force: true }));
 async function cdn(
   queue: RenderQueue,
   cache = new VariantCache(),
-): Promise<{ app: FastifyInstance; baseUrl: string; cache: VariantCache }> {
+): Promise<{ app: FastifyInstance; baseUrl: string; cache: VariantCache; refusals: () => number }> {
   const app = Fastify();
-  await registerCdn(app, { picturesDir, cache, queue });
-  return { app, baseUrl: await app.listen({ host: '127.0.0.1', port: 0 }), cache };
+  let refused = 0;
+  await registerCdn(app, { picturesDir, cache, queue, onRefused: () => (refused += 1) });
+  return { app, baseUrl: await app.listen({ host: '127.0.0.1', port: 0 }), cache, refusals: () => refused };
 }
 
 /** A distinct heavy chain per index, so no two requests share a cached variant. */
@@ -46,7 +47,7 @@ describe('the render queue', () => {
   ])(
     'with %i at once and %i waiting, of %i requests answers %i and turns %i away with Retry-After',
     async (concurrency, maxWaiting, count, answered, refused) => {
-      const { app, baseUrl } = await cdn(new RenderQueue({ concurrency, maxWaiting }));
+      const { app, baseUrl, refusals } = await cdn(new RenderQueue({ concurrency, maxWaiting }));
       try {
         const responses = await Promise.all(Array.from({ length: count }, (_, index) => fetch(`${baseUrl}${heavy(index)}`)));
 
@@ -54,6 +55,8 @@ describe('the render queue', () => {
         const busy = responses.filter((response) => response.status === 503);
         expect(busy).toHaveLength(refused);
         for (const response of busy) expect(response.headers.get('retry-after')).toBe('1');
+        // What the metrics count.
+        expect(refusals()).toBe(refused);
       } finally {
         await app.close();
       }

@@ -2,6 +2,12 @@ import sharp from 'sharp';
 import { RenderAbandonedError } from './renderQueue';
 import type { TransformationStep } from './transformation';
 
+// Renders are few at a time, each in one thread (sharp's default where the C library's memory
+// allocator would fragment under more), and the variants have a cache of their own (see
+// variantCache): libvips keeps no cache of its own besides.
+sharp.concurrency(1);
+sharp.cache(false);
+
 export const CONTENT_TYPES: Record<string, string> = {
   jpeg: 'image/jpeg',
   jpg: 'image/jpeg',

@@ -10,8 +10,27 @@ export class RenderAbandonedError extends Error {
   override name = 'RenderAbandonedError';
 }
 
+/**
+ * Threads of Node's worker pool, which runs every render step and also every file read, stat
+ * and compression of the server: a render holds one thread for each step.
+ */
+const WORKER_POOL_THREADS = Number(process.env.UV_THREADPOOL_SIZE) || 4;
+
+/**
+ * Pool threads kept free of renders, so that the app's files, the original pictures and the
+ * API never queue behind renders in the pool.
+ */
+const THREADS_KEPT_FREE = 2;
+
+/**
+ * Renders at once by default: as many as leave threads of the pool free and a core to the
+ * server's own thread. Each render works in one thread (see renderPicture), so this also
+ * bounds the memory that renders hold.
+ */
+export const DEFAULT_RENDER_CONCURRENCY = Math.max(1, Math.min(WORKER_POOL_THREADS - THREADS_KEPT_FREE, os.availableParallelism() - 1));
+
 export interface RenderQueueOptions {
-  /** Renders at once; one per core by default, since each keeps a core busy. */
+  /** Renders at once; DEFAULT_RENDER_CONCURRENCY unless a test says otherwise. */
   concurrency?: number;
   /** Renders waiting for a slot, beyond which a request is turned away. */
   maxWaiting?: number;
@@ -27,9 +46,14 @@ export class RenderQueue {
   private running = 0;
   private readonly waiting: Array<() => void> = [];
 
-  constructor({ concurrency = os.availableParallelism(), maxWaiting = 2 * concurrency }: RenderQueueOptions = {}) {
+  constructor({ concurrency = DEFAULT_RENDER_CONCURRENCY, maxWaiting = 512 }: RenderQueueOptions = {}) {
     this.concurrency = concurrency;
     this.maxWaiting = maxWaiting;
+  }
+
+  /** Renders running and waiting at this moment. */
+  load(): { running: number; queued: number } {
+    return { running: this.running, queued: this.waiting.length };
   }
 
   async run<T>(work: () => Promise<T>, signal: AbortSignal): Promise<T> {

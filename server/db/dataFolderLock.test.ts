@@ -1,4 +1,5 @@
-import { execFile, spawnSync } from 'node:child_process';
+import { execFile, spawn, spawnSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { mkdir, mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -87,6 +88,50 @@ describe('the data folder of the embedded database', { timeout: 120_000 }, () =>
     const lock = await lockDataFolder(dataDir);
     await expect(lockDataFolder(dataDir)).rejects.toThrow(/in use by a Festoro server/);
     await lock.release();
+  });
+
+  /**
+   * A process that takes the data folder's lock and is then killed with kill -9 under a parent
+   * that never collects it, so that it stays listed as a zombie. Resolves with its number once
+   * it is one, and with a stop that ends the parent (whose end lets the system collect it).
+   */
+  async function zombieHolder(dataDir: string): Promise<{ pid: number; stop: () => void }> {
+    const takeLock = `import { lockDataFolder } from ${JSON.stringify(path.join(REPO_ROOT, 'server/db/dataFolderLock.ts'))};
+await lockDataFolder(${JSON.stringify(dataDir)});
+console.log('locked');
+setInterval(() => {}, 1000);`;
+    // The shell starts the holder and then becomes a sleep, which waits for no child.
+    const parent = spawn(
+      'sh',
+      ['-c', '"$@" & exec sleep 60', 'sh', process.execPath, '--import', 'tsx', '--input-type=module', '-e', takeLock],
+      {
+        cwd: REPO_ROOT,
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
+    await new Promise<void>((resolve) => parent.stdout.once('data', () => resolve()));
+    const holder = JSON.parse(readFileSync(path.join(dataDir, 'festoro.lock'), 'utf8')) as { pid: number };
+    process.kill(holder.pid, 'SIGKILL');
+    const isZombie = () => {
+      const stat = readFileSync(`/proc/${holder.pid}/stat`, 'utf8');
+      return stat[stat.lastIndexOf(')') + 2] === 'Z';
+    };
+    while (!isZombie()) await new Promise((resolve) => setTimeout(resolve, 10));
+    return { pid: holder.pid, stop: () => parent.kill('SIGKILL') };
+  }
+
+  it('is free at once when its holder was killed and lingers as a zombie, ten times over', async () => {
+    const holders = await Promise.all(Array.from({ length: 10 }, (_, index) => zombieHolder(path.join(workDir, `zombie-${index}`))));
+    try {
+      for (const [index, holder] of holders.entries()) {
+        // Still listed, so only its state tells that it has exited.
+        expect(() => process.kill(holder.pid, 0)).not.toThrow();
+        const lock = await lockDataFolder(path.join(workDir, `zombie-${index}`));
+        await lock.release();
+      }
+    } finally {
+      for (const holder of holders) holder.stop();
+    }
   });
 
   // A real full disk: a 1 MB file system mounted in a mount namespace of the server's own.

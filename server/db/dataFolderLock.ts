@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { mkdir, open, readFile, rm, statfs } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
@@ -73,11 +74,28 @@ function isAlive(holder: LockHolder, lockFile: string): boolean {
   if (holder.pid === process.pid) return heldHere.has(lockFile);
   try {
     process.kill(holder.pid, 0);
-    return true;
   } catch (error) {
     // EPERM: the process exists but belongs to someone else.
     return error instanceof Error && 'code' in error && error.code === 'EPERM';
   }
+  return !hasExited(holder.pid);
+}
+
+/**
+ * Whether the process has exited but is still listed, as a zombie, because its parent has not
+ * collected it yet (a supervisor restarting at once after a kill -9 meets one). Where the
+ * system does not tell (no /proc), a listed process counts as running.
+ */
+function hasExited(pid: number): boolean {
+  let stat: string;
+  try {
+    stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  } catch {
+    return false;
+  }
+  // "pid (command) state ...": the command may hold spaces and parentheses of its own.
+  const state = stat.slice(stat.lastIndexOf(')') + 2, stat.lastIndexOf(')') + 3);
+  return state === 'Z' || state === 'X';
 }
 
 async function readHolder(lockFile: string): Promise<LockHolder | undefined> {

@@ -1,4 +1,4 @@
-export { type Database, type DatabaseOptions, type Db, openDatabase } from './database';
+export { type Database, type DatabaseOptions, type DatabaseUsage, type Db, openDatabase } from './database';
 export * as schema from './schema';
 export type { EventRecord, FavoriteRecord } from './eventRecords';
 export { DataFolderLockedError, DiskFullError, type LockHolder, SERVER_ROLE } from './dataFolderLock';

@@ -1,8 +1,8 @@
-import { eq } from 'drizzle-orm';
+import { and, eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Database } from './database';
 import { likeEvent, listFavorites, unlikeEvent } from './likeQueries';
-import { events } from './schema';
+import { events, likes } from './schema';
 import { eventFixture, openTestDatabase } from './testDatabase';
 
 let database: Database;
@@ -55,11 +55,15 @@ describe('the likes counter', () => {
 
 describe('favorites', () => {
   it('are the user’s own likes, most recent first, each marked as liked', async () => {
-    // The embedded database's clock counts milliseconds, and a like now takes less than one;
-    // a person's likes come further apart than that.
-    for (const eventId of ['second', 'first', 'third']) {
+    // A person's likes come minutes apart; liked within one clock tick here, they are dated
+    // as a person's would be. Ties would put 'second' ahead of 'first'.
+    const likedAt = (minute: number) => new Date(Date.UTC(2030, 0, 1, 12, minute));
+    for (const [minute, eventId] of ['second', 'first', 'third'].entries()) {
       await likeEvent(database.db, 'user-b', eventId);
-      await new Promise((resolve) => setTimeout(resolve, 5));
+      await database.db
+        .update(likes)
+        .set({ createdAt: likedAt(minute) })
+        .where(and(eq(likes.userId, 'user-b'), eq(likes.eventId, eventId)));
     }
     await unlikeEvent(database.db, 'user-b', 'third');
     await likeEvent(database.db, 'user-c', 'third');

@@ -17,6 +17,8 @@ export async function openTestDatabase(): Promise<Database> {
   const database = await openDatabase({ databaseUrl: url.toString() });
   return {
     db: database.db,
+    usage: () => database.usage(),
+    exclusively: (work) => database.exclusively(work),
     async close() {
       await database.close();
       await withClient(serverUrl, (client) => client.query(`drop schema "${schemaName}" cascade`));

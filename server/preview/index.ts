@@ -24,19 +24,26 @@ function indexHtmlReader(appDistDir: string): () => Promise<string> {
 /**
  * `GET /events/<id>`, the address of a shared link: the app's page, so that it opens the event,
  * carrying the event's title, a line of when and where, and its cover as preview tags. Crawlers
- * send any Accept header (often `*\/*`), so every request gets the page.
+ * send any Accept header (often `*\/*`), so every request gets the page. An id that names no
+ * event gets it too, with the app's own tags and status 404, so that a browser shows the app's
+ * "not found" and a crawler keeps no preview of it.
  */
-export async function registerLinkPreviews(app: FastifyInstance, options: LinkPreviewOptions): Promise<void> {
+export function registerLinkPreviews(app: FastifyInstance, options: LinkPreviewOptions): void {
   const readIndexHtml = indexHtmlReader(options.appDistDir);
   // A wildcard rather than a parameter, which the router caps at a length that ids may pass.
   app.get<{ Params: { '*': string } }>('/events/*', async (request, reply) => {
-    const requested = request.params['*'];
+    // `/events/<id>/` names the same event.
+    const requested = request.params['*'].replace(/\/$/, '');
     // Deeper paths are the app's own routes, answered as any other.
     if (requested === '' || requested.includes('/')) return reply.callNotFound();
     // An id the API would refuse names no event; the look-up is skipped.
     const valid = eventId.safeParse(requested).success && !requested.includes('\0');
     const event = valid ? await findEventById(options.database.db, requested) : null;
     const html = withPreviewTags(await readIndexHtml(), previewTags(event ?? undefined, options));
-    return reply.header('Cache-Control', 'no-cache').type('text/html; charset=utf-8').send(html);
+    return reply
+      .code(event ? 200 : 404)
+      .header('Cache-Control', 'no-cache')
+      .type('text/html; charset=utf-8')
+      .send(html);
   });
 }

@@ -12,6 +12,7 @@ export interface PreviewEvent {
   location: string;
   images: string;
   startDate: Date;
+  finishDate?: Date;
 }
 
 export interface PreviewSite {
@@ -33,10 +34,20 @@ export function escapeHtml(text: string): string {
   return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
 }
 
-/** One line under the title: the start in Bali time, the venue and the place. */
+/**
+ * One line under the title: the start in Bali time, and the last day of an event that runs
+ * over several; the venue and the place.
+ */
 export function previewDescription(event: PreviewEvent): string {
-  const start = dayjs(event.startDate).tz(BALI_TIME_ZONE).format('ddd, MMM D, H:mm');
-  return `${start} • ${event.venue}, ${event.location}`;
+  const start = dayjs(event.startDate).tz(BALI_TIME_ZONE);
+  let when = start.format('ddd, MMM D, H:mm');
+  if (event.finishDate && event.finishDate > event.startDate) {
+    // An event that ends at midnight ends on the day before.
+    const lastMoment = dayjs(event.finishDate.getTime() - 1).tz(BALI_TIME_ZONE);
+    const lastDayPattern = lastMoment.year() === start.year() ? 'ddd, MMM D' : 'ddd, MMM D, YYYY';
+    if (lastMoment.format('YYYY-MM-DD') !== start.format('YYYY-MM-DD')) when = `${when} – ${lastMoment.format(lastDayPattern)}`;
+  }
+  return `${when} • ${event.venue}, ${event.location}`;
 }
 
 function metaTags(tags: [kind: 'property' | 'name', key: string, value: string][]): string {
@@ -62,7 +73,9 @@ export function previewTags(event: PreviewEvent | undefined, site: PreviewSite):
     ]);
   }
   const description = previewDescription(event);
-  const cover = `${origin}${site.picturePrefix}${event.images}?${COVER_QUERY}`;
+  // A picture's path may hold spaces, `#`, quotes and the like: each segment goes in encoded.
+  const coverPath = event.images.split('/').map(encodeURIComponent).join('/');
+  const cover = `${origin}${site.picturePrefix}${coverPath}?${COVER_QUERY}`;
   return metaTags([
     ['property', 'og:type', 'website'],
     ['property', 'og:site_name', SITE_NAME],

@@ -33,4 +33,29 @@ describe('analyticsClient', () => {
     analyticsClient.track('User Opened Request List', { request: 'Today' });
     expect(segment.delivered.at(-1)).toEqual(['track', 'User Opened Request List', { request: 'Today' }]);
   });
+
+  it('holds the calls when the library cannot be fetched, and has it fetched again by the next call', async () => {
+    vi.resetModules();
+    segment.delivered.length = 0;
+    let fetches = 0;
+    vi.doMock('@segment/analytics-next', () => {
+      fetches += 1;
+      if (fetches === 1) throw new TypeError('Failed to fetch dynamically imported module');
+      return { AnalyticsBrowser: { load: segment.load } };
+    });
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const fresh = await import('./analyticsClient');
+
+    fresh.analyticsClient.track('User Opened Events On Home Screen', {});
+    await fresh.loadAnalyticsClient();
+    expect(segment.delivered).toEqual([]);
+
+    fresh.analyticsClient.track('User Opened Request List', { request: 'Today' });
+    await vi.waitFor(() =>
+      expect(segment.delivered).toEqual([
+        ['track', 'User Opened Events On Home Screen', {}],
+        ['track', 'User Opened Request List', { request: 'Today' }],
+      ]),
+    );
+  });
 });

@@ -1,16 +1,28 @@
 import type { AnalyticsBrowser, AnalyticsBrowserSettings, InitOptions } from '@segment/analytics-next';
 import { ANALYTICS_API_HOST, ANALYTICS_API_PROTOCOL, ANALYTICS_WRITE_KEY } from '../config';
+import { lazyCode } from '../ui/lazyCode';
 
 type Call = (client: AnalyticsBrowser) => unknown;
 
 /** Calls made before the library has loaded, in the order they were made. */
 const waiting: Call[] = [];
 let loaded: AnalyticsBrowser | undefined;
+/** Whether the last fetch of the library failed (offline): the next call asks for it again. */
+let fetchFailed = false;
 
 function call(run: Call): void {
-  if (loaded) void run(loaded);
-  else waiting.push(run);
+  if (loaded) {
+    void run(loaded);
+    return;
+  }
+  waiting.push(run);
+  if (fetchFailed) void loadAnalyticsClient();
 }
+
+const segmentLibrary = lazyCode(
+  () => import('@segment/analytics-next'),
+  (module) => module.AnalyticsBrowser,
+);
 
 /**
  * The app's one Segment client. The library itself is fetched after the first screen, so it
@@ -43,9 +55,17 @@ function clientSetup(): [AnalyticsBrowserSettings, InitOptions] {
   ];
 }
 
-/** Fetches the library, loads it with the write key and hands it the held calls. */
+/**
+ * Fetches the library, loads it with the write key and hands it the held calls. When the
+ * library cannot be fetched, the calls stay held until a later call has it fetched again.
+ */
 export async function loadAnalyticsClient(): Promise<void> {
-  const { AnalyticsBrowser } = await import('@segment/analytics-next');
+  fetchFailed = false;
+  const AnalyticsBrowser = await segmentLibrary.load().catch((error: unknown) => {
+    console.warn('The analytics library could not be fetched', error);
+    fetchFailed = true;
+  });
+  if (!AnalyticsBrowser) return;
   const client = AnalyticsBrowser.load(...clientSetup());
   loaded = client;
   for (const run of waiting.splice(0)) void run(client);

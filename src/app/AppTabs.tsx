@@ -1,23 +1,9 @@
-import { IonContent, IonIcon, IonLabel, IonPage, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
-import { Suspense, type ReactNode } from 'react';
+import { IonIcon, IonLabel, IonRouterOutlet, IonTabBar, IonTabButton, IonTabs } from '@ionic/react';
 import { Navigate, Route, useLocation } from 'react-router-dom';
-import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { EventsTabRouter, ExploreRouter, FavoritesRouter, HomeRouter, MenuRouter } from './tabRouters';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { TABS } from './tabs';
 import { useBackToTodayMessage } from './useBackToTodayMessage';
-
-/** A tab's router, with the loader on a page of its own until the tab's code has arrived. */
-function TabLoad({ children }: { children: ReactNode }) {
-  const loading = (
-    <IonPage>
-      <IonContent>
-        <LoadingSpinner />
-      </IonContent>
-    </IonPage>
-  );
-  return <Suspense fallback={loading}>{children}</Suspense>;
-}
 
 /**
  * The tab bar and the router of each tab. Ionic keeps every tab's router mounted while another
@@ -30,46 +16,14 @@ export function AppTabs() {
   return (
     <IonTabs>
       <IonRouterOutlet>
-        <Route
-          path={`${TAB_PATHS.home}/*`}
-          element={
-            <TabLoad>
-              <HomeRouter match={TAB_PATHS.home} />
-            </TabLoad>
-          }
-        />
+        <Route path={`${TAB_PATHS.home}/*`} element={<HomeRouter match={TAB_PATHS.home} />} />
         <Route
           path={`${TAB_PATHS.events}/*`}
-          element={
-            <TabLoad>
-              <EventsTabRouter match={TAB_PATHS.events} backToTodayMessage={backToTodayMessage} />
-            </TabLoad>
-          }
+          element={<EventsTabRouter match={TAB_PATHS.events} backToTodayMessage={backToTodayMessage} />}
         />
-        <Route
-          path={`${TAB_PATHS.explore}/*`}
-          element={
-            <TabLoad>
-              <ExploreRouter match={TAB_PATHS.explore} />
-            </TabLoad>
-          }
-        />
-        <Route
-          path={`${TAB_PATHS.favorites}/*`}
-          element={
-            <TabLoad>
-              <FavoritesRouter match={TAB_PATHS.favorites} />
-            </TabLoad>
-          }
-        />
-        <Route
-          path={`${TAB_PATHS.menu}/*`}
-          element={
-            <TabLoad>
-              <MenuRouter match={TAB_PATHS.menu} />
-            </TabLoad>
-          }
-        />
+        <Route path={`${TAB_PATHS.explore}/*`} element={<ExploreRouter match={TAB_PATHS.explore} />} />
+        <Route path={`${TAB_PATHS.favorites}/*`} element={<FavoritesRouter match={TAB_PATHS.favorites} />} />
+        <Route path={`${TAB_PATHS.menu}/*`} element={<MenuRouter match={TAB_PATHS.menu} />} />
         <Route path="*" element={<Navigate to={TAB_PATHS.home} replace />} />
       </IonRouterOutlet>
       <IonTabBar slot="bottom">

@@ -9,8 +9,11 @@ export interface EventFromPathOptions {
   selectedEvent: EventRecord | undefined;
   /** Whether the machine can take the looked-up event now: its first load is over and it rests. */
   ready: boolean;
-  /** Hands the looked-up event to the machine as the page's selected event. */
-  handOver: (event: EventRecord) => void;
+  /**
+   * Hands the looked-up event to the machine as the page's selected event. A page whose machine
+   * keeps no event of its own (the explore tab's) hands nothing over and shows the event it found.
+   */
+  handOver?: (event: EventRecord) => void;
 }
 
 /** What an event page shows: the selected event, or where the lookup of its path's event stands. */
@@ -45,7 +48,7 @@ export function useEventFromPath({ eventId, selectedEvent, ready, handOver }: Ev
   }, [openedCold, eventId, attempt]);
 
   useEffect(() => {
-    if (lookup.status !== 'found' || !ready || handedOver.current) return;
+    if (lookup.status !== 'found' || !ready || !handOver || handedOver.current) return;
     handedOver.current = true;
     handOver(lookup.event);
   }, [lookup, ready, handOver]);
@@ -53,6 +56,7 @@ export function useEventFromPath({ eventId, selectedEvent, ready, handOver }: Ev
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
   if (selectedEvent) return { status: 'selected', event: selectedEvent };
+  if (!handOver && lookup.status === 'found') return { status: 'selected', event: lookup.event };
   if (!openedCold || lookup.status === 'found') return { status: 'looking' };
   return lookup.status === 'failed' ? { status: 'failed', retry } : lookup;
 }

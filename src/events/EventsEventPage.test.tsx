@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { eventRecord } from '../model/testing/eventRecord';
 import { EventsEventPage } from './EventsEventPage';
@@ -22,9 +22,9 @@ describe('EventsEventPage', () => {
     expect(loadEvents(sent)).toEqual([{ type: 'LOAD_EVENT', id: '42' }]);
   });
 
-  it('asks once for an id that no load yields, and then shows an empty page', async () => {
+  it('asks once for an id that no load yields, and then says "Event not found"', async () => {
     let calls = 0;
-    const { sent, container, machine } = renderEventsTab({
+    const { sent, container, machine, sendBackToToday } = renderEventsTab({
       path: '/events/unknown',
       event: async () => {
         calls += 1;
@@ -32,11 +32,34 @@ describe('EventsEventPage', () => {
       },
     });
     await waitFor(() => expect(machine()?.value).toBe('displayEvents'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    // A second ask would come from the page's drawing of that state; the router's next message
+    // comes from a later drawing, so once it has arrived the second ask would be in the log.
+    sendBackToToday(1);
+    await waitFor(() => expect(sent.filter((event) => event.type === 'CHOOSE_TODAY_CALENDAR_DATE')).toHaveLength(2));
     expect(loadEvents(sent)).toEqual([{ type: 'LOAD_EVENT', id: 'unknown' }]);
     expect(calls).toBe(1);
     expect(container.querySelector('ion-title')?.textContent).toBe('');
     expect(container.querySelector('.event-card')).toBeNull();
+    expect(container.querySelector('.events-event-missing')?.textContent).toBe('Event not found');
+  });
+
+  it('after a failed look-up offers "Try again", which loads the day and asks for the event again', async () => {
+    let calls = 0;
+    const { sent, container } = renderEventsTab({
+      path: '/events/42',
+      event: async () => {
+        calls += 1;
+        if (calls === 1) throw new Error('offline');
+        return linked;
+      },
+    });
+    fireEvent.click(await screen.findByText('Try again'));
+    expect(await screen.findByText('Linked Party', { selector: 'ion-title' })).toBeTruthy();
+    expect(loadEvents(sent)).toEqual([
+      { type: 'LOAD_EVENT', id: '42' },
+      { type: 'LOAD_EVENT', id: '42' },
+    ]);
+    expect(container.querySelector('.events-event-missing')).toBeNull();
   });
 
   it('while the day reloads shows no other event than the path’s, then asks for the path’s own', async () => {

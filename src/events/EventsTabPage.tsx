@@ -4,8 +4,8 @@ import { useEffect, useRef, useState } from 'react';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { LazySheet } from '../ui/LazySheet';
+import { lazyCode } from '../ui/lazyCode';
 import { RetryNotice } from '../ui/RetryNotice';
-import { afterFirstScreen } from '../ui/whenIdle';
 import type { EventsPageProps } from './eventsPageProps';
 import { EventsList } from './EventsList';
 import { EventsTabHeader } from './EventsTabHeader';
@@ -13,7 +13,10 @@ import './EventsTabPage.css';
 
 // The date picker is Ionic's largest component: its code comes after the day's list, when the
 // phone is idle, or at the first tap on the calendar if that comes sooner.
-const loadCalendarSheet = () => import('./CalendarSheet').then((module) => module.CalendarSheet);
+const calendarSheet = lazyCode(
+  () => import('./CalendarSheet'),
+  (module) => module.CalendarSheet,
+);
 
 /** Rows open their event at the tab's root path followed by the event's id. */
 const LINK_PREFIX = TAB_PATHS.events;
@@ -65,13 +68,11 @@ export function EventsTabPage({ eventsMachine, sendToEventsMachine }: EventsPage
     if (firstShown.current || restsWithoutDay) sendToEventsMachine({ type: 'INIT' });
     firstShown.current = false;
   }, [sendToEventsMachine, restsWithoutDay]);
-  // A failed early fetch is left for the tap to try again.
-  useEffect(() => afterFirstScreen(() => loadCalendarSheet().catch(() => undefined)), []);
 
   return (
     <IonPage>
       <LazySheet
-        load={loadCalendarSheet}
+        code={calendarSheet}
         onLoadFailed={() => setCalendarOpen(false)}
         sheet={{
           isOpen: calendarOpen,

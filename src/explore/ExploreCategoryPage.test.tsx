@@ -111,7 +111,8 @@ describe('ExploreCategoryPage', () => {
     fireEvent.click(toolbar?.querySelector('.header-back') as Element);
     const exploreLines = () => sentLines().filter((line) => line.startsWith('explore '));
     await waitFor(() => expect(exploreLines().at(-1)).toBe('explore CLEAR_SELECTED_CATEGORY @/explore'));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // Only the category page, until it is gone, could open the category again.
+    await waitFor(() => expect(container.querySelectorAll('.explore-category-content')).toHaveLength(0));
     expect(exploreLines().slice(-2)).toEqual(['explore SELECT_CATEGORY @/explore', 'explore CLEAR_SELECTED_CATEGORY @/explore']);
   });
 

@@ -1,6 +1,7 @@
 import { Share } from '@capacitor/share';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { lookUpEvent } from '../details/lookUpEvent';
 import { eventRecord } from '../model/testing/eventRecord';
 import type { ExploreContext } from './exploreMachine';
 import { exploreEventFor } from './exploreEventLookup';
@@ -8,7 +9,10 @@ import type { CategoryGroup } from './exploreMachineEvents';
 import { exploreMachineWith, heldAnswers, renderExploreTab } from './testing/renderExploreTab';
 
 vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));
+vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 
+// A page opened by its address looks its event up too; unless a test answers, it waits.
+beforeEach(() => vi.mocked(lookUpEvent).mockReturnValue(new Promise(() => {})));
 afterEach(() => vi.resetAllMocks());
 
 const sunset = eventRecord({ likesCounter: 12 });
@@ -51,7 +55,7 @@ describe('exploreEventFor', () => {
 });
 
 describe('ExploreEventPage', () => {
-  it('reached by its address, shows nothing until the groups are in, then the full card', async () => {
+  it('reached by its address, shows the spinner until the groups are in, then the full card', async () => {
     const load = heldAnswers<CategoryGroup[]>();
     const { container, sentLines } = renderExploreTab({
       path: '/explore/music/sunset-session',
@@ -59,7 +63,7 @@ describe('ExploreEventPage', () => {
     });
     await waitFor(() => expect(container.querySelector('.event-page-title')).not.toBeNull());
     expect(container.querySelector('.event-page-title')?.textContent).toBe('');
-    expect(container.querySelector('.event-page-content')?.textContent).toBe('');
+    expect(container.querySelector('.event-page-content .fullscreen-loading-container')).not.toBeNull();
     // The router starts the load, since no explore page was shown.
     expect(sentLines()).toEqual(['explore INIT @/explore/music/sunset-session']);
 
@@ -86,17 +90,28 @@ describe('ExploreEventPage', () => {
     await waitFor(() => expect(Share.share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Gallery Night' })));
   });
 
-  it('without a matching event has an empty title, an empty body and an inert share control', async () => {
+  it('an id that neither the groups nor the API know says "Event not found", under an inert share control', async () => {
+    vi.mocked(lookUpEvent).mockResolvedValue(null);
     const { container } = renderExploreTab({
-      path: '/explore/art/sunset-session',
+      path: '/explore/art/no-such-event',
       logic: exploreMachineWith({ groups: async () => groups }),
     });
-    await waitFor(() => expect(container.querySelector('.event-page-title')).not.toBeNull());
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(await screen.findByText('Event not found')).toBeTruthy();
+    expect(lookUpEvent).toHaveBeenCalledWith('no-such-event');
     expect(container.querySelector('.event-page-title')?.textContent).toBe('');
-    expect(container.querySelector('.event-page-content')?.textContent).toBe('');
     fireEvent.click(container.querySelector('.header-share') as Element);
     await Promise.resolve();
     expect(Share.canShare).not.toHaveBeenCalled();
+  });
+
+  it('an event beyond the loaded pages is looked up and shown; a failed look-up offers to try again', async () => {
+    const later = eventRecord({ id: 'later', title: 'Later Page' });
+    vi.mocked(lookUpEvent).mockRejectedValueOnce(new Error('offline')).mockResolvedValue(later);
+    renderExploreTab({ path: '/explore/music/later', logic: exploreMachineWith({ groups: async () => groups }) });
+    const retry = await screen.findByText('Try again');
+    const asked = vi.mocked(lookUpEvent).mock.calls.length;
+    fireEvent.click(retry);
+    expect(await screen.findByText('Later Page', { selector: '.event-page-title' })).toBeTruthy();
+    expect(vi.mocked(lookUpEvent).mock.calls.slice(asked)).toEqual([['later']]);
   });
 });

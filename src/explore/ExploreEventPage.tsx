@@ -1,27 +1,47 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { TAB_PATHS } from '../shared/tabPaths';
 import { EventCard } from '../details/EventCard';
 import { EventPageHeader } from '../details/EventPageHeader';
+import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
+import { TAB_PATHS } from '../shared/tabPaths';
+import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
 import { exploreEventFor } from './exploreEventLookup';
 import type { ExploreState } from './explorePageProps';
+import { FullscreenLoading } from './FullscreenLoading';
+
+function EventContent({ shown }: { shown: EventFromPath }) {
+  switch (shown.status) {
+    case 'selected':
+      return <EventCard event={shown.event} />;
+    case 'notFound':
+      return <p className="event-page-missing explore-event-missing">Event not found</p>;
+    case 'failed':
+      return <RetryNotice text="Error" onRetry={shown.retry} />;
+    case 'looking':
+      return <FullscreenLoading />;
+  }
+}
 
 /**
- * An event of the explore tab, looked up afresh at every drawing; it sends nothing and loads
- * nothing, so it shows its event once the machine holds it. The card's like control is shown
- * but inert: the explore machine keeps no likes.
+ * An event of the explore tab: the one the machine holds for the path, looked up afresh at every
+ * drawing, so it sends nothing and loads nothing. Opened by a link, with the machine holding none
+ * yet, the page looks its event up itself (it may lie beyond a category's first page), and says
+ * so when there is no such event. The card's like control is shown but inert: the explore
+ * machine keeps no likes.
  */
 export function ExploreEventPage({ exploreMachine }: { exploreMachine: ExploreState }) {
   const { category = '', eventId = '' } = useParams();
-  const event = exploreEventFor(exploreMachine.context, category, eventId);
+  const held = exploreEventFor(exploreMachine.context, category, eventId);
+  const shown = useEventFromPath({ eventId, selectedEvent: held, ready: false });
   const back = useGoBack(`${TAB_PATHS.explore}/${category}`);
+  const event = shown.status === 'selected' ? shown.event : undefined;
 
   return (
     <IonPage>
       <EventPageHeader event={event} onBack={back} />
       <IonContent fullscreen className="event-page-content">
-        {event && <EventCard event={event} />}
+        <EventContent shown={shown} />
       </IonContent>
     </IonPage>
   );

@@ -106,8 +106,9 @@ describe('ExplorePage pull-to-refresh', () => {
     const load = heldAnswers<CategoryGroup[]>();
     const { container } = renderExploreTab({ logic: exploreMachineWith({ groups: load.call }) });
     await waitFor(() => expect(load.asked).toHaveLength(1));
+    // The pull's event returns once the page has drawn it and run its effects, where a spinner
+    // would be completed; a machine that took the pull would have asked again by then.
     const complete = pull(container);
-    await new Promise((resolve) => setTimeout(resolve, 0));
     expect(load.asked).toHaveLength(1);
     expect(complete).not.toHaveBeenCalled();
     end(load);

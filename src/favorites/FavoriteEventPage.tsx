@@ -11,7 +11,6 @@ import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
 import { FavoritesLoadError } from './FavoritesLoadError';
-import './FavoriteEventPage.css';
 
 /** The states in which the machine takes a favorite: at rest, on the home screen, an event page or the home tab's list. */
 const TAKES_FAVORITE = ['showHomeScreen', { showSingleEvent: 'idle' }, 'showEventsList', 'errorLoadingEvents'] as const;
@@ -21,7 +20,7 @@ function FavoriteContent({ shown, homeScreenMachine, sendToHomeScreenMachine }: 
     case 'selected':
       return <EventCard event={shown.event} send={sendToHomeScreenMachine} />;
     case 'notFound':
-      return <p className="favorite-event-missing">Event not found</p>;
+      return <p className="event-page-missing favorite-event-missing">Event not found</p>;
     case 'failed':
       return <RetryNotice text="Error" onRetry={shown.retry} />;
     case 'looking':

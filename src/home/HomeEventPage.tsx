@@ -9,7 +9,6 @@ import { EventPageHeader } from '../details/EventPageHeader';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
 import { HomeLoadWait } from './HomeLoadWait';
-import './HomeEventPage.css';
 
 function EventContent({ shown, ...props }: HomeScreenPageProps & { shown: EventFromPath }) {
   const send = props.sendToHomeScreenMachine;
@@ -17,7 +16,7 @@ function EventContent({ shown, ...props }: HomeScreenPageProps & { shown: EventF
     case 'selected':
       return <EventCard event={shown.event} send={send} />;
     case 'notFound':
-      return <p className="home-event-missing">Event not found</p>;
+      return <p className="event-page-missing home-event-missing">Event not found</p>;
     case 'failed':
       return <RetryNotice text="Error" onRetry={shown.retry} />;
     case 'looking':

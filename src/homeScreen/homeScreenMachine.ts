@@ -77,19 +77,14 @@ const showEventFromRequest = {
 // goes on paging where it was; a new list starts at page 0.
 const backHome = '#homeScreen.showHomeScreen';
 
-const likeSteps = [
-  { type: 'putLikedFirstInFavorites', params: carriedRecord },
-  { type: 'changeInListByRequest', params: likeChange(true) },
-  { type: 'changeSelectedEvent', params: likeChange(true) },
-  { type: 'changeSelectedFavoriteEvent', params: likeChange(true) },
-] as const;
-
-const unlikeSteps = [
-  { type: 'dropFromFavorites', params: carriedRecord },
-  { type: 'changeInListByRequest', params: likeChange(false) },
-  { type: 'changeSelectedEvent', params: likeChange(false) },
-  { type: 'changeSelectedFavoriteEvent', params: likeChange(false) },
-] as const;
+// Optimistic: the favorites and every held copy change before the API is told.
+const likeSteps = (liked: boolean) =>
+  [
+    { type: liked ? 'putLikedFirstInFavorites' : 'dropFromFavorites', params: carriedRecord },
+    { type: 'changeInListByRequest', params: likeChange(liked) },
+    { type: 'changeSelectedEvent', params: likeChange(liked) },
+    { type: 'changeSelectedFavoriteEvent', params: likeChange(liked) },
+  ] as const;
 
 const selectFavorite = { actions: { type: 'selectFavoriteEvent', params: ({ event }: { event: ShowEventEvent }) => event.event } } as const;
 
@@ -106,11 +101,11 @@ const favoriteBesideList = {
   SHOW_SINGLE_FAVORITE_EVENT: selectFavorite,
   USER_LIKED_EVENT: {
     guard: 'carriesEventRecord',
-    actions: [...likeSteps, 'tellLike'],
+    actions: [...likeSteps(true), 'tellLike'],
   },
   USER_DISLIKED_EVENT: {
     guard: 'carriesEventRecord',
-    actions: [...unlikeSteps, 'tellUnlike'],
+    actions: [...likeSteps(false), 'tellUnlike'],
   },
 } as const;
 
@@ -300,9 +295,8 @@ export const homeScreenMachine = setup({
         idle: {
           on: {
             ...backFromEvent,
-            // Optimistic: the favorites and every held copy change before the API is told.
-            USER_LIKED_EVENT: { guard: 'carriesEventRecord', target: 'likeEvent', actions: likeSteps },
-            USER_DISLIKED_EVENT: { guard: 'carriesEventRecord', target: 'dislikeEvent', actions: unlikeSteps },
+            USER_LIKED_EVENT: { guard: 'carriesEventRecord', target: 'likeEvent', actions: likeSteps(true) },
+            USER_DISLIKED_EVENT: { guard: 'carriesEventRecord', target: 'dislikeEvent', actions: likeSteps(false) },
             SHOW_SINGLE_FAVORITE_EVENT: selectFavorite,
           },
         },

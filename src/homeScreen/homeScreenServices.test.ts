@@ -45,16 +45,24 @@ function run(logic: AnyActorLogic, input?: unknown) {
 
 describe('fetchHomeData', () => {
   it('asks for the home sections, then for the favorites, with one token and a client for each', async () => {
+    const order: string[] = [];
     let answerHome!: (response: unknown) => void;
-    answer = (procedure) => (procedure === 'getHomeEvents' ? new Promise((resolve) => (answerHome = resolve)) : Promise.resolve([record]));
+    answer = (procedure) => {
+      order.push(`asked ${procedure}`);
+      if (procedure !== 'getHomeEvents') return Promise.resolve([record]);
+      return new Promise((resolve) => {
+        answerHome = (response) => {
+          order.push(`answered ${procedure}`);
+          resolve(response);
+        };
+      });
+    };
 
     const loading = run(fetchHomeData);
     await vi.waitFor(() => expect(calls).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    expect(calls).toHaveLength(1);
-
     answerHome({ featured: 'sections' });
     await expect(loading).resolves.toEqual({ events: { featured: 'sections' }, favorites: [record] });
+    expect(order).toEqual(['asked getHomeEvents', 'answered getHomeEvents', 'asked getUserFavorites']);
     expect(fetchIdToken).toHaveBeenCalledTimes(1);
     expect(calls).toEqual([
       { client: 1, token: 'token-1', kind: 'query', procedure: 'getHomeEvents', input: undefined },

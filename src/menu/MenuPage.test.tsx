@@ -29,15 +29,30 @@ async function openAndSend(link: string, note?: string) {
 
 const toasts = () => [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
 
+// Ionic presents and dismisses an overlay over several frames, and one still on its way when the
+// render is cleaned up lands at the end of the body afterwards: each test ends once none is.
+const OVERLAY_MOVES = ['Modal', 'Toast'].flatMap((overlay) =>
+  ['Present', 'Dismiss'].map((move) => ({ starts: `ion${overlay}Will${move}`, ends: `ion${overlay}Did${move}` })),
+);
+let overlaysMoving = 0;
+const overlayStarts = () => (overlaysMoving += 1);
+const overlayEnds = () => (overlaysMoving -= 1);
+
 beforeEach(() => {
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  for (const { starts, ends } of OVERLAY_MOVES) {
+    document.addEventListener(starts, overlayStarts);
+    document.addEventListener(ends, overlayEnds);
+  }
 });
 
 afterEach(async () => {
   vi.restoreAllMocks();
-  // An overlay being presented lands at the end of the body a moment later, outside what the
-  // render's clean-up removes: let it land, unmount, then take the leftovers away.
-  await new Promise((resolve) => setTimeout(resolve, 100));
+  await waitFor(() => expect(overlaysMoving).toBe(0));
+  for (const { starts, ends } of OVERLAY_MOVES) {
+    document.removeEventListener(starts, overlayStarts);
+    document.removeEventListener(ends, overlayEnds);
+  }
   cleanup();
   document.querySelectorAll('ion-toast, ion-modal').forEach((overlay) => overlay.remove());
 });

@@ -5,12 +5,15 @@ import { ADD_EVENT_URL, CONTACT_EMAIL, PRIVACY_POLICY_URL } from '../config';
 import type { MenuEvent, MenuMachineState } from './menuMachine';
 import { showLinkSentToast } from './linkSentToast';
 import { LazySheet } from '../ui/LazySheet';
-import { afterFirstScreen } from '../ui/whenIdle';
+import { lazyCode } from '../ui/lazyCode';
 import './MenuPage.css';
 
 // The sheet (Ionic's modal and text inputs) comes after the menu is drawn, when the phone is
 // idle, or at the first tap on "Send link to event" if that comes sooner.
-const loadSendLinkSheet = () => import('./SendLinkSheet').then((module) => module.SendLinkSheet);
+const sendLinkSheet = lazyCode(
+  () => import('./SendLinkSheet'),
+  (module) => module.SendLinkSheet,
+);
 
 export interface MenuPageProps {
   menuMachine: MenuMachineState;
@@ -35,8 +38,6 @@ export function MenuPage({ menuMachine, sendToMenuMachine }: MenuPageProps) {
     setLink(undefined);
     setNote('');
   }, [sent]);
-  // A failed early fetch is left for the tap to try again.
-  useEffect(() => afterFirstScreen(() => loadSendLinkSheet().catch(() => undefined)), []);
 
   return (
     <IonPage>
@@ -76,7 +77,7 @@ export function MenuPage({ menuMachine, sendToMenuMachine }: MenuPageProps) {
         </p>
       </IonContent>
       <LazySheet
-        load={loadSendLinkSheet}
+        code={sendLinkSheet}
         onLoadFailed={() => sendToMenuMachine({ type: 'CLOSE_SEND_LINK' })}
         sheet={{
           isOpen: sheetOpen,

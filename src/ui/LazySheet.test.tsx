@@ -2,13 +2,15 @@ import { act, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { LazySheet } from './LazySheet';
+import { lazyCode } from './lazyCode';
 
 function Sheet({ isOpen, text }: { isOpen: boolean; text: string }) {
   return <p>{isOpen ? `open: ${text}` : `closed: ${text}`}</p>;
 }
 
 /** A page with a button that opens the sheet and a count of the failed fetches it was told of. */
-function Page({ load }: { load: () => Promise<typeof Sheet> }) {
+function Page({ load }: { load: () => Promise<{ Sheet: typeof Sheet }> }) {
+  const [code] = useState(() => lazyCode(load, (module) => module.Sheet));
   const [isOpen, setOpen] = useState(false);
   const [failures, setFailures] = useState(0);
   return (
@@ -18,7 +20,7 @@ function Page({ load }: { load: () => Promise<typeof Sheet> }) {
       </button>
       <span>failures: {failures}</span>
       <LazySheet
-        load={load}
+        code={code}
         sheet={{ isOpen, text: 'hello' }}
         onLoadFailed={() => {
           setOpen(false);
@@ -33,7 +35,7 @@ const toggle = () => act(() => screen.getByText('toggle').click());
 
 describe('LazySheet', () => {
   it('fetches nothing until first opened, then draws the sheet and keeps it when closed', async () => {
-    const load = vi.fn(async () => Sheet);
+    const load = vi.fn(async () => ({ Sheet }));
     render(<Page load={load} />);
     expect(load).not.toHaveBeenCalled();
 
@@ -48,7 +50,7 @@ describe('LazySheet', () => {
 
   it('counts a failed fetch as closed, leaves the page drawn, and tries again at the next opening', async () => {
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    const load = vi.fn<() => Promise<typeof Sheet>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue(Sheet);
+    const load = vi.fn<() => Promise<{ Sheet: typeof Sheet }>>().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({ Sheet });
     render(<Page load={load} />);
 
     toggle();
