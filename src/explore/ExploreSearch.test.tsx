@@ -190,3 +190,17 @@ describe('the explore tab’s search', () => {
     await screen.findByText('Event not found');
   });
 });
+
+describe('the search field', () => {
+  it('keeps what the user goes on typing while the search of the paused text starts', async () => {
+    const { searches, type, field } = renderSearchTab();
+    await screen.findByText('Music');
+    const input = field().querySelector('input') as HTMLInputElement;
+    input.focus();
+    await type('yoga');
+    field().value = 'yoga b';
+    await waitFor(() => expect(searches.asked).toEqual([{ query: 'yoga', page: 0 }]));
+    expect(window.location.search).toBe('?q=yoga');
+    expect(field().value).toBe('yoga b');
+  });
+});

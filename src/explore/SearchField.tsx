@@ -14,14 +14,16 @@ interface SearchFieldProps {
 
 /**
  * The explore tab's search field. What the user types stays as typed; a query that comes from
- * elsewhere (a reload, a shared link, back) is written into it.
+ * elsewhere (a reload, a shared link, back) is written into it while the user is not typing.
  */
 export function SearchField({ query, onQuery }: SearchFieldProps) {
   const field = useRef<HTMLIonSearchbarElement>(null);
 
+  // A query that arrives while the user types is the field's own, already overtaken by the next keystrokes.
   useEffect(() => {
     const element = field.current;
-    if (element && searchQueryOf(element.value) !== query) element.value = query;
+    if (!element || element.contains(document.activeElement)) return;
+    if (searchQueryOf(element.value) !== query) element.value = query;
   }, [query]);
 
   return (
