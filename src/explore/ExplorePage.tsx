@@ -86,7 +86,8 @@ export function ExplorePage({
         </IonToolbar>
       </IonHeader>
       <IonContent ref={content} fullscreen className="explore-container">
-        {/* A failed first load also ends a pull, so its spinner never hangs over the error. */}
+        {/* A pull refreshes the carousels, so only they offer it. A failed first load also ends
+            a pull, so its spinner never hangs over the error. */}
         {!searching && (
           <PullToRefresh
             atRest={loaded || exploreMachine.matches('loadingFailed')}
