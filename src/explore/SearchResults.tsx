@@ -1,6 +1,7 @@
 import type { EventRecord } from '../model';
 import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
-import { PartyItem } from '../ui/PartyItem';
+import { PARTY_ITEMS_ON_SCREEN, PartyItem } from '../ui/PartyItem';
+import { pictureLoadingAt } from '../ui/pictureLoading';
 import { RetryNotice } from '../ui/RetryNotice';
 import type { SearchPageProps } from './explorePageProps';
 import { FullscreenLoading } from './FullscreenLoading';
@@ -20,7 +21,12 @@ export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: Se
       <div className="search-results">
         {/* A later page may repeat an event that moved up, so the position is part of the key. */}
         {events.map((event, index) => (
-          <PartyItem key={`${index}-${event.id}`} event={event} onTap={() => onOpen(event)} />
+          <PartyItem
+            key={`${index}-${event.id}`}
+            event={event}
+            onTap={() => onOpen(event)}
+            loading={pictureLoadingAt(index, PARTY_ITEMS_ON_SCREEN, true)}
+          />
         ))}
       </div>
       <LoadMoreOnScroll
