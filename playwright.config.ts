@@ -57,8 +57,8 @@ export default defineConfig({
     stdout: 'pipe',
     stderr: 'pipe',
     gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
-    // Every test's browser comes from this one address, as many users at once: the stack allows
-    // them what a crowd needs (each first visit asks for the app's files, its pictures and calls).
-    env: { RATE_LIMIT_PER_MINUTE: '60000' },
+    // Every test's browser comes from this one address, and every file and picture they fetch
+    // counts against its allowance: a person's allowance would refuse the suite's later tests.
+    env: { RATE_LIMIT_PER_MINUTE: '100000' },
   },
 });

@@ -31,7 +31,12 @@ interface Figures {
   accessibilityBesidesViewport: number;
   /** Failed accessibility audits, by id. */
   findings: string[];
+  /** The first-screen audits that failed or could not be measured, by id. */
+  firstScreenFindings: string[];
 }
+
+/** What Lighthouse names as holding the first screen back: a lazy largest paint, blocking files, unrun code. */
+const FIRST_SCREEN_AUDITS = ['lcp-lazy-loaded', 'render-blocking-resources', 'unused-javascript'];
 
 /** The accessibility score as Lighthouse weighs it, leaving out the audits named. */
 function accessibilityWithout(result: Result, left: string[]): number {
@@ -72,6 +77,11 @@ function figuresOf(result: Result): Figures {
     findings: accessibility.auditRefs
       .filter((ref) => ref.weight > 0 && result.audits[ref.id].score !== null && (result.audits[ref.id].score ?? 1) < 1)
       .map((ref) => ref.id),
+    firstScreenFindings: FIRST_SCREEN_AUDITS.flatMap((id) => {
+      const { score, scoreDisplayMode } = result.audits[id];
+      if (scoreDisplayMode === 'error') return [`${id} (not measured)`];
+      return (score ?? 1) < 1 ? [id] : [];
+    }),
   };
 }
 
@@ -177,6 +187,11 @@ try {
     );
   }
   const findings = [...new Set(rows.flatMap((row) => row.figures.flatMap((f) => f.findings)))];
+  console.log('\nfirst-screen audits failed in any run:');
+  for (const { page, figures } of rows) {
+    const failed = [...new Set(figures.flatMap((f) => f.firstScreenFindings))];
+    console.log(`  ${page.padEnd(width)} ${failed.length ? failed.join(', ') : 'none'}`);
+  }
   console.log(
     `\naccessibility findings: ${findings.length ? findings.join(', ') : 'none'} (a11y*: the score without meta-viewport, the no-zoom viewport the app requires)`,
   );

@@ -1,5 +1,6 @@
 import { chromium, expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { openHome } from './support/homeTab';
 import { shown } from './support/pages';
 
 // The web page as an installed app with its service worker, which the other browser tests
@@ -8,11 +9,11 @@ test.use({ serviceWorkers: 'allow' });
 
 const isAsset = (url: string) => new URL(url).pathname.startsWith('/assets/');
 
-/** Opens the home screen and waits until the service worker keeps the app and looks after the page. */
+/** Opens the home screen, waits until the service worker keeps the app and looks after the page, and gives the home answer. */
 async function firstVisit(page: Page) {
-  await page.goto('/home');
-  await expect(page.locator('.categories-title').first()).toBeVisible();
+  const home = await openHome(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  return home;
 }
 
 /** Every address the page's origin keeps in its caches. */
@@ -90,8 +91,8 @@ test('a second visit takes every file of the app from the service worker, none f
   expect(others.map(String)).toEqual([]);
 });
 
-test('the service worker answers the tabs’ paths and leaves the server’s own to the network', async ({ page }) => {
-  await firstVisit(page);
+test('the service worker answers the tabs’ paths and leaves the server’s own and the calendar files to the network', async ({ page }) => {
+  const home = await firstVisit(page);
   const paths = [
     { path: '/menu', byWorker: true },
     { path: '/events/some-event', byWorker: true },
@@ -106,6 +107,13 @@ test('the service worker answers the tabs’ paths and leaves the server’s own
     const response = await page.goto(path);
     expect(response?.fromServiceWorker(), path).toBe(byWorker);
   }
+  // "Add to calendar" follows a link to the file, which must reach the server to be a download.
+  const event = home.free.events[0];
+  await page.goto(`/home/event/${encodeURIComponent(event.id)}`);
+  const downloaded = page.waitForEvent('download');
+  await shown(page, '.add-to-calendar').click();
+  expect((await downloaded).url()).toMatch(/\/events\/[^/]+\.ics$/);
+  await expect(shown(page, '.event-page-title')).toHaveText(event.title);
 });
 
 test('offline, the app opens from what it kept and says "Try again", which loads once the connection is back', async ({

@@ -14,6 +14,7 @@ const BUILD_SOURCES = [
   'vite.config.ts',
   // The build's own plugins.
   'scripts/lib/compressedCopies.ts',
+  'scripts/lib/inlineEntryStyles.ts',
   'scripts/lib/webApp.ts',
   'package-lock.json',
 ];

@@ -19,6 +19,7 @@ describe('the navigations the service worker answers', () => {
     ['/events', true],
     ['/events/sunset-session-canggu-001', true],
     ['/explore/music?x=1', true],
+    ['/explore?q=yoga', true],
     ['/favorites', true],
     ['/menu', true],
     ['/events/sunset-session-canggu-001.ics', false],

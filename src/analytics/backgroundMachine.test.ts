@@ -138,6 +138,16 @@ describe('tracking once ready', () => {
       ['User Opened Request List', { request: 'This weekend' }],
     ],
     ['the explore lists', { type: 'EVENT_USER_LOADED_EVENTS_ON_HOME' }, ['User Opened Events On Home Screen', {}]],
+    [
+      'a search',
+      { type: 'EVENT_USER_SEARCHED_EVENTS', query: 'full moon', resultsCount: 0 },
+      ['User Searched Events', { query: 'full moon', resultsCount: 0 }],
+    ],
+    [
+      'an event added to the calendar, without its venue',
+      { type: 'EVENT_USER_ADDED_EVENT_TO_CALENDAR', event: opened },
+      ['User Added Event To Calendar', { id: 'ev-1', eventTitle: 'Sunset Session', category: 'Music', location: 'Canggu', fee: 150000 }],
+    ],
   ])('tracks %s', async (_case, event, expected) => {
     const background = await readyBackground();
     background.send(event);

@@ -21,6 +21,14 @@ export const backgroundMachine = setup({
     trackLoadedEventsOnHome: () => {
       void analyticsClient.track('User Opened Events On Home Screen', {});
     },
+    trackSearchedEvents: ({ event }) => {
+      assertEvent(event, 'EVENT_USER_SEARCHED_EVENTS');
+      void analyticsClient.track('User Searched Events', { query: event.query, resultsCount: event.resultsCount });
+    },
+    trackAddedEventToCalendar: ({ event }) => {
+      assertEvent(event, 'EVENT_USER_ADDED_EVENT_TO_CALENDAR');
+      void analyticsClient.track('User Added Event To Calendar', openedEventProperties(event.event));
+    },
   },
 }).createMachine({
   id: 'background',
@@ -38,6 +46,8 @@ export const backgroundMachine = setup({
         EVENT_USER_OPEN_EVENT_CARD: { actions: 'trackOpenedEventCard' },
         EVENT_USER_OPEN_REQUEST_LIST: { actions: 'trackOpenedRequestList' },
         EVENT_USER_LOADED_EVENTS_ON_HOME: { actions: 'trackLoadedEventsOnHome' },
+        EVENT_USER_SEARCHED_EVENTS: { actions: 'trackSearchedEvents' },
+        EVENT_USER_ADDED_EVENT_TO_CALENDAR: { actions: 'trackAddedEventToCalendar' },
       },
     },
   },

@@ -12,7 +12,9 @@ export type BackgroundEvent =
   | { type: 'INIT' }
   | { type: 'EVENT_USER_OPEN_EVENT_CARD'; event: OpenedEvent }
   | { type: 'EVENT_USER_OPEN_REQUEST_LIST'; request: string }
-  | { type: 'EVENT_USER_LOADED_EVENTS_ON_HOME' };
+  | { type: 'EVENT_USER_LOADED_EVENTS_ON_HOME' }
+  | { type: 'EVENT_USER_SEARCHED_EVENTS'; query: string; resultsCount: number }
+  | { type: 'EVENT_USER_ADDED_EVENT_TO_CALENDAR'; event: OpenedEvent };
 
 type Properties = Record<string, string | number>;
 
@@ -20,7 +22,7 @@ function presentOnly(entries: [string, string | number | undefined][]): Properti
   return Object.fromEntries(entries.filter((entry): entry is [string, string | number] => entry[1] !== undefined));
 }
 
-/** Properties of "User Opened Event Card"; the venue is not reported. */
+/** Properties of "User Opened Event Card" and "User Added Event To Calendar"; the venue is not reported. */
 export function openedEventProperties(event: Partial<OpenedEvent>): Properties {
   return presentOnly([
     ['id', event.id],

@@ -2,11 +2,16 @@ import { render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { IMAGE_CDN_ENDPOINT } from '../config';
 import type { EventRecord } from '../model';
+import { BackgroundMachineContext } from '../shared/sharedMachines';
 import { EventCard } from './EventCard';
 import { EVERY_LINK, eventRecord } from '../model/testing/eventRecord';
 
 function renderCard(overrides: Partial<EventRecord> = {}) {
-  const { container } = render(<EventCard event={eventRecord({ ...EVERY_LINK, ...overrides })} />);
+  const { container } = render(
+    <BackgroundMachineContext.Provider>
+      <EventCard event={eventRecord({ ...EVERY_LINK, ...overrides })} />
+    </BackgroundMachineContext.Provider>,
+  );
   const part = (className: string) => container.querySelector<HTMLElement>(`.${className}`);
   const texts = (className: string) => [...container.querySelectorAll(`.${className}`)].map((node) => node.textContent);
   return { container, part, texts };
@@ -65,7 +70,7 @@ describe('EventCard texts', () => {
 });
 
 describe('EventCard layout', () => {
-  it('shows the cover, title, venue and contact rows in order', () => {
+  it('shows the cover, title, venue and contact rows, then the calendar control above the description', () => {
     const { container, part, texts } = renderCard();
     const cover = part('event-card-cover');
     const picture = `${IMAGE_CDN_ENDPOINT}/kelparo-development/sunset-session.jpg`;
@@ -85,6 +90,7 @@ describe('EventCard layout', () => {
       'event-card-infoarea__element-tworows',
       'event-card-infoarea__element-singlerow',
       'event-card-infoarea__element-singlerow',
+      'add-to-calendar',
       'event-card-infoarea__element-fullwidth',
     ]);
   });

@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { callOutline, locationOutline, ticketOutline, timeOutline } from 'ionicons/icons';
 import { eventCardCoverPicture, eventCardFeeText } from '../model';
+import { AddToCalendarControl } from './AddToCalendarControl';
 import { EventActionBar } from './EventActionBar';
 import { isSet, type EventCardProps } from './eventCardProps';
 import { descriptionWithLineBreaks, eventCardDayText, eventCardTimeText } from './eventCardTexts';
@@ -11,12 +12,12 @@ function InfoIcon({ icon }: { icon: string }) {
   return <IonIcon icon={icon} className="event-card-infoarea__icon" aria-hidden="true" />;
 }
 
-/** One event in full, as every event page shows it. It keeps no state: likes go to `send`. */
+/** One event in full, as every event page shows it. It keeps no state: likes go to `send`, the calendar row reports to analytics. */
 export function EventCard({ event, send, disableLikes }: EventCardProps) {
   return (
     <article className="event-card">
       <div className="event-card-cover">
-        <ProgressiveImage {...eventCardCoverPicture(event.images)} />
+        <ProgressiveImage {...eventCardCoverPicture(event.images)} loading="first" />
       </div>
       <div className="event-card-infoarea">
         <div className="event-card-infoarea__element-title">
@@ -48,6 +49,7 @@ export function EventCard({ event, send, disableLikes }: EventCardProps) {
             <span className="event-card-infoarea__info">{event.contact}</span>
           </div>
         )}
+        <AddToCalendarControl event={event} />
         {isSet(event.description) && (
           <div className="event-card-infoarea__element-fullwidth">
             <p className="event-card-infoarea__description">{descriptionWithLineBreaks(event.description)}</p>

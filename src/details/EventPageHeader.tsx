@@ -1,4 +1,5 @@
-import { IonButtons, IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonHeader, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../ui/ionic/buttons';
 import { HeaderShareControl } from './HeaderShareControl';
 import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';

@@ -1,6 +1,7 @@
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import type { EventRecord } from '../model';
-import { PartyItem } from '../ui/PartyItem';
+import { PARTY_ITEMS_ON_SCREEN, PartyItem } from '../ui/PartyItem';
+import { pictureLoadingAt } from '../ui/pictureLoading';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useOpenEvent } from '../shared/useOpenPage';
 import type { SendToEventsMachine } from './eventsMachineEvents';
@@ -52,8 +53,13 @@ export function EventsList({ isLoading, isUpdating, listOfEvents, sendToEventsMa
         <EventsLoadingStub />
       ) : (
         <div className="events-list">
-          {listOfEvents.map((event) => (
-            <PartyItem key={event.id} event={event} onTap={() => openEvent(event)} />
+          {listOfEvents.map((event, index) => (
+            <PartyItem
+              key={event.id}
+              event={event}
+              onTap={() => openEvent(event)}
+              loading={pictureLoadingAt(index, PARTY_ITEMS_ON_SCREEN, true)}
+            />
           ))}
         </div>
       )}

@@ -5,6 +5,7 @@ import { TAB_PATHS } from '../shared/tabPaths';
 import { isPageInFront } from '../ui/pageInFront';
 import { useOpenEvent } from '../shared/useOpenPage';
 import { Slider } from '../ui/Slider';
+import { pictureLoadingAt, pictureLoadingAttributes, type PictureLoading } from '../ui/pictureLoading';
 import { DATE_PATTERNS, exploreCarouselPicture, formatDate, type EventRecord } from '../model';
 import type { SendToExploreMachine } from './explorePageProps';
 import './CategoryCarousel.css';
@@ -12,17 +13,23 @@ import './CategoryCarousel.css';
 /** Three slides to a view, 30 px apart; the stylesheet gives them these widths before the slider starts. */
 const CAROUSEL: SwiperOptions = { slidesPerView: 3, spaceBetween: 30 };
 
+/** The groups a phone's first screen shows, and the slides of each. */
+const GROUPS_ON_SCREEN = 3;
+const SLIDES_ON_SCREEN = 3;
+
 interface CategoryCarouselProps {
   categoryTitle: string;
   category: string;
   events?: EventRecord[];
   sendToExploreMachine: SendToExploreMachine;
+  /** Where the group stands on the page, from 0: the first ones are on the first screen. */
+  place: number;
 }
 
-function CarouselSlide({ event }: { event: EventRecord }) {
+function CarouselSlide({ event, loading }: { event: EventRecord; loading: PictureLoading }) {
   return (
     <>
-      <img className="event-image" src={exploreCarouselPicture(event.images)} alt="" loading="lazy" />
+      <img className="event-image" src={exploreCarouselPicture(event.images)} alt="" {...pictureLoadingAttributes(loading)} />
       <div className="event-info-container">
         <div className={event.isFeatured ? 'event-title-featured' : 'event-title'}>{event.title}</div>
         <div className="event-location">{`${event.venue}, ${event.location}`}</div>
@@ -36,7 +43,7 @@ function CarouselSlide({ event }: { event: EventRecord }) {
  * One category group: its title row opens the category's own page, each slide opens an event.
  * Both routes use the group's `category`, so an event filed elsewhere still opens under it.
  */
-export function CategoryCarousel({ categoryTitle, category, events = [], sendToExploreMachine }: CategoryCarouselProps) {
+export function CategoryCarousel({ categoryTitle, category, events = [], sendToExploreMachine, place }: CategoryCarouselProps) {
   const router = useIonRouter();
   const open = useOpenEvent(TAB_PATHS.explore);
   const categoryPath = `${TAB_PATHS.explore}/${category}`;
@@ -56,9 +63,9 @@ export function CategoryCarousel({ categoryTitle, category, events = [], sendToE
         <IonIcon icon={chevronForward} className="category-title-icon" aria-hidden="true" />
       </button>
       <Slider options={CAROUSEL} className="category-slider">
-        {events.map((event) => (
+        {events.map((event, index) => (
           <div key={event.id} className="swiper-slide event-container" onClick={() => openEvent(event)}>
-            <CarouselSlide event={event} />
+            <CarouselSlide event={event} loading={pictureLoadingAt(index, place < GROUPS_ON_SCREEN ? SLIDES_ON_SCREEN : 0, place === 0)} />
           </div>
         ))}
       </Slider>

@@ -3,7 +3,8 @@ import { useEffect, useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useOpenEvent } from '../shared/useOpenPage';
-import { PartyItem } from '../ui/PartyItem';
+import { PARTY_ITEMS_ON_SCREEN, PartyItem } from '../ui/PartyItem';
+import { pictureLoadingAt } from '../ui/pictureLoading';
 import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
 import { RetryNotice } from '../ui/RetryNotice';
@@ -47,7 +48,12 @@ function CategoryBody({ exploreMachine, sendToExploreMachine, category, onOpen }
   if (eventsOfSelectedCategory.length === 0) return <p className="explore-category-empty">No events</p>;
   // A later page may repeat an event that moved up, so the position is part of the key.
   return eventsOfSelectedCategory.map((event, index) => (
-    <PartyItem key={`${index}-${event.id}`} event={event} onTap={() => onOpen(event)} />
+    <PartyItem
+      key={`${index}-${event.id}`}
+      event={event}
+      onTap={() => onOpen(event)}
+      loading={pictureLoadingAt(index, PARTY_ITEMS_ON_SCREEN, true)}
+    />
   ));
 }
 

@@ -1,13 +1,19 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect } from 'react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBackgroundMachine } from '../shared/sharedMachines';
 import { TAB_PATHS } from '../shared/tabPaths';
+import { useOpenEvent } from '../shared/useOpenPage';
 import { RetryNotice } from '../ui/RetryNotice';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CategoryCarousel } from './CategoryCarousel';
-import type { ExplorePageProps } from './explorePageProps';
+import type { ExplorePageProps, SearchPageProps } from './explorePageProps';
 import { FullscreenLoading } from './FullscreenLoading';
+import { SearchField } from './SearchField';
+import { resultsPath, searchResultPath } from './searchQuery';
+import { SearchResults } from './SearchResults';
+import { useCarouselsPlace } from './useCarouselsPlace';
+import { useResultsQuery } from './useResultsQuery';
 import './ExplorePage.css';
 
 function ExploreContent({ exploreMachine, sendToExploreMachine }: ExplorePageProps) {
@@ -16,8 +22,9 @@ function ExploreContent({ exploreMachine, sendToExploreMachine }: ExplorePagePro
     return <RetryNotice text="Error loading" onRetry={() => sendToExploreMachine({ type: 'RETRY' })} />;
   }
   // A refresh or a category's next page keeps the held carousels on screen.
-  return exploreMachine.context.listOfEvents.map((group) => (
+  return exploreMachine.context.listOfEvents.map((group, index) => (
     <CategoryCarousel
+      place={index}
       key={group.value}
       categoryTitle={group.name}
       category={group.value}
@@ -27,11 +34,26 @@ function ExploreContent({ exploreMachine, sendToExploreMachine }: ExplorePagePro
   ));
 }
 
-/** The explore tab's root: one carousel per category group, under a pull-to-refresh. */
-export function ExplorePage({ exploreMachine, sendToExploreMachine }: ExplorePageProps) {
+/**
+ * The explore tab's root: the search field, then one carousel per category group under a
+ * pull-to-refresh, or, while the field holds a query, its results. The carousels stay drawn
+ * behind the results, so that they come back as they were.
+ */
+export function ExplorePage({
+  exploreMachine,
+  sendToExploreMachine,
+  searchMachine,
+  sendToSearchMachine,
+}: ExplorePageProps & SearchPageProps) {
   const { send: sendToBackground } = useBackgroundMachine();
   const { pathname } = useLocation();
+  const router = useIonRouter();
+  const openEvent = useOpenEvent(TAB_PATHS.explore);
+  const content = useRef<HTMLIonContentElement>(null);
   const loaded = exploreMachine.matches('eventsLoaded');
+  const query = useResultsQuery(sendToSearchMachine);
+  const searching = query !== '';
+  const keepCarouselsPlace = useCarouselsPlace(content, searching);
 
   useEffect(() => {
     sendToExploreMachine({ type: 'INIT' });
@@ -53,15 +75,37 @@ export function ExplorePage({ exploreMachine, sendToExploreMachine }: ExplorePag
         <IonToolbar>
           <IonTitle className="explore-title">Explore events</IonTitle>
         </IonToolbar>
+        <IonToolbar className="explore-search-toolbar">
+          <SearchField
+            query={query}
+            onQuery={(next) => {
+              if (next === query) return;
+              // The results replace the address rather than add to it: back leaves the tab's root, whatever was typed.
+              void keepCarouselsPlace().then(() => router.push(resultsPath(next), 'none', 'replace'));
+            }}
+          />
+        </IonToolbar>
       </IonHeader>
-      <IonContent fullscreen className="explore-container">
-        {/* A failed first load also ends a pull, so its spinner never hangs over the error. */}
-        <PullToRefresh
-          atRest={loaded || exploreMachine.matches('loadingFailed')}
-          restKey={exploreMachine.value}
-          onRefresh={() => sendToExploreMachine({ type: 'PULL_TO_REFRESH' })}
-        />
-        <ExploreContent exploreMachine={exploreMachine} sendToExploreMachine={sendToExploreMachine} />
+      <IonContent ref={content} fullscreen className="explore-container">
+        {/* A pull refreshes the carousels, so only they offer it. A failed first load also ends
+            a pull, so its spinner never hangs over the error. */}
+        {!searching && (
+          <PullToRefresh
+            atRest={loaded || exploreMachine.matches('loadingFailed')}
+            restKey={exploreMachine.value}
+            onRefresh={() => sendToExploreMachine({ type: 'PULL_TO_REFRESH' })}
+          />
+        )}
+        <div className="explore-carousels" hidden={searching}>
+          <ExploreContent exploreMachine={exploreMachine} sendToExploreMachine={sendToExploreMachine} />
+        </div>
+        {searching && (
+          <SearchResults
+            searchMachine={searchMachine}
+            sendToSearchMachine={sendToSearchMachine}
+            onOpen={(event) => openEvent(event, searchResultPath(event.id))}
+          />
+        )}
       </IonContent>
     </IonPage>
   );

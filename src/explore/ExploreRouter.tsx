@@ -3,23 +3,37 @@ import { useMachine } from '@xstate/react';
 import { useEffect, useState } from 'react';
 import { Route, useLocation } from 'react-router-dom';
 import type { InspectionEvent, Observer } from 'xstate';
+import { useBackgroundMachine } from '../shared/sharedMachines';
 import { ExploreCategoryPage } from './ExploreCategoryPage';
 import { ExploreEventPage } from './ExploreEventPage';
 import { exploreMachine as exploreLogic } from './exploreMachine';
 import { ExplorePage } from './ExplorePage';
+import { SearchEventPage } from './SearchEventPage';
+import { searchMachine as searchMachineLogic } from './searchMachine';
+import { SEARCH_RESULT_SEGMENT } from './searchQuery';
 
 type InspectionObserver = Observer<InspectionEvent> | ((event: InspectionEvent) => void);
 
 interface ExploreRouterProps {
   match: string;
-  /** The machine to run; tests hand in one whose services are replaced, and watch it. */
+  /** The machines to run; tests hand in ones whose services are replaced, and watch them. */
   logic?: typeof exploreLogic;
+  searchLogic?: typeof searchMachineLogic;
   inspect?: InspectionObserver;
+  inspectSearch?: InspectionObserver;
 }
 
-/** The explore tab's routes below `match`, and the machine that lives as long as the router. */
-export function ExploreRouter({ match, logic = exploreLogic, inspect }: ExploreRouterProps) {
+/** The explore tab's routes below `match`, and the two machines that live as long as the router. */
+export function ExploreRouter({
+  match,
+  logic = exploreLogic,
+  searchLogic = searchMachineLogic,
+  inspect,
+  inspectSearch,
+}: ExploreRouterProps) {
   const [exploreMachine, sendToExploreMachine] = useMachine(logic, { inspect });
+  const [searchMachine, sendToSearchMachine, search] = useMachine(searchLogic, { inspect: inspectSearch });
+  const { send: sendToBackground } = useBackgroundMachine();
   const [enteredAt] = useState(useLocation().pathname);
 
   // Entered below its root (an address typed or reloaded), the tab has no explore page to start
@@ -28,11 +42,22 @@ export function ExploreRouter({ match, logic = exploreLogic, inspect }: ExploreR
     if (enteredAt !== match) sendToExploreMachine({ type: 'INIT' });
   }, [enteredAt, match, sendToExploreMachine]);
 
+  // One report per search sent, once its first page is in.
+  useEffect(() => {
+    const reports = search.on('searched', ({ query, resultsCount }) =>
+      sendToBackground({ type: 'EVENT_USER_SEARCHED_EVENTS', query, resultsCount }),
+    );
+    return () => reports.unsubscribe();
+  }, [search, sendToBackground]);
+
   const pageProps = { exploreMachine, sendToExploreMachine };
+  const searchProps = { searchMachine, sendToSearchMachine };
   return (
     <IonRouterOutlet>
-      <Route path={match} element={<ExplorePage {...pageProps} />} />
+      <Route path={match} element={<ExplorePage {...pageProps} {...searchProps} />} />
       <Route path={`${match}/:category`} element={<ExploreCategoryPage {...pageProps} />} />
+      {/* Ahead of a category's event route, which the path would match too; no category key is the segment. */}
+      <Route path={`${match}/${SEARCH_RESULT_SEGMENT}/:eventId`} element={<SearchEventPage searchMachine={searchMachine} />} />
       <Route path={`${match}/:category/:eventId/*`} element={<ExploreEventPage exploreMachine={exploreMachine} />} />
     </IonRouterOutlet>
   );

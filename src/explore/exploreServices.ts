@@ -1,6 +1,6 @@
 import { fromPromise } from 'xstate';
 import { callApi } from '../api';
-import type { EventRecord } from '../model/eventRecord';
+import type { EventPage, EventRecord } from '../model/eventRecord';
 import type { CategoryGroup } from './exploreMachineEvents';
 
 /** The `category` input of page 0 that asks for every category's group. */
@@ -20,3 +20,13 @@ export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() => exploreQuer
 
 /** Started with the page after the held one, of the selected category. */
 export const fetchNextCategoryPage = fromPromise<EventRecord[], CategoryPageInput>(({ input }) => exploreQuery<EventRecord[]>(input));
+
+export interface SearchPageInput {
+  query: string;
+  page: number;
+}
+
+/** One page of the upcoming events that match a query. */
+export const fetchSearchPage = fromPromise<EventPage, SearchPageInput>(({ input }) =>
+  callApi(async (newClient) => (await newClient().query('searchEvents', input)) as EventPage),
+);

@@ -8,6 +8,7 @@ import type { HomeScreenResponse, PictureTile } from '../homeScreen/homeScreenTy
 import { SmallEventCard } from './SmallEventCard';
 import { UpcomingCounters } from './UpcomingCounters';
 import { Slider } from '../ui/Slider';
+import { pictureLoadingAt, pictureLoadingAttributes } from '../ui/pictureLoading';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import { useHomeNavigation } from './useHomeNavigation';
@@ -24,6 +25,9 @@ const SLIDER: SwiperOptions = {
   slidesOffsetAfter: 16,
 };
 
+/** The slides of a row whose pictures show at once, the third in part. */
+const SLIDES_ON_SCREEN = 3;
+
 type OpenRequestList = (route: string, title: string, count: number) => void;
 
 function SectionTitle({ icon, children }: { icon?: string; children: ReactNode }) {
@@ -35,12 +39,19 @@ function SectionTitle({ icon, children }: { icon?: string; children: ReactNode }
   );
 }
 
-function EventSlider({ events, onOpen }: { events: EventRecord[]; onOpen: (event: EventRecord) => void }) {
+interface EventSliderProps {
+  events: EventRecord[];
+  onOpen: (event: EventRecord) => void;
+  /** Whether the row is on the first screen, where its first picture is the largest paint. */
+  onFirstScreen: boolean;
+}
+
+function EventSlider({ events, onOpen, onFirstScreen }: EventSliderProps) {
   return (
     <Slider options={SLIDER} className="slider">
-      {events.map((event) => (
+      {events.map((event, index) => (
         <button key={event.id} type="button" className="swiper-slide event-item" onClick={() => onOpen(event)}>
-          <SmallEventCard event={event} />
+          <SmallEventCard event={event} loading={pictureLoadingAt(index, onFirstScreen ? SLIDES_ON_SCREEN : 0, true)} />
         </button>
       ))}
     </Slider>
@@ -59,14 +70,19 @@ function TileCaption({ tile }: { tile: PictureTile }) {
 function CategorySlider({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenRequestList }) {
   return (
     <Slider options={SLIDER} className="slider">
-      {tiles.map((tile) => (
+      {tiles.map((tile, index) => (
         <button
           key={tile.route}
           type="button"
           className="swiper-slide category-container"
           onClick={() => onOpen(tile.route, tile.title, tile.count)}
         >
-          <img className="category-image" src={tile.backgroundImage} alt="" loading="lazy" />
+          <img
+            className="category-image"
+            src={tile.backgroundImage}
+            alt=""
+            {...pictureLoadingAttributes(pictureLoadingAt(index, SLIDES_ON_SCREEN, false))}
+          />
           <TileCaption tile={tile} />
         </button>
       ))}
@@ -117,7 +133,7 @@ export function HomeSections({
 
       <section className="home-section">
         <SectionTitle icon={starOutline}>{response.featured.title}</SectionTitle>
-        <EventSlider events={response.featured.events} onOpen={openFromSlider} />
+        <EventSlider events={response.featured.events} onOpen={openFromSlider} onFirstScreen />
       </section>
 
       <section className="home-section">
@@ -132,7 +148,7 @@ export function HomeSections({
 
       <section className="home-section">
         <SectionTitle icon={giftOutline}>{response.free.title}</SectionTitle>
-        <EventSlider events={response.free.events} onOpen={openFromSlider} />
+        <EventSlider events={response.free.events} onOpen={openFromSlider} onFirstScreen={false} />
       </section>
     </IonContent>
   );

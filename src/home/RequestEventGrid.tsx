@@ -1,4 +1,4 @@
-import { IonItem } from '@ionic/react';
+import { IonItem } from '../ui/ionic/item';
 import { useParams } from 'react-router-dom';
 import type { SendToHomeScreenMachine } from '../homeScreen/homeScreenPageProps';
 import { TAB_PATHS } from '../shared/tabPaths';

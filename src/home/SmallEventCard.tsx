@@ -1,12 +1,13 @@
 import { buildImageUrl, DATE_PATTERNS, formatDate, type EventRecord } from '../model';
+import { pictureLoadingAttributes, type PictureLoading } from '../ui/pictureLoading';
 import '../ui/smallCards.css';
 import './SmallEventCard.css';
 
 /** One event in a home slider; the slide around it handles the tap. */
-export function SmallEventCard({ event }: { event: EventRecord }) {
+export function SmallEventCard({ event, loading }: { event: EventRecord; loading: PictureLoading }) {
   return (
     <div className="small-event-wrapper">
-      <img className="small-event-image" src={buildImageUrl(event.images, 'homeScreen')} alt="" loading="lazy" />
+      <img className="small-event-image" src={buildImageUrl(event.images, 'homeScreen')} alt="" {...pictureLoadingAttributes(loading)} />
       <div className="small-event-bottom-wrapper">
         <div className="small-event-title">{event.title}</div>
         <div className="small-event-venue">

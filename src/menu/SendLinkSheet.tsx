@@ -1,4 +1,6 @@
-import { IonButton, IonButtons, IonContent, IonHeader, IonIcon, IonItem, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButton, IonContent, IonHeader, IonIcon, IonSpinner, IonTitle, IonToolbar } from '@ionic/react';
+import { IonButtons } from '../ui/ionic/buttons';
+import { IonItem } from '../ui/ionic/item';
 import { defineCustomElement as defineInput } from '@ionic/core/components/ion-input.js';
 import { sendOutline } from 'ionicons/icons';
 import { SheetModal } from '../ui/ionic/SheetModal';

@@ -1,4 +1,5 @@
-import { IonButton, IonButtons, IonIcon } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonButtons } from './ionic/buttons';
 import { arrowBack } from 'ionicons/icons';
 import './HeaderBackControl.css';
 

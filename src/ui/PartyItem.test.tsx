@@ -7,7 +7,7 @@ import { PartyItem } from './PartyItem';
 
 function renderRow(overrides: Partial<EventRecord> = {}) {
   const onTap = vi.fn();
-  const { container } = render(<PartyItem event={eventRecord(overrides)} onTap={onTap} />);
+  const { container } = render(<PartyItem event={eventRecord(overrides)} onTap={onTap} loading="lazy" />);
   const row = container.firstElementChild as HTMLElement;
   const text = (className: string) => container.querySelector(`.${className}`)?.textContent;
   return { row, text, onTap, container };

@@ -1,13 +1,18 @@
-import { IonItem } from '@ionic/react';
 import { DATE_PATTERNS, eventsListItemPicture, eventsListPriceLabel, formatDate, type EventRecord } from '../model';
+import { IonItem } from './ionic/item';
 import { ProgressiveImage } from './ProgressiveImage';
+import type { PictureLoading } from './pictureLoading';
 import './PartyItem.css';
+
+/** The rows a phone's first screen shows of a list under a page header; their pictures come at once. */
+export const PARTY_ITEMS_ON_SCREEN = 6;
 
 /**
  * One event as a row of a list: its picture, then title, venue, place, start, price and
- * category. What a tap does belongs to the list that shows the row.
+ * category. What a tap does belongs to the list that shows the row, and when its picture is
+ * fetched to where the row stands in it.
  */
-export function PartyItem({ event, onTap }: { event: EventRecord; onTap: () => void }) {
+export function PartyItem({ event, onTap, loading }: { event: EventRecord; onTap: () => void; loading: PictureLoading }) {
   const featured = event.isFeatured;
   const price = eventsListPriceLabel(event);
   return (
@@ -20,7 +25,7 @@ export function PartyItem({ event, onTap }: { event: EventRecord; onTap: () => v
     >
       <div className="party-item-row">
         <div className="party-item-image">
-          <ProgressiveImage {...eventsListItemPicture(event.images)} lazy />
+          <ProgressiveImage {...eventsListItemPicture(event.images)} loading={loading} />
           {featured && <span className="featured-label">Featured</span>}
         </div>
         <div className="party-item-texts">

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 import type { ProgressivePicture } from '../model';
+import { pictureLoadingAttributes, type PictureLoading } from './pictureLoading';
 import './ProgressiveImage.css';
 
 /**
@@ -10,10 +11,11 @@ export function ProgressiveImage({
   placeholder,
   full,
   className,
-  lazy = false,
+  loading = 'eager',
 }: ProgressivePicture & {
   className?: string;
-  /** Load the full picture only as it nears the screen (rows of a long list). */ lazy?: boolean;
+  /** When the full picture is fetched; the tiny placeholder always comes at once. */
+  loading?: PictureLoading;
 }) {
   // Remembering which address loaded starts a new picture on its placeholder again.
   const [loadedFull, setLoadedFull] = useState<string>();
@@ -24,7 +26,7 @@ export function ProgressiveImage({
       <img
         className={loaded ? 'progressive-image__full' : 'progressive-image__full progressive-image__full--loading'}
         src={full}
-        loading={lazy ? 'lazy' : undefined}
+        {...pictureLoadingAttributes(loading)}
         alt="an image"
         aria-hidden={loaded ? undefined : true}
         onLoad={() => setLoadedFull(full)}

@@ -54,7 +54,7 @@ describe('Slider', () => {
     expect(swiper.destroyed).toBe(true);
   });
 
-  it('gives each slider an idle callback of its own, and drops it when the row goes first', () => {
+  it('gives each slider an idle callback of its own, and drops it when the row goes first', async () => {
     const waiting: (() => void)[] = [];
     const cancelled: number[] = [];
     vi.stubGlobal('requestIdleCallback', (run: () => void) => waiting.push(run));
@@ -69,7 +69,7 @@ describe('Slider', () => {
     expect(waiting).toHaveLength(2);
 
     act(() => waiting[0]());
-    expect(first.classList.contains('swiper-initialized')).toBe(true);
+    await waitFor(() => expect(first.classList.contains('swiper-initialized')).toBe(true));
     expect(second.classList.contains('swiper-initialized')).toBe(false);
 
     unmount();

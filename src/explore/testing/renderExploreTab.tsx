@@ -8,8 +8,10 @@ import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
 import { ExploreRouter } from '../ExploreRouter';
 import { exploreMachine } from '../exploreMachine';
-import type { CategoryPageInput } from '../exploreServices';
+import type { CategoryPageInput, SearchPageInput } from '../exploreServices';
 import type { CategoryGroup } from '../exploreMachineEvents';
+import { searchMachine } from '../searchMachine';
+import type { EventPage } from '../../model/eventRecord';
 
 interface ExploreServices {
   groups?: () => Promise<CategoryGroup[]>;
@@ -26,6 +28,13 @@ export function exploreMachineWith({ groups = async () => [], nextPage = async (
   });
 }
 
+/** The real search machine with its API call replaced; by default every query finds nothing. */
+export function searchMachineWith(searchPage: (input: SearchPageInput) => Promise<EventPage> = async () => ({ events: [], isLast: true })) {
+  return searchMachine.provide({
+    actors: { fetchSearchPage: fromPromise(({ input }: { input: SearchPageInput }) => searchPage(input)) },
+  });
+}
+
 /** Answers the test hands out one by one; `asked` holds every call's input in order. */
 export function heldAnswers<TOutput, TInput = void>() {
   const asked: TInput[] = [];
@@ -38,6 +47,8 @@ export function heldAnswers<TOutput, TInput = void>() {
     },
     answer: (output: TOutput) => answers[answers.length - 1].resolve(output),
     fail: () => answers[answers.length - 1].reject(new Error('offline')),
+    /** Settles an earlier call, counted from the first. */
+    answerCall: (index: number, output: TOutput) => answers[index].resolve(output),
   };
 }
 
@@ -45,9 +56,9 @@ export function heldAnswers<TOutput, TInput = void>() {
  * Renders the explore tab as the shell mounts it, at `path`. Returns the log of machine events
  * in the order they arrived, each with the path shown at that moment, and the machine's state.
  */
-export function renderExploreTab({ path = '/explore', logic = exploreMachineWith() } = {}) {
+export function renderExploreTab({ path = '/explore', logic = exploreMachineWith(), searchLogic = searchMachineWith() } = {}) {
   window.history.replaceState(null, '', path);
-  const log = sentEventLog<'explore' | 'background'>();
+  const log = sentEventLog<'explore' | 'search' | 'background'>();
   let state: unknown;
   const recordExplore = log.recordFor('explore');
   const inspectExplore = (inspection: InspectionEvent) => {
@@ -61,7 +72,18 @@ export function renderExploreTab({ path = '/explore', logic = exploreMachineWith
       <BackgroundMachineContext.Provider options={{ inspect: log.recordFor('background') }}>
         <IonReactRouter>
           <IonRouterOutlet>
-            <Route path="/explore/*" element={<ExploreRouter match="/explore" logic={logic} inspect={inspectExplore} />} />
+            <Route
+              path="/explore/*"
+              element={
+                <ExploreRouter
+                  match="/explore"
+                  logic={logic}
+                  searchLogic={searchLogic}
+                  inspect={inspectExplore}
+                  inspectSearch={log.recordFor('search')}
+                />
+              }
+            />
           </IonRouterOutlet>
         </IonReactRouter>
       </BackgroundMachineContext.Provider>

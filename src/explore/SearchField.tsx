@@ -1,0 +1,43 @@
+import { useEffect, useRef } from 'react';
+import { IonSearchbar } from '../ui/ionic/searchbar';
+import { LONGEST_QUERY, searchQueryOf } from './searchQuery';
+
+/** How long the field waits after a keystroke before its text is searched. */
+const TYPING_PAUSE_MS = 250;
+
+interface SearchFieldProps {
+  /** The query whose results are shown; empty for none. */
+  query: string;
+  /** Called with the query the text asks for once the typing pauses, and with none when the field is cleared or cancelled. */
+  onQuery: (query: string) => void;
+}
+
+/**
+ * The explore tab's search field. What the user types stays as typed; a query that comes from
+ * elsewhere (a reload, a shared link, back) is written into it while the user is not typing.
+ */
+export function SearchField({ query, onQuery }: SearchFieldProps) {
+  const field = useRef<HTMLIonSearchbarElement>(null);
+
+  // A query that arrives while the user types is the field's own, already overtaken by the next keystrokes.
+  useEffect(() => {
+    const element = field.current;
+    if (!element || element.contains(document.activeElement)) return;
+    if (searchQueryOf(element.value) !== query) element.value = query;
+  }, [query]);
+
+  return (
+    <IonSearchbar
+      ref={field}
+      className="explore-search"
+      placeholder="Search events"
+      debounce={TYPING_PAUSE_MS}
+      maxlength={LONGEST_QUERY}
+      enterkeyhint="search"
+      showCancelButton="focus"
+      onIonInput={(input) => onQuery(searchQueryOf(input.detail.value))}
+      onIonClear={() => onQuery('')}
+      onIonCancel={() => onQuery('')}
+    />
+  );
+}

@@ -1,0 +1,207 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { createActor, waitFor } from 'xstate';
+import { fetchIdToken } from '../auth/identity';
+import type { EventPage } from '../model/eventRecord';
+import { eventRecord } from '../model/testing/eventRecord';
+import { controlled, stepRunner, testTransitions } from '../testing/controlledService';
+import { databaseDown, stubWireApi } from '../testing/wireApi';
+import type { SearchPageInput } from './exploreServices';
+import { searchMachine } from './searchMachine';
+import type { SearchedEmitted, SearchEvent } from './searchMachineEvents';
+
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+
+const event = (id: string) => eventRecord({ id, title: `Event ${id}` });
+const answer = (ids: string[], isLast = false): EventPage => ({ events: ids.map(event), isLast });
+
+type Step = SearchEvent | { done: 'fetchSearchPage'; output: EventPage } | { failed: 'fetchSearchPage' };
+
+function startMachine() {
+  const services = { fetchSearchPage: controlled<EventPage, SearchPageInput>() };
+  const actor = createActor(searchMachine.provide({ actors: { fetchSearchPage: services.fetchSearchPage.logic } })).start();
+  const reports: SearchedEmitted[] = [];
+  actor.on('searched', (report) => reports.push(report));
+  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, services);
+  return {
+    run,
+    reports,
+    calls: services.fetchSearchPage.calls,
+    asked: () => services.fetchSearchPage.calls.map((call) => call.input),
+    context: () => actor.getSnapshot().context,
+    state: () => actor.getSnapshot().value as string,
+  };
+}
+
+const search = (query: string): SearchEvent => ({ type: 'SEARCH', query });
+const paginate: SearchEvent = { type: 'PAGINATE' };
+const found = (output: EventPage): Step => ({ done: 'fetchSearchPage', output });
+const failed: Step = { failed: 'fetchSearchPage' };
+
+const roads = (() => {
+  const showingResults: Step[] = [search('yoga'), found(answer(['y1', 'y2']))];
+  return {
+    idle: [],
+    searching: [search('yoga')],
+    searchFailed: [search('yoga'), failed],
+    showingResults,
+    lastPageShown: [search('yoga'), found(answer(['y1'], true))],
+    loadingMore: [...showingResults, paginate],
+  } satisfies Record<string, Step[]>;
+})();
+
+type StateName = keyof typeof roads;
+
+describe('searchMachine', () => {
+  it('starts in idle with no search open', () => {
+    const machine = startMachine();
+    expect(machine.state()).toBe('idle');
+    expect(machine.context()).toEqual({ query: '', events: [], page: 0, isLast: false });
+  });
+
+  const transitions: [StateName, Step, string][] = [
+    ['idle', search('yoga'), 'searching'],
+    ['idle', paginate, 'idle'],
+    ['idle', { type: 'RETRY' }, 'idle'],
+    ['idle', { type: 'CLEAR' }, 'idle'],
+    ['searching', found(answer(['y1'])), 'showingResults'],
+    ['searching', failed, 'searchFailed'],
+    ['searching', search('yoga'), 'searching'],
+    ['searching', search('reggae'), 'searching'],
+    ['searching', paginate, 'searching'],
+    ['searching', { type: 'RETRY' }, 'searching'],
+    ['searching', { type: 'CLEAR' }, 'idle'],
+    ['searchFailed', { type: 'RETRY' }, 'searching'],
+    ['searchFailed', search('yoga'), 'searchFailed'],
+    ['searchFailed', search('reggae'), 'searching'],
+    ['searchFailed', paginate, 'searchFailed'],
+    ['searchFailed', { type: 'CLEAR' }, 'idle'],
+    ['showingResults', paginate, 'loadingMore'],
+    ['showingResults', search('yoga'), 'showingResults'],
+    ['showingResults', search('reggae'), 'searching'],
+    ['showingResults', { type: 'RETRY' }, 'showingResults'],
+    ['showingResults', { type: 'CLEAR' }, 'idle'],
+    ['lastPageShown', paginate, 'showingResults'],
+    ['loadingMore', found(answer(['y3'])), 'showingResults'],
+    ['loadingMore', failed, 'showingResults'],
+    ['loadingMore', paginate, 'loadingMore'],
+    ['loadingMore', search('yoga'), 'loadingMore'],
+    ['loadingMore', search('reggae'), 'searching'],
+    ['loadingMore', { type: 'CLEAR' }, 'idle'],
+  ];
+
+  testTransitions(transitions, roads, startMachine);
+
+  it('asks for page 0 of the query, then the pages after it, appended in order until the last', async () => {
+    const machine = startMachine();
+    await machine.run(...roads.loadingMore, found(answer(['y3'])), paginate, found(answer(['y4'], true)), paginate);
+    expect(machine.asked()).toEqual([
+      { query: 'yoga', page: 0 },
+      { query: 'yoga', page: 1 },
+      { query: 'yoga', page: 2 },
+    ]);
+    expect(machine.context()).toEqual({ query: 'yoga', events: ['y1', 'y2', 'y3', 'y4'].map(event), page: 2, isLast: true });
+  });
+
+  it('a failed next page keeps the results and the page, so the next request asks for it again', async () => {
+    const machine = startMachine();
+    await machine.run(...roads.loadingMore);
+    const before = machine.context();
+    await machine.run(failed, paginate);
+    expect(machine.context()).toBe(before);
+    expect(machine.asked().slice(1)).toEqual([
+      { query: 'yoga', page: 1 },
+      { query: 'yoga', page: 1 },
+    ]);
+  });
+
+  it('a retry after a failed search asks for the same query again', async () => {
+    const machine = startMachine();
+    await machine.run(...roads.searchFailed, { type: 'RETRY' }, found(answer(['y1'])));
+    expect(machine.asked()).toEqual([
+      { query: 'yoga', page: 0 },
+      { query: 'yoga', page: 0 },
+    ]);
+    expect(machine.context().events).toEqual([event('y1')]);
+  });
+
+  it.each<[string, Step[]]>([
+    ['the first page', roads.searching],
+    ['a next page', roads.loadingMore],
+  ])('a new query while %s loads drops the older answer', async (_, road) => {
+    const machine = startMachine();
+    await machine.run(...road, search('reggae'));
+    const older = machine.calls.at(-2)!;
+    older.resolve(answer(['old1', 'old2']));
+    await machine.run(found(answer(['r1'], true)));
+    expect(machine.context()).toEqual({ query: 'reggae', events: [event('r1')], page: 0, isLast: true });
+    expect(machine.asked().at(-1)).toEqual({ query: 'reggae', page: 0 });
+  });
+
+  it('the same query again keeps the results without asking again', async () => {
+    const machine = startMachine();
+    await machine.run(...roads.showingResults);
+    const before = machine.context();
+    await machine.run(search('yoga'));
+    expect(machine.context()).toBe(before);
+    expect(machine.calls).toHaveLength(1);
+  });
+
+  it('clearing drops the results and an answer still on its way, and the same query searches again', async () => {
+    const machine = startMachine();
+    await machine.run(...roads.searching, { type: 'CLEAR' });
+    machine.calls[0].resolve(answer(['y1']));
+    await machine.run();
+    expect(machine.state()).toBe('idle');
+    expect(machine.context()).toEqual({ query: '', events: [], page: 0, isLast: false });
+    await machine.run(search('yoga'));
+    expect(machine.asked()).toEqual([
+      { query: 'yoga', page: 0 },
+      { query: 'yoga', page: 0 },
+    ]);
+  });
+
+  it('reports each search whose first page came in, with the count of that page, and no next page', async () => {
+    const machine = startMachine();
+    await machine.run(...roads.loadingMore, found(answer(['y3'])), search('reggea'), failed, { type: 'RETRY' }, found(answer([], true)));
+    expect(machine.reports).toEqual([
+      { type: 'searched', query: 'yoga', resultsCount: 2 },
+      { type: 'searched', query: 'reggea', resultsCount: 0 },
+    ]);
+  });
+
+  describe('with its real services', () => {
+    afterEach(() => {
+      vi.unstubAllGlobals();
+      vi.restoreAllMocks();
+    });
+
+    it('asks searchEvents for each page with a fresh token', async () => {
+      let tokens = 0;
+      vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
+      const { calls } = stubWireApi(() => (calls.length === 1 ? answer(['y1']) : answer(['y2'], true)));
+
+      const actor = createActor(searchMachine).start();
+      actor.send(search('yoga'));
+      await waitFor(actor, (snapshot) => snapshot.matches('showingResults'));
+      actor.send(paginate);
+      await waitFor(actor, (snapshot) => snapshot.context.isLast);
+
+      expect(calls.map(({ procedure, input, authorization }) => ({ procedure, input, authorization }))).toEqual([
+        { procedure: 'searchEvents', input: { query: 'yoga', page: 0 }, authorization: 'Bearer token-1' },
+        { procedure: 'searchEvents', input: { query: 'yoga', page: 1 }, authorization: 'Bearer token-2' },
+      ]);
+      expect(actor.getSnapshot().context.events).toEqual([event('y1'), event('y2')]);
+    });
+
+    it('a refused search logs the failure and fails', async () => {
+      vi.mocked(fetchIdToken).mockResolvedValue('token');
+      const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+      stubWireApi(() => databaseDown());
+
+      const actor = createActor(searchMachine).start();
+      actor.send(search('yoga'));
+      await waitFor(actor, (snapshot) => snapshot.matches('searchFailed'));
+      expect(logged.mock.calls[0][0]).toBe('Error from actions');
+    });
+  });
+});
