@@ -5,8 +5,17 @@ import { runToEnd } from './childProcess';
 import { localBin, REPO_ROOT } from './repoRoot';
 import { StackError } from './stackError';
 
-/** What the app's build is made from; a change to any of them calls for a new build. */
-const BUILD_SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+/** What the app's build is made from, its build plugins and the shared palette included; a change to any of them calls for a new build. */
+const BUILD_SOURCES = [
+  'src',
+  'public',
+  'theme',
+  'index.html',
+  'vite.config.ts',
+  'scripts/lib/compressedCopies.ts',
+  'scripts/lib/inlineEntryStyles.ts',
+  'package-lock.json',
+];
 
 /** The newest modification time among the files at or below `target`; 0 when it is missing. */
 async function newestChange(target: string): Promise<number> {
