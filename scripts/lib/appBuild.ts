@@ -5,11 +5,10 @@ import { runToEnd } from './childProcess';
 import { localBin, REPO_ROOT } from './repoRoot';
 import { StackError } from './stackError';
 
-/** What the app's build is made from, its build plugins and the shared palette included; a change to any of them calls for a new build. */
+/** What the app's build is made from, its build plugins included; a change to any of them calls for a new build. */
 const BUILD_SOURCES = [
   'src',
   'public',
-  'theme',
   'index.html',
   'vite.config.ts',
   'scripts/lib/compressedCopies.ts',
