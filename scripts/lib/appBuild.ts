@@ -5,17 +5,17 @@ import { runToEnd } from './childProcess';
 import { localBin, REPO_ROOT } from './repoRoot';
 import { StackError } from './stackError';
 
-/** What the app's build is made from; a change to any of them calls for a new build. */
+/** What the app's build is made from, its build plugins included; a change to any of them calls for a new build. */
 const BUILD_SOURCES = [
   'src',
   'public',
-  'theme',
   'index.html',
   'vite.config.ts',
-  // The build's own plugins.
   'scripts/lib/compressedCopies.ts',
   'scripts/lib/inlineEntryStyles.ts',
   'scripts/lib/webApp.ts',
+  // The web app manifest's theme colour.
+  'theme/palette.ts',
   'package-lock.json',
 ];
 
