@@ -54,9 +54,7 @@ search as (
 select ${eventColumns}
 from events
 where search_document @@ (select every_word from search)
-  -- "is true" keeps the end's index out: planned without the words, the statement would
-  -- otherwise read that index's every upcoming event to narrow down a few matches.
-  and (coalesce(finish_date, start_date) >= $3) is true
+  and coalesce(finish_date, start_date) >= $3
 order by
   -- The title's words are a part of the heading's: most matches are ranked by one test.
   case
