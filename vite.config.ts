@@ -2,6 +2,8 @@ import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compressedCopies } from './scripts/lib/compressedCopies';
 import { inlineEntryStyles } from './scripts/lib/inlineEntryStyles';
+import { webApp } from './scripts/lib/webApp';
+import { TAB_PATHS } from './src/shared/tabPaths';
 
 /**
  * The first API call waits for the anonymous sign-in, so the page opens its connection to the
@@ -20,6 +22,7 @@ export default defineConfig(({ mode }) => ({
     react(),
     preconnectSignIn(loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099'),
     inlineEntryStyles(),
+    webApp({ tabPaths: Object.values(TAB_PATHS) }),
     compressedCopies(),
   ],
   build: {

@@ -45,10 +45,11 @@ describe('security headers', () => {
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['script-src']).toEqual(["'self'"]);
-    // The local stack: pictures from this server's CDN route, sign-in through the emulator,
-    // analytics to this server's sink.
-    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', new URL(server.baseUrl).origin]);
-    expect(policy['connect-src']).toEqual(["'self'", `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`]);
+    // The local stack: pictures from this server's CDN route (shown, and fetched by the service
+    // worker), sign-in through the emulator, analytics to this server's sink.
+    const pictures = new URL(server.baseUrl).origin;
+    expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', pictures]);
+    expect(policy['connect-src']).toEqual(["'self'", pictures, `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099'}`]);
   });
 });
 

@@ -14,7 +14,8 @@ export function securityHeaders(settings: Settings): HelmetOptions {
       directives: {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...settings.analyticsOrigins],
-        connectSrc: ["'self'", ...settings.signInOrigins, ...settings.analyticsOrigins],
+        // The app's service worker fetches the pictures it keeps, which counts as a connection.
+        connectSrc: ["'self'", pictures, ...settings.signInOrigins, ...settings.analyticsOrigins],
         imgSrc: ["'self'", 'data:', 'blob:', pictures],
         // Ionic and the slider set styles at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],

@@ -33,12 +33,16 @@ describe('isBuildStale', () => {
     expect(await isBuildStale(root)).toBe(false);
   });
 
-  it.each(['src/app/AppShell.tsx', 'src/menu/new/MenuPage.tsx', 'public/icon.png', 'vite.config.ts', 'package-lock.json'])(
-    'calls for a build once %s changes after it',
-    async (source) => {
-      await touch('dist/index.html', 10);
-      await touch(source, 1);
-      expect(await isBuildStale(root)).toBe(true);
-    },
-  );
+  it.each([
+    'src/app/AppShell.tsx',
+    'src/menu/new/MenuPage.tsx',
+    'public/icon.png',
+    'vite.config.ts',
+    'scripts/lib/webApp.ts',
+    'package-lock.json',
+  ])('calls for a build once %s changes after it', async (source) => {
+    await touch('dist/index.html', 10);
+    await touch(source, 1);
+    expect(await isBuildStale(root)).toBe(true);
+  });
 });

@@ -13,6 +13,9 @@ const BUILD_SOURCES = [
   'vite.config.ts',
   'scripts/lib/compressedCopies.ts',
   'scripts/lib/inlineEntryStyles.ts',
+  'scripts/lib/webApp.ts',
+  // The web app manifest's theme colour.
+  'theme/palette.ts',
   'package-lock.json',
 ];
 
