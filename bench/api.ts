@@ -8,6 +8,7 @@
 //
 //   npm run bench                       (EVENTS=50000 for a bigger catalogue, BENCH_SECONDS=20 for longer runs)
 //   DATABASE_URL=postgres://… npm run bench
+//   BENCH_ONLY=search npm run bench     (the search rows alone)
 import { type ChildProcess, spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { mkdtemp, readFile, rm } from 'node:fs/promises';
@@ -38,6 +39,8 @@ const DAY = 86_400_000;
 const MiB = 2 ** 20;
 const STORM_CLIENTS = 256;
 const STORM_SECONDS = 20;
+/** BENCH_ONLY=search runs the search rows alone (and the memory row). */
+const ONLY_SEARCH = process.env.BENCH_ONLY === 'search';
 
 /**
  * What people type into the search, as the sample data has it: single words, two words, words
@@ -278,14 +281,16 @@ try {
   console.log(`\none caller, ${SEQUENTIAL_CALLS} calls each:`);
   const today = new Date();
   today.setHours(0, 0, 0, 0);
-  await sequentialTimes('getHomeEvents', () => query('getHomeEvents'));
-  await sequentialTimes('getUserFavorites', () => query('getUserFavorites'));
-  await sequentialTimes('getEventsForHome week, page 0', () => query('getEventsForHome', { requestType: 'week', page: 0 }));
-  await sequentialTimes('getActiveEventsByDates, one day', () =>
-    query('getActiveEventsByDates', { gte: today, lte: new Date(today.getTime() + DAY - 1) }),
-  );
-  await sequentialTimes('getEventsForExplore all, page 0', () => query('getEventsForExplore', { page: 0, category: 'all' }));
-  await sequentialTimes('getEventById', () => query('getEventById', { id: catalogue.ids[0] }));
+  if (!ONLY_SEARCH) {
+    await sequentialTimes('getHomeEvents', () => query('getHomeEvents'));
+    await sequentialTimes('getUserFavorites', () => query('getUserFavorites'));
+    await sequentialTimes('getEventsForHome week, page 0', () => query('getEventsForHome', { requestType: 'week', page: 0 }));
+    await sequentialTimes('getActiveEventsByDates, one day', () =>
+      query('getActiveEventsByDates', { gte: today, lte: new Date(today.getTime() + DAY - 1) }),
+    );
+    await sequentialTimes('getEventsForExplore all, page 0', () => query('getEventsForExplore', { page: 0, category: 'all' }));
+    await sequentialTimes('getEventById', () => query('getEventById', { id: catalogue.ids[0] }));
+  }
   const searchTimes = await searchTimesPerQuery(query);
   const slowestSearch = searchTimes[searchTimes.length - 1];
   console.log(
@@ -298,64 +303,66 @@ try {
   );
 
   const runs: LoadRun[] = [];
-  runs.push({
-    label: 'getHomeEvents',
-    budget: '≥ 1,000 calls/s, p99 ≤ 50 ms',
-    ...(await load(`${baseUrl}${queryPath('getHomeEvents')}`, { headers: headersOf(reader.idToken) })),
-  });
+  if (!ONLY_SEARCH) {
+    runs.push({
+      label: 'getHomeEvents',
+      budget: '≥ 1,000 calls/s, p99 ≤ 50 ms',
+      ...(await load(`${baseUrl}${queryPath('getHomeEvents')}`, { headers: headersOf(reader.idToken) })),
+    });
 
-  // The requests of a run are fixed up front (the generator's threads take no code): each
-  // caller goes through the list in order, again and again.
-  runs.push({
-    label: 'getEventById',
-    budget: '≥ 1,000 calls/s',
-    ...(await load(baseUrl, {
-      headers: headersOf(reader.idToken),
-      requests: catalogue.ids.map((id) => ({ method: 'GET', path: queryPath('getEventById', { id }) })),
-    })),
-  });
+    // The requests of a run are fixed up front (the generator's threads take no code): each
+    // caller goes through the list in order, again and again.
+    runs.push({
+      label: 'getEventById',
+      budget: '≥ 1,000 calls/s',
+      ...(await load(baseUrl, {
+        headers: headersOf(reader.idToken),
+        requests: catalogue.ids.map((id) => ({ method: 'GET', path: queryPath('getEventById', { id }) })),
+      })),
+    });
 
-  // Every user likes and unlikes each of a few events in turn, and all callers go through the
-  // same list at once, so the same rows are fought over.
-  const likedEvents = catalogue.ids.slice(0, LIKED_EVENTS);
-  const likeCounters = (ids: string[]) =>
-    Promise.all(
-      ids.map(async (id) => {
-        const outcome = await query('getEventById', { id });
-        return outcome.ok ? (outcome.data as { likesCounter: number }).likesCounter : NaN;
-      }),
-    );
-  const countersBefore = await likeCounters(likedEvents);
-  const mix = await load(baseUrl, {
-    method: 'POST',
-    requests: likers.flatMap((user) =>
-      likedEvents.flatMap((eventId) =>
-        ['userLikedEvent', 'userDislikedEvent'].map((procedure) => ({
-          method: 'POST' as const,
-          path: `/v1/${procedure}?batch=1`,
-          headers: headersOf(user.idToken),
-          body: JSON.stringify({ 0: superjson.serialize({ eventId }) }),
-        })),
+    // Every user likes and unlikes each of a few events in turn, and all callers go through the
+    // same list at once, so the same rows are fought over.
+    const likedEvents = catalogue.ids.slice(0, LIKED_EVENTS);
+    const likeCounters = (ids: string[]) =>
+      Promise.all(
+        ids.map(async (id) => {
+          const outcome = await query('getEventById', { id });
+          return outcome.ok ? (outcome.data as { likesCounter: number }).likesCounter : NaN;
+        }),
+      );
+    const countersBefore = await likeCounters(likedEvents);
+    const mix = await load(baseUrl, {
+      method: 'POST',
+      requests: likers.flatMap((user) =>
+        likedEvents.flatMap((eventId) =>
+          ['userLikedEvent', 'userDislikedEvent'].map((procedure) => ({
+            method: 'POST' as const,
+            path: `/v1/${procedure}?batch=1`,
+            headers: headersOf(user.idToken),
+            body: JSON.stringify({ 0: superjson.serialize({ eventId }) }),
+          })),
+        ),
       ),
-    ),
-  });
-  // Calls still in flight when the run ended land before the counts are read.
-  await new Promise((resolve) => setTimeout(resolve, 1000));
-  const favorites = await Promise.all(likers.map(async (user) => query('getUserFavorites', undefined, user.idToken)));
-  const likesPerEvent = new Map<string, number>();
-  for (const outcome of favorites) {
-    if (!outcome.ok) throw new Error(`getUserFavorites failed: ${outcome.message}`);
-    for (const event of outcome.data as { id: string }[]) likesPerEvent.set(event.id, (likesPerEvent.get(event.id) ?? 0) + 1);
+    });
+    // Calls still in flight when the run ended land before the counts are read.
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    const favorites = await Promise.all(likers.map(async (user) => query('getUserFavorites', undefined, user.idToken)));
+    const likesPerEvent = new Map<string, number>();
+    for (const outcome of favorites) {
+      if (!outcome.ok) throw new Error(`getUserFavorites failed: ${outcome.message}`);
+      for (const event of outcome.data as { id: string }[]) likesPerEvent.set(event.id, (likesPerEvent.get(event.id) ?? 0) + 1);
+    }
+    const countersAfter = await likeCounters(likedEvents);
+    // Each counter must have moved by exactly the likes that the users hold at the end.
+    const exact = likedEvents.every((id, index) => countersAfter[index] - countersBefore[index] === (likesPerEvent.get(id) ?? 0));
+    runs.push({
+      label: `like/unlike, ${LIKING_USERS} users`,
+      budget: '≥ 300 calls/s, counts exact',
+      ...mix,
+      note: `measured: counts ${exact ? 'exact' : 'DRIFTED'}`,
+    });
   }
-  const countersAfter = await likeCounters(likedEvents);
-  // Each counter must have moved by exactly the likes that the users hold at the end.
-  const exact = likedEvents.every((id, index) => countersAfter[index] - countersBefore[index] === (likesPerEvent.get(id) ?? 0));
-  runs.push({
-    label: `like/unlike, ${LIKING_USERS} users`,
-    budget: '≥ 300 calls/s, counts exact',
-    ...mix,
-    note: `measured: counts ${exact ? 'exact' : 'DRIFTED'}`,
-  });
 
   // Every caller goes through the queries in order, each at page 0.
   const search = await load(baseUrl, {
@@ -380,11 +387,13 @@ try {
     `${'server memory (RSS)'.padEnd(34)}${`${(atStart.now / MiB).toFixed(0)} MiB at start, ${(memory.peak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`}   budget ≤ 400 MiB`,
   );
 
-  const picture = `${baseUrl}/cdn/festoro${catalogue.picture}`;
-  console.log('\npicture CDN, 500 by 500 at quality 75:');
-  await sequentialTimes('the same transformation, cached after the first', () =>
-    fetch(`${picture}?tr=w-500,h-500,q-75`).then((response) => response.arrayBuffer()),
-  );
+  if (!ONLY_SEARCH) {
+    const picture = `${baseUrl}/cdn/festoro${catalogue.picture}`;
+    console.log('\npicture CDN, 500 by 500 at quality 75:');
+    await sequentialTimes('the same transformation, cached after the first', () =>
+      fetch(`${picture}?tr=w-500,h-500,q-75`).then((response) => response.arrayBuffer()),
+    );
+  }
 
   if (!searchMet) {
     // The embedded database is open in one process at a time: the server's, until it stops.
@@ -398,37 +407,39 @@ try {
     }
   }
 
-  // The storm gets a server of its own, serving the app's build, so its memory is the storm's.
-  await stopServer();
-  if ((await isBuildStale()) && !(await buildApp())) throw new Error('The app did not build');
-  const appDistDir = path.join(REPO_ROOT, 'dist');
-  const scriptPath = /<script[^>]+src="([^"]+)"/.exec(await readFile(path.join(appDistDir, 'index.html'), 'utf8'))?.[1];
-  if (!scriptPath) throw new Error("No script in the app build's index.html");
-  server = await startServer(port, postgres?.databaseUrl, appDistDir);
-  serverPid = server.pid ?? 0;
-  const storm = await pictureStorm({
-    baseUrl,
-    picture: catalogue.picture,
-    scriptPath,
-    apiCall: { path: queryPath('getEventById', { id: catalogue.ids[0] }), headers: headersOf(reader.idToken) },
-    clients: STORM_CLIENTS,
-    seconds: STORM_SECONDS,
-  });
-  const stormMemory = await memoryOf(serverPid);
-  const row = (label: string, { calls, failed, p50, p99 }: Latencies, budget: string) =>
+  if (!ONLY_SEARCH) {
+    // The storm gets a server of its own, serving the app's build, so its memory is the storm's.
+    await stopServer();
+    if ((await isBuildStale()) && !(await buildApp())) throw new Error('The app did not build');
+    const appDistDir = path.join(REPO_ROOT, 'dist');
+    const scriptPath = /<script[^>]+src="([^"]+)"/.exec(await readFile(path.join(appDistDir, 'index.html'), 'utf8'))?.[1];
+    if (!scriptPath) throw new Error("No script in the app build's index.html");
+    server = await startServer(port, postgres?.databaseUrl, appDistDir);
+    serverPid = server.pid ?? 0;
+    const storm = await pictureStorm({
+      baseUrl,
+      picture: catalogue.picture,
+      scriptPath,
+      apiCall: { path: queryPath('getEventById', { id: catalogue.ids[0] }), headers: headersOf(reader.idToken) },
+      clients: STORM_CLIENTS,
+      seconds: STORM_SECONDS,
+    });
+    const stormMemory = await memoryOf(serverPid);
+    const row = (label: string, { calls, failed, p50, p99 }: Latencies, budget: string) =>
+      console.log(
+        `  ${label.padEnd(24)}${String(calls).padStart(6)} calls${String(failed).padStart(4)} failed  p50 ${p50.toFixed(1).padStart(6)} ms  p99 ${p99.toFixed(1).padStart(6)} ms   ${budget}`,
+      );
     console.log(
-      `  ${label.padEnd(24)}${String(calls).padStart(6)} calls${String(failed).padStart(4)} failed  p50 ${p50.toFixed(1).padStart(6)} ms  p99 ${p99.toFixed(1).padStart(6)} ms   ${budget}`,
+      `\ncdn: a storm of ${STORM_CLIENTS} clients asking for heavy chains (three steps near 2000 by 2000, each new) for ${STORM_SECONDS} s: ${storm.rendered} rendered, ${storm.refused} turned away; meanwhile, one caller each:`,
     );
-  console.log(
-    `\ncdn: a storm of ${STORM_CLIENTS} clients asking for heavy chains (three steps near 2000 by 2000, each new) for ${STORM_SECONDS} s: ${storm.rendered} rendered, ${storm.refused} turned away; meanwhile, one caller each:`,
-  );
-  row("the app's page", storm.page, 'budget p99 ≤ 100 ms');
-  row("the app's main script", storm.script, 'budget p99 ≤ 100 ms');
-  row('the API (getEventById)', storm.api, 'budget p99 ≤ 50 ms');
-  row('an original picture', storm.original, 'never waits behind renders');
-  console.log(
-    `  ${'server memory (RSS)'.padEnd(24)}${(stormMemory.peak / MiB).toFixed(0)} MiB peak, ${(stormMemory.now / MiB).toFixed(0)} MiB at the end   budget ≤ 400 MiB`,
-  );
+    row("the app's page", storm.page, 'budget p99 ≤ 100 ms');
+    row("the app's main script", storm.script, 'budget p99 ≤ 100 ms');
+    row('the API (getEventById)', storm.api, 'budget p99 ≤ 50 ms');
+    row('an original picture', storm.original, 'never waits behind renders');
+    console.log(
+      `  ${'server memory (RSS)'.padEnd(24)}${(stormMemory.peak / MiB).toFixed(0)} MiB peak, ${(stormMemory.now / MiB).toFixed(0)} MiB at the end   budget ≤ 400 MiB`,
+    );
+  }
 } finally {
   await stopServer();
   await postgres?.drop();

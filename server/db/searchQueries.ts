@@ -56,10 +56,11 @@ from events
 where search_document @@ (select every_word from search)
   and coalesce(finish_date, start_date) >= $3
 order by
+  -- The title's words are a part of the heading's: most matches are ranked by one test.
   case
+    when not search_heading @@ (select any_word from search) then 2
     when ts_filter(search_heading, '{a}') @@ (select any_word from search) then 0
-    when search_heading @@ (select any_word from search) then 1
-    else 2
+    else 1
   end,
   start_date,
   id
