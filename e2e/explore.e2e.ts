@@ -115,7 +115,7 @@ test.describe('explore tab', () => {
     await expect(shown(page, '.event-page-title')).toHaveText(lastTitle);
     await expect(shown(page, '.event-card-infoarea__event-title')).toHaveText(lastTitle);
     await expect(shown(page, '.like-counter')).toBeVisible();
-    await waitForOpenedEvent(fromCategory);
+    await waitForOpenedEvent(page, fromCategory);
 
     // Back on the carousels the opened category is closed, so any carousel's event opens.
     await backControl(page).click();
@@ -129,7 +129,7 @@ test.describe('explore tab', () => {
     await expect(shown(page, '.event-page-title')).toHaveText(event.title);
     await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
     await expect(shown(page, '.event-card-infoarea__venue')).toHaveText(event.venue);
-    const opened = await waitForOpenedEvent(event.id);
+    const opened = await waitForOpenedEvent(page, event.id);
     expect(opened.properties).toEqual(openedEventProperties(event));
     await expectTransitionOver(page);
     await expectPicturesDrawn(page);

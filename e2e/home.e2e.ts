@@ -95,7 +95,7 @@ test.describe('home tab', () => {
     const bar = shown(page, '[role="group"]');
     await expect(bar.locator(':scope > *')).toHaveCount(buttons);
 
-    const opened = await waitForOpenedEvent(event.id);
+    const opened = await waitForOpenedEvent(page, event.id);
     expect(opened.properties).toEqual(openedEventProperties(event));
 
     const like = shown(page, '.like-counter');

@@ -84,7 +84,7 @@ test.describe('search', () => {
     await expect(page).toHaveURL(`/explore/_search/${encodeURIComponent(event.id)}`);
     await expect(shown(page, '.event-page-title')).toHaveText(event.title);
     await expect(shown(page, '.event-card-infoarea__venue')).toHaveText(event.venue);
-    const opened = await waitForOpenedEvent(event.id);
+    const opened = await waitForOpenedEvent(page, event.id);
     expect(opened.properties).toEqual(openedEventProperties(event));
 
     await backControl(page).click();

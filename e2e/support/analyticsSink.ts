@@ -53,9 +53,22 @@ export function watchForIdentify(page: Page): Promise<SinkEvent> {
   }).then((sent) => waitForSinkEvent((event) => event.messageId === sent.messageId, { type: 'identify' }));
 }
 
-/** Waits until the sink holds "User Opened Event Card" for the event `id`, and gives it. */
-export function waitForOpenedEvent(id: string): Promise<SinkEvent> {
-  return waitForSinkEvent((sent) => (sent.properties as { id?: string }).id === id, { event: 'User Opened Event Card' });
+/** The analytics client's own id of the page's browser, which every call it sends carries. */
+async function anonymousIdOf(page: Page): Promise<string> {
+  const stored = await page.waitForFunction(() => window.localStorage.getItem('ajs_anonymous_id'));
+  const value = (await stored.jsonValue()) as string;
+  return value.startsWith('"') ? (JSON.parse(value) as string) : value;
+}
+
+/**
+ * Waits until the sink holds this page's "User Opened Event Card" for the event `id`, and gives
+ * it; other tests' browsers may open the same event meanwhile.
+ */
+export async function waitForOpenedEvent(page: Page, id: string): Promise<SinkEvent> {
+  const anonymousId = await anonymousIdOf(page);
+  return waitForSinkEvent((sent) => sent.anonymousId === anonymousId && (sent.properties as { id?: string }).id === id, {
+    event: 'User Opened Event Card',
+  });
 }
 
 /** What "User Opened Event Card" reports of an event as the API delivered it: no venue, no absent field. */
