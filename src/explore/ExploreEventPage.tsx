@@ -1,27 +1,12 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
-import { EventCard } from '../details/EventCard';
 import { EventPageHeader } from '../details/EventPageHeader';
-import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
+import { useEventFromPath } from '../details/useEventFromPath';
 import { TAB_PATHS } from '../shared/tabPaths';
-import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
+import { ExploreEventContent } from './ExploreEventContent';
 import { exploreEventFor } from './exploreEventLookup';
 import type { ExploreState } from './explorePageProps';
-import { FullscreenLoading } from './FullscreenLoading';
-
-function EventContent({ shown }: { shown: EventFromPath }) {
-  switch (shown.status) {
-    case 'selected':
-      return <EventCard event={shown.event} />;
-    case 'notFound':
-      return <p className="event-page-missing explore-event-missing">Event not found</p>;
-    case 'failed':
-      return <RetryNotice text="Error" onRetry={shown.retry} />;
-    case 'looking':
-      return <FullscreenLoading />;
-  }
-}
 
 /**
  * An event of the explore tab: the one the machine holds for the path, looked up afresh at every
@@ -41,7 +26,7 @@ export function ExploreEventPage({ exploreMachine }: { exploreMachine: ExploreSt
     <IonPage>
       <EventPageHeader event={event} onBack={back} />
       <IonContent fullscreen className="event-page-content">
-        <EventContent shown={shown} />
+        <ExploreEventContent shown={shown} />
       </IonContent>
     </IonPage>
   );
