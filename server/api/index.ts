@@ -7,7 +7,8 @@ import { type ApiUser, authenticatorFor, type IdTokenVerifier } from './context'
 import { buildHomeScreen } from './homeScreen';
 import { registerHomeScreenAnswer } from './homeScreenAnswer';
 import { createHomeScreenCache } from './homeScreenCache';
-import { eventByIdInput } from './inputSchemas';
+import { searchPage } from './eventPages';
+import { eventByIdInput, searchEventsInput } from './inputSchemas';
 import { limitInputNesting } from './nestingLimit';
 import { answerPlainCall } from './plainCall';
 import { type AppRouter, appRouter } from './router';
@@ -112,6 +113,12 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
           input: eventByIdInput,
           resolve: ({ id }) => findEventById(deps.db.db, id),
         },
+      );
+      // Every keystroke's pause in the search field asks for its results.
+      answerPlainCall(
+        api,
+        { authenticatorOf, observer },
+        { procedure: 'searchEvents', input: searchEventsInput, resolve: (input) => searchPage(deps.db.db, input, now()) },
       );
       await api.register(fastifyTRPCPlugin, { trpcOptions });
     },

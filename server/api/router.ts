@@ -1,7 +1,6 @@
 import { TRPCError } from '@trpc/server';
 import {
   addLinkSubmission,
-  type EventRecord,
   findEventById,
   LINK_SUBMISSIONS_PER_HOUR,
   likeEvent,
@@ -9,9 +8,9 @@ import {
   listEventsRunningWithin,
   listFavorites,
   listUpcomingEvents,
-  searchUpcomingEvents,
   unlikeEvent,
 } from '../db/index';
+import { pageOf, pageWindow, searchPage } from './eventPages';
 import { explorePage } from './explore';
 import type { EventPage } from './homeScreen';
 import {
@@ -22,7 +21,6 @@ import {
   likeInput,
   linkToEventInput,
   noInput,
-  PAGE_SIZE,
   searchEventsInput,
 } from './inputSchemas';
 import { selectionOf } from './requestTypes';
@@ -31,13 +29,6 @@ import { router, userProcedure } from './trpc';
 function answerLike(outcome: LikeOutcome, eventId: string): 'ok' {
   if (outcome === 'unknownEvent') throw new TRPCError({ code: 'NOT_FOUND', message: `No event has the id "${eventId}"` });
   return 'ok';
-}
-
-// One record more than a page tells whether another page follows.
-const pageWindow = (page: number) => ({ limit: PAGE_SIZE + 1, offset: page * PAGE_SIZE });
-
-function pageOf(events: EventRecord[]): EventPage {
-  return { events: events.slice(0, PAGE_SIZE), isLast: events.length <= PAGE_SIZE };
 }
 
 export const appRouter = router({
@@ -52,11 +43,7 @@ export const appRouter = router({
     return pageOf(await listUpcomingEvents(ctx.db, selection, now, pageWindow(input.page)));
   }),
 
-  searchEvents: userProcedure
-    .input(searchEventsInput)
-    .query(async ({ ctx, input }): Promise<EventPage> =>
-      pageOf(await searchUpcomingEvents(ctx.db, input.query, ctx.now(), pageWindow(input.page))),
-    ),
+  searchEvents: userProcedure.input(searchEventsInput).query(({ ctx, input }) => searchPage(ctx.db, input, ctx.now())),
 
   getEventsForExplore: userProcedure
     .input(eventsForExploreInput)

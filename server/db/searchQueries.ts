@@ -50,21 +50,24 @@ per_word as (
 search as (
   select string_agg('(' || any_choice || ')', ' & ')::tsquery as every_word, string_agg(any_choice, ' | ')::tsquery as any_word
   from per_word
+),
+page as (
+  select id as page_id, start_date as page_start,
+    -- The title's words are a part of the heading's: most matches are ranked by one test.
+    case
+      when not search_heading @@ (select any_word from search) then 2
+      when ts_filter(search_heading, '{a}') @@ (select any_word from search) then 0
+      else 1
+    end as page_rank
+  from events
+  where search_document @@ (select every_word from search)
+    and coalesce(finish_date, start_date) >= $3
+  order by page_rank, page_start, page_id
+  limit $4 offset $5
 )
 select ${eventColumns}
-from events
-where search_document @@ (select every_word from search)
-  and coalesce(finish_date, start_date) >= $3
-order by
-  -- The title's words are a part of the heading's: most matches are ranked by one test.
-  case
-    when not search_heading @@ (select any_word from search) then 2
-    when ts_filter(search_heading, '{a}') @@ (select any_word from search) then 0
-    else 1
-  end,
-  start_date,
-  id
-limit $4 offset $5`,
+from page join events on id = page_id
+order by page_rank, page_start, page_id`,
 };
 
 /** The upcoming events (not over at `now`) that match every word of the query, best first. */
