@@ -73,11 +73,16 @@ describe('matching', () => {
     ['a word with an accent its event lacks', 'Lánterns', ['lanterns']],
     ['two letters swapped', 'reggea', ['reggae']],
     ['one letter wrong', 'festoval', ['festival']],
+    ['two letters swapped inside a word', 'regage', ['reggae']],
+    ['one letter wrong in a four-letter word', 'yaga', ['yoga-running', 'yoga-title', 'yoga-venue', 'ubud-title', 'yoga-description']],
+    ['a letter missing', 'lantrns', ['lanterns']],
+    ['a letter extra', 'ffull moon', ['full-moon']],
     ['a misspelling as the last word too', 'vegan festivl', ['festival']],
     ['every word, in any order and field', 'moon kuta', ['full-moon']],
     ['a word the description holds after a line break', 'tea after', ['yoga-description']],
     ['no event holding every word', 'full moon yoga', []],
     ['a close word that is no misspelling ("yoga" is not "young")', 'yoga artists', []],
+    ['no word two letters away from a short word', 'yigu', []],
     ['none of the events that are over', 'morning', []],
   ])('finds %s: %j', async (_, query, expected) => {
     expect(await idsFor(query)).toEqual(expected);
@@ -100,6 +105,7 @@ describe('matching', () => {
     await server.db.db.update(schema.events).set({ title: 'Kecak Fire Dance' }).where(eq(schema.events.id, 'lanterns'));
     // The new word is known to the misspelling look-up too.
     expect(await idsFor('kecka')).toEqual(['lanterns']);
+    expect(await idsFor('kceak')).toEqual(['lanterns']);
     expect(await idsFor('lanterns')).toEqual([]);
     await server.db.db.update(schema.events).set({ title: '1000 Lanterns' }).where(eq(schema.events.id, 'lanterns'));
   });

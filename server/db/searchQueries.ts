@@ -21,17 +21,19 @@ export function queryWords(query: string): { words: string[]; lastIsPartial: boo
 /**
  * One statement, $1 the typed words separated by spaces, $2 whether the last one is partial.
  * Each word becomes a choice of lexemes: itself without accents and lower-cased (a partial last
- * word also as the start of a longer one), and,
- * for a word of four letters or more, the events' words it may be a misspelling of. An event
- * matches when its document holds a choice of every word; it ranks by where any word matched
- * (title, then category, venue or area, then description), then by start and id.
+ * word also as the start of a longer one), and, for a word of four letters or more, the events'
+ * words it may be a misspelling of (close in trigrams, or one edit away). An event matches when
+ * its document holds a choice of every word; it ranks by where any word matched (title, then
+ * category, venue or area, then description), then by start and id. Only the ids and ranks of
+ * the matches are sorted; the page's events are read after.
  */
 const searchEventsStatement = {
   name: 'search_events',
   text: `
 with typed_words as (
   select position, lexemes, char_length(typed) >= 4 and typed !~ '[0-9]' as may_be_misspelled, word
-  from string_to_table($1, ' ') with ordinality as typed_words (typed, position),
+  -- A query of 100 characters holds at most 50 words; the bound also tells the planner so.
+  from (select * from string_to_table($1, ' ') with ordinality limit 50) as typed_words (typed, position),
     lateral (select lower(search_unaccent(typed)) as word) as normalized,
     lateral (select plainto_tsquery('simple', word) as lexemes) as parsed
   where numnode(lexemes) > 0
@@ -41,7 +43,7 @@ choices as (
   from typed_words
   union all
   select position, plainto_tsquery('simple', known)::text
-  from typed_words, search_words_like(word) as known
+  from typed_words, lateral (select * from search_words_like(word) union all select * from search_words_one_edit_from(word)) as near (known)
   where may_be_misspelled
 ),
 per_word as (
