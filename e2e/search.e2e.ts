@@ -64,6 +64,13 @@ test.describe('search', () => {
     const misspelled = await search(page, 'festoval');
     expect(misspelled.input).toEqual({ query: 'festoval', page: 0 });
     await expect(rowTitles(page).filter({ hasText: FESTIVAL })).toBeVisible();
+
+    // Two letters swapped in a short word: one edit away, though few of its trigrams are alike.
+    await field(page).fill('');
+    const swapped = await search(page, 'arts ubdu');
+    expect(swapped.input).toEqual({ query: 'arts ubdu', page: 0 });
+    expect(swapped.answer.events.map((event) => event.title)).toContain(FESTIVAL);
+    await expect(rowTitles(page).filter({ hasText: FESTIVAL })).toBeVisible();
   });
 
   test('a result opens its event page, and back, in the app or the phone’s, keeps the query, results and scroll place', async ({
