@@ -5,7 +5,7 @@ import utc from 'dayjs/plugin/utc.js';
 import superjson from 'superjson';
 import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
 import type { WireEvent } from './support/homeTab';
-import { expectPicturesDrawn, expectTransitionOver, screenshotPath, shown, watchForSheetRisen } from './support/pages';
+import { expectPicturesDrawn, expectTransitionOver, failCalls, screenshotPath, shown, watchForSheetRisen } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
 dayjs.extend(utc);
@@ -314,26 +314,10 @@ test.describe('events tab', () => {
   });
 
   test('a failed day load shows "Error loading", and "Try again" recovers', async ({ page }) => {
-    let fail = true;
-    await page.route('**/v1/getActiveEventsByDates?**', async (route) => {
-      if (!fail) return route.continue();
-      await route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: JSON.stringify([
-          {
-            error: superjson.serialize({
-              message: 'Internal server error',
-              code: -32603,
-              data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 },
-            }),
-          },
-        ]),
-      });
-    });
+    const restore = await failCalls(page, 'getActiveEventsByDates');
     await page.goto('/events');
     await expect(shown(page, '.events-tab-error p')).toHaveText('Error loading');
-    fail = false;
+    await restore();
     await shown(page, '.events-tab-error ion-button').click();
     await expect(rowTitles(page).first()).toBeVisible();
     await expect(header(page, 'period')).toHaveText('Today');

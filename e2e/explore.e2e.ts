@@ -1,10 +1,11 @@
-import { expect, test, type Page, type Route } from '@playwright/test';
+import { expect, test, type Page } from '@playwright/test';
 import { openedEventProperties, waitForOpenedEvent, watchForIdentify } from './support/analyticsSink';
 import type { WireEvent } from './support/homeTab';
 import {
   backControl,
   expectPicturesDrawn,
   expectTransitionOver,
+  failCalls,
   firstAnswer,
   infiniteScrollFiresAtEnd,
   isCall,
@@ -171,22 +172,7 @@ test.describe('explore tab', () => {
   });
 
   test('a failed first load shows "Error loading", and "Try again" loads the groups', async ({ page }) => {
-    let failures = 1;
-    await page.route(
-      (url) => url.pathname === '/v1/getEventsForExplore',
-      async (route: Route) => {
-        if (failures-- <= 0) return route.fallback();
-        await route.fulfill({
-          status: 500,
-          contentType: 'application/json',
-          body: JSON.stringify([
-            {
-              error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } },
-            },
-          ]),
-        });
-      },
-    );
+    await failCalls(page, 'getEventsForExplore', 1);
     await page.goto('/explore');
     await expect(shown(page, '.retry-notice-text')).toHaveText('Error loading');
     // What the user reads, with the platform's styling applied.

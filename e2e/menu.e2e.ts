@@ -1,5 +1,5 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { screenshotPath, watchForSheetRisen } from './support/pages';
+import { failCalls, screenshotPath, watchForSheetRisen } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
 // The menu tab against the local stack, at phone size: suggesting a missing event's link, the
@@ -141,15 +141,7 @@ test.describe('menu tab', () => {
   test('a failed send shows "Error sending link" and keeps the inputs; the next send succeeds', async ({ page }) => {
     await openMenu(page);
     await openSheet(page);
-    await page.route('**/v1/addLinkToEvent**', (route) =>
-      route.fulfill({
-        status: 500,
-        contentType: 'application/json',
-        body: JSON.stringify([
-          { error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } } },
-        ]),
-      }),
-    );
+    const restore = await failCalls(page, 'addLinkToEvent');
     await sendLink(page, 'https://example.com/market', 'Every Sunday');
     await expect(page.getByText('Error sending link')).toBeVisible();
     await expect(linkInput(page)).toHaveValue('https://example.com/market');
@@ -157,7 +149,7 @@ test.describe('menu tab', () => {
     await expect(sendButton(page)).not.toHaveAttribute('disabled', '');
     await expect(toast(page)).toHaveCount(0);
 
-    await page.unroute('**/v1/addLinkToEvent**');
+    await restore();
     const answered = page.waitForResponse((response) => isLinkSend(response.request()));
     await sendButton(page).click();
     expect(await (await answered).json()).toEqual(ok);

@@ -1,23 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, type WireHome } from './support/homeTab';
-import { backControl, firstAnswer, isCall, pullDown, queryInput, scrollToEnd, shown } from './support/pages';
+import { backControl, failCalls, firstAnswer, isCall, pullDown, queryInput, scrollToEnd, shown } from './support/pages';
 import { EMULATOR_URL } from './support/stackAddresses';
 
 // A way out of every failure and every quick tap on the home tab, driven as a person would: the
 // server's failing answers are put in place of the real ones, and each road ends on a working
 // screen. So do a reload on a list or an event, and a sign-in that cannot reach its service.
-
-/** An internal error in the API's own form, as the server answers when its database is down. */
-const SERVER_ERROR = JSON.stringify([
-  { error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } } },
-]);
-
-/** Makes every call of `procedure` fail until the returned function is called. */
-async function failCalls(page: Page, procedure: string): Promise<() => Promise<void>> {
-  const pattern = `**/v1/${procedure}?**`;
-  await page.route(pattern, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: SERVER_ERROR }));
-  return () => page.unroute(pattern);
-}
 
 /**
  * Holds the server's answers to `procedure` until `answer` is called, as a slow network would;

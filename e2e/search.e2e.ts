@@ -1,8 +1,9 @@
 import { readFile } from 'node:fs/promises';
-import { expect, test, type Page, type Response, type Route } from '@playwright/test';
+import { expect, test, type Page, type Response } from '@playwright/test';
 import { openedEventProperties, waitForOpenedEvent, waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
 import type { WireEvent } from './support/homeTab';
-import { backControl, firstAnswer, isCall, queryInput, screenshotPath, shown } from './support/pages';
+import { backControl, expectPicturesDrawn, failCalls, firstAnswer, isCall, queryInput, screenshotPath, shown } from './support/pages';
+import { STACK_URL } from './support/stackAddresses';
 
 // The explore tab's search and the event page's calendar file, against the local stack's sample
 // data, at phone size, on a phone in Bali. The sample data always holds the Ubud Arts Festival.
@@ -57,7 +58,7 @@ test.describe('search', () => {
       event: 'User Searched Events',
     });
     expect(reported.properties).toEqual({ query: 'festival', resultsCount: answer.events.length });
-    await page.waitForLoadState('networkidle');
+    await expectPicturesDrawn(page);
     await page.screenshot({ path: screenshotPath('search.png') });
 
     await field(page).fill('');
@@ -120,7 +121,9 @@ test.describe('search', () => {
     await expect(page).toHaveURL('/explore');
     await expect(carouselTitles(page)).toHaveText(carousels);
     await expect(shown(page, '.search-results')).toHaveCount(0);
-    expect(await content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop)).toBe(200);
+    await expect
+      .poll(() => content.evaluate(async (element: HTMLIonContentElement) => (await element.getScrollElement()).scrollTop))
+      .toBe(200);
 
     await search(page, 'yoga');
     await expect(rowTitles(page).first()).toBeVisible();
@@ -150,22 +153,7 @@ test.describe('search', () => {
   });
 
   test('a failed search shows "Error", and "Try again" searches again', async ({ page }) => {
-    let failures = 1;
-    await page.route(
-      (url) => url.pathname === '/v1/searchEvents',
-      async (route: Route) => {
-        if (failures-- <= 0) return route.fallback();
-        await route.fulfill({
-          status: 500,
-          contentType: 'application/json',
-          body: JSON.stringify([
-            {
-              error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } },
-            },
-          ]),
-        });
-      },
-    );
+    await failCalls(page, 'searchEvents', 1);
     await openExplore(page);
     await field(page).pressSequentially('festival', { delay: 60 });
     await expect(shown(page, '.retry-notice-text')).toHaveText('Error');
@@ -190,7 +178,9 @@ test('the event page’s "Add to calendar" fetches a calendar file that names th
   const downloaded = page.waitForEvent('download');
   await control.click();
   const download = await downloaded;
-  expect(download.url()).toMatch(/^http:\/\/127\.0\.0\.1:8787\/events\/ubud-arts-festival-[^/]+\.ics$/);
+  const address = new URL(download.url());
+  expect(address.origin).toBe(STACK_URL);
+  expect(address.pathname).toMatch(/^\/events\/ubud-arts-festival-[^/]+\.ics$/);
   const file = await readFile(await download.path(), 'utf8');
   expect(file).toMatch(/^BEGIN:VCALENDAR\r\n/);
   expect(file).toContain(`SUMMARY:${FESTIVAL}\r\n`);

@@ -24,6 +24,21 @@ export function queryInput(request: Request): Record<string, unknown> {
 
 export const isCall = (procedure: string) => (request: Request) => new URL(request.url()).pathname === `/v1/${procedure}`;
 
+/** An internal error in the API's own form, as the server answers when its database is down. */
+const SERVER_ERROR = JSON.stringify([
+  { error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } } },
+]);
+
+/**
+ * Answers calls of `procedure` with the server's internal error: the next `times` of them, or
+ * every one until the returned function is called.
+ */
+export async function failCalls(page: Page, procedure: string, times?: number): Promise<() => Promise<void>> {
+  const pattern = `**/v1/${procedure}?**`;
+  await page.route(pattern, (route) => route.fulfill({ status: 500, contentType: 'application/json', body: SERVER_ERROR }), { times });
+  return () => page.unroute(pattern);
+}
+
 /**
  * Elements of the page in front. Ionic keeps the pages left behind in the DOM, hidden once its
  * transition is over; a page pushed in comes after them, so the front page is the last unhidden.
