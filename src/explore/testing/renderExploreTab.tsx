@@ -2,7 +2,7 @@ import { IonApp, IonRouterOutlet } from '@ionic/react';
 import { IonReactRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import { Route } from 'react-router-dom';
-import { fromPromise, type AnyMachineSnapshot, type InspectionEvent } from 'xstate';
+import { fromPromise } from 'xstate';
 import { BackgroundMachineContext } from '../../shared/sharedMachines';
 import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
@@ -54,18 +54,11 @@ export function heldAnswers<TOutput, TInput = void>() {
 
 /**
  * Renders the explore tab as the shell mounts it, at `path`. Returns the log of machine events
- * in the order they arrived, each with the path shown at that moment, and the machine's state.
+ * in the order they arrived, each with the path shown at that moment.
  */
 export function renderExploreTab({ path = '/explore', logic = exploreMachineWith(), searchLogic = searchMachineWith() } = {}) {
   window.history.replaceState(null, '', path);
   const log = sentEventLog<'explore' | 'search' | 'background'>();
-  let state: unknown;
-  const recordExplore = log.recordFor('explore');
-  const inspectExplore = (inspection: InspectionEvent) => {
-    if (inspection.type === '@xstate.snapshot' && inspection.actorRef.sessionId === inspection.rootId)
-      state = (inspection.snapshot as AnyMachineSnapshot).value;
-    recordExplore(inspection);
-  };
 
   const view = render(
     <IonApp>
@@ -79,7 +72,7 @@ export function renderExploreTab({ path = '/explore', logic = exploreMachineWith
                   match="/explore"
                   logic={logic}
                   searchLogic={searchLogic}
-                  inspect={inspectExplore}
+                  inspect={log.recordFor('explore')}
                   inspectSearch={log.recordFor('search')}
                 />
               }
@@ -89,5 +82,5 @@ export function renderExploreTab({ path = '/explore', logic = exploreMachineWith
       </BackgroundMachineContext.Provider>
     </IonApp>,
   );
-  return { ...view, ...log, machineState: () => state };
+  return { ...view, ...log };
 }
