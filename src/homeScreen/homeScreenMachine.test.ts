@@ -468,6 +468,16 @@ describe('homeScreenMachine', () => {
     );
   });
 
+  it('a favorite page that stays open while the home tab goes home takes likes', async () => {
+    const machine = startMachine();
+    await machine.run(...roads.showHomeScreen, { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: favoriteA }, { type: 'SHOW_HOME_SCREEN' });
+    const unlike: HomeScreenEvent = { type: 'USER_DISLIKED_EVENT', event: favoriteA };
+    await machine.run(unlike);
+    expect(machine.state()).toBe('showHomeScreen');
+    expect(machine.services.submitDislike.calls.map((call) => call.input)).toEqual([unlike]);
+    expect(machine.context().selectedFavoriteEvent).toMatchObject({ id: favoriteA.id, likedByMe: false });
+  });
+
   describe('likes and unlikes', () => {
     // An open list holding x, x opened from it, and a stale copy of x on the favorites page.
     async function showingListedEvent(favorites: EventRecord[]) {

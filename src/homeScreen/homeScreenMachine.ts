@@ -89,8 +89,9 @@ const likeSteps = (liked: boolean) =>
 const selectFavorite = { actions: { type: 'selectFavoriteEvent', params: ({ event }: { event: ShowEventEvent }) => event.event } } as const;
 
 // While the home tab rests on its list, loaded or failed, the favorites tab's event page shows
-// its favorite and takes likes without moving the machine off the list: the like is told to the
-// API by a service of its own, whose outcome is dropped, as on an event page.
+// its favorite and takes likes without moving the machine off the list (and on the home screen,
+// takes likes): the like is told to the API by a service of its own, whose outcome is dropped,
+// as on an event page.
 let likesBesideList = 0;
 const likeBesideListId = () => `likeBesideList.${++likesBesideList}`;
 
@@ -225,6 +226,9 @@ export const homeScreenMachine = setup({
           target: 'showSingleEvent',
           actions: { type: 'selectFavoriteEvent', params: ({ event }) => event.event },
         },
+        // The favorites tab's page stays open when the home tab goes home from it.
+        USER_LIKED_EVENT: favoriteBesideList.USER_LIKED_EVENT,
+        USER_DISLIKED_EVENT: favoriteBesideList.USER_DISLIKED_EVENT,
         UPDATE_HOME_SCREEN: 'updatingHomeScreen',
         UPDATE_USER_FAVORITES: 'updatingUserFavorites',
         SHOW_FEATURED_EVENTS: 'showEventsList',
