@@ -12,7 +12,17 @@ const tab = (name) => `./src/${name}`;
 /** Imports run one way: shared folders import no tab, tabs import no other tab, only main.tsx imports app/. */
 const boundaries = [
   {
-    target: ['./src/ui', './src/api', './src/auth', './src/analytics', './src/model', './src/details', './src/shared', './src/testing'],
+    target: [
+      './src/ui',
+      './src/api',
+      './src/auth',
+      './src/analytics',
+      './src/model',
+      './src/details',
+      './src/shared',
+      './src/homeScreen',
+      './src/testing',
+    ],
     from: TABS.map(tab),
     message: 'Shared code imports no tab.',
   },

@@ -1,3 +1,3 @@
 export { createApiClient, type Answer, type ApiClient, type MutationProcedure, type QueryProcedure } from './apiClient';
 export { ApiError, type ServerError } from './apiError';
-export { asActionError, asItself, callApi, labelledJson, silently, type FailureLine } from './callApi';
+export { asItself, callApi, labelledJson, silently, type FailureLine } from './callApi';

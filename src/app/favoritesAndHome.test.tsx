@@ -7,7 +7,7 @@ import { homeMachineWith, homeSnapshot } from '../homeScreen/testing/homeScreenM
 import { renderTabs } from '../shared/testing/renderTabs';
 
 // The favorites and home tabs share the home screen machine; these are the roads between them.
-function renderBothTabs(path: string, snapshot: ReturnType<typeof homeSnapshot>, logic = homeMachineWith()) {
+function renderBothTabs(path: string, snapshot: ReturnType<typeof homeSnapshot>, logic: ReturnType<typeof homeMachineWith>) {
   return renderTabs(
     [
       <Route key="home" path="/home/*" element={<HomeRouter match="/home" />} />,

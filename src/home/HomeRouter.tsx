@@ -38,8 +38,8 @@ export function HomeRouter({ match }: { match: string }) {
     } else if (pathname === `${match}/${selectedRequest}` && machine.matches('showSingleEvent')) {
       homeScreen.send({ type: 'SHOW_EVENTS_LIST' });
     } else if (pathname === `${match}/${selectedRequest}` && selectedRequestMeta && onHomeScreen) {
-      // Back on a list that the machine has left meanwhile (the favorites tab's event page sends
-      // it home): the list loads again, so that it pages and opens its events.
+      // Back on a list that the machine has left meanwhile (the favorites tab's "Discover events"
+      // sends it home): the list loads again, so that it pages and opens its events.
       homeScreen.send({ type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest, ...selectedRequestMeta });
     } else if (selectedEvent && isWithin(pathname, `${match}/event/${selectedEvent.id}`) && onHomeScreen) {
       // Back on an event page that the machine has left meanwhile: it shows the event again, from

@@ -1,7 +1,4 @@
-import type { SnapshotFrom } from 'xstate';
-import type { homeScreenMachine } from '../homeScreen/homeScreenMachine';
-
-type HomeScreenState = SnapshotFrom<typeof homeScreenMachine>;
+import type { HomeScreenState } from '../homeScreen/homeScreenPageProps';
 
 /** Whether the machine rests on its open list by request, loaded or failed. */
 export function restsOnList(state: HomeScreenState): boolean {
