@@ -4,32 +4,27 @@ import { useParams } from 'react-router-dom';
 import { EventCard } from '../details/EventCard';
 import { EventPageHeader } from '../details/EventPageHeader';
 import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
+import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import type { EventRecord } from '../model';
 import { TAB_PATHS } from '../shared/tabPaths';
-import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
-import { FavoritesLoadError } from './FavoritesLoadError';
 
 /** The states in which the machine takes a favorite: at rest, on the home screen, an event page or the home tab's list. */
 const TAKES_FAVORITE = ['showHomeScreen', { showSingleEvent: 'idle' }, 'showEventsList', 'errorLoadingEvents'] as const;
 
-function FavoriteContent({ shown, homeScreenMachine, sendToHomeScreenMachine }: HomeScreenPageProps & { shown: EventFromPath }) {
+function FavoriteContent({ shown, ...props }: HomeScreenPageProps & { shown: EventFromPath }) {
   switch (shown.status) {
     case 'selected':
-      return <EventCard event={shown.event} send={sendToHomeScreenMachine} />;
+      return <EventCard event={shown.event} send={props.sendToHomeScreenMachine} />;
     case 'notFound':
       return <p className="event-page-missing favorite-event-missing">Event not found</p>;
     case 'failed':
       return <RetryNotice text="Error" onRetry={shown.retry} />;
     case 'looking':
       // Opened cold, the event waits for the first load, which may have failed.
-      return homeScreenMachine.matches('errorLoadingHomeScreen') ? (
-        <FavoritesLoadError send={sendToHomeScreenMachine} />
-      ) : (
-        <LoadingSpinner />
-      );
+      return <HomeLoadWait {...props} />;
   }
 }
 

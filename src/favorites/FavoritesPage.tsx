@@ -1,15 +1,14 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useState } from 'react';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
-import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
 import { FavoritesGrid } from './FavoritesGrid';
-import { FavoritesLoadError } from './FavoritesLoadError';
 import './FavoritesPage.css';
 
-function FavoritesContent({ homeScreenMachine: state, sendToHomeScreenMachine: send }: HomeScreenPageProps) {
+function FavoritesContent(props: HomeScreenPageProps) {
+  const { homeScreenMachine: state, sendToHomeScreenMachine: send } = props;
   // After a failed load the favorites are unknown: an empty state would tell the user they have none.
-  if (state.matches('errorLoadingHomeScreen')) return <FavoritesLoadError send={send} />;
-  if (state.matches('loadingHomeScreen')) return <LoadingSpinner />;
+  if (state.matches('errorLoadingHomeScreen') || state.matches('loadingHomeScreen')) return <HomeLoadWait {...props} />;
   return <FavoritesGrid events={state.context.userFavorites} send={send} />;
 }
 

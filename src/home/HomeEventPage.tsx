@@ -8,7 +8,7 @@ import type { EventRecord } from '../model';
 import { EventPageHeader } from '../details/EventPageHeader';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
-import { HomeLoadWait } from './HomeLoadWait';
+import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
 
 function EventContent({ shown, ...props }: HomeScreenPageProps & { shown: EventFromPath }) {
   const send = props.sendToHomeScreenMachine;

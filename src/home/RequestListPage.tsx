@@ -9,7 +9,7 @@ import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
 import { useGoBack } from '../ui/useGoBack';
-import { HomeLoadWait } from './HomeLoadWait';
+import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
 import { backHomeEvent } from './listReturn';
 import { RequestEventGrid } from './RequestEventGrid';
 import { requestTileMeta } from './requestTiles';
