@@ -164,6 +164,26 @@ test.describe('favorites tab', () => {
     await expect(shown(page, '.retry-notice')).toHaveCount(0);
   });
 
+  test('a favorite left open while the home tab went home still takes an unlike', async ({ page }) => {
+    const [firstFree] = await openHome(page);
+    const first = firstFree.event;
+    await likeFree(page, firstFree);
+    await tabButton(page, 'favorites').click();
+    await shown(page, '.favorites-cell').first().click();
+    await expect(page).toHaveURL(`/favorites/${first.id}`);
+    await tabButton(page, 'home').click();
+    await expect(page).toHaveURL('/home');
+    await tabButton(page, 'favorites').click();
+    await expect(page).toHaveURL(`/favorites/${first.id}`);
+
+    const like = shown(page, '.like-counter');
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    const unliked = page.waitForResponse((response) => isCall('userDislikedEvent')(response.request()));
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    expect((await unliked).ok()).toBe(true);
+  });
+
   test('the app opened cold at /favorites loads and shows the favorites', async ({ page }) => {
     const [firstFree] = await openHome(page);
     const first = firstFree.event;
