@@ -124,6 +124,8 @@ async function nextShareShowsToast(page: Page) {
   await expect(page.locator('ion-toast')).toHaveCount(0);
   await shareControl(page).click();
   await expect(linkCopied(page)).toBeVisible();
+  // The failed share's toast did not come late either.
+  await expect(page.locator('ion-toast')).toHaveCount(1);
 }
 
 const BROWSERS = [
@@ -162,7 +164,10 @@ for (const { kind, keepsFailures } of BROWSERS) {
       await spell.failed;
       await expectFailedTab(page);
       // Still offline: the page stays, with the notice, and is not reloaded onto the browser's offline page.
+      // "Try again" asks whether the page can be fetched before it would reload; offline, it cannot.
+      const pageAsked = page.waitForEvent('requestfailed', (request) => request.method() === 'HEAD');
       await notice(page).locator('ion-button', { hasText: 'Try again' }).click();
+      await pageAsked;
       await expect(notice(page).locator('ion-button', { hasText: 'Try again' })).toBeVisible();
       await expect(page).toHaveURL(/\/explore$/);
 
