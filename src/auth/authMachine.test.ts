@@ -121,6 +121,24 @@ describe('the check on the web', () => {
     expect(webClient.listeners).toHaveLength(0);
   });
 
+  it('a lost user that cannot be replaced leads to the notice, whose "Try again" makes a new one', async () => {
+    webClient.auth.currentUser = user;
+    const auth = startAuth();
+    await waitFor(auth, (state) => state.matches({ authenticated: 'idle' }));
+    webClient.setUser(user);
+
+    webClient.signInAnonymously.mockRejectedValueOnce(Object.assign(new Error('offline'), { code: 'auth/network-request-failed' }));
+    webClient.auth.currentUser = null;
+    webClient.setUser(null);
+    await waitFor(auth, (state) => state.matches('errorAuth'));
+
+    webClient.signInAnonymously.mockResolvedValueOnce({});
+    auth.send({ type: 'RETRY_SIGN_IN' });
+    await waitFor(auth, (state) => state.matches({ authenticated: 'idle' }));
+    expect(webClient.signInAnonymously).toHaveBeenCalledTimes(2);
+    auth.stop();
+  });
+
   it('a check stopped before the web client has read its user signs no one in', async () => {
     const auth = startAuth();
     auth.stop();

@@ -29,6 +29,8 @@ export const authMachine = setup({
     },
     authenticated: {
       initial: 'idle',
+      // The user was lost while the app ran, and no new one could be made.
+      on: { ERROR_AUTH: 'errorAuth' },
       states: {
         idle: {
           on: { SIGN_OUT: 'signingOut' },

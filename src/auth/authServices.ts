@@ -45,7 +45,8 @@ export const checkingIsAuth = fromCallback<AuthEvent>(({ sendBack }) => {
 /**
  * On the web, for the whole run: the web client's one auth-state listener. A user lost while the
  * app runs (revoked, or deleted by the operators) is replaced by a new anonymous one, so that
- * the next token is a good one again; its arrival is reported as `AUTHENTICATED`.
+ * the next token is a good one again; its arrival is reported as `AUTHENTICATED`, and a failure
+ * to make it as `ERROR_AUTH`, whose notice offers to try again.
  */
 export const watchingWebUser = fromCallback<AuthEvent>(({ sendBack }) => {
   if (Capacitor.isNativePlatform()) return undefined;
@@ -57,7 +58,10 @@ export const watchingWebUser = fromCallback<AuthEvent>(({ sendBack }) => {
       sendBack({ type: 'AUTHENTICATED' });
     } else if (hadUser) {
       hadUser = false;
-      signInAnonymously(auth).catch(reportFailure);
+      signInAnonymously(auth).catch((error: unknown) => {
+        reportFailure(error);
+        sendBack({ type: 'ERROR_AUTH' });
+      });
     }
   });
 });
