@@ -143,6 +143,12 @@ test.describe('search', () => {
     await page.reload();
     await expect(field(page)).toHaveValue('festival');
     await expect(rowTitles(page)).toHaveText(answer.events.map(({ title }) => title));
+    // The carousels drawn behind the results fetch no picture before they are shown.
+    await expect(carouselTitles(page).first()).toBeAttached();
+    await expect(page.locator('.explore-carousels img:not([loading="lazy"])')).toHaveCount(0);
+    await shown(page, '.searchbar-clear-button').click();
+    await expect(carouselTitles(page).first()).toBeVisible();
+    await expectPicturesDrawn(page);
   });
 
   test('a query without events says so', async ({ page }) => {

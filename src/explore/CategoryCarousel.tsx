@@ -24,6 +24,8 @@ interface CategoryCarouselProps {
   sendToExploreMachine: SendToExploreMachine;
   /** Where the group stands on the page, from 0: the first ones are on the first screen. */
   place: number;
+  /** Drawn hidden behind the search results, so none of its pictures is on screen. */
+  behind?: boolean;
 }
 
 function CarouselSlide({ event, loading }: { event: EventRecord; loading: PictureLoading }) {
@@ -43,7 +45,14 @@ function CarouselSlide({ event, loading }: { event: EventRecord; loading: Pictur
  * One category group: its title row opens the category's own page, each slide opens an event.
  * Both routes use the group's `category`, so an event filed elsewhere still opens under it.
  */
-export function CategoryCarousel({ categoryTitle, category, events = [], sendToExploreMachine, place }: CategoryCarouselProps) {
+export function CategoryCarousel({
+  categoryTitle,
+  category,
+  events = [],
+  sendToExploreMachine,
+  place,
+  behind = false,
+}: CategoryCarouselProps) {
   const router = useIonRouter();
   const open = useOpenEvent(TAB_PATHS.explore);
   const categoryPath = `${TAB_PATHS.explore}/${category}`;
@@ -55,6 +64,7 @@ export function CategoryCarousel({ categoryTitle, category, events = [], sendToE
     router.push(categoryPath, 'forward', 'push');
   };
   const openEvent = (event: EventRecord) => open(event, `${categoryPath}/${event.id}`);
+  const onFirstScreen = !behind && place < GROUPS_ON_SCREEN;
 
   return (
     <section className="category-container">
@@ -65,7 +75,7 @@ export function CategoryCarousel({ categoryTitle, category, events = [], sendToE
       <Slider options={CAROUSEL} className="category-slider">
         {events.map((event, index) => (
           <div key={event.id} className="swiper-slide event-container" onClick={() => openEvent(event)}>
-            <CarouselSlide event={event} loading={pictureLoadingAt(index, place < GROUPS_ON_SCREEN ? SLIDES_ON_SCREEN : 0, place === 0)} />
+            <CarouselSlide event={event} loading={pictureLoadingAt(index, onFirstScreen ? SLIDES_ON_SCREEN : 0, place === 0)} />
           </div>
         ))}
       </Slider>

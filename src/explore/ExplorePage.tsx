@@ -16,7 +16,7 @@ import { useCarouselsPlace } from './useCarouselsPlace';
 import { useResultsQuery } from './useResultsQuery';
 import './ExplorePage.css';
 
-function ExploreContent({ exploreMachine, sendToExploreMachine }: ExplorePageProps) {
+function ExploreContent({ exploreMachine, sendToExploreMachine, behind }: ExplorePageProps & { behind: boolean }) {
   if (exploreMachine.matches('loadingEvents')) return <FullscreenLoading />;
   if (exploreMachine.matches('loadingFailed')) {
     return <RetryNotice text="Error loading" onRetry={() => sendToExploreMachine({ type: 'RETRY' })} />;
@@ -30,6 +30,7 @@ function ExploreContent({ exploreMachine, sendToExploreMachine }: ExplorePagePro
       category={group.value}
       events={group.events}
       sendToExploreMachine={sendToExploreMachine}
+      behind={behind}
     />
   ));
 }
@@ -97,7 +98,7 @@ export function ExplorePage({
           />
         )}
         <div className="explore-carousels" hidden={searching}>
-          <ExploreContent exploreMachine={exploreMachine} sendToExploreMachine={sendToExploreMachine} />
+          <ExploreContent exploreMachine={exploreMachine} sendToExploreMachine={sendToExploreMachine} behind={searching} />
         </div>
         {searching && (
           <SearchResults
