@@ -7,8 +7,8 @@ export interface EventFromPathOptions {
   eventId: string;
   /** The event that the page's machine holds for it. */
   selectedEvent: EventRecord | undefined;
-  /** Whether the machine can take the looked-up event now: its first load is over and it rests. */
-  ready: boolean;
+  /** With `handOver`: whether the machine can take the looked-up event now (its first load is over and it rests). */
+  ready?: boolean;
   /**
    * Hands the looked-up event to the machine as the page's selected event. A page whose machine
    * keeps no event of its own (the explore tab's) hands nothing over and shows the event it found.
@@ -28,7 +28,7 @@ type Lookup = { status: 'looking' } | { status: 'found'; event: EventRecord } | 
  * take it, so that the card and its likes work as after a tap. A page that opens with an event
  * selected shows that event and looks nothing up.
  */
-export function useEventFromPath({ eventId, selectedEvent, ready, handOver }: EventFromPathOptions): EventFromPath {
+export function useEventFromPath({ eventId, selectedEvent, ready = false, handOver }: EventFromPathOptions): EventFromPath {
   const [openedCold] = useState(selectedEvent === undefined);
   const [attempt, setAttempt] = useState(0);
   const [lookup, setLookup] = useState<Lookup>({ status: 'looking' });

@@ -1,10 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
+import { EventFromPathContent } from '../details/EventFromPathContent';
 import { EventPageHeader } from '../details/EventPageHeader';
 import { useEventFromPath } from '../details/useEventFromPath';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useGoBack } from '../ui/useGoBack';
-import { ExploreEventContent } from './ExploreEventContent';
+import { FullscreenLoading } from './FullscreenLoading';
 import { exploreEventFor } from './exploreEventLookup';
 import type { ExploreState } from './explorePageProps';
 
@@ -18,7 +19,7 @@ import type { ExploreState } from './explorePageProps';
 export function ExploreEventPage({ exploreMachine }: { exploreMachine: ExploreState }) {
   const { category = '', eventId = '' } = useParams();
   const held = exploreEventFor(exploreMachine.context, category, eventId);
-  const shown = useEventFromPath({ eventId, selectedEvent: held, ready: false });
+  const shown = useEventFromPath({ eventId, selectedEvent: held });
   const back = useGoBack(`${TAB_PATHS.explore}/${category}`);
   const event = shown.status === 'selected' ? shown.event : undefined;
 
@@ -26,7 +27,7 @@ export function ExploreEventPage({ exploreMachine }: { exploreMachine: ExploreSt
     <IonPage>
       <EventPageHeader event={event} onBack={back} />
       <IonContent fullscreen className="event-page-content">
-        <ExploreEventContent shown={shown} />
+        <EventFromPathContent shown={shown} missingClassName="explore-event-missing" waiting={<FullscreenLoading />} />
       </IonContent>
     </IonPage>
   );

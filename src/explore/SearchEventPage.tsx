@@ -1,10 +1,11 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
+import { EventFromPathContent } from '../details/EventFromPathContent';
 import { EventPageHeader } from '../details/EventPageHeader';
 import { useEventFromPath } from '../details/useEventFromPath';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useGoBack } from '../ui/useGoBack';
-import { ExploreEventContent } from './ExploreEventContent';
+import { FullscreenLoading } from './FullscreenLoading';
 import type { SearchState } from './explorePageProps';
 
 /**
@@ -15,14 +16,14 @@ import type { SearchState } from './explorePageProps';
 export function SearchEventPage({ searchMachine }: { searchMachine: SearchState }) {
   const { eventId = '' } = useParams();
   const inResults = searchMachine.context.events.find((event) => String(event.id) === eventId);
-  const shown = useEventFromPath({ eventId, selectedEvent: inResults, ready: false });
+  const shown = useEventFromPath({ eventId, selectedEvent: inResults });
   const back = useGoBack(TAB_PATHS.explore);
 
   return (
     <IonPage>
       <EventPageHeader event={shown.status === 'selected' ? shown.event : undefined} onBack={back} />
       <IonContent fullscreen className="event-page-content">
-        <ExploreEventContent shown={shown} />
+        <EventFromPathContent shown={shown} missingClassName="explore-event-missing" waiting={<FullscreenLoading />} />
       </IonContent>
     </IonPage>
   );

@@ -1,32 +1,17 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect } from 'react';
 import { useParams } from 'react-router-dom';
-import { EventCard } from '../details/EventCard';
+import { EventFromPathContent } from '../details/EventFromPathContent';
 import { EventPageHeader } from '../details/EventPageHeader';
-import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
+import { useEventFromPath } from '../details/useEventFromPath';
 import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import type { EventRecord } from '../model';
 import { TAB_PATHS } from '../shared/tabPaths';
-import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
 
 /** The states in which the machine takes a favorite: at rest, on the home screen, an event page or the home tab's list. */
 const TAKES_FAVORITE = ['showHomeScreen', { showSingleEvent: 'idle' }, 'showEventsList', 'errorLoadingEvents'] as const;
-
-function FavoriteContent({ shown, ...props }: HomeScreenPageProps & { shown: EventFromPath }) {
-  switch (shown.status) {
-    case 'selected':
-      return <EventCard event={shown.event} send={props.sendToHomeScreenMachine} />;
-    case 'notFound':
-      return <p className="event-page-missing favorite-event-missing">Event not found</p>;
-    case 'failed':
-      return <RetryNotice text="Error" onRetry={shown.retry} />;
-    case 'looking':
-      // Opened cold, the event waits for the first load, which may have failed.
-      return <HomeLoadWait {...props} />;
-  }
-}
 
 /**
  * One favorite in full: the machine's `selectedFavoriteEvent`. Opened cold, with none selected,
@@ -68,7 +53,8 @@ export function FavoriteEventPage(props: HomeScreenPageProps) {
         }}
       />
       <IonContent fullscreen className="event-page-content">
-        <FavoriteContent shown={shown} {...props} />
+        {/* Opened cold, the event waits for the first load, which may have failed. */}
+        <EventFromPathContent shown={shown} send={send} missingClassName="favorite-event-missing" waiting={<HomeLoadWait {...props} />} />
       </IonContent>
     </IonPage>
   );

@@ -2,27 +2,12 @@ import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import { TAB_PATHS } from '../shared/tabPaths';
-import { EventCard } from '../details/EventCard';
-import { useEventFromPath, type EventFromPath } from '../details/useEventFromPath';
+import { EventFromPathContent } from '../details/EventFromPathContent';
+import { useEventFromPath } from '../details/useEventFromPath';
 import type { EventRecord } from '../model';
 import { EventPageHeader } from '../details/EventPageHeader';
-import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
 import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
-
-function EventContent({ shown, ...props }: HomeScreenPageProps & { shown: EventFromPath }) {
-  const send = props.sendToHomeScreenMachine;
-  switch (shown.status) {
-    case 'selected':
-      return <EventCard event={shown.event} send={send} />;
-    case 'notFound':
-      return <p className="event-page-missing home-event-missing">Event not found</p>;
-    case 'failed':
-      return <RetryNotice text="Error" onRetry={shown.retry} />;
-    case 'looking':
-      return <HomeLoadWait {...props} />;
-  }
-}
 
 /**
  * The home tab's event page: the machine's `selectedEvent`. Opened cold, with no event selected,
@@ -55,7 +40,7 @@ export function HomeEventPage(props: HomeScreenPageProps) {
         }}
       />
       <IonContent fullscreen className="event-page-content">
-        <EventContent shown={shown} {...props} />
+        <EventFromPathContent shown={shown} send={send} missingClassName="home-event-missing" waiting={<HomeLoadWait {...props} />} />
       </IonContent>
     </IonPage>
   );

@@ -1,0 +1,29 @@
+import type { ReactNode } from 'react';
+import { RetryNotice } from '../ui/RetryNotice';
+import { EventCard } from './EventCard';
+import type { EventCardProps } from './eventCardProps';
+import type { EventFromPath } from './useEventFromPath';
+
+interface EventFromPathContentProps {
+  shown: EventFromPath;
+  /** Where the card's likes go; without it the like control is inert. */
+  send?: EventCardProps['send'];
+  /** The tab's own mark of its "Event not found". */
+  missingClassName: string;
+  /** What the tab shows while the event is on its way. */
+  waiting: ReactNode;
+}
+
+/** What an event page shows of its path's event: the card, "Event not found", or the look-up's failure or wait. */
+export function EventFromPathContent({ shown, send, missingClassName, waiting }: EventFromPathContentProps) {
+  switch (shown.status) {
+    case 'selected':
+      return <EventCard event={shown.event} send={send} />;
+    case 'notFound':
+      return <p className={`event-page-missing ${missingClassName}`}>Event not found</p>;
+    case 'failed':
+      return <RetryNotice text="Error" onRetry={shown.retry} />;
+    case 'looking':
+      return waiting;
+  }
+}
