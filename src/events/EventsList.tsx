@@ -1,7 +1,6 @@
 import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import type { EventRecord } from '../model';
-import { PARTY_ITEMS_ON_SCREEN, PartyItem } from '../ui/PartyItem';
-import { pictureLoadingAt } from '../ui/pictureLoading';
+import { PartyRows } from '../ui/PartyItem';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useOpenEvent } from '../shared/useOpenPage';
 import type { SendToEventsMachine } from './eventsMachineEvents';
@@ -53,14 +52,7 @@ export function EventsList({ isLoading, isUpdating, listOfEvents, sendToEventsMa
         <EventsLoadingStub />
       ) : (
         <div className="events-list">
-          {listOfEvents.map((event, index) => (
-            <PartyItem
-              key={event.id}
-              event={event}
-              onTap={() => openEvent(event)}
-              loading={pictureLoadingAt(index, PARTY_ITEMS_ON_SCREEN, true)}
-            />
-          ))}
+          <PartyRows events={listOfEvents} onOpen={openEvent} />
         </div>
       )}
     </>

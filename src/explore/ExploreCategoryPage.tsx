@@ -3,8 +3,7 @@ import { useEffect, useRef } from 'react';
 import { useParams } from 'react-router-dom';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useOpenEvent } from '../shared/useOpenPage';
-import { PARTY_ITEMS_ON_SCREEN, PartyItem } from '../ui/PartyItem';
-import { pictureLoadingAt } from '../ui/pictureLoading';
+import { PartyRows } from '../ui/PartyItem';
 import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
 import { RetryNotice } from '../ui/RetryNotice';
@@ -46,15 +45,7 @@ function CategoryBody({ exploreMachine, sendToExploreMachine, category, onOpen }
   // Not open yet: the page opens it once the machine is free again (a refresh, a page load).
   if (selectedCategory !== category) return exploreMachine.matches('eventsLoaded') ? null : <FullscreenLoading />;
   if (eventsOfSelectedCategory.length === 0) return <p className="explore-category-empty">No events</p>;
-  // A later page may repeat an event that moved up, so the position is part of the key.
-  return eventsOfSelectedCategory.map((event, index) => (
-    <PartyItem
-      key={`${index}-${event.id}`}
-      event={event}
-      onTap={() => onOpen(event)}
-      loading={pictureLoadingAt(index, PARTY_ITEMS_ON_SCREEN, true)}
-    />
-  ));
+  return <PartyRows events={eventsOfSelectedCategory} onOpen={onOpen} />;
 }
 
 /** The route category's title once it is open; the machine keeps the last one after a clearing. */

@@ -1,7 +1,6 @@
 import type { EventRecord } from '../model';
 import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
-import { PARTY_ITEMS_ON_SCREEN, PartyItem } from '../ui/PartyItem';
-import { pictureLoadingAt } from '../ui/pictureLoading';
+import { PartyRows } from '../ui/PartyItem';
 import { RetryNotice } from '../ui/RetryNotice';
 import type { SearchPageProps } from './explorePageProps';
 import { FullscreenLoading } from './FullscreenLoading';
@@ -19,15 +18,7 @@ export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: Se
   return (
     <>
       <div className="search-results">
-        {/* A later page may repeat an event that moved up, so the position is part of the key. */}
-        {events.map((event, index) => (
-          <PartyItem
-            key={`${index}-${event.id}`}
-            event={event}
-            onTap={() => onOpen(event)}
-            loading={pictureLoadingAt(index, PARTY_ITEMS_ON_SCREEN, true)}
-          />
-        ))}
+        <PartyRows events={events} onOpen={onOpen} />
       </div>
       <LoadMoreOnScroll
         atRest={searchMachine.matches('showingResults')}

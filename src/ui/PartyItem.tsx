@@ -1,11 +1,11 @@
 import { DATE_PATTERNS, eventsListItemPicture, eventsListPriceLabel, formatDate, type EventRecord } from '../model';
 import { IonItem } from './ionic/item';
 import { ProgressiveImage } from './ProgressiveImage';
-import type { PictureLoading } from './pictureLoading';
+import { pictureLoadingAt, type PictureLoading } from './pictureLoading';
 import './PartyItem.css';
 
 /** The rows a phone's first screen shows of a list under a page header; their pictures come at once. */
-export const PARTY_ITEMS_ON_SCREEN = 6;
+const PARTY_ITEMS_ON_SCREEN = 6;
 
 /**
  * One event as a row of a list: its picture, then title, venue, place, start, price and
@@ -42,4 +42,19 @@ export function PartyItem({ event, onTap, loading }: { event: EventRecord; onTap
       </div>
     </IonItem>
   );
+}
+
+/**
+ * A list's events as rows, the first screen's pictures fetched at once. A later page may repeat
+ * an event that moved up, so the position is part of the key.
+ */
+export function PartyRows({ events, onOpen }: { events: EventRecord[]; onOpen: (event: EventRecord) => void }) {
+  return events.map((event, index) => (
+    <PartyItem
+      key={`${index}-${event.id}`}
+      event={event}
+      onTap={() => onOpen(event)}
+      loading={pictureLoadingAt(index, PARTY_ITEMS_ON_SCREEN, true)}
+    />
+  ));
 }
