@@ -4,6 +4,7 @@ import { openedEventReport } from '../analytics/usageEvents';
 import type { EventRecord } from '../model';
 import { useBackgroundMachine } from '../shared/sharedMachines';
 import { addToCalendar } from './calendarFile';
+import './eventCardButton.css';
 import './AddToCalendarControl.css';
 
 /** The event card's row that puts the event in the user's calendar, and reports it. */

@@ -7,6 +7,7 @@ import type { EventCardProps } from './eventCardProps';
 import { likeControlName } from '../ui/likeControlName';
 import { openOutsideAddress, whatsappChatAddress } from './openOutsideAddress';
 import { shareEvent } from './shareEvent';
+import './eventCardButton.css';
 import './EventActionBar.css';
 
 interface IconAction {
