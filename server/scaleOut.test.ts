@@ -10,7 +10,7 @@ import { type PostgresServer, startPostgresServer } from '../test/postgresServer
 import { type RedisServer, startRedisServer } from '../test/redisServer';
 import { type ServerProcess, startServerProcess } from '../test/serverProcess';
 import { createAnonymousUser } from '../test/stack';
-import { callOverHttp } from './api/testing/rpcOverHttp';
+import { callOverHttp, type RpcOutcome } from './api/testing/rpcOverHttp';
 
 // The server scaled out as in production: several processes on one Postgres and one Redis,
 // each started here on free ports, in folders of their own.
@@ -176,6 +176,8 @@ describe('a like storm over two servers, one of them killed mid-storm', () => {
     /** Per user and event: the state of the last acknowledged call, or unknown after a call that got no answer. */
     const expected = new Map<string, 'liked' | 'unliked' | 'unknown'>();
     const calls = { acknowledged: 0, broken: 0 };
+    /** The codes of calls the servers answered with a refusal: a like of a user's own is never refused. */
+    const refused: string[] = [];
     let stormEnds = Date.now() + STORM_MS;
     const likeAndUnlike = async (userIndex: number) => {
       const { uid, idToken } = users[userIndex];
@@ -185,21 +187,27 @@ describe('a like storm over two servers, one of them killed mid-storm', () => {
         const like = expected.get(key) !== 'liked';
         // Users alternate between the two servers, as a load balancer sends them.
         const server = (call + userIndex) % 2 === 0 ? first : second;
+        let outcome: RpcOutcome;
         try {
-          const outcome = await callOverHttp(server.baseUrl, {
+          outcome = await callOverHttp(server.baseUrl, {
             kind: 'mutation',
             procedure: like ? 'userLikedEvent' : 'userDislikedEvent',
             input: { eventId },
             token: idToken,
           });
-          expect(outcome.ok).toBe(true);
-          expected.set(key, like ? 'liked' : 'unliked');
-          calls.acknowledged += 1;
         } catch {
           // The server went down under the call: it may or may not have been written.
           expected.set(key, 'unknown');
           calls.broken += 1;
           await new Promise((resolve) => setTimeout(resolve, 20));
+          continue;
+        }
+        if (outcome.ok) {
+          expected.set(key, like ? 'liked' : 'unliked');
+          calls.acknowledged += 1;
+        } else {
+          expected.set(key, 'unknown');
+          refused.push(outcome.code);
         }
       }
     };
@@ -225,6 +233,7 @@ describe('a like storm over two servers, one of them killed mid-storm', () => {
       expect(calls.acknowledged).toBeGreaterThan(10 * USERS);
       // The kill came while calls were under way.
       expect(calls.broken).toBeGreaterThan(0);
+      expect(refused).toEqual([]);
       expect(lost).toEqual([]);
       expect(drifted).toEqual([]);
 
