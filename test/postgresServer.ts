@@ -5,7 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import pg from 'pg';
 import { findFreePort } from '../scripts/lib/ports';
-import { startService, waitUntilReady } from './serviceProcess';
+import { waitUntilReady } from '../scripts/lib/childProcess';
+import { startService } from './serviceProcess';
 
 // A throwaway Postgres server for tests that need a real one (several server processes on one
 // database, say): Debian's `postgresql` package, run from a fresh folder on a free loopback

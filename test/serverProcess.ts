@@ -1,18 +1,19 @@
 import path from 'node:path';
+import { type Child, waitUntilReady } from '../scripts/lib/childProcess';
 import { EMULATOR_HOST } from '../scripts/lib/emulator';
 import { REPO_ROOT } from '../scripts/lib/repoRoot';
-import { type ServiceProcess, startService } from './serviceProcess';
+import { startService } from './serviceProcess';
 
 // The server as a deployment runs it, in a process of its own (`npm run server`'s entry), for
 // tests of several processes side by side and of what a kill -9 leaves behind.
 
-export interface ServerProcess extends ServiceProcess {
+export interface ServerProcess extends Child {
   baseUrl: string;
 }
 
 /**
  * Starts the server with the settings given (over quiet defaults: no sample data, no app
- * build, the auth emulator of the test run) and resolves once it answers on `port`.
+ * build, the auth emulator of the test run) and resolves once its /healthz answers on `port`.
  */
 export async function startServerProcess(port: number, settings: Record<string, string>): Promise<ServerProcess> {
   const service = startService(process.execPath, [path.join(REPO_ROOT, 'scripts', 'launch.mjs'), 'server/main.ts'], {
@@ -32,17 +33,19 @@ export async function startServerProcess(port: number, settings: Record<string, 
     },
   });
   const baseUrl = `http://127.0.0.1:${port}`;
-  let ended = false;
-  void service.exited.then(() => {
-    ended = true;
-  });
-  const deadline = Date.now() + 60_000;
-  while (!service.recentOutput().includes(`listening on ${baseUrl}`)) {
-    if (ended || Date.now() > deadline) {
-      await service.stop('SIGKILL');
-      throw new Error(`The server on port ${port} did not start:\n${service.recentOutput()}`);
-    }
-    await new Promise((resolve) => setTimeout(resolve, 50));
+  try {
+    await waitUntilReady(
+      service,
+      `The server on port ${port}`,
+      async () => {
+        const response = await fetch(`${baseUrl}/healthz`);
+        if (!response.ok) throw new Error(`/healthz answered ${response.status}`);
+      },
+      60_000,
+    );
+  } catch (error) {
+    await service.stop('SIGKILL');
+    throw error;
   }
   return { ...service, baseUrl };
 }
