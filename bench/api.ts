@@ -15,11 +15,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import superjson from 'superjson';
 import { buildApp, isBuildStale } from '../scripts/lib/appBuild';
 import { callOverHttp } from '../server/api/testing/rpcOverHttp';
 import { explainSearch, openDatabase, schema } from '../server/db/index';
+import { queryPostgres } from '../server/db/testDatabase';
 import { seedDatabase } from '../server/seed/index';
 import { EMULATOR_HOST, ensureEmulator } from '../scripts/lib/emulator';
 import { findFreePort } from '../scripts/lib/ports';
@@ -63,19 +63,13 @@ const serverUrl = process.env.DATABASE_URL;
 /** A schema of its own on the Postgres server, so the bench leaves the server's data alone. */
 async function postgresSchema(url: string): Promise<{ databaseUrl: string; drop: () => Promise<void> }> {
   const name = `bench_${randomBytes(6).toString('hex')}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`create schema "${name}"`);
+  await queryPostgres(url, `create schema "${name}"`);
   const scoped = new URL(url);
   scoped.searchParams.set('options', `-c search_path=${name}`);
-  return { databaseUrl: scoped.toString(), drop: () => run(`drop schema "${name}" cascade`) };
+  const drop = async () => {
+    await queryPostgres(url, `drop schema "${name}" cascade`);
+  };
+  return { databaseUrl: scoped.toString(), drop };
 }
 
 /** The sample data plus copies spread over the past and the next 90 days, written before the server starts. */

@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Redis } from 'ioredis';
-import pg from 'pg';
 import superjson from 'superjson';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findFreePort } from '../scripts/lib/ports';
@@ -11,6 +10,7 @@ import { type RedisServer, startRedisServer } from '../test/redisServer';
 import { type ServerProcess, startServerProcess } from '../test/serverProcess';
 import { createAnonymousUser } from '../test/stack';
 import { callOverHttp, type RpcOutcome } from './api/testing/rpcOverHttp';
+import { queryPostgres } from './db/testDatabase';
 
 // The server scaled out as in production: several processes on one Postgres and one Redis,
 // each started here on free ports, in folders of their own.
@@ -55,16 +55,6 @@ async function stopServer(server: ServerProcess, signal: NodeJS.Signals = 'SIGTE
   running.delete(server);
 }
 
-async function sql<Row>(url: string, text: string): Promise<Row[]> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query(text)).rows as Row[];
-  } finally {
-    await client.end();
-  }
-}
-
 const plainCall = (procedure: string, input: unknown) =>
   `/v1/${procedure}?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize(input) }))}`;
 
@@ -73,8 +63,8 @@ describe('two servers started together on an empty database', () => {
     const databaseUrl = await postgres.createDatabase();
     const servers = await Promise.all([1, 2].map(() => startServer({ DATABASE_URL: databaseUrl, SEED: 'on' })));
     try {
-      const [{ events }] = await sql<{ events: string }>(databaseUrl, 'select count(*) as events from events');
-      const [{ categories }] = await sql<{ categories: string }>(databaseUrl, 'select count(*) as categories from categories');
+      const [{ events }] = await queryPostgres<{ events: string }>(databaseUrl, 'select count(*) as events from events');
+      const [{ categories }] = await queryPostgres<{ categories: string }>(databaseUrl, 'select count(*) as categories from categories');
       const { idToken } = await createAnonymousUser();
       const homes = await Promise.all(
         servers.map(({ baseUrl }) => callOverHttp(baseUrl, { kind: 'query', procedure: 'getHomeEvents', token: idToken })),
@@ -82,7 +72,7 @@ describe('two servers started together on an empty database', () => {
 
       expect(Number(events)).toBeGreaterThan(0);
       // One load: the categories are distinct by name, so a second load would have doubled them or failed.
-      expect(Number(categories)).toBe((await sql(databaseUrl, 'select distinct name from categories')).length);
+      expect(Number(categories)).toBe((await queryPostgres(databaseUrl, 'select distinct name from categories')).length);
       expect(homes.map((home) => home.ok)).toEqual([true, true]);
       for (const server of servers) expect(server.recentOutput()).not.toMatch(/duplicate key|error/i);
     } finally {
@@ -170,7 +160,9 @@ describe('a like storm over two servers, one of them killed mid-storm', () => {
     };
     let first = await startServer(settings);
     const second = await startServer(settings);
-    const eventIds = (await sql<{ id: string }>(databaseUrl, `select id from events order by id limit ${EVENTS}`)).map(({ id }) => id);
+    const eventIds = (await queryPostgres<{ id: string }>(databaseUrl, `select id from events order by id limit ${EVENTS}`)).map(
+      ({ id }) => id,
+    );
     const users = await Promise.all(Array.from({ length: USERS }, () => createAnonymousUser()));
 
     /** Per user and event: the state of the last acknowledged call, or unknown after a call that got no answer. */
@@ -222,10 +214,10 @@ describe('a like storm over two servers, one of them killed mid-storm', () => {
       stormEnds = Math.max(stormEnds, Date.now() + STORM_MS / 3);
       await storm;
 
-      const likes = await sql<{ user_id: string; event_id: string }>(databaseUrl, 'select user_id, event_id from likes');
+      const likes = await queryPostgres<{ user_id: string; event_id: string }>(databaseUrl, 'select user_id, event_id from likes');
       const stored = new Set(likes.map((like) => `${like.user_id}|${like.event_id}`));
       const lost = [...expected].filter(([key, state]) => (state === 'liked') !== stored.has(key) && state !== 'unknown');
-      const drifted = await sql(
+      const drifted = await queryPostgres(
         databaseUrl,
         'select e.id from events e where e.likes_counter <> (select count(*) from likes l where l.event_id = e.id)',
       );
