@@ -24,6 +24,7 @@ import { seedDatabase } from '../server/seed/index';
 import { EMULATOR_HOST, ensureEmulator } from '../scripts/lib/emulator';
 import { findFreePort } from '../scripts/lib/ports';
 import { REPO_ROOT } from '../scripts/lib/repoRoot';
+import { serverCommand, waitUntilServing } from '../test/serverProcess';
 import { createAnonymousUser } from '../test/stack';
 import { type Latencies, pictureStorm } from './pictureStorm';
 
@@ -98,25 +99,6 @@ async function prepareCatalogue(databaseUrl: string | undefined): Promise<{ even
   }
 }
 
-/**
- * The variables and arguments `npm run server` gives node, its heap limit and memory allocator
- * settings included, so that the figures are those of the server as deployed (run without npm,
- * whose process would be the one measured).
- */
-async function serverCommand(): Promise<{ env: Record<string, string>; args: string[] }> {
-  const { scripts } = JSON.parse(await readFile(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { scripts: { server: string } };
-  const words = scripts.server.split(/\s+/);
-  const env: Record<string, string> = {};
-  for (let word = words[0]; word?.includes('='); word = words[0]) {
-    const [name = '', ...value] = word.split('=');
-    env[name] = value.join('=');
-    words.shift();
-  }
-  const [command, ...args] = words;
-  if (command !== 'node') throw new Error(`"npm run server" does not start node: ${scripts.server}`);
-  return { env, args };
-}
-
 async function startServer(port: number, databaseUrl: string | undefined, appDistDir?: string): Promise<ChildProcess> {
   const command = await serverCommand();
   const child = spawn(process.execPath, command.args, {
@@ -143,17 +125,10 @@ async function startServer(port: number, databaseUrl: string | undefined, appDis
       SHUTDOWN_GRACE_MS: '0',
     },
   });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`The server ended with code ${child.exitCode}`);
-    const answered = await fetch(`${baseUrl}/v1/`).then(
-      () => true,
-      () => false,
-    );
-    if (answered) return child;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('The server did not start listening within a minute');
+  // Its errors go to the terminal as they come, so there is no output kept to show here.
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  await waitUntilServing({ exited, recentOutput: () => '' }, `http://127.0.0.1:${port}`);
+  return child;
 }
 
 /** Peak and current resident memory of a process, from the kernel's accounting. */

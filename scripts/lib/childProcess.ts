@@ -91,7 +91,12 @@ const READY_POLL_MS = 100;
  * Tries `probe` until it succeeds, giving up when the child has ended or after `timeoutMs`
  * with an error that shows what the child wrote. The child is left running either way.
  */
-export async function waitUntilReady(child: Child, name: string, probe: () => Promise<unknown>, timeoutMs = 30_000): Promise<void> {
+export async function waitUntilReady(
+  child: Pick<Child, 'exited' | 'recentOutput'>,
+  name: string,
+  probe: () => Promise<unknown>,
+  timeoutMs = 30_000,
+): Promise<void> {
   let ended = false;
   void child.exited.then(() => {
     ended = true;
