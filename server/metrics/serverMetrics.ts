@@ -1,23 +1,18 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { ApiObserver } from '../api/index';
+import type { RenderLoad } from '../cdn/index';
 import type { Database, DatabaseUsage } from '../db/index';
 
 type EmbeddedUsage = Extract<DatabaseUsage, { kind: 'embedded' }>;
 type PostgresUsage = Extract<DatabaseUsage, { kind: 'postgres' }>;
 
-/** Picture renders at this moment: running, and waiting for a slot. */
-export interface RenderLoad {
-  running: number;
-  queued: number;
-}
-
-export interface MetricsSources {
+interface MetricsSources {
   database: Database;
   renderLoad: () => RenderLoad;
 }
 
 /** The server's metrics, and the points where its parts report to them. */
-export interface ServerMetrics {
+interface ServerMetrics {
   registry: Registry;
   api: ApiObserver;
   renderRefused: () => void;
