@@ -26,6 +26,7 @@ import { findFreePort } from '../scripts/lib/ports';
 import { REPO_ROOT } from '../scripts/lib/repoRoot';
 import { serverCommand, waitUntilServing } from '../test/serverProcess';
 import { createAnonymousUser } from '../test/stack';
+import { percentile } from './percentile';
 import { type Latencies, pictureStorm } from './pictureStorm';
 
 const EXTRA_EVENTS = Number(process.env.EVENTS ?? 20_000);
@@ -176,10 +177,6 @@ function printLoadTable(runs: LoadRun[]): void {
       `${label.padEnd(26)}${result.requests.average.toFixed(0).padStart(8)}${result.latency.p50.toFixed(1).padStart(8)}${result.latency.p99.toFixed(1).padStart(8)}${String(failed).padStart(8)}${cpuMsPerCall.toFixed(2).padStart(13)}   ${budget}${note ? `; ${note}` : ''}`,
     );
   }
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
 async function sequentialTimes(label: string, call: () => Promise<unknown>): Promise<void> {
