@@ -16,9 +16,7 @@ export async function openTestDatabase(): Promise<Database> {
   url.searchParams.set('options', `-c search_path=${schemaName}`);
   const database = await openDatabase({ databaseUrl: url.toString() });
   return {
-    db: database.db,
-    usage: () => database.usage(),
-    exclusively: (work) => database.exclusively(work),
+    ...database,
     async close() {
       await database.close();
       await queryPostgres(serverUrl, `drop schema "${schemaName}" cascade`);
