@@ -15,16 +15,18 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
-import pg from 'pg';
 import superjson from 'superjson';
 import { buildApp, isBuildStale } from '../scripts/lib/appBuild';
 import { callOverHttp } from '../server/api/testing/rpcOverHttp';
 import { explainSearch, openDatabase, schema } from '../server/db/index';
+import { queryPostgres } from '../server/db/testDatabase';
 import { seedDatabase } from '../server/seed/index';
 import { EMULATOR_HOST, ensureEmulator } from '../scripts/lib/emulator';
 import { findFreePort } from '../scripts/lib/ports';
 import { REPO_ROOT } from '../scripts/lib/repoRoot';
+import { serverCommand, waitUntilServing } from '../test/serverProcess';
 import { createAnonymousUser } from '../test/stack';
+import { percentile } from './percentile';
 import { type Latencies, pictureStorm } from './pictureStorm';
 
 const EXTRA_EVENTS = Number(process.env.EVENTS ?? 20_000);
@@ -63,19 +65,13 @@ const serverUrl = process.env.DATABASE_URL;
 /** A schema of its own on the Postgres server, so the bench leaves the server's data alone. */
 async function postgresSchema(url: string): Promise<{ databaseUrl: string; drop: () => Promise<void> }> {
   const name = `bench_${randomBytes(6).toString('hex')}`;
-  const run = async (statement: string) => {
-    const client = new pg.Client({ connectionString: url });
-    await client.connect();
-    try {
-      await client.query(statement);
-    } finally {
-      await client.end();
-    }
-  };
-  await run(`create schema "${name}"`);
+  await queryPostgres(url, `create schema "${name}"`);
   const scoped = new URL(url);
   scoped.searchParams.set('options', `-c search_path=${name}`);
-  return { databaseUrl: scoped.toString(), drop: () => run(`drop schema "${name}" cascade`) };
+  const drop = async () => {
+    await queryPostgres(url, `drop schema "${name}" cascade`);
+  };
+  return { databaseUrl: scoped.toString(), drop };
 }
 
 /** The sample data plus copies spread over the past and the next 90 days, written before the server starts. */
@@ -104,25 +100,6 @@ async function prepareCatalogue(databaseUrl: string | undefined): Promise<{ even
   }
 }
 
-/**
- * The variables and arguments `npm run server` gives node, its heap limit and memory allocator
- * settings included, so that the figures are those of the server as deployed (run without npm,
- * whose process would be the one measured).
- */
-async function serverCommand(): Promise<{ env: Record<string, string>; args: string[] }> {
-  const { scripts } = JSON.parse(await readFile(path.join(REPO_ROOT, 'package.json'), 'utf8')) as { scripts: { server: string } };
-  const words = scripts.server.split(/\s+/);
-  const env: Record<string, string> = {};
-  for (let word = words[0]; word?.includes('='); word = words[0]) {
-    const [name = '', ...value] = word.split('=');
-    env[name] = value.join('=');
-    words.shift();
-  }
-  const [command, ...args] = words;
-  if (command !== 'node') throw new Error(`"npm run server" does not start node: ${scripts.server}`);
-  return { env, args };
-}
-
 async function startServer(port: number, databaseUrl: string | undefined, appDistDir?: string): Promise<ChildProcess> {
   const command = await serverCommand();
   const child = spawn(process.execPath, command.args, {
@@ -149,17 +126,10 @@ async function startServer(port: number, databaseUrl: string | undefined, appDis
       SHUTDOWN_GRACE_MS: '0',
     },
   });
-  const baseUrl = `http://127.0.0.1:${port}`;
-  for (let attempt = 0; attempt < 600; attempt += 1) {
-    if (child.exitCode !== null) throw new Error(`The server ended with code ${child.exitCode}`);
-    const answered = await fetch(`${baseUrl}/v1/`).then(
-      () => true,
-      () => false,
-    );
-    if (answered) return child;
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-  throw new Error('The server did not start listening within a minute');
+  // Its errors go to the terminal as they come, so there is no output kept to show here.
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  await waitUntilServing({ exited, recentOutput: () => '' }, `http://127.0.0.1:${port}`);
+  return child;
 }
 
 /** Peak and current resident memory of a process, from the kernel's accounting. */
@@ -207,10 +177,6 @@ function printLoadTable(runs: LoadRun[]): void {
       `${label.padEnd(26)}${result.requests.average.toFixed(0).padStart(8)}${result.latency.p50.toFixed(1).padStart(8)}${result.latency.p99.toFixed(1).padStart(8)}${String(failed).padStart(8)}${cpuMsPerCall.toFixed(2).padStart(13)}   ${budget}${note ? `; ${note}` : ''}`,
     );
   }
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))];
 }
 
 async function sequentialTimes(label: string, call: () => Promise<unknown>): Promise<void> {

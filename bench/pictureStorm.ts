@@ -2,6 +2,7 @@
 // no one asked for before, while a few callers keep asking for what the app itself needs (its
 // page, its main script, an API call, an original picture) and time every answer.
 import autocannon from 'autocannon';
+import { percentile } from './percentile';
 
 export interface StormOptions {
   baseUrl: string;
@@ -39,10 +40,6 @@ export interface StormFigures {
 function heavyChain(index: number): string {
   const side = 1990 - (index % 900);
   return `tr=w-2000,h-2000:w-${side},h-${side}:w-${side - 10},h-${side - 10},q-${1 + (Math.floor(index / 900) % 100)}`;
-}
-
-function percentile(sorted: number[], share: number): number {
-  return sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * share))] ?? NaN;
 }
 
 /** Asks for one address again and again until the deadline, timing each full answer. */

@@ -16,7 +16,7 @@ import { registerLocalPages } from './localPages/index';
 import { createServerMetrics, registerMetricsRoute } from './metrics/index';
 import { registerLinkPreviews } from './preview/index';
 import { registerRateLimit } from './rateLimit';
-import { REQUEST_ID_HEADER, requestLogOptions } from './requestLog';
+import { pathOf, REQUEST_ID_HEADER, requestLogOptions } from './requestLog';
 import { isDatabaseEmpty, seedDatabase } from './seed/index';
 import { securityHeaders } from './securityHeaders';
 import type { Settings } from './settings';
@@ -73,7 +73,7 @@ export function hasAppBuild(appDistDir: string): boolean {
 }
 
 function isServerPath(request: FastifyRequest): boolean {
-  const pathname = request.url.split('?')[0] ?? '';
+  const pathname = pathOf(request.url);
   return SERVER_PREFIXES.some((prefix) => pathname === prefix || pathname.startsWith(`${prefix}/`));
 }
 
@@ -119,7 +119,7 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promi
  * (the app's files match every path, so the router's own refusal of it never comes) is too long.
  */
 function refuseUnknownRoute(request: FastifyRequest, reply: FastifyReply): FastifyReply {
-  const pathname = request.url.split('?')[0] ?? '';
+  const pathname = pathOf(request.url);
   if (pathname.startsWith('/v1/') && pathname.length - '/v1/'.length > MAX_PARAM_LENGTH) {
     return reply.code(414).send(rpcRefusalBody(414, CLIENT_ERROR_MESSAGES[414] ?? ''));
   }

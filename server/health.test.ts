@@ -66,7 +66,11 @@ describe('readiness', () => {
     try {
       // Every connection of the pool (ten) kept busy for 3 s.
       const busy = Promise.all(Array.from({ length: 10 }, () => database.db.execute(sql`select pg_sleep(3)`)));
-      await new Promise((resolve) => setTimeout(resolve, 200));
+      const inUse = () => {
+        const usage = database.usage();
+        return usage.kind === 'postgres' ? usage.connections - usage.idleConnections : 0;
+      };
+      while (inUse() < 10) await new Promise((resolve) => setTimeout(resolve, 5));
       expect(await readiness(database)).toEqual([503, 'not ready: the database did not answer within 1 s\n']);
       await busy;
       expect(await readiness(database)).toEqual([200, 'ready\n']);

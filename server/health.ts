@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, RouteShorthandOptions } from 'fasti
 import type { Database } from './db/index';
 
 /** Longest wait for the database's answer before the server says it is not ready. */
-export const READY_QUERY_LIMIT_MS = 1_000;
+const READY_QUERY_LIMIT_MS = 1_000;
 
 export interface HealthOptions {
   database: Database;

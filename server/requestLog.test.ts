@@ -21,9 +21,15 @@ async function logged(address: string, init: RequestInit = {}) {
   const before = server.logLines().length;
   const response = await fetch(`${server.baseUrl}${address}`, init);
   await response.arrayBuffer();
-  // The line is written once the answer has gone out.
-  await new Promise((resolve) => setTimeout(resolve, 50));
-  return { status: response.status, id: response.headers.get(REQUEST_ID_HEADER), lines: server.logLines().slice(before) };
+  const id = response.headers.get(REQUEST_ID_HEADER);
+  // The request's own line is written once the answer has gone out, and is its last.
+  const isRequestLine = (line: Record<string, unknown>) =>
+    line.reqId === id && 'status' in line && (line.msg === 'request' || line.msg === 'request failed');
+  const deadline = Date.now() + 2_000;
+  while (!server.logLines().slice(before).some(isRequestLine) && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+  }
+  return { status: response.status, id, lines: server.logLines().slice(before) };
 }
 
 const query = (procedure: string, input: unknown) =>

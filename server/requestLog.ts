@@ -41,7 +41,7 @@ type LoggedError = {
  * An error as the log writes it: its type, message, code, stack frames and cause, and nothing
  * else a driver may have hung on it (the query's parameters, the row that clashed).
  */
-export function serializeError(error: unknown, depth = 0): LoggedError {
+function serializeError(error: unknown, depth = 0): LoggedError {
   if (!(error instanceof Error)) return { type: typeof error, message: withoutParameters(String(error)), stack: '' };
   const code = 'code' in error && typeof error.code === 'string' ? error.code : undefined;
   // The stack's first lines repeat the message; the frames are what it adds.

@@ -2,7 +2,6 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { Redis } from 'ioredis';
-import pg from 'pg';
 import superjson from 'superjson';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { findFreePort } from '../scripts/lib/ports';
@@ -10,7 +9,8 @@ import { type PostgresServer, startPostgresServer } from '../test/postgresServer
 import { type RedisServer, startRedisServer } from '../test/redisServer';
 import { type ServerProcess, startServerProcess } from '../test/serverProcess';
 import { createAnonymousUser } from '../test/stack';
-import { callOverHttp } from './api/testing/rpcOverHttp';
+import { callOverHttp, type RpcOutcome } from './api/testing/rpcOverHttp';
+import { queryPostgres } from './db/testDatabase';
 
 // The server scaled out as in production: several processes on one Postgres and one Redis,
 // each started here on free ports, in folders of their own.
@@ -55,16 +55,6 @@ async function stopServer(server: ServerProcess, signal: NodeJS.Signals = 'SIGTE
   running.delete(server);
 }
 
-async function sql<Row>(url: string, text: string): Promise<Row[]> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    return (await client.query(text)).rows as Row[];
-  } finally {
-    await client.end();
-  }
-}
-
 const plainCall = (procedure: string, input: unknown) =>
   `/v1/${procedure}?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize(input) }))}`;
 
@@ -73,8 +63,8 @@ describe('two servers started together on an empty database', () => {
     const databaseUrl = await postgres.createDatabase();
     const servers = await Promise.all([1, 2].map(() => startServer({ DATABASE_URL: databaseUrl, SEED: 'on' })));
     try {
-      const [{ events }] = await sql<{ events: string }>(databaseUrl, 'select count(*) as events from events');
-      const [{ categories }] = await sql<{ categories: string }>(databaseUrl, 'select count(*) as categories from categories');
+      const [{ events }] = await queryPostgres<{ events: string }>(databaseUrl, 'select count(*) as events from events');
+      const [{ categories }] = await queryPostgres<{ categories: string }>(databaseUrl, 'select count(*) as categories from categories');
       const { idToken } = await createAnonymousUser();
       const homes = await Promise.all(
         servers.map(({ baseUrl }) => callOverHttp(baseUrl, { kind: 'query', procedure: 'getHomeEvents', token: idToken })),
@@ -82,7 +72,7 @@ describe('two servers started together on an empty database', () => {
 
       expect(Number(events)).toBeGreaterThan(0);
       // One load: the categories are distinct by name, so a second load would have doubled them or failed.
-      expect(Number(categories)).toBe((await sql(databaseUrl, 'select distinct name from categories')).length);
+      expect(Number(categories)).toBe((await queryPostgres(databaseUrl, 'select distinct name from categories')).length);
       expect(homes.map((home) => home.ok)).toEqual([true, true]);
       for (const server of servers) expect(server.recentOutput()).not.toMatch(/duplicate key|error/i);
     } finally {
@@ -170,12 +160,16 @@ describe('a like storm over two servers, one of them killed mid-storm', () => {
     };
     let first = await startServer(settings);
     const second = await startServer(settings);
-    const eventIds = (await sql<{ id: string }>(databaseUrl, `select id from events order by id limit ${EVENTS}`)).map(({ id }) => id);
+    const eventIds = (await queryPostgres<{ id: string }>(databaseUrl, `select id from events order by id limit ${EVENTS}`)).map(
+      ({ id }) => id,
+    );
     const users = await Promise.all(Array.from({ length: USERS }, () => createAnonymousUser()));
 
     /** Per user and event: the state of the last acknowledged call, or unknown after a call that got no answer. */
     const expected = new Map<string, 'liked' | 'unliked' | 'unknown'>();
     const calls = { acknowledged: 0, broken: 0 };
+    /** The codes of calls the servers answered with a refusal: a like of a user's own is never refused. */
+    const refused: string[] = [];
     let stormEnds = Date.now() + STORM_MS;
     const likeAndUnlike = async (userIndex: number) => {
       const { uid, idToken } = users[userIndex];
@@ -185,21 +179,27 @@ describe('a like storm over two servers, one of them killed mid-storm', () => {
         const like = expected.get(key) !== 'liked';
         // Users alternate between the two servers, as a load balancer sends them.
         const server = (call + userIndex) % 2 === 0 ? first : second;
+        let outcome: RpcOutcome;
         try {
-          const outcome = await callOverHttp(server.baseUrl, {
+          outcome = await callOverHttp(server.baseUrl, {
             kind: 'mutation',
             procedure: like ? 'userLikedEvent' : 'userDislikedEvent',
             input: { eventId },
             token: idToken,
           });
-          expect(outcome.ok).toBe(true);
-          expected.set(key, like ? 'liked' : 'unliked');
-          calls.acknowledged += 1;
         } catch {
           // The server went down under the call: it may or may not have been written.
           expected.set(key, 'unknown');
           calls.broken += 1;
           await new Promise((resolve) => setTimeout(resolve, 20));
+          continue;
+        }
+        if (outcome.ok) {
+          expected.set(key, like ? 'liked' : 'unliked');
+          calls.acknowledged += 1;
+        } else {
+          expected.set(key, 'unknown');
+          refused.push(outcome.code);
         }
       }
     };
@@ -214,10 +214,10 @@ describe('a like storm over two servers, one of them killed mid-storm', () => {
       stormEnds = Math.max(stormEnds, Date.now() + STORM_MS / 3);
       await storm;
 
-      const likes = await sql<{ user_id: string; event_id: string }>(databaseUrl, 'select user_id, event_id from likes');
+      const likes = await queryPostgres<{ user_id: string; event_id: string }>(databaseUrl, 'select user_id, event_id from likes');
       const stored = new Set(likes.map((like) => `${like.user_id}|${like.event_id}`));
       const lost = [...expected].filter(([key, state]) => (state === 'liked') !== stored.has(key) && state !== 'unknown');
-      const drifted = await sql(
+      const drifted = await queryPostgres(
         databaseUrl,
         'select e.id from events e where e.likes_counter <> (select count(*) from likes l where l.event_id = e.id)',
       );
@@ -225,6 +225,7 @@ describe('a like storm over two servers, one of them killed mid-storm', () => {
       expect(calls.acknowledged).toBeGreaterThan(10 * USERS);
       // The kill came while calls were under way.
       expect(calls.broken).toBeGreaterThan(0);
+      expect(refused).toEqual([]);
       expect(lost).toEqual([]);
       expect(drifted).toEqual([]);
 

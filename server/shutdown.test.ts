@@ -18,12 +18,22 @@ describe('stopGracefully', () => {
   it('says it is stopping at once, lets a request in flight finish before the database closes, and cuts one that outlasts the limit', async () => {
     const app = Fastify();
     const happened: string[] = [];
+    let slowStarted: () => void = () => undefined;
+    let hungStarted: () => void = () => undefined;
+    const underWay = Promise.all([
+      new Promise<void>((resolve) => (slowStarted = resolve)),
+      new Promise<void>((resolve) => (hungStarted = resolve)),
+    ]);
     app.get('/slow', async () => {
+      slowStarted();
       await delay(300);
       happened.push('slow answered');
       return 'done';
     });
-    app.get('/hung', () => new Promise(() => undefined));
+    app.get('/hung', () => {
+      hungStarted();
+      return new Promise(() => undefined);
+    });
     app.addHook('onClose', async () => {
       happened.push('closed');
     });
@@ -33,7 +43,7 @@ describe('stopGracefully', () => {
       () => 'answered',
       () => 'cut',
     );
-    await delay(50);
+    await underWay;
 
     const stopping = new AbortController();
     const stopped = stopGracefully(app, stopping, { graceMs: 100, finishWithinMs: 600 });

@@ -2,7 +2,7 @@ import { setTimeout as delay } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 
 /** Longest wait for the requests in flight once the server has stopped accepting connections. */
-export const FINISH_WITHIN_MS = 10_000;
+const FINISH_WITHIN_MS = 10_000;
 
 export interface StopOptions {
   /** How long the server goes on serving after it starts saying it is not ready. */

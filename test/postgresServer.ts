@@ -3,9 +3,10 @@ import { existsSync, readdirSync } from 'node:fs';
 import { chown, mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import pg from 'pg';
 import { findFreePort } from '../scripts/lib/ports';
-import { startService, waitUntilReady } from './serviceProcess';
+import { queryPostgres } from '../server/db/testDatabase';
+import { waitUntilReady } from '../scripts/lib/childProcess';
+import { startService } from './serviceProcess';
 
 // A throwaway Postgres server for tests that need a real one (several server processes on one
 // database, say): Debian's `postgresql` package, run from a fresh folder on a free loopback
@@ -70,17 +71,8 @@ export async function startPostgresServer(): Promise<PostgresServer> {
       { cwd: folder, user },
     );
     const url = `postgresql://postgres@127.0.0.1:${port}/postgres`;
-    const query = async (text: string) => {
-      const client = new pg.Client({ connectionString: url });
-      await client.connect();
-      try {
-        await client.query(text);
-      } finally {
-        await client.end();
-      }
-    };
     try {
-      await waitUntilReady(server, 'The test Postgres server', () => query('select 1'));
+      await waitUntilReady(server, 'The test Postgres server', () => queryPostgres(url, 'select 1'));
     } catch (error) {
       await server.stop('SIGKILL');
       throw error;
@@ -92,7 +84,7 @@ export async function startPostgresServer(): Promise<PostgresServer> {
       async createDatabase() {
         databases += 1;
         const name = `festoro_${databases}`;
-        await query(`create database ${name}`);
+        await queryPostgres(url, `create database ${name}`);
         return `postgresql://postgres@127.0.0.1:${port}/${name}`;
       },
       async stop() {

@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { Redis } from 'ioredis';
 import { findFreePort } from '../scripts/lib/ports';
-import { startService, waitUntilReady } from './serviceProcess';
+import { waitUntilReady } from '../scripts/lib/childProcess';
+import { startService } from './serviceProcess';
 
 // A throwaway Redis server for tests: Debian's `redis-server`, on a free loopback port, keeping
 // nothing on disk, in a folder of its own that is removed again when stopped.

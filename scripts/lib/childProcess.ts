@@ -1,11 +1,15 @@
 import { spawn, type SpawnOptions } from 'node:child_process';
 
-/** How long a child gets to finish after being asked to stop, before it is killed. */
+/**
+ * How long a child gets to finish after being asked to stop, before it is killed: enough for
+ * the slowest of them, the auth emulator writing its accounts back at exit.
+ */
 const STOP_GRACE_MS = 15_000;
 /** Lines of a quiet child's output kept to explain its failure. */
 const KEPT_LINES = 40;
 
 export interface Child {
+  pid: number;
   /** Resolves with the exit code (null when ended by a signal) once the child has ended. */
   exited: Promise<number | null>;
   /** The last lines of a quiet child's output. */
@@ -19,6 +23,8 @@ export interface ChildOptions {
   cwd?: string;
   /** Keep the output to ourselves instead of passing it through to the terminal. */
   quiet?: boolean;
+  /** Run as this user (we may be root, which some programs refuse). */
+  user?: { uid: number; gid: number };
 }
 
 /**
@@ -30,6 +36,7 @@ export function startChild(command: string, args: string[], options: ChildOption
     cwd: options.cwd,
     env: options.env ?? process.env,
     stdio: options.quiet ? ['ignore', 'pipe', 'pipe'] : ['ignore', 'inherit', 'inherit'],
+    ...options.user,
   };
   const child = spawn(command, args, spawnOptions);
   const lines: string[] = [];
@@ -45,8 +52,9 @@ export function startChild(command: string, args: string[], options: ChildOption
   child.stdout?.on('data', keep);
   child.stderr?.on('data', keep);
 
+  // 'close' comes once the output has been read to its end too, so recentOutput() is complete.
   const exited = new Promise<number | null>((resolve) => {
-    child.once('exit', (code) => resolve(code));
+    child.once('close', (code) => resolve(code));
     child.once('error', (error) => {
       lines.push(error.message);
       resolve(1);
@@ -58,6 +66,7 @@ export function startChild(command: string, args: string[], options: ChildOption
   });
 
   return {
+    pid: child.pid ?? 0,
     exited,
     recentOutput: () => lines.join('\n'),
     async stop(signal = 'SIGTERM') {
@@ -73,4 +82,36 @@ export function startChild(command: string, args: string[], options: ChildOption
 /** Runs a command to its end with the output shown, and gives its exit code. */
 export function runToEnd(command: string, args: string[], options: Omit<ChildOptions, 'quiet'> = {}): Promise<number | null> {
   return startChild(command, args, options).exited;
+}
+
+/** How often a starting child is asked whether it answers yet. */
+const READY_POLL_MS = 100;
+
+/**
+ * Tries `probe` until it succeeds, giving up when the child has ended or after `timeoutMs`
+ * with an error that shows what the child wrote. The child is left running either way.
+ */
+export async function waitUntilReady(
+  child: Pick<Child, 'exited' | 'recentOutput'>,
+  name: string,
+  probe: () => Promise<unknown>,
+  timeoutMs = 30_000,
+): Promise<void> {
+  let ended = false;
+  void child.exited.then(() => {
+    ended = true;
+  });
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await probe();
+      return;
+    } catch (error) {
+      if (ended || Date.now() > deadline) {
+        const reason = ended ? 'ended before it answered' : `did not answer within ${timeoutMs / 1000} s`;
+        throw new Error(`${name} ${reason} (${String(error)}):\n${child.recentOutput()}`, { cause: error });
+      }
+    }
+    await new Promise((resolve) => setTimeout(resolve, READY_POLL_MS));
+  }
 }

@@ -1,6 +1,6 @@
 import { existsSync, mkdirSync } from 'node:fs';
 import path from 'node:path';
-import { type Child, startChild } from './childProcess';
+import { type Child, startChild, waitUntilReady } from './childProcess';
 import { busyPorts } from './ports';
 import { localBin, REPO_ROOT } from './repoRoot';
 import { StackError } from './stackError';
@@ -14,15 +14,19 @@ const EMULATOR_PORTS = [9099, 4400, 4500];
 
 const READY_TIMEOUT_MS = 120_000;
 
+/** Resolves when an auth emulator answers on its port and says it is ready; throws why not otherwise. */
+async function askEmulator(): Promise<void> {
+  const response = await fetch(`${EMULATOR_URL}/`, { signal: AbortSignal.timeout(1_000) });
+  const body = (await response.json()) as { authEmulator?: { ready?: boolean } };
+  if (body.authEmulator?.ready !== true) throw new Error('the emulator is not ready yet');
+}
+
 /** Whether an auth emulator answers on its port right now. */
-export async function emulatorAnswers(): Promise<boolean> {
-  try {
-    const response = await fetch(`${EMULATOR_URL}/`, { signal: AbortSignal.timeout(1_000) });
-    const body = (await response.json()) as { authEmulator?: { ready?: boolean } };
-    return body.authEmulator?.ready === true;
-  } catch {
-    return false;
-  }
+export function emulatorAnswers(): Promise<boolean> {
+  return askEmulator().then(
+    () => true,
+    () => false,
+  );
 }
 
 export interface EmulatorOptions {
@@ -59,26 +63,13 @@ export async function startEmulator(options: EmulatorOptions): Promise<Child> {
     // beside our other local data instead of into the work tree.
     env: { ...process.env, CI: 'true', FIREBASE_DEBUG_PATH: options.logDir },
   });
-  await waitUntilReady(emulator);
-  return emulator;
-}
-
-async function waitUntilReady(emulator: Child): Promise<void> {
-  let ended = false;
-  void emulator.exited.then(() => {
-    ended = true;
-  });
-  const deadline = Date.now() + READY_TIMEOUT_MS;
-  while (!(await emulatorAnswers())) {
-    if (ended) {
-      throw new StackError(`The auth emulator stopped while starting:\n${emulator.recentOutput()}`);
-    }
-    if (Date.now() > deadline) {
-      await emulator.stop();
-      throw new StackError('The auth emulator did not answer within two minutes.');
-    }
-    await new Promise((resolve) => setTimeout(resolve, 250));
+  try {
+    await waitUntilReady(emulator, 'The auth emulator', askEmulator, READY_TIMEOUT_MS);
+  } catch (error) {
+    await emulator.stop();
+    throw new StackError(error instanceof Error ? error.message : String(error));
   }
+  return emulator;
 }
 
 /**

@@ -19,7 +19,7 @@ export interface CallRecorder {
   failed(procedure: string | undefined, error: TRPCError): void;
 }
 
-export const outcomeOf = (error: TRPCError | undefined): string => (error ? error.code.toLowerCase() : 'ok');
+const outcomeOf = (error: TRPCError | undefined): string => (error ? error.code.toLowerCase() : 'ok');
 
 /** A recorder that reports to `observer`; names outside `procedures` are counted as `unknown`, so callers cannot invent labels. */
 export function callRecorder(observer: ApiObserver, procedures: ReadonlySet<string>): CallRecorder {

@@ -12,6 +12,7 @@ import { eventByIdInput, searchEventsInput } from './inputSchemas';
 import { limitInputNesting } from './nestingLimit';
 import { answerPlainCall } from './plainCall';
 import { type AppRouter, appRouter } from './router';
+import { pathOf } from '../requestLog';
 import { answerFailedRequest, rpcRefusalBody } from './rpcRefusal';
 
 export { type AppRouter, appRouter } from './router';
@@ -99,7 +100,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
         return Buffer.from(await payload.arrayBuffer());
       });
       api.setNotFoundHandler((request, reply) =>
-        reply.code(404).send(rpcRefusalBody(404, `No procedure answers ${request.method} ${request.url.split('?')[0]}`)),
+        reply.code(404).send(rpcRefusalBody(404, `No procedure answers ${request.method} ${pathOf(request.url)}`)),
       );
       api.setErrorHandler(answerFailedRequest);
       limitInputNesting(api);

@@ -5,7 +5,7 @@ import type { FastifyInstance } from 'fastify';
  * their wire form, nest a handful of levels; much deeper ones only serve to exhaust the stack
  * of whatever walks them.
  */
-export const MAX_INPUT_DEPTH = 32;
+const MAX_INPUT_DEPTH = 32;
 
 /** Whether the JSON text nests arrays and objects deeper than `limit`, read without parsing it. */
 export function nestsDeeperThan(text: string, limit: number): boolean {

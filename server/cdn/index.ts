@@ -8,7 +8,7 @@ import { RenderAbandonedError, RenderQueue, RenderQueueFullError } from './rende
 import { parseTransformation, TransformationError, transformationKey } from './transformation';
 import { VariantCache } from './variantCache';
 
-export { RenderQueue } from './renderQueue';
+export { type RenderLoad, RenderQueue } from './renderQueue';
 
 export interface CdnOptions {
   picturesDir: string;

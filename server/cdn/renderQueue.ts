@@ -27,7 +27,13 @@ const THREADS_KEPT_FREE = 2;
  * server's own thread. Each render works in one thread (see renderPicture), so this also
  * bounds the memory that renders hold.
  */
-export const DEFAULT_RENDER_CONCURRENCY = Math.max(1, Math.min(WORKER_POOL_THREADS - THREADS_KEPT_FREE, os.availableParallelism() - 1));
+const DEFAULT_RENDER_CONCURRENCY = Math.max(1, Math.min(WORKER_POOL_THREADS - THREADS_KEPT_FREE, os.availableParallelism() - 1));
+
+/** Picture renders at this moment: running, and waiting for a slot. */
+export interface RenderLoad {
+  running: number;
+  queued: number;
+}
 
 export interface RenderQueueOptions {
   /** Renders at once; DEFAULT_RENDER_CONCURRENCY unless a test says otherwise. */
@@ -52,7 +58,7 @@ export class RenderQueue {
   }
 
   /** Renders running and waiting at this moment. */
-  load(): { running: number; queued: number } {
+  load(): RenderLoad {
     return { running: this.running, queued: this.waiting.length };
   }
 

@@ -13,7 +13,7 @@ const TYPED_WORD = /[\p{L}\p{M}\p{N}]+/gu;
  * The words of a query as typed; quotes, `%`, `_` and backslashes separate words as spaces do.
  * The last word is still being typed unless something follows it ("100%" is a whole word).
  */
-export function queryWords(query: string): { words: string[]; lastIsPartial: boolean } {
+function queryWords(query: string): { words: string[]; lastIsPartial: boolean } {
   const normalized = query.normalize('NFC');
   return { words: normalized.match(TYPED_WORD) ?? [], lastIsPartial: /[\p{L}\p{M}\p{N}]$/u.test(normalized) };
 }

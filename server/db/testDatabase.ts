@@ -11,26 +11,25 @@ export async function openTestDatabase(): Promise<Database> {
   const serverUrl = process.env.DATABASE_URL;
   if (!serverUrl) return openDatabase({});
   const schemaName = `test_${randomBytes(6).toString('hex')}`;
-  await withClient(serverUrl, (client) => client.query(`create schema "${schemaName}"`));
+  await queryPostgres(serverUrl, `create schema "${schemaName}"`);
   const url = new URL(serverUrl);
   url.searchParams.set('options', `-c search_path=${schemaName}`);
   const database = await openDatabase({ databaseUrl: url.toString() });
   return {
-    db: database.db,
-    usage: () => database.usage(),
-    exclusively: (work) => database.exclusively(work),
+    ...database,
     async close() {
       await database.close();
-      await withClient(serverUrl, (client) => client.query(`drop schema "${schemaName}" cascade`));
+      await queryPostgres(serverUrl, `drop schema "${schemaName}" cascade`);
     },
   };
 }
 
-async function withClient(url: string, work: (client: pg.Client) => Promise<unknown>): Promise<void> {
+/** Runs one statement on the Postgres server at `url`, over a connection of its own, and gives its rows. */
+export async function queryPostgres<Row = unknown>(url: string, text: string): Promise<Row[]> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
-    await work(client);
+    return (await client.query(text)).rows as Row[];
   } finally {
     await client.end();
   }

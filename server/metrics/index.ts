@@ -1,7 +1,7 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import type { Registry } from 'prom-client';
 
-export { createServerMetrics, type MetricsSources, type RenderLoad, type ServerMetrics } from './serverMetrics';
+export { createServerMetrics } from './serverMetrics';
 
 export interface MetricsRouteOptions {
   registry: Registry;

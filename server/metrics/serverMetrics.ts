@@ -1,22 +1,18 @@
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import type { ApiObserver } from '../api/index';
+import type { RenderLoad } from '../cdn/index';
 import type { Database, DatabaseUsage } from '../db/index';
 
 type EmbeddedUsage = Extract<DatabaseUsage, { kind: 'embedded' }>;
+type PostgresUsage = Extract<DatabaseUsage, { kind: 'postgres' }>;
 
-/** Picture renders at this moment: running, and waiting for a slot. */
-export interface RenderLoad {
-  running: number;
-  queued: number;
-}
-
-export interface MetricsSources {
+interface MetricsSources {
   database: Database;
   renderLoad: () => RenderLoad;
 }
 
 /** The server's metrics, and the points where its parts report to them. */
-export interface ServerMetrics {
+interface ServerMetrics {
   registry: Registry;
   api: ApiObserver;
   renderRefused: () => void;
@@ -102,15 +98,16 @@ export function createServerMetrics(sources: MetricsSources): ServerMetrics {
 
 /** The pool's state on Postgres; the time spent in queries on the embedded database, which runs one at a time. */
 function registerDatabaseMetrics(database: Database, registers: Registry[]): void {
+  // A database keeps its kind for life, so the first reading tells which every later one is.
   if (database.usage().kind === 'postgres') {
+    const pool = () => database.usage() as PostgresUsage;
     new Gauge({
       name: 'festoro_db_pool_connections',
       help: 'Connections of the Postgres pool, by state (in use or idle)',
       labelNames: ['state'],
       registers,
       collect() {
-        const usage = database.usage();
-        if (usage.kind !== 'postgres') return;
+        const usage = pool();
         this.set({ state: 'in_use' }, usage.connections - usage.idleConnections);
         this.set({ state: 'idle' }, usage.idleConnections);
       },
@@ -120,12 +117,12 @@ function registerDatabaseMetrics(database: Database, registers: Registry[]): voi
       help: 'Queries waiting for a connection of the Postgres pool',
       registers,
       collect() {
-        const usage = database.usage();
-        if (usage.kind === 'postgres') this.set(usage.waitingClients);
+        this.set(pool().waitingClients);
       },
     });
     return;
   }
+  const embedded = () => database.usage() as EmbeddedUsage;
   // Totals that the database keeps itself; each scrape reads them.
   const total = (name: string, help: string, read: (usage: EmbeddedUsage) => number) =>
     new Counter({
@@ -133,10 +130,8 @@ function registerDatabaseMetrics(database: Database, registers: Registry[]): voi
       help,
       registers,
       collect() {
-        const usage = database.usage();
-        if (usage.kind !== 'embedded') return;
         this.reset();
-        this.inc(read(usage));
+        this.inc(read(embedded()));
       },
     });
   total('festoro_db_queries_total', 'Queries the embedded database has run', (usage) => usage.queries);
