@@ -1,4 +1,4 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
 import { openHome } from './support/homeTab';
 import { screenshotPath, shown } from './support/pages';
 
@@ -21,12 +21,16 @@ const isScriptChunk = (url: string | URL) => /\/assets\/[^/?]+\.js(\?|$)/.test(S
  * modules: both kinds fetch a failed one again.
  */
 async function keepFailedModuleFetches(page: Page) {
-  const failed = new Set<string>();
-  page.on('requestfailed', (request) => {
-    if (isScriptChunk(request.url())) failed.add(request.url());
-  });
+  // Each page has failures of its own. A fetch counts for the page that asked for it: one that
+  // the page before cut off on its way out (a reload in the middle of fetching) is not the new one's.
+  let failed = new Set<string>();
+  const failuresOf = new WeakMap<Request, Set<string>>();
   page.on('request', (request) => {
-    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) failed.clear();
+    if (request.isNavigationRequest() && request.frame() === page.mainFrame()) failed = new Set();
+    failuresOf.set(request, failed);
+  });
+  page.on('requestfailed', (request) => {
+    if (isScriptChunk(request.url())) failuresOf.get(request)?.add(request.url());
   });
   await page.route(isScriptChunk, (route) => (failed.has(route.request().url()) ? route.abort() : route.fallback()));
 }
