@@ -21,8 +21,9 @@ const isScriptChunk = (url: string | URL) => /\/assets\/[^/?]+\.js(\?|$)/.test(S
  * modules: both kinds fetch a failed one again.
  */
 async function keepFailedModuleFetches(page: Page) {
-  // Each page has failures of its own. A fetch counts for the page that asked for it: one that
-  // the page before cut off on its way out (a reload in the middle of fetching) is not the new one's.
+  // Each page has failures of its own: a failure counts for the page that asked for the fetch,
+  // even when its report comes after the next page's request. A fetch cancelled because the page
+  // went away (a reload in the middle of fetching) failed for no page.
   let failed = new Set<string>();
   const failuresOf = new WeakMap<Request, Set<string>>();
   page.on('request', (request) => {
@@ -30,7 +31,7 @@ async function keepFailedModuleFetches(page: Page) {
     failuresOf.set(request, failed);
   });
   page.on('requestfailed', (request) => {
-    if (isScriptChunk(request.url())) failuresOf.get(request)?.add(request.url());
+    if (isScriptChunk(request.url()) && request.failure()?.errorText !== 'net::ERR_ABORTED') failuresOf.get(request)?.add(request.url());
   });
   await page.route(isScriptChunk, (route) => (failed.has(route.request().url()) ? route.abort() : route.fallback()));
 }
