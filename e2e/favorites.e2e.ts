@@ -39,6 +39,15 @@ async function likeFree(page: Page, { event, slide }: FreeEvent) {
   await expect(page).toHaveURL('/home');
 }
 
+/** Taps the event page's like control: it shows `pressed` at once, and the server takes the change. */
+async function tapLike(page: Page, pressed: boolean) {
+  const like = shown(page, '.like-counter');
+  const answered = page.waitForResponse((response) => isCall(pressed ? 'userLikedEvent' : 'userDislikedEvent')(response.request()));
+  await like.click();
+  await expect(like).toHaveAttribute('aria-pressed', String(pressed));
+  expect((await answered).ok()).toBe(true);
+}
+
 test.describe('favorites tab', () => {
   test('without likes shows "Favorites empty", and "Discover events" goes home', async ({ page }) => {
     await openHome(page);
@@ -141,16 +150,9 @@ test.describe('favorites tab', () => {
     await shown(page, '.favorites-cell').first().click();
     await expect(page).toHaveURL(`/favorites/${first.id}`);
     await expect(shown(page, '.event-page-title')).toHaveText(first.title);
-    const like = shown(page, '.like-counter');
-    await expect(like).toHaveAttribute('aria-pressed', 'true');
-    const unliked = page.waitForResponse((response) => isCall('userDislikedEvent')(response.request()));
-    await like.click();
-    await expect(like).toHaveAttribute('aria-pressed', 'false');
-    expect((await unliked).ok()).toBe(true);
-    const liked = page.waitForResponse((response) => isCall('userLikedEvent')(response.request()));
-    await like.click();
-    await expect(like).toHaveAttribute('aria-pressed', 'true');
-    expect((await liked).ok()).toBe(true);
+    await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'true');
+    await tapLike(page, false);
+    await tapLike(page, true);
     await backControl(page).click();
     await expect(page).toHaveURL('/favorites');
     await expect(gridTitles(page)).toHaveText([first.title]);
@@ -176,12 +178,8 @@ test.describe('favorites tab', () => {
     await tabButton(page, 'favorites').click();
     await expect(page).toHaveURL(`/favorites/${first.id}`);
 
-    const like = shown(page, '.like-counter');
-    await expect(like).toHaveAttribute('aria-pressed', 'true');
-    const unliked = page.waitForResponse((response) => isCall('userDislikedEvent')(response.request()));
-    await like.click();
-    await expect(like).toHaveAttribute('aria-pressed', 'false');
-    expect((await unliked).ok()).toBe(true);
+    await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'true');
+    await tapLike(page, false);
   });
 
   test('the app opened cold at /favorites loads and shows the favorites', async ({ page }) => {
