@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 import Fastify from 'fastify';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestServer, type TestServer } from '../test/stack';
 import { startPostgresServer } from '../test/postgresServer';
 import { type Database, openDatabase } from './db/index';
@@ -66,11 +66,13 @@ describe('readiness', () => {
     try {
       // Every connection of the pool (ten) kept busy for 3 s.
       const busy = Promise.all(Array.from({ length: 10 }, () => database.db.execute(sql`select pg_sleep(3)`)));
-      const inUse = () => {
-        const usage = database.usage();
-        return usage.kind === 'postgres' ? usage.connections - usage.idleConnections : 0;
-      };
-      while (inUse() < 10) await new Promise((resolve) => setTimeout(resolve, 5));
+      await vi.waitFor(
+        () => {
+          const usage = database.usage();
+          expect(usage.kind === 'postgres' && usage.connections - usage.idleConnections).toBe(10);
+        },
+        { timeout: 2_000, interval: 5 },
+      );
       expect(await readiness(database)).toEqual([503, 'not ready: the database did not answer within 1 s\n']);
       await busy;
       expect(await readiness(database)).toEqual([200, 'ready\n']);

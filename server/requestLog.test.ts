@@ -1,6 +1,6 @@
 import { sql } from 'drizzle-orm';
 import superjson from 'superjson';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { createAnonymousUser, startTestServer, type TestServer } from '../test/stack';
 import { REQUEST_ID_HEADER } from './requestLog';
 
@@ -25,10 +25,7 @@ async function logged(address: string, init: RequestInit = {}) {
   // The request's own line is written once the answer has gone out, and is its last.
   const isRequestLine = (line: Record<string, unknown>) =>
     line.reqId === id && 'status' in line && (line.msg === 'request' || line.msg === 'request failed');
-  const deadline = Date.now() + 2_000;
-  while (!server.logLines().slice(before).some(isRequestLine) && Date.now() < deadline) {
-    await new Promise((resolve) => setTimeout(resolve, 5));
-  }
+  await vi.waitFor(() => expect(server.logLines().slice(before).some(isRequestLine)).toBe(true), { timeout: 2_000, interval: 5 });
   return { status: response.status, id, lines: server.logLines().slice(before) };
 }
 
