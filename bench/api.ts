@@ -17,7 +17,7 @@ import path from 'node:path';
 import autocannon from 'autocannon';
 import superjson from 'superjson';
 import { buildApp, isBuildStale } from '../scripts/lib/appBuild';
-import { callOverHttp } from '../server/api/testing/rpcOverHttp';
+import { callOverHttp, type RpcOutcome } from '../server/api/testing/rpcOverHttp';
 import { explainSearch, openDatabase, schema } from '../server/db/index';
 import { queryPostgres } from '../server/db/testDatabase';
 import { seedDatabase } from '../server/seed/index';
@@ -75,7 +75,7 @@ async function postgresSchema(url: string): Promise<{ databaseUrl: string; drop:
 }
 
 /** The sample data plus copies spread over the past and the next 90 days, written before the server starts. */
-async function prepareCatalogue(databaseUrl: string | undefined): Promise<{ events: number; ids: string[]; picture: string }> {
+async function prepareCatalogue(databaseUrl: string | undefined): Promise<Catalogue> {
   const database = await openDatabase({ databaseUrl, dataDir: databaseUrl ? undefined : workDir, role: 'bench' });
   try {
     await seedDatabase(database, { picturesDir });
@@ -100,7 +100,11 @@ async function prepareCatalogue(databaseUrl: string | undefined): Promise<{ even
   }
 }
 
-async function startServer(port: number, databaseUrl: string | undefined, appDistDir?: string): Promise<ChildProcess> {
+/** The server process under measure; a phase that needs another one stops it first. */
+let server: ChildProcess | undefined;
+const serverPid = () => server?.pid ?? 0;
+
+async function startServer(port: number, databaseUrl: string | undefined, appDistDir?: string): Promise<void> {
   const command = await serverCommand();
   const child = spawn(process.execPath, command.args, {
     cwd: REPO_ROOT,
@@ -128,8 +132,8 @@ async function startServer(port: number, databaseUrl: string | undefined, appDis
   });
   // Its errors go to the terminal as they come, so there is no output kept to show here.
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  server = child;
   await waitUntilServing({ exited, recentOutput: () => '' }, `http://127.0.0.1:${port}`);
-  return child;
 }
 
 /** Peak and current resident memory of a process, from the kernel's accounting. */
@@ -158,13 +162,32 @@ interface LoadRun {
   note?: string;
 }
 
-let serverPid = 0;
-let server: ChildProcess | undefined;
+interface Catalogue {
+  events: number;
+  ids: string[];
+  picture: string;
+}
+
+/** The running server that the phases measure, and the user whose token the reads carry. */
+interface Target {
+  port: number;
+  baseUrl: string;
+  databaseUrl: string | undefined;
+  catalogue: Catalogue;
+  reader: { idToken: string };
+  query: (procedure: string, input?: unknown, token?: string) => Promise<RpcOutcome>;
+}
+
+const headersOf = (token: string) => ({
+  authorization: `Bearer ${token}`,
+  'content-type': 'application/json',
+  'accept-encoding': 'gzip, deflate, br',
+});
 
 async function load(url: string, options: Omit<autocannon.Options, 'url'>): Promise<{ result: autocannon.Result; cpuMsPerCall: number }> {
-  const cpuBefore = await cpuTimeOf(serverPid);
+  const cpuBefore = await cpuTimeOf(serverPid());
   const result = await autocannon({ url, connections: CALLERS, duration: SECONDS, workers: LOAD_WORKERS, ...options });
-  return { result, cpuMsPerCall: ((await cpuTimeOf(serverPid)) - cpuBefore) / result.requests.total };
+  return { result, cpuMsPerCall: ((await cpuTimeOf(serverPid())) - cpuBefore) / result.requests.total };
 }
 
 function printLoadTable(runs: LoadRun[]): void {
@@ -219,31 +242,25 @@ async function stopServer(): Promise<void> {
   await exited;
 }
 
-const emulator = await ensureEmulator({ logDir: path.join(os.tmpdir(), 'festoro-emulator') });
-process.env.FIREBASE_AUTH_EMULATOR_HOST ??= EMULATOR_HOST;
-const postgres = serverUrl ? await postgresSchema(serverUrl) : undefined;
-try {
+/** Writes the catalogue, then starts the server on it and signs the reader in. */
+async function setUp(databaseUrl: string | undefined): Promise<{ target: Target; memoryAtStart: number }> {
   const started = performance.now();
-  const catalogue = await prepareCatalogue(postgres?.databaseUrl);
+  const catalogue = await prepareCatalogue(databaseUrl);
   console.log(
-    `${postgres ? 'Postgres server' : 'embedded database (PGlite, on disk)'}: ${catalogue.events} events (written in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
+    `${databaseUrl ? 'Postgres server' : 'embedded database (PGlite, on disk)'}: ${catalogue.events} events (written in ${((performance.now() - started) / 1000).toFixed(1)} s)`,
   );
-
   const port = await findFreePort();
-  server = await startServer(port, postgres?.databaseUrl);
-  serverPid = server.pid ?? 0;
-  const atStart = await memoryOf(serverPid);
+  await startServer(port, databaseUrl);
+  const memoryAtStart = (await memoryOf(serverPid())).now;
   const baseUrl = `http://127.0.0.1:${port}`;
   const reader = await createAnonymousUser();
-  const likers = await Promise.all(Array.from({ length: LIKING_USERS }, () => createAnonymousUser()));
-  const headersOf = (token: string) => ({
-    authorization: `Bearer ${token}`,
-    'content-type': 'application/json',
-    'accept-encoding': 'gzip, deflate, br',
-  });
   const query = (procedure: string, input?: unknown, token = reader.idToken) =>
     callOverHttp(baseUrl, { kind: 'query', procedure, input, token });
+  return { target: { port, baseUrl, databaseUrl, catalogue, reader, query }, memoryAtStart };
+}
 
+/** Each procedure's time for one caller; returns the slowest search query. */
+async function oneCallerPhase({ query, catalogue }: Target): Promise<{ query: string; ms: number }> {
   console.log(`\none caller, ${SEQUENTIAL_CALLS} calls each:`);
   const today = new Date();
   today.setHours(0, 0, 0, 0);
@@ -267,145 +284,172 @@ try {
       .toFixed(1)
       .padStart(6)} ms  slowest "${slowestSearch.query}" ${slowestSearch.ms.toFixed(1)} ms`,
   );
+  return slowestSearch;
+}
 
-  const runs: LoadRun[] = [];
-  if (!ONLY_SEARCH) {
-    runs.push({
-      label: 'getHomeEvents',
-      budget: '≥ 1,000 calls/s, p99 ≤ 50 ms',
-      ...(await load(`${baseUrl}${queryPath('getHomeEvents')}`, { headers: headersOf(reader.idToken) })),
-    });
+async function homeEventsRun({ baseUrl, reader }: Target): Promise<LoadRun> {
+  return {
+    label: 'getHomeEvents',
+    budget: '≥ 1,000 calls/s, p99 ≤ 50 ms',
+    ...(await load(`${baseUrl}${queryPath('getHomeEvents')}`, { headers: headersOf(reader.idToken) })),
+  };
+}
 
-    // The requests of a run are fixed up front (the generator's threads take no code): each
-    // caller goes through the list in order, again and again.
-    runs.push({
-      label: 'getEventById',
-      budget: '≥ 1,000 calls/s',
-      ...(await load(baseUrl, {
-        headers: headersOf(reader.idToken),
-        requests: catalogue.ids.map((id) => ({ method: 'GET', path: queryPath('getEventById', { id }) })),
-      })),
-    });
+async function eventByIdRun({ baseUrl, reader, catalogue }: Target): Promise<LoadRun> {
+  // The requests of a run are fixed up front (the generator's threads take no code): each
+  // caller goes through the list in order, again and again.
+  return {
+    label: 'getEventById',
+    budget: '≥ 1,000 calls/s',
+    ...(await load(baseUrl, {
+      headers: headersOf(reader.idToken),
+      requests: catalogue.ids.map((id) => ({ method: 'GET', path: queryPath('getEventById', { id }) })),
+    })),
+  };
+}
 
-    // Every user likes and unlikes each of a few events in turn, and all callers go through the
-    // same list at once, so the same rows are fought over.
-    const likedEvents = catalogue.ids.slice(0, LIKED_EVENTS);
-    const likeCounters = (ids: string[]) =>
-      Promise.all(
-        ids.map(async (id) => {
-          const outcome = await query('getEventById', { id });
-          return outcome.ok ? (outcome.data as { likesCounter: number }).likesCounter : NaN;
-        }),
-      );
-    const countersBefore = await likeCounters(likedEvents);
-    const mix = await load(baseUrl, {
-      method: 'POST',
-      requests: likers.flatMap((user) =>
-        likedEvents.flatMap((eventId) =>
-          ['userLikedEvent', 'userDislikedEvent'].map((procedure) => ({
-            method: 'POST' as const,
-            path: `/v1/${procedure}?batch=1`,
-            headers: headersOf(user.idToken),
-            body: JSON.stringify({ 0: superjson.serialize({ eventId }) }),
-          })),
-        ),
+async function likeMixRun({ baseUrl, catalogue, query }: Target): Promise<LoadRun> {
+  // Every user likes and unlikes each of a few events in turn, and all callers go through the
+  // same list at once, so the same rows are fought over.
+  const likers = await Promise.all(Array.from({ length: LIKING_USERS }, () => createAnonymousUser()));
+  const likedEvents = catalogue.ids.slice(0, LIKED_EVENTS);
+  const likeCounters = (ids: string[]) =>
+    Promise.all(
+      ids.map(async (id) => {
+        const outcome = await query('getEventById', { id });
+        return outcome.ok ? (outcome.data as { likesCounter: number }).likesCounter : NaN;
+      }),
+    );
+  const countersBefore = await likeCounters(likedEvents);
+  const mix = await load(baseUrl, {
+    method: 'POST',
+    requests: likers.flatMap((user) =>
+      likedEvents.flatMap((eventId) =>
+        ['userLikedEvent', 'userDislikedEvent'].map((procedure) => ({
+          method: 'POST' as const,
+          path: `/v1/${procedure}?batch=1`,
+          headers: headersOf(user.idToken),
+          body: JSON.stringify({ 0: superjson.serialize({ eventId }) }),
+        })),
       ),
-    });
-    // Calls still in flight when the run ended land before the counts are read.
-    await new Promise((resolve) => setTimeout(resolve, 1000));
-    const favorites = await Promise.all(likers.map(async (user) => query('getUserFavorites', undefined, user.idToken)));
-    const likesPerEvent = new Map<string, number>();
-    for (const outcome of favorites) {
-      if (!outcome.ok) throw new Error(`getUserFavorites failed: ${outcome.message}`);
-      for (const event of outcome.data as { id: string }[]) likesPerEvent.set(event.id, (likesPerEvent.get(event.id) ?? 0) + 1);
-    }
-    const countersAfter = await likeCounters(likedEvents);
-    // Each counter must have moved by exactly the likes that the users hold at the end.
-    const exact = likedEvents.every((id, index) => countersAfter[index] - countersBefore[index] === (likesPerEvent.get(id) ?? 0));
-    runs.push({
-      label: `like/unlike, ${LIKING_USERS} users`,
-      budget: '≥ 300 calls/s, counts exact',
-      ...mix,
-      note: `measured: counts ${exact ? 'exact' : 'DRIFTED'}`,
-    });
+    ),
+  });
+  // Calls still in flight when the run ended land before the counts are read.
+  await new Promise((resolve) => setTimeout(resolve, 1000));
+  const favorites = await Promise.all(likers.map(async (user) => query('getUserFavorites', undefined, user.idToken)));
+  const likesPerEvent = new Map<string, number>();
+  for (const outcome of favorites) {
+    if (!outcome.ok) throw new Error(`getUserFavorites failed: ${outcome.message}`);
+    for (const event of outcome.data as { id: string }[]) likesPerEvent.set(event.id, (likesPerEvent.get(event.id) ?? 0) + 1);
   }
+  const countersAfter = await likeCounters(likedEvents);
+  // Each counter must have moved by exactly the likes that the users hold at the end.
+  const exact = likedEvents.every((id, index) => countersAfter[index] - countersBefore[index] === (likesPerEvent.get(id) ?? 0));
+  return {
+    label: `like/unlike, ${LIKING_USERS} users`,
+    budget: '≥ 300 calls/s, counts exact',
+    ...mix,
+    note: `measured: counts ${exact ? 'exact' : 'DRIFTED'}`,
+  };
+}
 
+/** The search under load, and whether it met its budget (which the embedded database sets lower). */
+async function searchRun({ baseUrl, reader, databaseUrl }: Target): Promise<{ run: LoadRun; met: boolean }> {
   // Every caller goes through the queries in order, each at page 0.
   const search = await load(baseUrl, {
     headers: headersOf(reader.idToken),
     requests: SEARCH_QUERIES.map((text) => ({ method: 'GET', path: queryPath('searchEvents', { query: text, page: 0 }) })),
   });
-  const searchBudget = postgres ? { callsPerSecond: 1000, p99Ms: 50 } : { callsPerSecond: 100, p99Ms: 200 };
-  const searchMet = search.result.requests.average >= searchBudget.callsPerSecond && search.result.latency.p99 <= searchBudget.p99Ms;
-  runs.push({
+  const searchBudget = databaseUrl ? { callsPerSecond: 1000, p99Ms: 50 } : { callsPerSecond: 100, p99Ms: 200 };
+  const met = search.result.requests.average >= searchBudget.callsPerSecond && search.result.latency.p99 <= searchBudget.p99Ms;
+  const run = {
     label: `searchEvents, ${SEARCH_QUERIES.length} queries`,
     budget: `≥ ${searchBudget.callsPerSecond.toLocaleString('en-US')} calls/s, p99 ≤ ${searchBudget.p99Ms} ms`,
     ...search,
-    note: searchMet ? undefined : `MISSED; the plan of the slowest query follows`,
-  });
+    note: met ? undefined : `MISSED; the plan of the slowest query follows`,
+  };
+  return { run, met };
+}
 
-  const memory = await memoryOf(serverPid);
+/** The calls with many callers at once, in one table with the server's memory; says whether the search met its budget. */
+async function underLoadPhase(target: Target, memoryAtStart: number): Promise<boolean> {
+  const runs = ONLY_SEARCH ? [] : [await homeEventsRun(target), await eventByIdRun(target), await likeMixRun(target)];
+  const search = await searchRun(target);
+  runs.push(search.run);
+  const memory = await memoryOf(serverPid());
   console.log(
     `\n${CALLERS} callers, ${SECONDS} s each (the machine has ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}):`,
   );
   printLoadTable(runs);
   console.log(
-    `${'server memory (RSS)'.padEnd(34)}${`${(atStart.now / MiB).toFixed(0)} MiB at start, ${(memory.peak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`}   budget ≤ 400 MiB`,
+    `${'server memory (RSS)'.padEnd(34)}${`${(memoryAtStart / MiB).toFixed(0)} MiB at start, ${(memory.peak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`}   budget ≤ 400 MiB`,
   );
+  return search.met;
+}
 
-  if (!ONLY_SEARCH) {
-    const picture = `${baseUrl}/cdn/festoro${catalogue.picture}`;
-    console.log('\npicture CDN, 500 by 500 at quality 75:');
-    await sequentialTimes('the same transformation, cached after the first', () =>
-      fetch(`${picture}?tr=w-500,h-500,q-75`).then((response) => response.arrayBuffer()),
-    );
+async function pictureCdnPhase({ baseUrl, catalogue }: Target): Promise<void> {
+  const picture = `${baseUrl}/cdn/festoro${catalogue.picture}`;
+  console.log('\npicture CDN, 500 by 500 at quality 75:');
+  await sequentialTimes('the same transformation, cached after the first', () =>
+    fetch(`${picture}?tr=w-500,h-500,q-75`).then((response) => response.arrayBuffer()),
+  );
+}
+
+async function searchPlanPhase({ databaseUrl }: Target, slowestQuery: string): Promise<void> {
+  // The embedded database is open in one process at a time: the server's, until it stops.
+  await stopServer();
+  const database = await openDatabase({ databaseUrl, dataDir: databaseUrl ? undefined : workDir, role: 'bench' });
+  try {
+    const plan = await explainSearch(database.db, slowestQuery, new Date(), { limit: 11, offset: 0 });
+    console.log(`\nthe plan of searchEvents "${slowestQuery}", page 0:\n${plan.join('\n')}`);
+  } finally {
+    await database.close();
   }
+}
 
-  if (!searchMet) {
-    // The embedded database is open in one process at a time: the server's, until it stops.
-    await stopServer();
-    const database = await openDatabase({ databaseUrl: postgres?.databaseUrl, dataDir: postgres ? undefined : workDir, role: 'bench' });
-    try {
-      const plan = await explainSearch(database.db, slowestSearch.query, new Date(), { limit: 11, offset: 0 });
-      console.log(`\nthe plan of searchEvents "${slowestSearch.query}", page 0:\n${plan.join('\n')}`);
-    } finally {
-      await database.close();
-    }
-  }
-
-  if (!ONLY_SEARCH) {
-    // The storm gets a server of its own, serving the app's build, so its memory is the storm's.
-    await stopServer();
-    if ((await isBuildStale()) && !(await buildApp())) throw new Error('The app did not build');
-    const appDistDir = path.join(REPO_ROOT, 'dist');
-    const scriptPath = /<script[^>]+src="([^"]+)"/.exec(await readFile(path.join(appDistDir, 'index.html'), 'utf8'))?.[1];
-    if (!scriptPath) throw new Error("No script in the app build's index.html");
-    server = await startServer(port, postgres?.databaseUrl, appDistDir);
-    serverPid = server.pid ?? 0;
-    const storm = await pictureStorm({
-      baseUrl,
-      picture: catalogue.picture,
-      scriptPath,
-      apiCall: { path: queryPath('getEventById', { id: catalogue.ids[0] }), headers: headersOf(reader.idToken) },
-      clients: STORM_CLIENTS,
-      seconds: STORM_SECONDS,
-    });
-    const stormMemory = await memoryOf(serverPid);
-    const row = (label: string, { calls, failed, p50, p99 }: Latencies, budget: string) =>
-      console.log(
-        `  ${label.padEnd(24)}${String(calls).padStart(6)} calls${String(failed).padStart(4)} failed  p50 ${p50.toFixed(1).padStart(6)} ms  p99 ${p99.toFixed(1).padStart(6)} ms   ${budget}`,
-      );
+async function pictureStormPhase({ port, baseUrl, databaseUrl, catalogue, reader }: Target): Promise<void> {
+  // The storm gets a server of its own, serving the app's build, so its memory is the storm's.
+  await stopServer();
+  if ((await isBuildStale()) && !(await buildApp())) throw new Error('The app did not build');
+  const appDistDir = path.join(REPO_ROOT, 'dist');
+  const scriptPath = /<script[^>]+src="([^"]+)"/.exec(await readFile(path.join(appDistDir, 'index.html'), 'utf8'))?.[1];
+  if (!scriptPath) throw new Error("No script in the app build's index.html");
+  await startServer(port, databaseUrl, appDistDir);
+  const storm = await pictureStorm({
+    baseUrl,
+    picture: catalogue.picture,
+    scriptPath,
+    apiCall: { path: queryPath('getEventById', { id: catalogue.ids[0] }), headers: headersOf(reader.idToken) },
+    clients: STORM_CLIENTS,
+    seconds: STORM_SECONDS,
+  });
+  const stormMemory = await memoryOf(serverPid());
+  const row = (label: string, { calls, failed, p50, p99 }: Latencies, budget: string) =>
     console.log(
-      `\ncdn: a storm of ${STORM_CLIENTS} clients asking for heavy chains (three steps near 2000 by 2000, each new) for ${STORM_SECONDS} s: ${storm.rendered} rendered, ${storm.refused} turned away; meanwhile, one caller each:`,
+      `  ${label.padEnd(24)}${String(calls).padStart(6)} calls${String(failed).padStart(4)} failed  p50 ${p50.toFixed(1).padStart(6)} ms  p99 ${p99.toFixed(1).padStart(6)} ms   ${budget}`,
     );
-    row("the app's page", storm.page, 'budget p99 ≤ 100 ms');
-    row("the app's main script", storm.script, 'budget p99 ≤ 100 ms');
-    row('the API (getEventById)', storm.api, 'budget p99 ≤ 50 ms');
-    row('an original picture', storm.original, 'never waits behind renders');
-    console.log(
-      `  ${'server memory (RSS)'.padEnd(24)}${(stormMemory.peak / MiB).toFixed(0)} MiB peak, ${(stormMemory.now / MiB).toFixed(0)} MiB at the end   budget ≤ 400 MiB`,
-    );
-  }
+  console.log(
+    `\ncdn: a storm of ${STORM_CLIENTS} clients asking for heavy chains (three steps near 2000 by 2000, each new) for ${STORM_SECONDS} s: ${storm.rendered} rendered, ${storm.refused} turned away; meanwhile, one caller each:`,
+  );
+  row("the app's page", storm.page, 'budget p99 ≤ 100 ms');
+  row("the app's main script", storm.script, 'budget p99 ≤ 100 ms');
+  row('the API (getEventById)', storm.api, 'budget p99 ≤ 50 ms');
+  row('an original picture', storm.original, 'never waits behind renders');
+  console.log(
+    `  ${'server memory (RSS)'.padEnd(24)}${(stormMemory.peak / MiB).toFixed(0)} MiB peak, ${(stormMemory.now / MiB).toFixed(0)} MiB at the end   budget ≤ 400 MiB`,
+  );
+}
+
+const emulator = await ensureEmulator({ logDir: path.join(os.tmpdir(), 'festoro-emulator') });
+process.env.FIREBASE_AUTH_EMULATOR_HOST ??= EMULATOR_HOST;
+const postgres = serverUrl ? await postgresSchema(serverUrl) : undefined;
+try {
+  const { target, memoryAtStart } = await setUp(postgres?.databaseUrl);
+  const slowestSearch = await oneCallerPhase(target);
+  const searchMet = await underLoadPhase(target, memoryAtStart);
+  if (!ONLY_SEARCH) await pictureCdnPhase(target);
+  if (!searchMet) await searchPlanPhase(target, slowestSearch.query);
+  if (!ONLY_SEARCH) await pictureStormPhase(target);
 } finally {
   await stopServer();
   await postgres?.drop();
