@@ -2,7 +2,7 @@
 # The Festoro server and the app it serves, in one image. The first stage builds the app with
 # every dependency; the image itself holds Node, the production dependencies, the server's
 # sources (run through tsx, as `npm run server` runs them) and the app's build. compose.yaml
-# shows a deployment of it; the README's "Deploy it" lists the settings.
+# shows a deployment of it; docs/operations.md ("Deploy it") lists the settings.
 
 ARG NODE_IMAGE=node:22-bookworm-slim
 

@@ -41,7 +41,7 @@ test.describe('a wide screen', () => {
     expect(background).toBe(rgb(pageColour));
   });
 
-  test('home and an event page, as pictures for the README', async ({ page }) => {
+  test('home and an event page, as pictures for the documentation', async ({ page }) => {
     const home = await openHome(page);
     await expectPicturesDrawn(page);
     await page.waitForLoadState('networkidle');

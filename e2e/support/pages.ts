@@ -4,7 +4,7 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 // page in front, and the gestures of its lists.
 
 /**
- * Where a screenshot of the run goes: with UPDATE_SCREENSHOTS set, the README's pictures in
+ * Where a screenshot of the run goes: with UPDATE_SCREENSHOTS set, the documentation's pictures in
  * docs/screenshots; otherwise the test's own output folder, so a test run changes no file.
  */
 export function screenshotPath(name: string): string {
