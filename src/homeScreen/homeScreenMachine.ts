@@ -94,6 +94,12 @@ const backFromEvent = {
   SHOW_HOME_SCREEN: backHome,
 } as const;
 
+/**
+ * The states in which the machine takes, at once, a favorite or a like of any event from a page
+ * of another tab: at rest on the home screen, an event page or the list, loaded or failed.
+ */
+export const TAKES_OTHER_PAGES = ['showHomeScreen', { showSingleEvent: 'idle' }, 'showEventsList', 'errorLoadingEvents'] as const;
+
 export const homeScreenMachine = setup({
   types: {
     context: {} as HomeScreenContext,

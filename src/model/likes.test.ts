@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { changedIfSame, changedInList, favoritesAfter, markedByFavorites } from './likes';
+import { changedIfSame, changedInList, favoritesAfter, likedAsNow, markedByFavorites } from './likes';
 import { eventRecord } from './testing/eventRecord';
 
 const a = eventRecord({ id: 'a', likesCounter: 4, likedByMe: false });
@@ -37,5 +37,16 @@ describe('the like bookkeeping', () => {
   it('marks a record by whether the favorites hold it', () => {
     expect(markedByFavorites(a, [b, { ...a }]).likedByMe).toBe(true);
     expect(markedByFavorites(b, [a]).likedByMe).toBe(false);
+  });
+});
+
+describe('likedAsNow', () => {
+  it.each([
+    ['not liked when read, liked since', false, true, ['a', true, 5]],
+    ['liked when read, unliked since', true, false, ['a', false, 3]],
+    ['liked when read and still', true, true, ['a', true, 4]],
+    ['not liked when read nor since', false, false, ['a', false, 4]],
+  ] as const)('%s: moves the count read by the difference', (_, likedWhenRead, likedNow, expected) => {
+    expect(marks([likedAsNow(a, likedNow, likedWhenRead)])).toEqual([expected]);
   });
 });

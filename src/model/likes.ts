@@ -40,3 +40,11 @@ export function changedInList(records: EventRecord[], change: LikeChange): Event
 export function favoritesAfter(favorites: EventRecord[], record: EventRecord, liked: boolean): EventRecord[] {
   return liked ? [withLike(record, true), ...favorites] : favorites.filter((favorite) => favorite.id !== record.id);
 }
+
+/**
+ * `record` as it stands after the likes and unlikes made since it was read: marked `likedNow`,
+ * its count moved by one when the mark differs from the one it had when read (`likedWhenRead`).
+ */
+export function likedAsNow(record: EventRecord, likedNow: boolean, likedWhenRead: boolean): EventRecord {
+  return { ...record, likedByMe: likedNow, likesCounter: record.likesCounter + Number(likedNow) - Number(likedWhenRead) };
+}
