@@ -210,7 +210,8 @@ test.describe('events tab', () => {
     await expect(shown(page, '.event-card-infoarea__event-title')).toHaveText(event.title);
     await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
     expect(covers.slice(0, 2)).toEqual(['w-100,h-100,q-20', 'w-500,h-500,q-75']);
-    await expect(shown(page, '[aria-label="Like"], [aria-label="Unlike"]')).toHaveCount(0);
+    // The like, once the favorites are known: this new user likes nothing yet.
+    await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'false');
     await expectTransitionOver(page);
     await expectPicturesDrawn(page);
     await page.screenshot({ path: screenshotPath('events-event.png') });
