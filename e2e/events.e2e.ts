@@ -5,7 +5,7 @@ import utc from 'dayjs/plugin/utc.js';
 import superjson from 'superjson';
 import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
 import type { WireEvent } from './support/homeTab';
-import { expectPicturesDrawn, expectTransitionOver, failCalls, screenshotPath, shown, watchForSheetRisen } from './support/pages';
+import { expectPicturesDrawn, expectTransitionOver, failCalls, isCall, screenshotPath, shown, watchForSheetRisen } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
 dayjs.extend(utc);
@@ -210,7 +210,8 @@ test.describe('events tab', () => {
     await expect(shown(page, '.event-card-infoarea__event-title')).toHaveText(event.title);
     await expect(shown(page, '.event-card-cover img[src$="tr=w-500,h-500,q-75"]')).toBeVisible();
     expect(covers.slice(0, 2)).toEqual(['w-100,h-100,q-20', 'w-500,h-500,q-75']);
-    await expect(shown(page, '[aria-label="Like"], [aria-label="Unlike"]')).toHaveCount(0);
+    // The like, once the favorites are known: this new user likes nothing yet.
+    await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'false');
     await expectTransitionOver(page);
     await expectPicturesDrawn(page);
     await page.screenshot({ path: screenshotPath('events-event.png') });
@@ -292,6 +293,37 @@ test.describe('events tab', () => {
     await expect(cold).toHaveURL('/events');
     await expect(header(cold, 'period')).toHaveText('Today');
     await expectRows(cold, todays);
+  });
+
+  test('a shared link opened cold offers the like once the favorites are known; the liked event is among the favorites', async ({
+    page,
+  }) => {
+    const { token } = await openEventsTab(page);
+    const today = baliDay(0);
+    const todays = await eventsOfPeriod(page, token, today.toDate(), today.endOf('day').toDate());
+    const event = todays[todays.length - 1];
+
+    // A new start of the app, straight on the link: nothing has loaded the favorites yet.
+    const favoritesLoad = page.waitForRequest(isCall('getUserFavorites'));
+    await page.goto(`/events/${event.id}`);
+    await expect(shown(page, '.event-page-title')).toHaveText(event.title);
+    await favoritesLoad;
+    const like = shown(page, '.like-counter');
+    await expect(like).toHaveAttribute('aria-pressed', 'false');
+    // Other tests like the same events: the count is read as this page shows it.
+    const count = Number(await like.locator('.like-counter-count').textContent());
+    await expect(like).toHaveAccessibleName(`Like, ${count}`);
+
+    const answered = page.waitForResponse((response) => isCall('userLikedEvent')(response.request()));
+    await like.click();
+    await expect(like).toHaveAttribute('aria-pressed', 'true');
+    await expect(like).toHaveAccessibleName(`Like, ${count + 1}`);
+    expect((await answered).ok()).toBe(true);
+
+    await page.locator('ion-tab-button[tab="favorites"]').click();
+    await expect(page).toHaveURL('/favorites');
+    await expect(shown(page, '.favorites-cell .small-event-title')).toHaveText([event.title]);
+    await expect(shown(page, '.favorites-cell .small-event-list-likes')).toContainText(String(count + 1));
   });
 
   test('back from a shared link before its event has arrived shows today’s list', async ({ page }) => {

@@ -92,3 +92,40 @@ for (const viewport of [
     });
   });
 }
+
+// An event page's first screen holds what a person decides by: the title, the time and the price.
+// The cover's height is bounded so that they fit under it; the picture keeps its proportions.
+for (const { name, viewport, isMobile } of [
+  { name: 'a phone', viewport: { width: 390, height: 844 }, isMobile: true },
+  { name: 'a laptop’s column', viewport: { width: 1280, height: 800 }, isMobile: false },
+]) {
+  test.describe(`an event page on ${name}`, () => {
+    test.use({ viewport, isMobile, hasTouch: isMobile });
+
+    test('shows the title, the time and the price without scrolling, under a cover that keeps its picture’s proportions', async ({
+      page,
+    }) => {
+      const home = await openHome(page);
+      // The longest title takes the most lines.
+      const [event] = [...home.featured.events, ...home.free.events].sort((a, b) => b.title.length - a.title.length);
+      await page.goto(`/home/event/${event.id}`);
+      const cover = shown(page, '.event-card-cover img:not(.progressive-image__placeholder)').first();
+      await expect(cover).toBeVisible();
+      await expect.poll(() => cover.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0)).toBe(true);
+
+      const frame = (await shown(page, 'ion-content').boundingBox())!;
+      for (const fact of [
+        '.event-card-infoarea__event-title',
+        '.event-card-infoarea__time',
+        '.event-card-infoarea__day',
+        '.event-card-infoarea__info',
+      ]) {
+        const box = (await shown(page, fact).first().boundingBox())!;
+        expect(box.y, fact).toBeGreaterThanOrEqual(frame.y);
+        expect(box.y + box.height, fact).toBeLessThanOrEqual(frame.y + frame.height);
+      }
+      // The picture drawn at its own proportions: the part of it shown is cut, never stretched.
+      expect(['cover', 'contain']).toContain(await cover.evaluate((image) => getComputedStyle(image).objectFit));
+    });
+  });
+}

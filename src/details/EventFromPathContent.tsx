@@ -8,6 +8,8 @@ interface EventFromPathContentProps {
   shown: EventFromPath;
   /** Where the card's likes go; without it the like control is inert. */
   send?: EventCardProps['send'];
+  /** The card's inputs for the shown event, where the page draws it otherwise than as selected (its likes kept elsewhere). */
+  card?: EventCardProps;
   /** The tab's own mark of its "Event not found". */
   missingClassName: string;
   /** What the tab shows while the event is on its way. */
@@ -15,10 +17,10 @@ interface EventFromPathContentProps {
 }
 
 /** What an event page shows of its path's event: the card, "Event not found", or the look-up's failure or wait. */
-export function EventFromPathContent({ shown, send, missingClassName, waiting }: EventFromPathContentProps) {
+export function EventFromPathContent({ shown, send, card, missingClassName, waiting }: EventFromPathContentProps) {
   switch (shown.status) {
     case 'selected':
-      return <EventCard event={shown.event} send={send} />;
+      return card ? <EventCard {...card} /> : <EventCard event={shown.event} send={send} />;
     case 'notFound':
       return <p className={`event-page-missing ${missingClassName}`}>Event not found</p>;
     case 'failed':

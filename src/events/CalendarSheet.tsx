@@ -1,6 +1,6 @@
-import { defineCustomElement as defineDatetime } from '@ionic/core/components/ion-datetime.js';
 import dayjs from 'dayjs';
 import { DATE_PATTERNS, formatDate } from '../model';
+import { IonDatetime } from '../ui/ionic/datetime';
 import { SheetModal } from '../ui/ionic/SheetModal';
 import { calendarPeriod, type DatePeriod } from './datePeriod';
 
@@ -10,25 +10,6 @@ interface CalendarSheetProps {
   period: DatePeriod;
   onPick: (period: DatePeriod) => void;
   onClose: () => void;
-}
-
-// Only this tab shows the date picker, so it is drawn as Ionic's own element, registered here,
-// rather than through @ionic/react's wrapper: the wrapper would put the picker, Ionic's largest
-// component, in the code every tab loads first.
-defineDatetime();
-
-declare module 'react' {
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-datetime': HTMLAttributes<HTMLIonDatetimeElement> & {
-        presentation?: HTMLIonDatetimeElement['presentation'];
-        firstDayOfWeek?: number;
-        min?: string;
-        value?: string;
-        onionChange?: (event: CustomEvent<{ value?: string | string[] | null }>) => void;
-      };
-    }
-  }
 }
 
 // The picker reads a value's date and time as written and ignores any offset, so the selected
@@ -56,12 +37,12 @@ export function CalendarSheet({ isOpen, period, onPick, onClose }: CalendarSheet
       onDidDismiss={onClose}
     >
       <div className="calendar-container">
-        <ion-datetime
+        <IonDatetime
           presentation="date"
           firstDayOfWeek={1}
           min={formatDate(new Date(), DATE_PATTERNS.calendarMin)}
           value={dayjs(period.lte).format(LOCAL_DATE_TIME)}
-          onionChange={({ detail }) => {
+          onIonChange={({ detail }) => {
             if (typeof detail.value === 'string') onPick(pickedPeriod(detail.value));
           }}
         />

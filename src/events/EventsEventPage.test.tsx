@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
 import { eventRecord } from '../model/testing/eventRecord';
+import { homeResponse } from '../homeScreen/testing/homeFixtures';
+import { homeMachineWith } from '../homeScreen/testing/homeScreenMachineWith';
 import { EventsEventPage } from './EventsEventPage';
 import { eventsSnapshot, renderEventsPage, renderEventsTab } from './testing/renderEventsTab';
 
@@ -11,15 +13,22 @@ const loadEvents = (sent: { type: string; event: Record<string, unknown> }[]) =>
   sent.filter((event) => event.type === 'LOAD_EVENT').map((event) => event.event);
 
 describe('EventsEventPage', () => {
-  it('opened by a link, loads the path’s event and shows its card without a like control', async () => {
-    const { sent, container } = renderEventsTab({
+  it('opened by a link, loads the path’s event and shows its card; the like shows once the favorites it asked for are known', async () => {
+    const { sent, container, homeLines } = renderEventsTab({
       path: '/events/42',
       event: async (id) => (id === '42' ? linked : null),
+      homeLogic: homeMachineWith({ homeData: async () => ({ events: homeResponse, favorites: [{ ...linked, likedByMe: true }] }) }),
     });
     expect(await screen.findByText('Linked Party', { selector: 'ion-title' })).toBeTruthy();
     expect(container.querySelector('.event-card')).not.toBeNull();
-    expect(container.querySelector('[aria-label="Like"], [aria-label="Unlike"]')).toBeNull();
     expect(loadEvents(sent)).toEqual([{ type: 'LOAD_EVENT', id: '42' }]);
+
+    // Among the favorites: liked, with the count the event came with.
+    const like = await screen.findByRole('button', { name: 'Like, 7' });
+    expect(like.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(like);
+    expect((await screen.findByRole('button', { name: 'Like, 6' })).getAttribute('aria-pressed')).toBe('false');
+    expect(homeLines()).toEqual(['home INIT @/events/42', 'home USER_DISLIKED_EVENT @/events/42']);
   });
 
   it('asks once for an id that no load yields, and then says "Event not found"', async () => {

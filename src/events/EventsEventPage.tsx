@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import { useParams } from 'react-router-dom';
 import { EventCard } from '../details/EventCard';
 import { TAB_PATHS } from '../shared/tabPaths';
+import { useEventPageLike } from '../shared/useEventPageLike';
 import { EventPageHeader } from '../details/EventPageHeader';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
@@ -35,7 +36,10 @@ function useLoadPathEvent({ eventsMachine, sendToEventsMachine }: EventsPageProp
   };
 }
 
-/** The path's event of the tab in full, once the machine holds it; likes are not offered here. */
+/**
+ * The path's event of the tab in full, once the machine holds it. The events machine keeps no
+ * likes: the like goes the way of every event page whose machine keeps none.
+ */
 export function EventsEventPage(props: EventsPageProps) {
   const { eventId = '' } = useParams<{ eventId: string }>();
   // Opened by a link, the page has nothing of the tab behind it: back goes to the day list.
@@ -45,12 +49,13 @@ export function EventsEventPage(props: EventsPageProps) {
   // one opened before, and its card and share would stand under another event's address.
   const held = props.eventsMachine.context.eventForDisplay;
   const event = held && String(held.id) === eventId ? held : undefined;
+  const card = useEventPageLike(event);
 
   return (
     <IonPage>
       <EventPageHeader event={event} onBack={goBack} />
       <IonContent fullscreen className="event-page-content">
-        {event && <EventCard event={event} disableLikes />}
+        {card && <EventCard {...card} />}
         {!event && notFound && <p className="event-page-missing events-event-missing">Event not found</p>}
         {!event && props.eventsMachine.matches('error') && <RetryNotice text="Error" onRetry={retry} />}
       </IonContent>

@@ -1,24 +1,10 @@
-import { defineCustomElement as defineProgressBar } from '@ionic/core/components/ion-progress-bar.js';
 import type { EventRecord } from '../model';
+import { IonProgressBar } from '../ui/ionic/progressBar';
 import { PartyRows } from '../ui/PartyItem';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { useOpenEvent } from '../shared/useOpenPage';
 import type { SendToEventsMachine } from './eventsMachineEvents';
 import { EventsLoadingStub } from './EventsLoadingStub';
-
-// Only this list shows a progress bar, so it is drawn as Ionic's own element, registered here,
-// rather than through @ionic/react's wrapper, which would put it in the code every tab loads first.
-defineProgressBar();
-
-declare module 'react' {
-  namespace JSX {
-    interface IntrinsicElements {
-      'ion-progress-bar': HTMLAttributes<HTMLIonProgressBarElement> & {
-        type?: HTMLIonProgressBarElement['type'];
-      };
-    }
-  }
-}
 
 interface EventsListProps {
   isLoading: boolean;
@@ -47,7 +33,7 @@ export function EventsList({ isLoading, isUpdating, listOfEvents, sendToEventsMa
         restKey={listOfEvents}
         onRefresh={() => sendToEventsMachine({ type: 'PULL_TO_REFRESH' })}
       />
-      {isUpdating && <ion-progress-bar type="indeterminate" className="events-list-progress" />}
+      {isUpdating && <IonProgressBar type="indeterminate" className="events-list-progress" />}
       {isLoading ? (
         <EventsLoadingStub />
       ) : (

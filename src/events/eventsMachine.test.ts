@@ -4,9 +4,10 @@ import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, stepRunner, type ServiceStep } from '../testing/controlledService';
+import { controlled } from '../testing/controlledService';
+import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
 import { calendarPeriod, computePeriod, type DatePeriod } from './datePeriod';
-import { eventsMachine, type EventsContext } from './eventsMachine';
+import { eventsMachine } from './eventsMachine';
 import type { EventsMachineEvent } from './eventsMachineEvents';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
@@ -29,23 +30,16 @@ const uncategorised = eventRecord({ id: 'u1', category: undefined });
 const today = [music1, art, music2, uncategorised];
 const deepLinked = eventRecord({ id: 'linked', title: 'Linked event' });
 
-type Step = EventsMachineEvent | ServiceStep<'day' | 'event'>;
+const eventsServices = () => ({ day: controlled<EventRecord[], DatePeriod>(), event: controlled<EventRecord | null, { id: string }>() });
+
+type Step = StepOf<EventsMachineEvent, ReturnType<typeof eventsServices>>;
 
 function startMachine() {
-  const day = controlled<EventRecord[], DatePeriod>();
-  const event = controlled<EventRecord | null, { id: string }>();
-  const actor = createActor(eventsMachine.provide({ actors: { fetchEventsForPeriod: day.logic, fetchEventById: event.logic } })).start();
-
-  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, { day, event });
-
-  return {
-    actor,
-    run,
-    dayCalls: day.calls,
-    eventCalls: event.calls,
-    state: () => actor.getSnapshot().value as string,
-    context: (): EventsContext => actor.getSnapshot().context,
-  };
+  const machine = startControlled(eventsMachine, eventsServices(), ({ day, event }) => ({
+    fetchEventsForPeriod: day.logic,
+    fetchEventById: event.logic,
+  }));
+  return { ...machine, dayCalls: machine.services.day.calls, eventCalls: machine.services.event.calls };
 }
 
 const INIT = { type: 'INIT' } as const;
@@ -273,14 +267,10 @@ describe('eventsMachine', () => {
   });
 
   describe('with its real services', () => {
-    afterEach(() => {
-      vi.unstubAllGlobals();
-      vi.restoreAllMocks();
-    });
+    restoreStubsAfterEach();
 
     it('sends the bounds as instants with a fresh token for each call, and logs a failure', async () => {
-      let tokens = 0;
-      vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
+      numberedTokens(vi.mocked(fetchIdToken));
       let answer: unknown = [music1];
       const { calls } = stubWireApi(() => answer);
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});

@@ -6,6 +6,8 @@ import { eventRecord } from '../model/testing/eventRecord';
 import type { ExploreContext } from './exploreMachine';
 import { exploreEventFor } from './exploreEventLookup';
 import type { CategoryGroup } from './exploreMachineEvents';
+import { homeResponse } from '../homeScreen/testing/homeFixtures';
+import { homeMachineWith } from '../homeScreen/testing/homeScreenMachineWith';
 import { exploreMachineWith, heldAnswers, renderExploreTab } from './testing/renderExploreTab';
 
 vi.mock('@capacitor/share', () => ({ Share: { canShare: vi.fn(), share: vi.fn() } }));
@@ -73,18 +75,31 @@ describe('ExploreEventPage', () => {
     expect(container.querySelector('.like-counter-count')?.textContent).toBe('12');
   });
 
-  it('shows the like control, which does nothing, and shares its event', async () => {
+  it('offers the like once the favorites are known: it goes to the home screen machine, and the count moves by one each way', async () => {
     vi.mocked(Share.canShare).mockResolvedValue({ value: true });
     vi.mocked(Share.share).mockResolvedValue({});
-    const { container, sent } = renderExploreTab({
+    const { container, sent, homeLines } = renderExploreTab({
       path: '/explore/art/gallery',
       logic: exploreMachineWith({ groups: async () => groups }),
+      homeLogic: homeMachineWith({ homeData: async () => ({ events: homeResponse, favorites: [] }) }),
     });
     await screen.findByText('Gallery Night', { selector: '.event-page-title' });
+    const like = await screen.findByRole('button', { name: 'Like, 7' });
+    expect(like.getAttribute('aria-pressed')).toBe('false');
     const before = sent.length;
-    fireEvent.click(container.querySelector('.like-counter') as Element);
+
+    fireEvent.click(like);
+    const liked = await screen.findByRole('button', { name: 'Like, 8' });
+    expect(liked.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(liked);
+    expect((await screen.findByRole('button', { name: 'Like, 7' })).getAttribute('aria-pressed')).toBe('false');
+    // The favorites were asked for, as nothing had loaded them; the explore machine hears of no like.
+    expect(homeLines()).toEqual([
+      'home INIT @/explore/art/gallery',
+      'home USER_LIKED_EVENT @/explore/art/gallery',
+      'home USER_DISLIKED_EVENT @/explore/art/gallery',
+    ]);
     expect(sent.slice(before)).toEqual([]);
-    expect(container.querySelector('.like-counter-count')?.textContent).toBe('7');
 
     fireEvent.click(container.querySelector('.header-share') as Element);
     await waitFor(() => expect(Share.share).toHaveBeenCalledWith(expect.objectContaining({ title: 'Gallery Night' })));

@@ -1,10 +1,11 @@
 import { stubWireApi } from '../testing/wireApi';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, stepRunner, testTransitions } from '../testing/controlledService';
+import { controlled, testTransitions } from '../testing/controlledService';
+import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
 import { exploreMachine } from './exploreMachine';
 import type { CategoryPageInput } from './exploreServices';
 import type { CategoryGroup, ExploreEvent } from './exploreMachineEvents';
@@ -17,36 +18,19 @@ const music: CategoryGroup = { name: 'Music', value: 'music', events: [event('m1
 const art: CategoryGroup = { name: 'Art & Culture', value: 'art', events: [event('a1')] };
 const groups = [music, art];
 
-type ServiceName = 'fetchExploreGroups' | 'fetchNextCategoryPage';
-type Step =
-  | ExploreEvent
-  | { done: 'fetchExploreGroups'; output: CategoryGroup[] }
-  | { done: 'fetchNextCategoryPage'; output: EventRecord[] }
-  | { failed: ServiceName };
+const exploreServices = () => ({
+  fetchExploreGroups: controlled<CategoryGroup[]>(),
+  fetchNextCategoryPage: controlled<EventRecord[], CategoryPageInput>(),
+});
+
+type Step = StepOf<ExploreEvent, ReturnType<typeof exploreServices>>;
 
 function startMachine() {
-  const services = {
-    fetchExploreGroups: controlled<CategoryGroup[]>(),
-    fetchNextCategoryPage: controlled<EventRecord[], CategoryPageInput>(),
-  };
-  const actor = createActor(
-    exploreMachine.provide({
-      actors: {
-        fetchExploreGroups: services.fetchExploreGroups.logic,
-        fetchNextCategoryPage: services.fetchNextCategoryPage.logic,
-      },
-    }),
-  ).start();
-
-  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, services);
-
+  const machine = startControlled(exploreMachine, exploreServices());
   return {
-    actor,
-    run,
-    pageRequests: () => services.fetchNextCategoryPage.calls.map((call) => call.input),
-    groupLoads: () => services.fetchExploreGroups.calls.length,
-    context: () => actor.getSnapshot().context,
-    state: () => actor.getSnapshot().value,
+    ...machine,
+    pageRequests: () => machine.services.fetchNextCategoryPage.calls.map((call) => call.input),
+    groupLoads: () => machine.services.fetchExploreGroups.calls.length,
   };
 }
 
@@ -244,14 +228,10 @@ describe('exploreMachine', () => {
   });
 
   describe('with its real services', () => {
-    afterEach(() => {
-      vi.unstubAllGlobals();
-      vi.restoreAllMocks();
-    });
+    restoreStubsAfterEach();
 
     it('asks for the groups and then the next page of the selected category, each with a fresh token', async () => {
-      let tokens = 0;
-      vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
+      numberedTokens(vi.mocked(fetchIdToken));
       const { calls } = stubWireApi(() => (calls.length === 1 ? groups : [event('m3')]));
 
       const actor = createActor(exploreMachine).start();

@@ -1,9 +1,10 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
 import type { EventPage } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, stepRunner, testTransitions } from '../testing/controlledService';
+import { controlled, testTransitions } from '../testing/controlledService';
+import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
 import { databaseDown, stubWireApi } from '../testing/wireApi';
 import type { SearchPageInput } from './exploreServices';
 import { searchMachine } from './searchMachine';
@@ -14,22 +15,16 @@ vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
 const event = (id: string) => eventRecord({ id, title: `Event ${id}` });
 const answer = (ids: string[], isLast = false): EventPage => ({ events: ids.map(event), isLast });
 
-type Step = SearchEvent | { done: 'fetchSearchPage'; output: EventPage } | { failed: 'fetchSearchPage' };
+const searchServices = () => ({ fetchSearchPage: controlled<EventPage, SearchPageInput>() });
+
+type Step = StepOf<SearchEvent, ReturnType<typeof searchServices>>;
 
 function startMachine() {
-  const services = { fetchSearchPage: controlled<EventPage, SearchPageInput>() };
-  const actor = createActor(searchMachine.provide({ actors: { fetchSearchPage: services.fetchSearchPage.logic } })).start();
+  const machine = startControlled(searchMachine, searchServices());
   const reports: SearchedEmitted[] = [];
-  actor.on('searched', (report) => reports.push(report));
-  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, services);
-  return {
-    run,
-    reports,
-    calls: services.fetchSearchPage.calls,
-    asked: () => services.fetchSearchPage.calls.map((call) => call.input),
-    context: () => actor.getSnapshot().context,
-    state: () => actor.getSnapshot().value as string,
-  };
+  machine.actor.on('searched', (report) => reports.push(report));
+  const { calls } = machine.services.fetchSearchPage;
+  return { ...machine, reports, calls, asked: () => calls.map((call) => call.input) };
 }
 
 const search = (query: string): SearchEvent => ({ type: 'SEARCH', query });
@@ -170,14 +165,10 @@ describe('searchMachine', () => {
   });
 
   describe('with its real services', () => {
-    afterEach(() => {
-      vi.unstubAllGlobals();
-      vi.restoreAllMocks();
-    });
+    restoreStubsAfterEach();
 
     it('asks searchEvents for each page with a fresh token', async () => {
-      let tokens = 0;
-      vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
+      numberedTokens(vi.mocked(fetchIdToken));
       const { calls } = stubWireApi(() => (calls.length === 1 ? answer(['y1']) : answer(['y2'], true)));
 
       const actor = createActor(searchMachine).start();

@@ -5,13 +5,11 @@ import { EventFromPathContent } from '../details/EventFromPathContent';
 import { EventPageHeader } from '../details/EventPageHeader';
 import { useEventFromPath } from '../details/useEventFromPath';
 import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
+import { TAKES_OTHER_PAGES } from '../homeScreen/homeScreenMachine';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import type { EventRecord } from '../model';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useGoBack } from '../ui/useGoBack';
-
-/** The states in which the machine takes a favorite: at rest, on the home screen, an event page or the home tab's list. */
-const TAKES_FAVORITE = ['showHomeScreen', { showSingleEvent: 'idle' }, 'showEventsList', 'errorLoadingEvents'] as const;
 
 /**
  * One favorite in full: the machine's `selectedFavoriteEvent`. Opened cold, with none selected,
@@ -29,7 +27,7 @@ export function FavoriteEventPage(props: HomeScreenPageProps) {
     eventId,
     // A tap that the machine could not take leaves an earlier favorite selected, not this page's.
     selectedEvent: selectedFavoriteEvent?.id === eventId ? selectedFavoriteEvent : undefined,
-    ready: TAKES_FAVORITE.some((resting) => state.matches(resting)),
+    ready: TAKES_OTHER_PAGES.some((resting) => state.matches(resting)),
     handOver: (event: EventRecord) => {
       const likedByMe = userFavorites.some((favorite) => favorite.id === event.id);
       send({ type: 'SHOW_SINGLE_FAVORITE_EVENT', event: { ...event, likedByMe } });

@@ -1,11 +1,12 @@
 import { databaseDown, stubWireApi } from '../testing/wireApi';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
 import type { LikeTrigger } from '../homeScreen/homeScreenMachineEvents';
 import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, settled, statePath, stepRunner, testTransitions } from '../testing/controlledService';
+import { controlled, settled, statePath, testTransitions } from '../testing/controlledService';
+import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
 import { favoriteMachine, type FavoriteEvent } from './favoriteMachine';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
@@ -16,10 +17,14 @@ const favorite = (id: string, fields: Partial<EventRecord> = {}) =>
 // As the API delivers them: `b` came marked as not liked, `c` without a mark.
 const delivered = [favorite('a', { likedByMe: true }), favorite('b', { likedByMe: false }), favorite('c')];
 
-type ServiceName = 'fetchFavoriteList' | 'submitLike' | 'submitDislike';
+const favoriteServices = () => ({
+  fetchFavoriteList: controlled<EventRecord[]>(),
+  submitLike: controlled<'ok', LikeTrigger>(),
+  submitDislike: controlled<'ok', LikeTrigger>(),
+});
 
-type Step =
-  FavoriteEvent | { done: 'fetchFavoriteList'; output: EventRecord[] } | { done: 'submitLike' | 'submitDislike' } | { failed: ServiceName };
+type ServiceName = keyof ReturnType<typeof favoriteServices>;
+type Step = StepOf<FavoriteEvent, ReturnType<typeof favoriteServices>>;
 
 const liked = (eventId: string): FavoriteEvent => ({ type: 'USER_LIKED_EVENT', eventId });
 const disliked = (eventId: string): FavoriteEvent => ({ type: 'USER_DISLIKED_EVENT', eventId });
@@ -27,31 +32,11 @@ const show = (eventId: string): FavoriteEvent => ({ type: 'SHOW_SINGLE_EVENT', e
 const loaded = (output: EventRecord[] = delivered): Step => ({ done: 'fetchFavoriteList', output });
 
 function startMachine() {
-  const services = {
-    fetchFavoriteList: controlled<EventRecord[]>(),
-    submitLike: controlled<'ok', LikeTrigger>(),
-    submitDislike: controlled<'ok', LikeTrigger>(),
-  };
-  const actor = createActor(
-    favoriteMachine.provide({
-      actors: {
-        fetchFavoriteList: services.fetchFavoriteList.logic,
-        submitLike: services.submitLike.logic,
-        submitDislike: services.submitDislike.logic,
-      },
-    }),
-  ).start();
-
-  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, services);
-
+  const machine = startControlled(favoriteMachine, favoriteServices());
   return {
-    actor,
-    services,
-    run,
+    ...machine,
     /** The latest call of `service`. */
-    callOf: (service: ServiceName) => services[service].calls.at(-1)!,
-    context: () => actor.getSnapshot().context,
-    state: () => statePath(actor.getSnapshot()),
+    callOf: (service: ServiceName) => machine.services[service].calls.at(-1)!,
   };
 }
 
@@ -306,14 +291,10 @@ describe('favoriteMachine', () => {
   });
 
   describe('with its real services', () => {
-    afterEach(() => {
-      vi.unstubAllGlobals();
-      vi.restoreAllMocks();
-    });
+    restoreStubsAfterEach();
 
     it('loads with a fresh token, sends a like by id, and fails its load on a refused answer', async () => {
-      let tokens = 0;
-      vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
+      numberedTokens(vi.mocked(fetchIdToken));
       vi.spyOn(console, 'log').mockImplementation(() => {});
       const errors = vi.spyOn(console, 'error').mockImplementation(() => {});
       let favoritesAnswer: unknown = [favorite('a', { likedByMe: false })];

@@ -1,6 +1,7 @@
 import { assign, setup, type DoneActorEvent } from 'xstate';
-import type { LikeTrigger } from '../homeScreen/homeScreenMachineEvents';
+import { likeChangeOf, type LikeTrigger } from '../homeScreen/homeScreenMachineEvents';
 import type { EventRecord } from '../model';
+import { changedIfSame, changedInList, type LikeChange } from '../model/likes';
 import { fetchFavoriteList, submitDislike, submitLike } from './favoriteServices';
 
 /** An id of a disliked event, or an emptied entry (`null`) that a later like left behind. */
@@ -26,21 +27,7 @@ function markedOnLoad(record: EventRecord, dislikedEvents: DislikedEntry[]): Eve
   return { ...record, likedByMe: !isDisliked(record.id, dislikedEvents) };
 }
 
-function withCountChange(record: EventRecord, liked: boolean, likedByMe: boolean): EventRecord {
-  return { ...record, likesCounter: record.likesCounter + (liked ? 1 : -1), likedByMe };
-}
-
 const eventId = ({ event }: { event: FavoriteEvent }) => (event as EventIdPayload).eventId;
-
-/** Which event a like or an unlike is about and which way it goes. */
-interface LikeChange {
-  id: string;
-  liked: boolean;
-}
-
-const likeChange =
-  (liked: boolean) =>
-  ({ event }: { event: FavoriteEvent }): LikeChange => ({ id: eventId({ event }), liked });
 
 const favoritesLoaded = {
   type: 'storeLoadedFavorites',
@@ -56,8 +43,8 @@ const like = {
   target: 'likeEvent',
   actions: [
     { type: 'emptyDislikedEntries', params: eventId },
-    { type: 'changeListedCopies', params: likeChange(true) },
-    { type: 'changeSelectedEvent', params: likeChange(true) },
+    { type: 'changeListedCopies', params: likeChangeOf(true) },
+    { type: 'changeSelectedEvent', params: likeChangeOf(true) },
   ],
 } as const;
 
@@ -65,8 +52,8 @@ const dislike = {
   target: 'dislikeEvent',
   actions: [
     { type: 'appendDislikedEntry', params: eventId },
-    { type: 'changeListedCopies', params: likeChange(false) },
-    { type: 'changeSelectedEvent', params: likeChange(false) },
+    { type: 'changeListedCopies', params: likeChangeOf(false) },
+    { type: 'changeSelectedEvent', params: likeChangeOf(false) },
   ],
 } as const;
 
@@ -94,14 +81,13 @@ export const favoriteMachine = setup({
     appendDislikedEntry: assign(({ context }, id: string) => ({
       dislikedEvents: [...context.dislikedEvents, id],
     })),
-    // The count moves by one whatever the mark was; the mark follows the disliked entries.
-    changeListedCopies: assign(({ context }, { id, liked }: LikeChange) => ({
-      listOfFavorites: context.listOfFavorites.map((record) =>
-        record.id === id ? withCountChange(record, liked, !isDisliked(id, context.dislikedEvents)) : record,
-      ),
+    // The count moves by one whatever the mark was. The mark is the one the disliked entries now
+    // give, which is the change's own: a like has just emptied the event's entries, an unlike added one.
+    changeListedCopies: assign(({ context }, change: LikeChange) => ({
+      listOfFavorites: changedInList(context.listOfFavorites, change),
     })),
-    changeSelectedEvent: assign(({ context }, { id, liked }: LikeChange) => ({
-      selectedEvent: context.selectedEvent?.id === id ? withCountChange(context.selectedEvent, liked, liked) : context.selectedEvent,
+    changeSelectedEvent: assign(({ context }, change: LikeChange) => ({
+      selectedEvent: changedIfSame(context.selectedEvent, change),
     })),
   },
 }).createMachine({

@@ -1,10 +1,11 @@
 import { databaseDown, stubWireApi } from '../testing/wireApi';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
-import { controlled, statePath, stepRunner, testTransitions } from '../testing/controlledService';
+import { controlled, statePath, testTransitions } from '../testing/controlledService';
+import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
 import type { HomeScreenEvent, LikeTrigger } from './homeScreenMachineEvents';
 import { homeScreenMachine } from './homeScreenMachine';
 import type { EventsByRequestInput, HomeData } from './homeScreenServices';
@@ -24,46 +25,17 @@ const homeResponse: HomeScreenResponse = {
 
 const homeData: HomeData = { events: homeResponse, favorites: [favoriteA] };
 
-type Step =
-  | HomeScreenEvent
-  | { done: 'fetchHomeData'; output: HomeData }
-  | { done: 'fetchUserFavorites'; output: EventRecord[] }
-  | { done: 'fetchEventsByRequest'; output: EventPage }
-  | { done: 'submitLike' | 'submitDislike'; output: 'ok' }
-  | { failed: ServiceName };
+const homeServices = () => ({
+  fetchHomeData: controlled<HomeData>(),
+  fetchUserFavorites: controlled<EventRecord[]>(),
+  fetchEventsByRequest: controlled<EventPage, EventsByRequestInput>(),
+  submitLike: controlled<'ok', LikeTrigger>(),
+  submitDislike: controlled<'ok', LikeTrigger>(),
+});
 
-type ServiceName = 'fetchHomeData' | 'fetchUserFavorites' | 'fetchEventsByRequest' | 'submitLike' | 'submitDislike';
+type Step = StepOf<HomeScreenEvent, ReturnType<typeof homeServices>>;
 
-function startMachine() {
-  const services = {
-    fetchHomeData: controlled<HomeData>(),
-    fetchUserFavorites: controlled<EventRecord[]>(),
-    fetchEventsByRequest: controlled<EventPage, EventsByRequestInput>(),
-    submitLike: controlled<'ok', LikeTrigger>(),
-    submitDislike: controlled<'ok', LikeTrigger>(),
-  };
-  const actor = createActor(
-    homeScreenMachine.provide({
-      actors: {
-        fetchHomeData: services.fetchHomeData.logic,
-        fetchUserFavorites: services.fetchUserFavorites.logic,
-        fetchEventsByRequest: services.fetchEventsByRequest.logic,
-        submitLike: services.submitLike.logic,
-        submitDislike: services.submitDislike.logic,
-      },
-    }),
-  ).start();
-
-  const run: (...steps: Step[]) => Promise<void> = stepRunner(actor, services);
-
-  return {
-    actor,
-    services,
-    run,
-    context: () => actor.getSnapshot().context,
-    state: () => statePath(actor.getSnapshot()),
-  };
-}
+const startMachine = () => startControlled(homeScreenMachine, homeServices());
 
 const listPage = (events: EventRecord[], isLast = false): EventPage => ({ events, isLast });
 const firstPageEvents = [
@@ -584,14 +556,10 @@ describe('homeScreenMachine', () => {
   });
 
   describe('with its real services', () => {
-    afterEach(() => {
-      vi.unstubAllGlobals();
-      vi.restoreAllMocks();
-    });
+    restoreStubsAfterEach();
 
     it('loads the sections and then the favorites with one token, and nothing more after a failure', async () => {
-      let tokens = 0;
-      vi.mocked(fetchIdToken).mockImplementation(async () => `token-${++tokens}`);
+      numberedTokens(vi.mocked(fetchIdToken));
       vi.spyOn(console, 'error').mockImplementation(() => {});
       let homeAnswer: unknown = databaseDown();
       const { calls } = stubWireApi(({ procedure }) => (procedure === 'getHomeEvents' ? homeAnswer : [favoriteA]));

@@ -1,7 +1,9 @@
 import { assign, not, setup, spawnChild, type DoneActorEvent } from 'xstate';
 import type { EventRecord } from '../model/eventRecord';
+import { changedIfSame, changedInList, favoritesAfter, markedByFavorites, type LikeChange } from '../model/likes';
 import {
   carriesEventRecord,
+  likeChangeOf,
   type HomeScreenEvent,
   type LikeTrigger,
   type RecordLikeTrigger,
@@ -25,33 +27,8 @@ export interface HomeScreenContext {
   responseByRequest?: EventRecord[];
 }
 
-/** Which record a like or unlike is about and which way it goes. */
-interface LikeChange {
-  id: string;
-  liked: boolean;
-}
-
-function isAmongFavorites(record: EventRecord, favorites: EventRecord[]): boolean {
-  return favorites.some((favorite) => favorite.id === record.id);
-}
-
-function markedByFavorites(record: EventRecord, favorites: EventRecord[]): EventRecord {
-  return { ...record, likedByMe: isAmongFavorites(record, favorites) };
-}
-
-function withLikeChange(record: EventRecord, liked: boolean): EventRecord {
-  return { ...record, likedByMe: liked, likesCounter: record.likesCounter + (liked ? 1 : -1) };
-}
-
-function changedIfSame(record: EventRecord, { id, liked }: LikeChange): EventRecord {
-  return record.id === id ? withLikeChange(record, liked) : record;
-}
-
 // Only reached behind the `carriesEventRecord` guard.
 const carriedRecord = ({ event }: { event: LikeTrigger }) => (event as RecordLikeTrigger).event;
-const likeChange =
-  (liked: boolean) =>
-  ({ event }: { event: LikeTrigger }): LikeChange => ({ id: carriedRecord({ event }).id, liked });
 
 // The first load and a refresh end alike.
 const homeDataLoaded = {
@@ -80,10 +57,10 @@ const backHome = '#homeScreen.showHomeScreen';
 // Optimistic: the favorites and every held copy change before the API is told.
 const likeSteps = (liked: boolean) =>
   [
-    { type: liked ? 'putLikedFirstInFavorites' : 'dropFromFavorites', params: carriedRecord },
-    { type: 'changeInListByRequest', params: likeChange(liked) },
-    { type: 'changeSelectedEvent', params: likeChange(liked) },
-    { type: 'changeSelectedFavoriteEvent', params: likeChange(liked) },
+    { type: 'changeFavorites', params: ({ event }: { event: LikeTrigger }) => ({ record: carriedRecord({ event }), liked }) },
+    { type: 'changeInListByRequest', params: likeChangeOf(liked) },
+    { type: 'changeSelectedEvent', params: likeChangeOf(liked) },
+    { type: 'changeSelectedFavoriteEvent', params: likeChangeOf(liked) },
   ] as const;
 
 const selectFavorite = { actions: { type: 'selectFavoriteEvent', params: ({ event }: { event: ShowEventEvent }) => event.event } } as const;
@@ -116,6 +93,12 @@ const backFromEvent = {
   SHOW_EVENTS_LIST: '#homeScreen.showEventsList',
   SHOW_HOME_SCREEN: backHome,
 } as const;
+
+/**
+ * The states in which the machine takes, at once, a favorite or a like of any event from a page
+ * of another tab: at rest on the home screen, an event page or the list, loaded or failed.
+ */
+export const TAKES_OTHER_PAGES = ['showHomeScreen', { showSingleEvent: 'idle' }, 'showEventsList', 'errorLoadingEvents'] as const;
 
 export const homeScreenMachine = setup({
   types: {
@@ -155,23 +138,20 @@ export const homeScreenMachine = setup({
       ],
     })),
     storePageLast: assign((_, isPageLast: boolean) => ({ isPageLast })),
-    putLikedFirstInFavorites: assign(({ context }, record: EventRecord) => ({
-      userFavorites: [withLikeChange(record, true), ...context.userFavorites],
-    })),
-    dropFromFavorites: assign(({ context }, record: EventRecord) => ({
-      userFavorites: context.userFavorites.filter((favorite) => favorite.id !== record.id),
+    changeFavorites: assign(({ context }, { record, liked }: { record: EventRecord; liked: boolean }) => ({
+      userFavorites: favoritesAfter(context.userFavorites, record, liked),
     })),
     changeInListByRequest: assign(({ context }, change: LikeChange) => ({
-      responseByRequest: context.responseByRequest?.map((record) => changedIfSame(record, change)),
+      responseByRequest: context.responseByRequest && changedInList(context.responseByRequest, change),
     })),
     changeSelectedEvent: assign(({ context }, change: LikeChange) => ({
-      selectedEvent: context.selectedEvent && changedIfSame(context.selectedEvent, change),
+      selectedEvent: changedIfSame(context.selectedEvent, change),
     })),
     // Reached only behind the `carriesEventRecord` guard of a like or unlike event.
     tellLike: spawnChild('submitLike', { id: likeBesideListId, input: ({ event }) => event as LikeTrigger }),
     tellUnlike: spawnChild('submitDislike', { id: likeBesideListId, input: ({ event }) => event as LikeTrigger }),
     changeSelectedFavoriteEvent: assign(({ context }, change: LikeChange) => ({
-      selectedFavoriteEvent: context.selectedFavoriteEvent && changedIfSame(context.selectedFavoriteEvent, change),
+      selectedFavoriteEvent: changedIfSame(context.selectedFavoriteEvent, change),
     })),
   },
   guards: {

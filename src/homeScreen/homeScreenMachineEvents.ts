@@ -1,4 +1,5 @@
 import type { EventRecord } from '../model/eventRecord';
+import type { LikeChange } from '../model/likes';
 
 /**
  * Likes and unlikes arrive in two forms: the event card sends the whole record, the list cards
@@ -60,3 +61,8 @@ export function carriesEventRecord<T extends { type: string }>(event: T): event 
 export function likedEventId(trigger: LikeTrigger): string {
   return carriesEventRecord(trigger) ? trigger.event.id : trigger.eventId;
 }
+
+/** The change that a like or unlike event asks for, as the params of a machine's like steps. */
+export const likeChangeOf =
+  (liked: boolean) =>
+  ({ event }: { event: { type: string } }): LikeChange => ({ id: likedEventId(event as LikeTrigger), liked });

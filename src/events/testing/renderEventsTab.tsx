@@ -4,7 +4,9 @@ import { render } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { Route } from 'react-router-dom';
 import { createActor, fromPromise, type InspectionEvent } from 'xstate';
-import { BackgroundMachineContext } from '../../shared/sharedMachines';
+import { homeMachineWith, type HomeLogic } from '../../homeScreen/testing/homeScreenMachineWith';
+import { BackgroundMachineContext, HomeScreenMachineContext } from '../../shared/sharedMachines';
+import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
 import type { DatePeriod } from '../datePeriod';
 import { eventsMachine, type EventsContext } from '../eventsMachine';
@@ -40,16 +42,31 @@ export function eventsSnapshot(value: string, context: Partial<EventsContext> = 
   return eventsMachine.resolveState({ value, context: { ...initial, ...context } });
 }
 
-function inRouter(element: ReactElement, recordBackground: (inspection: InspectionEvent) => void, route = '/events/*') {
+type Recorder = (to: SentEvent['to']) => (inspection: InspectionEvent) => void;
+
+/** Where the home screen machine, which keeps the likes, runs and logs what it receives. */
+interface Home {
+  logic: HomeLogic;
+  log: ReturnType<typeof sentEventLog<'home'>>;
+}
+
+function homeBeside(logic: HomeLogic): Home {
+  return { logic, log: sentEventLog<'home'>() };
+}
+
+/** The page or tab in a router, beside the home screen machine and the background machine. */
+function inRouter(element: ReactElement, recordFor: Recorder, home: Home, route = '/events/*') {
   return (
     <IonApp>
-      <BackgroundMachineContext.Provider options={{ inspect: recordBackground }}>
-        <IonReactRouter>
-          <IonRouterOutlet>
-            <Route path={route} element={element} />
-          </IonRouterOutlet>
-        </IonReactRouter>
-      </BackgroundMachineContext.Provider>
+      <HomeScreenMachineContext.Provider logic={home.logic} options={{ inspect: home.log.recordFor('home') }}>
+        <BackgroundMachineContext.Provider options={{ inspect: recordFor('background') }}>
+          <IonReactRouter>
+            <IonRouterOutlet>
+              <Route path={route} element={element} />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </BackgroundMachineContext.Provider>
+      </HomeScreenMachineContext.Provider>
     </IonApp>
   );
 }
@@ -69,6 +86,7 @@ function eventLog() {
 interface RenderOptions extends EventsServices {
   path?: string;
   backToTodayMessage?: number;
+  homeLogic?: HomeLogic;
 }
 
 /**
@@ -76,21 +94,29 @@ interface RenderOptions extends EventsServices {
  * API answers. Returns the log of machine events in arrival order, the machine's latest
  * snapshot, and a way to hand the router a new `backToTodayMessage`.
  */
-export function renderEventsTab({ path = '/events', backToTodayMessage = 0, ...services }: RenderOptions = {}) {
+export function renderEventsTab({
+  path = '/events',
+  backToTodayMessage = 0,
+  homeLogic = homeMachineWith(),
+  ...services
+}: RenderOptions = {}) {
   window.history.replaceState(null, '', path);
   const log = eventLog();
   const logic = eventsMachineWith(services);
+  const home = homeBeside(homeLogic);
   const tab = (message: number) => (
     <EventsTabRouter match="/events" backToTodayMessage={message} logic={logic} inspect={log.recordFor('events')} />
   );
-  const view = render(inRouter(tab(backToTodayMessage), log.recordFor('background')));
+  const view = render(inRouter(tab(backToTodayMessage), log.recordFor, home));
   return {
     ...view,
     sent: log.sent,
     machine: () => log.snapshot() as EventsMachineState,
     /** The sent events as "receiver TYPE @path", for checking orders at a glance. */
     sentLines: () => log.sent.map(({ to, type, path: at }) => `${to} ${type} @${at}`),
-    sendBackToToday: (message: number) => view.rerender(inRouter(tab(message), log.recordFor('background'))),
+    /** The home screen machine's events, kept apart from the tab's. */
+    homeLines: home.log.sentLines,
+    sendBackToToday: (message: number) => view.rerender(inRouter(tab(message), log.recordFor, home)),
   };
 }
 
@@ -101,10 +127,11 @@ export function renderEventsTab({ path = '/events', backToTodayMessage = 0, ...s
 export function renderEventsPage(page: ReactElement, { path = '/events', route = '/events/*' } = {}) {
   window.history.replaceState(null, '', path);
   const log = eventLog();
-  const view = render(inRouter(page, log.recordFor('background'), route));
+  const home = homeBeside(homeMachineWith());
+  const view = render(inRouter(page, log.recordFor, home, route));
   return {
     ...view,
     sent: log.sent,
-    redraw: (next: ReactElement) => view.rerender(inRouter(next, log.recordFor('background'), route)),
+    redraw: (next: ReactElement) => view.rerender(inRouter(next, log.recordFor, home, route)),
   };
 }

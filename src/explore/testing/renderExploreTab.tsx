@@ -3,7 +3,8 @@ import { IonReactRouter } from '@ionic/react-router';
 import { render } from '@testing-library/react';
 import { Route } from 'react-router-dom';
 import { fromPromise } from 'xstate';
-import { BackgroundMachineContext } from '../../shared/sharedMachines';
+import { homeMachineWith } from '../../homeScreen/testing/homeScreenMachineWith';
+import { BackgroundMachineContext, HomeScreenMachineContext } from '../../shared/sharedMachines';
 import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
 import { ExploreRouter } from '../ExploreRouter';
@@ -53,34 +54,44 @@ export function heldAnswers<TOutput, TInput = void>() {
 }
 
 /**
- * Renders the explore tab as the shell mounts it, at `path`. Returns the log of machine events
- * in the order they arrived, each with the path shown at that moment.
+ * Renders the explore tab as the shell mounts it, at `path`, beside the home screen machine that
+ * keeps the likes. Returns the log of machine events in the order they arrived, each with the
+ * path shown at that moment, and apart from it the home screen machine's.
  */
-export function renderExploreTab({ path = '/explore', logic = exploreMachineWith(), searchLogic = searchMachineWith() } = {}) {
+export function renderExploreTab({
+  path = '/explore',
+  logic = exploreMachineWith(),
+  searchLogic = searchMachineWith(),
+  homeLogic = homeMachineWith(),
+} = {}) {
   window.history.replaceState(null, '', path);
   const log = sentEventLog<'explore' | 'search' | 'background'>();
+  // Kept apart, so that the tab's own log reads as before the pages sent likes there.
+  const homeLog = sentEventLog<'home'>();
 
   const view = render(
     <IonApp>
-      <BackgroundMachineContext.Provider options={{ inspect: log.recordFor('background') }}>
-        <IonReactRouter>
-          <IonRouterOutlet>
-            <Route
-              path="/explore/*"
-              element={
-                <ExploreRouter
-                  match="/explore"
-                  logic={logic}
-                  searchLogic={searchLogic}
-                  inspect={log.recordFor('explore')}
-                  inspectSearch={log.recordFor('search')}
-                />
-              }
-            />
-          </IonRouterOutlet>
-        </IonReactRouter>
-      </BackgroundMachineContext.Provider>
+      <HomeScreenMachineContext.Provider logic={homeLogic} options={{ inspect: homeLog.recordFor('home') }}>
+        <BackgroundMachineContext.Provider options={{ inspect: log.recordFor('background') }}>
+          <IonReactRouter>
+            <IonRouterOutlet>
+              <Route
+                path="/explore/*"
+                element={
+                  <ExploreRouter
+                    match="/explore"
+                    logic={logic}
+                    searchLogic={searchLogic}
+                    inspect={log.recordFor('explore')}
+                    inspectSearch={log.recordFor('search')}
+                  />
+                }
+              />
+            </IonRouterOutlet>
+          </IonReactRouter>
+        </BackgroundMachineContext.Provider>
+      </HomeScreenMachineContext.Provider>
     </IonApp>,
   );
-  return { ...view, ...log };
+  return { ...view, ...log, homeLines: homeLog.sentLines };
 }
