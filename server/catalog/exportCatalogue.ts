@@ -3,7 +3,7 @@ import path from 'node:path';
 import { stringify } from 'csv-stringify/sync';
 import dayjs from 'dayjs';
 import { asc } from 'drizzle-orm';
-import { BALI_TIME_ZONE } from '../api/baliCalendar';
+import { BALI_TIME_ZONE } from '../domain/baliDay';
 import { type Db, listCatalog, schema } from '../db/index';
 import { guardFormula } from './formulaGuard';
 import type { FileFormat } from './importFile';
