@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { httpLink, id, storableInstant, storableText } from '../api/inputSchemas';
+import { httpLink, id, storableInstant, storableText } from '../domain/fieldRules';
 
 // The rules every record of an import file must pass. They use the API's own rules for ids,
 // links, texts (no NUL) and instants (years 1 to 9999), so a record that passes them is one that
