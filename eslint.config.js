@@ -43,6 +43,17 @@ const boundaries = [
     message: 'Only main.tsx imports the shell.',
   },
   {
+    target: './server/domain',
+    from: './server',
+    except: ['./domain'],
+    message: 'The domain basics (the Bali day, the rules of ids, links, texts and instants) import no other server code.',
+  },
+  {
+    target: ['./server/db', './server/catalog', './server/seed', './server/calendarFiles', './server/preview'],
+    from: './server/api',
+    message: 'Only the API uses its procedures; what other folders share with it lives in server/domain.',
+  },
+  {
     target: ['./server', './scripts', './bench', './theme'],
     from: './src',
     message: 'The server and its tools never import the app.',

@@ -1,6 +1,6 @@
 // `npm run links`: the links of missing events that users sent, newest first.
 import dayjs from 'dayjs';
-import { BALI_TIME_ZONE } from '../server/api/baliCalendar';
+import { BALI_TIME_ZONE } from '../server/domain/baliDay';
 import { type LinkSubmission, listLinkSubmissions, markLinkSubmissionDone } from '../server/db/index';
 import { readCommandLine } from './lib/commandLine';
 import { operatorSettings, runOperatorCommand, withOperatorDatabase } from './lib/operatorDatabase';

@@ -8,7 +8,7 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
 import { answerFailedRequest, createTokenVerifier, registerApi, rpcRefusalBody } from './api/index';
-import { registerCalendarFiles } from './calendar/index';
+import { registerCalendarFiles } from './calendarFiles/index';
 import { CDN_PREFIX, registerCdn, RenderQueue } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
 import { registerHealth } from './health';

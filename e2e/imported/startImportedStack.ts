@@ -8,7 +8,7 @@ import path from 'node:path';
 import dayjs from 'dayjs';
 import { startChild } from '../../scripts/lib/childProcess';
 import { localBin, REPO_ROOT } from '../../scripts/lib/repoRoot';
-import { BALI_TIME_ZONE } from '../../server/api/baliCalendar';
+import { BALI_TIME_ZONE } from '../../server/domain/baliDay';
 import { openDatabase } from '../../server/db/index';
 import { seedDatabase } from '../../server/seed/index';
 

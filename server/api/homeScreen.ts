@@ -7,7 +7,7 @@ import {
   listCatalog,
   listUpcomingEvents,
 } from '../db/index';
-import { periodOf } from './baliCalendar';
+import { periodOf } from '../domain/baliDay';
 import { PAGE_SIZE } from './inputSchemas';
 import { catalogRequestType, DATE_REQUESTS } from './requestTypes';
 

@@ -1,4 +1,4 @@
-import { baliStartOfDay } from './baliCalendar';
+import { baliStartOfDay } from '../domain/baliDay';
 import type { HomeScreenResponse } from './homeScreen';
 
 /** How long one build of the home screen is served; like counts may lag by this much. */

@@ -1,6 +1,6 @@
 import { type Catalog, type CatalogEntry, type Db, type EventSelection, findCatalogEntry } from '../db/index';
 import { PALETTE } from '../../theme/palette';
-import { type DateRequest, periodOf } from './baliCalendar';
+import { type DateRequest, periodOf } from '../domain/baliDay';
 
 /** The date tiles of the home screen, in their order. */
 export const DATE_REQUESTS: readonly { requestType: DateRequest; title: string; background: string }[] = [

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { stringify } from 'csv-stringify/sync';
 import dayjs from 'dayjs';
 import { asc } from 'drizzle-orm';
-import { BALI_TIME_ZONE } from '../api/baliCalendar';
+import { BALI_TIME_ZONE } from '../domain/baliDay';
 import { type Db, listCatalog, schema } from '../db/index';
 import { guardFormula } from './formulaGuard';
 import type { FileFormat } from './importFile';
@@ -35,28 +35,15 @@ function instantText(date: Date): string {
 
 type EventFields = Partial<Record<EventField, string | number | boolean>>;
 
+/** An event as a file holds it: its instants in Bali's clock, its empty fields left out. */
 function eventFields(row: typeof schema.events.$inferSelect, picture: string | undefined): EventFields {
-  const fields: EventFields = {
-    id: row.id,
-    title: row.title,
-    category: row.category ?? undefined,
-    location: row.location,
-    venue: row.venue,
-    fee: row.fee ?? undefined,
-    isFree: row.isFree,
-    isDonation: row.isDonation,
-    isFeeFrom: row.isFeeFrom,
-    isFeatured: row.isFeatured,
-    images: row.images,
-    picture,
-    startDate: instantText(row.startDate),
-    finishDate: row.finishDate ? instantText(row.finishDate) : undefined,
-    externalLink: row.externalLink ?? undefined,
-    contact: row.contact ?? undefined,
-    locationLink: row.locationLink ?? undefined,
-    description: row.description ?? undefined,
-  };
-  return Object.fromEntries(Object.entries(fields).filter(([, value]) => value !== undefined));
+  const fields: EventFields = {};
+  for (const field of EVENT_FIELDS) {
+    const value = field === 'picture' ? picture : row[field];
+    if (value === null || value === undefined) continue;
+    fields[field] = value instanceof Date ? instantText(value) : value;
+  }
+  return fields;
 }
 
 /**

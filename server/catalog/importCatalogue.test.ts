@@ -10,7 +10,7 @@ import dayjs from 'dayjs';
 import { count, eq, sql } from 'drizzle-orm';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { BALI_TIME_ZONE } from '../api/baliCalendar';
+import { BALI_TIME_ZONE } from '../domain/baliDay';
 import { type Database, findEventById, likeEvent, listCatalog, schema } from '../db/index';
 import { eventFixture, openTestDatabase } from '../db/testDatabase';
 import { seedDatabase } from '../seed/index';

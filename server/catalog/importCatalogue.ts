@@ -42,41 +42,23 @@ type Change = 'added' | 'updated' | 'unchanged';
 /** Rows looked up per query, well below the drivers' parameter limits. */
 const ID_CHUNK = 1000;
 
-/** Events written per statement: 17 parameters each, well below the limit of 65,535. */
+/** Events written per statement: a parameter for each of their columns, far below the limit of 65,535. */
 const INSERT_CHUNK = 500;
 
-/**
- * What an update of an event takes from the imported row: every field but the id and
- * likesCounter, so the likes stay with the event.
- */
+/** The columns an import writes: every one but likesCounter, so the likes stay with the event. */
+const IMPORTED_COLUMNS = Object.entries(getTableColumns(schema.events)).filter(([key]) => key !== 'likesCounter');
+
+/** What an update of an event takes from the imported row: every imported column but the id. */
 const UPDATED_EVENT_COLUMNS = Object.fromEntries(
-  Object.entries(getTableColumns(schema.events))
-    .filter(([key]) => key !== 'id' && key !== 'likesCounter')
-    .map(([key, column]) => [key, sql.raw(`excluded.${column.name}`)]),
+  IMPORTED_COLUMNS.filter(([key]) => key !== 'id').map(([key, column]) => [key, sql.raw(`excluded.${column.name}`)]),
 );
 
 const catalogueTables = { categories: schema.categories, areas: schema.areas };
 
+/** The imported row's columns; a field the file leaves out empties its column. */
 function eventValues(row: EventRow): Omit<EventValues, 'likesCounter'> {
-  return {
-    id: row.id,
-    title: row.title,
-    category: row.category ?? null,
-    location: row.location,
-    venue: row.venue,
-    fee: row.fee ?? null,
-    isFree: row.isFree,
-    isDonation: row.isDonation,
-    isFeeFrom: row.isFeeFrom,
-    isFeatured: row.isFeatured,
-    images: row.images,
-    startDate: row.startDate,
-    finishDate: row.finishDate ?? null,
-    externalLink: row.externalLink ?? null,
-    contact: row.contact ?? null,
-    locationLink: row.locationLink ?? null,
-    description: row.description ?? null,
-  };
+  const fields: Record<string, unknown> = row;
+  return Object.fromEntries(IMPORTED_COLUMNS.map(([key]) => [key, fields[key] ?? null])) as Omit<EventValues, 'likesCounter'>;
 }
 
 function catalogueValues(row: CatalogueRow): CatalogueValues {

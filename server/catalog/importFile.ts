@@ -2,7 +2,7 @@ import path from 'node:path';
 import { parse as parseCsv } from 'csv-parse/sync';
 import type { z } from 'zod';
 import { unguardFormula } from './formulaGuard';
-import { type CatalogueRow, catalogueRow, EVENT_FIELDS, type EventRow, eventRow } from './recordSchemas';
+import { type CatalogueRow, catalogueRow, EVENT_FIELD_KINDS, EVENT_FIELDS, type EventRow, eventRow } from './recordSchemas';
 
 // The two formats of an import file. JSON holds up to three lists (categories, areas, events);
 // CSV holds events, one per record below a header row of field names, separated by commas or,
@@ -66,21 +66,20 @@ const LISTS: readonly ListName[] = ['categories', 'areas', 'events'];
 
 const SEPARATORS = [',', ';'] as const;
 
-const BOOLEAN_COLUMNS = new Set(['isFree', 'isDonation', 'isFeeFrom', 'isFeatured']);
-const NUMBER_COLUMNS = new Set(['fee']);
 const TRUE_WORDS = ['true', 'yes', '1'];
 const FALSE_WORDS = ['false', 'no', '0'];
 
-/** CSV cells are text: an empty cell is an absent field, flags and the fee are read as such. */
+/** CSV cells are text: an empty cell is an absent field, flags and numbers are read as such. */
 function typedCell(column: string, cell: string): unknown {
   if (cell === '') return undefined;
-  if (BOOLEAN_COLUMNS.has(column)) {
+  const kind = EVENT_FIELD_KINDS.get(column);
+  if (kind === 'flag') {
     const word = cell.trim().toLowerCase();
     if (TRUE_WORDS.includes(word)) return true;
     if (FALSE_WORDS.includes(word)) return false;
     return cell;
   }
-  if (NUMBER_COLUMNS.has(column)) {
+  if (kind === 'number') {
     const number = Number(cell.trim());
     return cell.trim() !== '' && Number.isFinite(number) ? number : cell;
   }

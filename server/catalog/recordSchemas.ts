@@ -1,5 +1,8 @@
+import { type Column, getTableColumns } from 'drizzle-orm';
+import { createSelectSchema } from 'drizzle-zod';
 import { z } from 'zod';
-import { httpLink, id, storableInstant, storableText } from '../api/inputSchemas';
+import { schema } from '../db/index';
+import { httpLink, id, storableInstant, storableText } from '../domain/fieldRules';
 
 // The rules every record of an import file must pass. They use the API's own rules for ids,
 // links, texts (no NUL) and instants (years 1 to 9999), so a record that passes them is one that
@@ -41,34 +44,78 @@ const instant = z
   .transform((value) => new Date(value))
   .pipe(storableInstant);
 
-const optionalText = (max: number) => storableText().max(max).optional();
-
 const link = storableText().pipe(httpLink);
 
 /** A WhatsApp number as organisers write it: digits, spaces, a leading plus, dashes, brackets. */
 const contact = z.string().regex(/^\+?[0-9][0-9 ()-]{4,30}$/, 'must be a phone number such as +62 812 3456 7890');
 
+/** A text field that no rule below names: storable, and a paragraph at the most. */
+const text = storableText().max(2000);
+
+/** The fields whose values mean more than their column's type says. */
+const eventRules = {
+  id: () => id,
+  title: () => name,
+  category: () => name,
+  location: () => name,
+  venue: () => name,
+  fee: (fee: z.ZodNumber) => fee.min(0, 'must not be negative'),
+  images: () => picturePath,
+  startDate: () => instant,
+  finishDate: () => instant,
+  externalLink: () => link,
+  contact: () => contact,
+  locationLink: () => link,
+  description: () => storableText().max(10_000),
+};
+
+/** The event's fields by their columns (schema.ts), the likes left out: they stay the server's. */
+const storedEvent = createSelectSchema(schema.events, eventRules).omit({ likesCounter: true });
+
+type Columns = (typeof schema.events)['_']['columns'];
+
+/** A file leaves a field of a nullable column out, never null; one left out takes its column's default. */
+type InFile<Shape> = {
+  [Field in keyof Shape]: Shape[Field] extends z.ZodNullable<infer Rule>
+    ? z.ZodOptional<Rule>
+    : Field extends keyof Columns
+      ? Columns[Field]['_']['hasDefault'] extends true
+        ? z.ZodDefault<Shape[Field] & z.ZodType>
+        : Shape[Field]
+      : Shape[Field];
+};
+
+const eventColumns: Record<string, Column> = getTableColumns(schema.events);
+
+function inFile<Shape extends Record<string, z.ZodType>>(shape: Shape): InFile<Shape> {
+  const fields = Object.entries(shape).map(([field, rule]) => {
+    const column = eventColumns[field];
+    const named = field in eventRules || column.dataType !== 'string';
+    const value = named ? (rule instanceof z.ZodNullable ? (rule.unwrap() as z.ZodType) : rule) : text;
+    if (!column.notNull) return [field, value.optional()];
+    return [field, column.hasDefault ? value.default(column.default as never) : value];
+  });
+  return Object.fromEntries(fields) as InFile<Shape>;
+}
+
+const storedFields = inFile(storedEvent.shape);
+
+const picture = pictureSource.optional();
+
+/** The fields in the order the files write them, a picture's source beside the path it is put at. */
+const fileFields = Object.fromEntries(
+  Object.entries(storedFields).flatMap(([field, rule]) =>
+    field === 'images'
+      ? [
+          [field, rule],
+          ['picture', picture],
+        ]
+      : [[field, rule]],
+  ),
+) as typeof storedFields & { picture: typeof picture };
+
 export const eventRow = z
-  .strictObject({
-    id,
-    title: name,
-    category: name.optional(),
-    location: name,
-    venue: name,
-    fee: z.number().finite().min(0, 'must not be negative').optional(),
-    isFree: z.boolean().default(false),
-    isDonation: z.boolean().default(false),
-    isFeeFrom: z.boolean().default(false),
-    isFeatured: z.boolean().default(false),
-    images: picturePath,
-    picture: pictureSource.optional(),
-    startDate: instant,
-    finishDate: instant.optional(),
-    externalLink: link.optional(),
-    contact: contact.optional(),
-    locationLink: link.optional(),
-    description: optionalText(10_000),
-  })
+  .strictObject(fileFields)
   .refine((event) => !event.finishDate || event.finishDate.getTime() >= event.startDate.getTime(), {
     message: 'must not be before startDate',
     path: ['finishDate'],
@@ -82,6 +129,15 @@ export type EventField = keyof typeof eventRow.shape;
 
 /** The fields of an event record in the order the files write them: a CSV file's columns. */
 export const EVENT_FIELDS = Object.keys(eventRow.shape) as EventField[];
+
+/** What a field holds, by its column's type (a picture's source is text): how a CSV cell is read. */
+export type FieldKind = 'text' | 'number' | 'flag' | 'instant';
+
+const KINDS: Record<string, FieldKind> = { string: 'text', number: 'number', boolean: 'flag', date: 'instant' };
+
+export const EVENT_FIELD_KINDS = new Map<string, FieldKind>(
+  EVENT_FIELDS.map((field) => [field, field === 'picture' ? 'text' : (KINDS[eventColumns[field].dataType] ?? 'text')]),
+);
 
 export const catalogueRow = z.strictObject({
   key: catalogueKey,

@@ -1,5 +1,6 @@
 import { parse, type PGlite, protocol } from '@electric-sql/pglite';
 import type pg from 'pg';
+import { runAlone } from './pgliteInternals';
 
 /** A statement of a hot path: parsed once per database session, then run by binding values alone. */
 export interface PreparedStatement {
@@ -38,20 +39,16 @@ export function embeddedStatementRunner(client: PGlite): StatementRunner {
   const parsed = new Set<string>();
   const run = async (message: Uint8Array) => (await client.execProtocol(message)).messages;
   return async <Row>(statement: PreparedStatement, values: readonly (string | null)[]) =>
-    // The two locks that the client's own queries take, so that a run never lands inside
-    // another caller's transaction.
-    client._runExclusiveTransaction(() =>
-      client.runExclusive(async () => {
-        if (!parsed.has(statement.name)) {
-          await run(concat([protocol.serialize.parse({ name: statement.name, text: statement.text }), protocol.serialize.sync()]));
-          parsed.add(statement.name);
-        }
-        const replies = await run(
-          concat([protocol.serialize.bind({ statement: statement.name, values: [...values] }), DESCRIBE_EXECUTE_SYNC]),
-        );
-        return (parse.parseResults(replies, client.parsers)[0]?.rows ?? []) as Row[];
-      }),
-    );
+    runAlone(client, async () => {
+      if (!parsed.has(statement.name)) {
+        await run(concat([protocol.serialize.parse({ name: statement.name, text: statement.text }), protocol.serialize.sync()]));
+        parsed.add(statement.name);
+      }
+      const replies = await run(
+        concat([protocol.serialize.bind({ statement: statement.name, values: [...values] }), DESCRIBE_EXECUTE_SYNC]),
+      );
+      return (parse.parseResults(replies, client.parsers)[0]?.rows ?? []) as Row[];
+    });
 }
 
 /** The Postgres driver prepares a named statement on each connection of the pool by itself. */

@@ -4,7 +4,11 @@ import { boolean, doublePrecision, index, integer, pgTable, primaryKey, serial, 
 /** An instant column; the drivers hand it back as a Date. */
 const instant = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 
-/** The events as the app shows them; `likedByMe` is per user and lives in `likes`. */
+/**
+ * The events as the app shows them; `likedByMe` is per user and lives in `likes`. The API's
+ * record (eventRecords.ts) and the import files' fields (catalog/recordSchemas.ts) follow these
+ * columns: a nullable one is an optional field.
+ */
 export const events = pgTable(
   'events',
   {
@@ -15,9 +19,11 @@ export const events = pgTable(
     /** The area's display name. */
     location: text('location').notNull(),
     venue: text('venue').notNull(),
+    /** Price in IDR; zero or absent means no amount is known. */
     fee: doublePrecision('fee'),
     isFree: boolean('is_free').notNull().default(false),
     isDonation: boolean('is_donation').notNull().default(false),
+    /** `fee` is a starting price. */
     isFeeFrom: boolean('is_fee_from').notNull().default(false),
     isFeatured: boolean('is_featured').notNull().default(false),
     /** Picture path below the image CDN endpoint, beginning with a slash. */
@@ -25,9 +31,11 @@ export const events = pgTable(
     startDate: instant('start_date').notNull(),
     finishDate: instant('finish_date'),
     externalLink: text('external_link'),
+    /** The organiser's WhatsApp number, as stored. */
     contact: text('contact'),
     locationLink: text('location_link'),
     likesCounter: integer('likes_counter').notNull().default(0),
+    /** Free text; the two characters backslash and "n" stand for a line break. */
     description: text('description'),
   },
   (table) => [

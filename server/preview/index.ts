@@ -1,7 +1,7 @@
 import { readFile, stat } from 'node:fs/promises';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
-import { id as eventId } from '../api/inputSchemas';
+import { id as eventId } from '../domain/fieldRules';
 import { type Database, findEventById } from '../db/index';
 import { type PreviewSite, previewTags, withPreviewTags } from './previewTags';
 

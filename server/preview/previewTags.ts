@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import { BALI_TIME_ZONE } from '../api/baliCalendar';
+import { BALI_TIME_ZONE } from '../domain/baliDay';
 
 // The tags that messengers and social sites read to draw a link's preview card: Open Graph,
 // and Twitter's cards, which fall back to Open Graph where they lack their own.

@@ -1,4 +1,4 @@
-import { baliStartOfDay } from '../api/baliCalendar';
+import { baliStartOfDay } from '../domain/baliDay';
 import type { schema } from '../db/index';
 import { createRandom, type Random } from './random';
 import {

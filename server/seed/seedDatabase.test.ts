@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { baliStartOfDay } from '../api/baliCalendar';
+import { baliStartOfDay } from '../domain/baliDay';
 import { type Database, schema } from '../db/index';
 import { openTestDatabase } from '../db/testDatabase';
 import { generateSampleData, isDatabaseEmpty, seedDatabase } from './index';

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { id as eventId } from '../api/inputSchemas';
+import { id as eventId } from '../domain/fieldRules';
 import { type Database, findEventById } from '../db/index';
 import { eventCalendar } from './eventCalendar';
 

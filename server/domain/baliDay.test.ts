@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { type DateRequest, periodOf } from './baliCalendar';
+import { type DateRequest, periodOf } from './baliDay';
 
 // Bali is UTC+8 all year, so a Bali day runs from 16:00 UTC the evening before.
 describe('periods in Bali time', () => {

@@ -1,0 +1,23 @@
+import { z } from 'zod';
+
+// The rules of the values that the procedures take and the operators' import reads alike.
+
+/**
+ * Text that Postgres can store: it cannot hold a NUL character, so such input is refused rather
+ * than failing the query. The operators' import checks its texts by the same rule.
+ */
+export const storableText = () => z.string().refine((value) => !value.includes('\0'), 'must not contain NUL characters');
+
+/** An event's id, as the procedures take it and the operators' import checks it. */
+export const id = storableText().min(1).max(200);
+
+/** A web address that the app may open: http or https only. */
+export const httpLink = z.url({ protocol: /^https?$/, error: 'must be an http or https URL' }).max(2000);
+
+// The years that the drivers write and Postgres reads back; the import checks its dates by them too.
+const FIRST_INSTANT = new Date('0001-01-01T00:00:00.000Z');
+const LAST_INSTANT = new Date('9999-12-31T23:59:59.999Z');
+export const storableInstant = z
+  .date()
+  .min(FIRST_INSTANT, 'must be in the years 1 to 9999')
+  .max(LAST_INSTANT, 'must be in the years 1 to 9999');
