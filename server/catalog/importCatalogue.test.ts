@@ -186,6 +186,8 @@ describe('refusing bad rows', () => {
     ['a DEL in the description', { description: 'Come\x7fearly' }, 'description', 'control characters'],
     ['a C1 control in the title', { title: 'Caf\u0083 Luna' }, 'title', 'control characters'],
     ['a lone surrogate in the title', { title: 'Good\ud800One' }, 'title', 'surrogate'],
+    ['a percent-encoded picture path', { images: '/%2e%2e/%2e%2e/x.jpg' }, 'images', 'percent'],
+    ['a control character in a picture path', { images: '/festoro-import/events/good\x1b.jpg' }, 'images', 'control'],
     ['a start in year 0', { startDate: '0000-06-01T19:30:00Z' }, 'startDate', 'years 1 to 9999'],
     ['a start that is year 10000 in UTC', { startDate: '9999-12-31T20:00:00-08:00' }, 'startDate', 'years 1 to 9999'],
     ['a finish that is year 10000 in UTC', { finishDate: '9999-12-31T20:00:00-08:00' }, 'finishDate', 'years 1 to 9999'],
