@@ -1,0 +1,110 @@
+import pg from 'pg';
+import superjson from 'superjson';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { type PostgresServer, startPostgresServer } from '../test/postgresServer';
+import { createAnonymousUser, startTestServer, type TestServer } from '../test/stack';
+import { openDatabase, schema } from './db/index';
+import { eventFixture, queryPostgres } from './db/testDatabase';
+
+// The API while its Postgres server restarts: the calls that need the database say it is
+// unavailable for now, in tRPC's error form with a time to try again, and work once it is back.
+let postgres: PostgresServer;
+let server: TestServer;
+let token: string;
+let databaseUrl: string;
+
+beforeAll(async () => {
+  postgres = await startPostgresServer();
+  databaseUrl = await postgres.createDatabase();
+  const db = await openDatabase({ databaseUrl });
+  server = await startTestServer({ db });
+  await db.db.insert(schema.events).values([eventFixture(new Date(Date.now() + 3_600_000), { id: 'e1' })]);
+  ({ idToken: token } = await createAnonymousUser());
+});
+
+afterAll(async () => {
+  await server?.close();
+  await postgres?.stop();
+});
+
+const input = (value: unknown) => encodeURIComponent(JSON.stringify({ 0: superjson.serialize(value) }));
+
+const CALLS = [
+  ['the plain call of getEventById', () => `/v1/getEventById?batch=1&input=${input({ id: 'e1' })}`, undefined],
+  ['a query through its procedure', () => `/v1/getUserFavorites?batch=1&input=${input(undefined)}`, undefined],
+  ['a mutation', () => '/v1/userLikedEvent?batch=1', JSON.stringify({ 0: superjson.serialize({ eventId: 'e1' }) })],
+  [
+    'a batch of two queries',
+    () =>
+      `/v1/getEventById,getUserFavorites?batch=1&input=${encodeURIComponent(JSON.stringify({ 0: superjson.serialize({ id: 'e1' }), 1: {} }))}`,
+    undefined,
+  ],
+] as const;
+
+async function call(address: string, body: string | undefined): Promise<Response> {
+  return fetch(`${server.baseUrl}${address}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { authorization: `Bearer ${token}`, 'content-type': 'application/json' },
+    body,
+  });
+}
+
+/** The codes of an answer in tRPC's batch form, one per call. */
+async function codesOf(response: Response): Promise<string[]> {
+  const answers = (await response.json()) as { result?: unknown; error?: never }[];
+  return answers.map((answer) =>
+    answer.error === undefined ? 'ok' : superjson.deserialize<{ data: { code: string } }>(answer.error).data.code,
+  );
+}
+
+describe('while Postgres restarts', () => {
+  it('answers 503 with Retry-After in tRPC’s form, and answers again once it is back', async () => {
+    for (const [name, address, body] of CALLS)
+      expect(await codesOf(await call(address(), body)), name).not.toContain('SERVICE_UNAVAILABLE');
+
+    // A like waits for a lock that another session holds, so its query is running when the
+    // shutdown ends the sessions.
+    const locker = new pg.Client({ connectionString: databaseUrl });
+    locker.on('error', () => undefined);
+    await locker.connect();
+    await locker.query('begin');
+    await locker.query('lock table likes in access exclusive mode');
+    const cutOff = call('/v1/userLikedEvent?batch=1', JSON.stringify({ 0: superjson.serialize({ eventId: 'e1' }) }));
+    await vi.waitFor(async () => {
+      const [{ waiting }] = await queryPostgres<{ waiting: string }>(
+        databaseUrl,
+        "select count(*) as waiting from pg_stat_activity where wait_event_type = 'Lock'",
+      );
+      expect(Number(waiting)).toBe(1);
+    });
+
+    const whileDown: { name: string; status: number; retryAfter: string | null; codes: string[] }[] = [];
+    await postgres.restart(async () => {
+      const response = await cutOff;
+      whileDown.push({
+        name: 'a mutation cut off by the shutdown',
+        status: response.status,
+        retryAfter: response.headers.get('retry-after'),
+        codes: await codesOf(response),
+      });
+      for (const [name, address, body] of CALLS) {
+        const response = await call(address(), body);
+        whileDown.push({ name, status: response.status, retryAfter: response.headers.get('retry-after'), codes: await codesOf(response) });
+      }
+    });
+
+    expect(whileDown).toEqual(
+      [['a mutation cut off by the shutdown'], ...CALLS].map(([name]) => ({
+        name,
+        status: 503,
+        retryAfter: expect.stringMatching(/^\d+$/) as unknown,
+        codes: name.startsWith('a batch') ? ['SERVICE_UNAVAILABLE', 'SERVICE_UNAVAILABLE'] : ['SERVICE_UNAVAILABLE'],
+      })),
+    );
+    for (const [name, address, body] of CALLS) {
+      const response = await call(address(), body);
+      expect(response.status, name).toBe(200);
+      expect(response.headers.get('retry-after'), name).toBeNull();
+    }
+  });
+});
