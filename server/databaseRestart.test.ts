@@ -17,7 +17,8 @@ beforeAll(async () => {
   postgres = await startPostgresServer();
   databaseUrl = await postgres.createDatabase();
   const db = await openDatabase({ databaseUrl });
-  server = await startTestServer({ db });
+  // The failures are logged as errors, kept here rather than printed among the test's output.
+  server = await startTestServer({ db, captureLog: true });
   await db.db.insert(schema.events).values([eventFixture(new Date(Date.now() + 3_600_000), { id: 'e1' })]);
   ({ idToken: token } = await createAnonymousUser());
 });
@@ -101,6 +102,11 @@ describe('while Postgres restarts', () => {
         codes: name.startsWith('a batch') ? ['SERVICE_UNAVAILABLE', 'SERVICE_UNAVAILABLE'] : ['SERVICE_UNAVAILABLE'],
       })),
     );
+    // The log keeps what the database said, which the caller is not told.
+    const failures = server.logLines().filter((line) => line.msg === 'API procedure failed');
+    expect(failures.length).toBeGreaterThanOrEqual(whileDown.length);
+    expect(JSON.stringify(failures)).toMatch(/terminating connection due to administrator command/);
+    expect(JSON.stringify(failures)).toMatch(/ECONNREFUSED/);
     for (const [name, address, body] of CALLS) {
       const response = await call(address(), body);
       expect(response.status, name).toBe(200);
