@@ -173,7 +173,7 @@ test.describe('search', () => {
   });
 });
 
-test('the event page’s "Add to calendar" fetches a calendar file that names the event', async ({ page }) => {
+test('the event page’s "Add to calendar" downloads a calendar file named after the event, and says so', async ({ page }) => {
   await openExplore(page);
   await search(page, 'festival');
   await rowTitles(page).filter({ hasText: FESTIVAL }).first().click();
@@ -187,9 +187,12 @@ test('the event page’s "Add to calendar" fetches a calendar file that names th
   const address = new URL(download.url());
   expect(address.origin).toBe(STACK_URL);
   expect(address.pathname).toMatch(/^\/events\/ubud-arts-festival-[^/]+\.ics$/);
+  expect(download.suggestedFilename()).toBe('ubud-arts-festival.ics');
   const file = await readFile(await download.path(), 'utf8');
   expect(file).toMatch(/^BEGIN:VCALENDAR\r\n/);
   expect(file).toContain(`SUMMARY:${FESTIVAL}\r\n`);
+  expect(file).toContain(`BEGIN:VALARM\r\nACTION:DISPLAY\r\nDESCRIPTION:${FESTIVAL}\r\nTRIGGER:-PT2H\r\nEND:VALARM\r\n`);
+  await expect(page.locator('ion-toast').getByText('Calendar file downloaded')).toBeVisible();
   // The page stays where it was.
   await expect(page).toHaveURL(/\/explore\/_search\/ubud-arts-festival-/);
   await expect(shown(page, '.event-page-title')).toHaveText(FESTIVAL);

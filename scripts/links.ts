@@ -9,18 +9,25 @@ import { StackError } from './lib/stackError';
 const USAGE = `Usage: npm run links [-- --mark-done ID]
 
 Lists the links of missing events that users sent, newest first: id, time (Bali), link, note and
-status, separated by tabs. Control characters in what users sent are shown escaped (\\x1b).
+status, separated by tabs. Control characters in what users sent are shown escaped (\\x1b, \\u202e).
 
 Options:
   --mark-done ID   set the status of submission ID to "done"
   -h, --help       show this help`;
 
 /**
- * What users sent, shown and never obeyed: a control character (escape sequences, a bell, a
- * backspace) would drive the operator's terminal, so each is written as \xNN.
+ * Characters of what users sent that would drive the operator's terminal rather than be shown:
+ * control characters (escape sequences, a bell, a backspace), and the bidirectional controls,
+ * which reorder the rest of the line.
  */
+const UNSHOWN = /[\p{Cc}\p{Bidi_Control}]/gu;
+
+/** What users sent, shown and never obeyed: each such character is written as \xNN or \uNNNN. */
 function shown(text: string): string {
-  return text.replace(/\p{Cc}/gu, (character) => `\\x${character.charCodeAt(0).toString(16).padStart(2, '0')}`);
+  return text.replace(UNSHOWN, (character) => {
+    const code = character.charCodeAt(0);
+    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
+  });
 }
 
 /** One line per submission; a note's own line breaks would split it, so they become spaces. */

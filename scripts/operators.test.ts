@@ -4,7 +4,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addLinkSubmission, openDatabase } from '../server/db/index';
+import { addLinkSubmission, openDatabase, schema } from '../server/db/index';
+import { eventFixture } from '../server/db/testDatabase';
 import { localBin, REPO_ROOT } from './lib/repoRoot';
 
 // The operators' commands as they are run: `npm run links`, `import` and `export` on the
@@ -19,8 +20,12 @@ beforeAll(async () => {
 });
 afterAll(() => rm(dataDir, { recursive: true, force: true }));
 
-async function command(script: string, args: string[] = []): Promise<{ code: number; stdout: string; stderr: string }> {
-  const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_NO_WARNINGS: '1' };
+async function command(
+  script: string,
+  args: string[] = [],
+  settings: Record<string, string> = {},
+): Promise<{ code: number; stdout: string; stderr: string }> {
+  const env = { ...process.env, DATA_DIR: dataDir, DATABASE_URL: '', NODE_NO_WARNINGS: '1', ...settings };
   try {
     const { stdout, stderr } = await exec(localBin('tsx'), [path.join(REPO_ROOT, 'scripts', `${script}.ts`), ...args], {
       cwd: REPO_ROOT,
@@ -63,16 +68,20 @@ describe('npm run links', SLOW, () => {
 
   it('shows the control characters of what users sent escaped, never sending them to the terminal', async () => {
     const database = await openDatabase({ dataDir });
-    const hostile = { link: 'https://example.com/\x1b]8;;https://evil.example\x07x', note: 'clear\x1b[2J\x1b[1A\b\x7f\u009b done' };
+    const hostile = {
+      link: 'https://example.com/\x1b]8;;https://evil.example\x07x\u202e',
+      note: 'clear\x1b[2J\x1b[1A\b\x7f\u009b done \u202agdi\u202b\u202c\u202d\u202e\u2066\u2067\u2068\u2069\u200e\u200f',
+    };
     await addLinkSubmission(database.db, { userId: 'u3', ...hostile }, new Date('2026-12-22T10:00:00Z'));
     await database.close();
 
     const listed = await command('links');
     expect(listed.code).toBe(0);
-    // Tabs separate the columns and line breaks the submissions; nothing else may reach the terminal.
-    expect(listed.stdout.replace(/[\t\n]/g, '')).not.toMatch(/\p{Cc}/u);
+    // Tabs separate the columns and line breaks the submissions; nothing else may reach the
+    // terminal, nor a bidirectional control that would reorder the line.
+    expect(listed.stdout.replace(/[\t\n]/g, '')).not.toMatch(/[\p{Cc}\p{Bidi_Control}]/u);
     expect(listed.stdout.split('\n')[1]).toBe(
-      '3\t2026-12-22 18:00 +08:00\thttps://example.com/\\x1b]8;;https://evil.example\\x07x\tclear\\x1b[2J\\x1b[1A\\x08\\x7f\\x9b done\tnew',
+      '3\t2026-12-22 18:00 +08:00\thttps://example.com/\\x1b]8;;https://evil.example\\x07x\\u202e\tclear\\x1b[2J\\x1b[1A\\x08\\x7f\\x9b done \\u202agdi\\u202b\\u202c\\u202d\\u202e\\u2066\\u2067\\u2068\\u2069\\u200e\\u200f\tnew',
     );
   });
 
@@ -125,6 +134,30 @@ describe('the command lines', SLOW, () => {
 });
 
 describe('npm run import and export', SLOW, () => {
+  it('names in one sentence a record whose picture path leads out of the pictures folder', async () => {
+    const otherData = await mkdtemp(path.join(os.tmpdir(), 'festoro-operators-'));
+    try {
+      // Written past the import's checks, as an older server or a hand-made row may have.
+      const database = await openDatabase({ dataDir: otherData });
+      await database.db
+        .insert(schema.events)
+        .values(eventFixture(new Date('2027-02-13T11:30:00Z'), { id: 'wanders-off', images: '/../../outside.jpg' }));
+      await database.close();
+
+      const outcome = await command('export', [path.join(otherData, 'out.json'), '--pictures', path.join(otherData, 'moved')], {
+        DATA_DIR: otherData,
+      });
+      expect(outcome).toEqual({
+        code: 1,
+        stdout: '',
+        stderr:
+          'The picture path "/../../outside.jpg" of event "wanders-off" must stay inside the pictures folder: mend that record, then export again.',
+      });
+    } finally {
+      await rm(otherData, { recursive: true, force: true });
+    }
+  });
+
   it('checks on a dry run, imports, refuses a bad file naming its rows, and exports what it holds', async () => {
     const example = path.join(REPO_ROOT, 'docs', 'import', 'catalogue.json');
     const dryRun = await command('import', [example, '--dry-run']);

@@ -21,6 +21,11 @@ export interface PostgresServer {
   port: number;
   /** Creates a new, empty database on the server and gives its address. */
   createDatabase(): Promise<string>;
+  /**
+   * Restarts the server as an operator does: a fast shutdown, which ends open sessions, then
+   * `whileDown` runs while nothing listens on the port, then the server starts again on it.
+   */
+  restart(whileDown: () => Promise<void>): Promise<void>;
   /** Stops the server and removes its folder. */
   stop(): Promise<void>;
 }
@@ -64,19 +69,36 @@ export async function startPostgresServer(): Promise<PostgresServer> {
       user,
     });
     const port = await findFreePort();
-    // Durability across a crash of the machine is no concern of a test server.
-    const server = startService(
-      path.join(bin, 'postgres'),
-      ['-D', dataDir, '-p', String(port), '-k', folder, '-c', 'listen_addresses=127.0.0.1', '-c', 'fsync=off', '-c', 'max_connections=200'],
-      { cwd: folder, user },
-    );
     const url = `postgresql://postgres@127.0.0.1:${port}/postgres`;
-    try {
-      await waitUntilReady(server, 'The test Postgres server', () => queryPostgres(url, 'select 1'));
-    } catch (error) {
-      await server.stop('SIGKILL');
-      throw error;
-    }
+    const launch = async () => {
+      // Durability across a crash of the machine is no concern of a test server.
+      const started = startService(
+        path.join(bin, 'postgres'),
+        [
+          '-D',
+          dataDir,
+          '-p',
+          String(port),
+          '-k',
+          folder,
+          '-c',
+          'listen_addresses=127.0.0.1',
+          '-c',
+          'fsync=off',
+          '-c',
+          'max_connections=200',
+        ],
+        { cwd: folder, user },
+      );
+      try {
+        await waitUntilReady(started, 'The test Postgres server', () => queryPostgres(url, 'select 1'));
+      } catch (error) {
+        await started.stop('SIGKILL');
+        throw error;
+      }
+      return started;
+    };
+    let server = await launch();
     let databases = 0;
     return {
       url,
@@ -86,6 +108,14 @@ export async function startPostgresServer(): Promise<PostgresServer> {
         const name = `festoro_${databases}`;
         await queryPostgres(url, `create database ${name}`);
         return `postgresql://postgres@127.0.0.1:${port}/${name}`;
+      },
+      async restart(whileDown) {
+        await server.stop('SIGINT');
+        try {
+          await whileDown();
+        } finally {
+          server = await launch();
+        }
       },
       async stop() {
         // A fast shutdown: open sessions are ended, not waited for.

@@ -47,6 +47,8 @@ export interface TestServerOptions {
   captureLog?: boolean;
   /** TRUST_PROXY: the proxies whose forwarded address and request id are believed. */
   trustProxy?: string;
+  /** An opened database for the server to use (and close) instead of a fresh one of its own. */
+  db?: Database;
 }
 
 export interface TestServer {
@@ -89,7 +91,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
       done();
     },
   });
-  const db = await openTestDatabase();
+  const db = options.db ?? (await openTestDatabase());
   let app;
   try {
     // The server owns the database from here on and closes it with itself.

@@ -65,11 +65,18 @@ describe('analytics sink', () => {
     ['a batch that is no list', 'b', { batch: 'nope' }],
     ['a batch call without a type', 'b', { batch: [identify] }],
     ['a list instead of a call', 't', [track]],
-  ])('refuses %s with 400 and keeps nothing', async (_, endpoint, body) => {
+    ['a call nested 10,000 levels deep', 't', `{"event":"x","properties":${'['.repeat(10_000)}${']'.repeat(10_000)}}`],
+    [
+      'a call nested 33 levels deep, sent as JSON',
+      't',
+      `{"event":"x","properties":${'{"a":'.repeat(32)}1${'}'.repeat(32)}}`,
+      'application/json',
+    ],
+  ])('refuses %s with 400 and keeps nothing', async (_, endpoint, body, contentType = 'text/plain') => {
     const answer = await app.inject({
       method: 'POST',
       url: `/segment/v1/${endpoint}`,
-      headers: { 'content-type': 'text/plain' },
+      headers: { 'content-type': contentType },
       payload: typeof body === 'string' ? body : JSON.stringify(body),
     });
     expect(answer.statusCode).toBe(400);

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { nestsDeeperThan } from '../api/nestingLimit';
 import { type SinkEvent, SinkStore } from './sinkStore';
 
 export interface AnalyticsSinkOptions {
@@ -26,9 +27,19 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** The client often posts JSON as text/plain (to skip a CORS preflight); both forms are read. */
+/**
+ * The deepest nesting of arrays and objects a body may have. The client's calls nest a handful
+ * of levels (a batch, a call, its context, the browser's brands); much deeper ones would only
+ * exhaust the stack of whatever walks them.
+ */
+const MAX_BODY_DEPTH = 32;
+
+/**
+ * The client often posts JSON as text/plain (to skip a CORS preflight); both forms are read,
+ * or not at all when they nest too deeply.
+ */
 function readBody(body: unknown): unknown {
-  if (typeof body !== 'string') return body;
+  if (typeof body !== 'string' || nestsDeeperThan(body, MAX_BODY_DEPTH)) return undefined;
   try {
     return JSON.parse(body);
   } catch {
@@ -53,23 +64,26 @@ function callsIn(endpoint: string, body: unknown): Record<string, unknown>[] | u
  */
 export async function registerAnalyticsSink(app: FastifyInstance, options: AnalyticsSinkOptions = {}): Promise<void> {
   const store = options.store ?? new SinkStore();
+  await app.register(async (sink) => {
+    // JSON bodies come as text too, which `readBody` reads once it knows how deep they nest.
+    sink.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => done(null, text));
+    sink.post<{ Params: { endpoint: string } }>('/segment/v1/:endpoint', async (request, reply) => {
+      const calls = callsIn(request.params.endpoint, readBody(request.body));
+      if (!calls || calls.some((call) => typeof call.type !== 'string')) {
+        return reply.code(400).send({ success: false, error: 'Not an analytics call' });
+      }
+      const receivedAt = new Date().toISOString();
+      for (const call of calls) store.add({ ...call, receivedAt } as SinkEvent);
+      return { success: true };
+    });
 
-  app.post<{ Params: { endpoint: string } }>('/segment/v1/:endpoint', async (request, reply) => {
-    const calls = callsIn(request.params.endpoint, readBody(request.body));
-    if (!calls || calls.some((call) => typeof call.type !== 'string')) {
-      return reply.code(400).send({ success: false, error: 'Not an analytics call' });
-    }
-    const receivedAt = new Date().toISOString();
-    for (const call of calls) store.add({ ...call, receivedAt } as SinkEvent);
-    return { success: true };
-  });
+    sink.get<{ Querystring: { type?: string; event?: string } }>('/segment/events', async (request) =>
+      store.list({ type: request.query.type, event: request.query.event }),
+    );
 
-  app.get<{ Querystring: { type?: string; event?: string } }>('/segment/events', async (request) =>
-    store.list({ type: request.query.type, event: request.query.event }),
-  );
-
-  app.delete('/segment/events', async (_, reply) => {
-    store.clear();
-    return reply.code(204).send();
+    sink.delete('/segment/events', async (_, reply) => {
+      store.clear();
+      return reply.code(204).send();
+    });
   });
 }

@@ -5,7 +5,7 @@ import { sql } from 'drizzle-orm';
 import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createAnonymousUser, startTestServer, type TestServer } from '../../test/stack';
-import { schema } from '../db/index';
+import { listLinkSubmissions, schema } from '../db/index';
 import { eventFixture } from '../db/testDatabase';
 import { callOverHttp } from './testing/rpcOverHttp';
 
@@ -34,13 +34,21 @@ async function refusalOf(response: Response): Promise<{ message: string; code: n
   return superjson.deserialize(element.error);
 }
 
-describe('input the database cannot hold', () => {
+describe('input the database cannot hold, and text that is no text', () => {
   it.each([
     ['a NUL in an event id', 'query', 'getEventById', { id: 'e\0' }],
     ['a NUL in a liked event id', 'mutation', 'userLikedEvent', { eventId: '\0e1' }],
     ['a NUL in an unliked event id', 'mutation', 'userDislikedEvent', { eventId: 'e\u00001' }],
     ['a NUL in a link', 'mutation', 'addLinkToEvent', { link: 'https://example.com/\0', note: '' }],
     ['a NUL in a note', 'mutation', 'addLinkToEvent', { link: 'https://example.com/', note: 'Sat\0urday' }],
+    ['an escape in a note', 'mutation', 'addLinkToEvent', { link: 'https://example.com/', note: 'clear\x1b[2J' }],
+    ['a bell in a link', 'mutation', 'addLinkToEvent', { link: 'https://example.com/\x07', note: '' }],
+    ['a vertical tab in a note', 'mutation', 'addLinkToEvent', { link: 'https://example.com/', note: 'a\vb' }],
+    ['a DEL in a search', 'query', 'searchEvents', { query: 'yo\x7fga', page: 0 }],
+    ['a C1 control in a note', 'mutation', 'addLinkToEvent', { link: 'https://example.com/', note: 'a\u009bb' }],
+    ['a lone surrogate in a note', 'mutation', 'addLinkToEvent', { link: 'https://example.com/', note: 'a\ud800b' }],
+    ['a lone surrogate in a search', 'query', 'searchEvents', { query: 'yoga\udc00', page: 0 }],
+    ['a lone surrogate in an event id', 'query', 'getEventById', { id: 'e\ud83d' }],
     ['a date before the year 1', 'query', 'getActiveEventsByDates', { gte: yearOf(0), lte: yearOf(0) }],
     ['a date after the year 9999', 'query', 'getActiveEventsByDates', { gte: yearOf(10_000), lte: yearOf(10_000) }],
   ] as const)('refuses %s with BAD_REQUEST, naming no query', async (_case, kind, procedure, input) => {
@@ -48,6 +56,21 @@ describe('input the database cannot hold', () => {
 
     expect(outcome).toMatchObject({ ok: false, code: 'BAD_REQUEST', httpStatus: 400 });
     expect(outcome.ok === false && outcome.message).not.toMatch(/select|insert|delete|\$1|params/i);
+  });
+
+  it('takes a CRLF or a lone CR as one line break, and tabs and emoji as they are', async () => {
+    const note = 'Friday\r\nSaturday\rSunday\tall day 🌅';
+    const outcome = await callOverHttp(server.baseUrl, {
+      kind: 'mutation',
+      procedure: 'addLinkToEvent',
+      input: { link: 'https://example.com/weekend', note },
+      token,
+    });
+    expect(outcome).toEqual({ ok: true, data: 'ok' });
+    const stored = await listLinkSubmissions(server.db.db);
+    expect(stored.find((submission) => submission.link === 'https://example.com/weekend')?.note).toBe(
+      'Friday\nSaturday\nSunday\tall day 🌅',
+    );
   });
 
   it('still takes the first and last instants the database holds', async () => {

@@ -13,13 +13,15 @@ import { limitInputNesting } from './nestingLimit';
 import { answerPlainCall } from './plainCall';
 import { type AppRouter, appRouter } from './router';
 import { pathOf } from '../requestLog';
-import { answerFailedRequest, rpcRefusalBody } from './rpcRefusal';
+import { DATABASE_RETRY_AFTER_SECONDS } from './trpc';
+import { rpcRefusalBody } from '../domain/refusalForm';
+import { answerFailedRequest } from './rpcRefusal';
 
 export { type AppRouter, appRouter } from './router';
 export type { ApiContext, ApiUser, IdTokenVerifier } from './context';
 export type { ApiObserver } from './callRecorder';
 export { createTokenVerifier } from './tokenVerifier';
-export { answerFailedRequest, rpcRefusalBody } from './rpcRefusal';
+export { answerFailedRequest } from './rpcRefusal';
 
 export interface ApiDeps {
   db: Database;
@@ -75,6 +77,11 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
       authenticate: authenticatorOf(req),
       calls,
     }),
+    // A caller told the database is unavailable is told when to try again.
+    responseMeta: ({ errors }) =>
+      errors.some((error) => error.code === 'SERVICE_UNAVAILABLE')
+        ? { headers: { 'retry-after': String(DATABASE_RETRY_AFTER_SECONDS) } }
+        : {},
     // Only failures of the server and of the services it needs are worth a log line, under the
     // request's id; the request's headers and inputs stay out of it.
     onError: ({ error, path, req }) => {

@@ -1,6 +1,7 @@
 import { initTRPC, TRPCError } from '@trpc/server';
 import superjson from 'superjson';
 import { ZodError, z } from 'zod';
+import { isDatabaseUnavailable } from '../db/index';
 import type { ApiContext } from './context';
 
 export const INTERNAL_ERROR_MESSAGE = 'Internal server error';
@@ -20,13 +21,30 @@ const t = initTRPC.context<ApiContext>().create({
 
 export const router = t.router;
 
-/** Every call that reaches a procedure is timed and counted with its outcome, refusals included. */
-const measuredProcedure = t.procedure.use(async ({ ctx, path, next }) => {
-  const started = performance.now();
-  const result = await next();
-  ctx.calls.ran(path, (performance.now() - started) / 1000, result.ok ? undefined : result.error);
-  return result;
-});
+/** Seconds a caller is asked to wait before trying again while the database is unavailable. */
+export const DATABASE_RETRY_AFTER_SECONDS = 5;
+
+/**
+ * Every call that reaches a procedure is timed and counted with its outcome, refusals included.
+ * A call that failed because the database cannot be reached for now (restarting, failing over)
+ * is SERVICE_UNAVAILABLE, which a client may try again, rather than a fault of the server.
+ */
+const measuredProcedure = t.procedure
+  .use(async ({ ctx, path, next }) => {
+    const started = performance.now();
+    const result = await next();
+    ctx.calls.ran(path, (performance.now() - started) / 1000, result.ok ? undefined : result.error);
+    return result;
+  })
+  .use(async ({ next }) => {
+    const result = await next();
+    if (result.ok || result.error.code !== 'INTERNAL_SERVER_ERROR' || !isDatabaseUnavailable(result.error.cause)) return result;
+    throw new TRPCError({
+      code: 'SERVICE_UNAVAILABLE',
+      message: `The database is unavailable for a moment: try again in ${DATABASE_RETRY_AFTER_SECONDS} s`,
+      cause: result.error.cause,
+    });
+  });
 
 /** Every procedure needs a signed-in user. */
 export const userProcedure = measuredProcedure.use(async ({ ctx, next }) => {

@@ -1,4 +1,5 @@
 import ICAL from 'ical.js';
+import superjson, { type SuperJSONResult } from 'superjson';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/stack';
 import { schema } from '../db/index';
@@ -11,6 +12,31 @@ const start = new Date('2027-02-13T11:30:00.000Z');
 const HOUR = 3_600_000;
 const AWKWARD_ID = 'sunset, jazz; "live"/2027.ics';
 const LONG_TITLE = `Café Ñoño ${'Tari Kecak di Pura Luhur — 🌅 sunset '.repeat(4)}`;
+
+/** A title, a venue and a description holding control characters, and how the file gives them back. */
+const CONTROLS = [
+  [
+    'carriage returns',
+    'Sunset\rSession',
+    'Main\r\nStage',
+    'Doors at 7\r\nFilm at 8\rBring a cushion',
+    ['Sunset\nSession', 'Main\nStage', 'Doors at 7\nFilm at 8\nBring a cushion'],
+  ],
+  [
+    'an escape sequence and a bell',
+    'Jazz\x1b[31m Night\x07',
+    'Stage',
+    'Loud\x1b]8;;https://evil.example\x07',
+    ['Jazz[31m Night', 'Stage', 'Loud]8;;https://evil.example'],
+  ],
+  [
+    'a vertical tab, a DEL and a C1 control',
+    'Open\vMic',
+    'La\x7f Brisa',
+    'Sign up\u009b at the bar',
+    ['OpenMic', 'La Brisa', 'Sign up at the bar'],
+  ],
+] as const;
 
 beforeAll(async () => {
   server = await startTestServer();
@@ -39,6 +65,9 @@ beforeAll(async () => {
       description: 'Line one, with a comma; a semicolon\\nLine two: "quoted" \\ backslash',
     }),
     eventFixture(start, { id: 'long', title: LONG_TITLE, venue: 'Pura Luhur', location: 'Uluwatu' }),
+    eventFixture(start, { id: 'untitled-in-ascii', title: '🌅 ☀️ · 日没' }),
+    // Stored before the API refused control characters.
+    ...CONTROLS.map(([, title, venue, description], index) => eventFixture(start, { id: `controls-${index}`, title, venue, description })),
   ]);
 });
 
@@ -88,6 +117,43 @@ describe('the calendar file of an event', () => {
     expect(event.component.getFirstPropertyValue('url')).toBe(`${server.baseUrl}/events/${encodeURIComponent(AWKWARD_ID)}`);
   });
 
+  it('carries no METHOD, which would need an ORGANIZER, and a reminder of the title two hours before the start', async () => {
+    const { text, event } = await calendarOf('plain');
+    expect(text).not.toMatch(/^METHOD/m);
+    expect(event.component.parent?.getFirstPropertyValue('method')).toBeNull();
+    const alarms = event.component.getAllSubcomponents('valarm');
+    expect(alarms).toHaveLength(1);
+    const [alarm] = alarms;
+    expect(alarm?.getFirstPropertyValue('action')).toBe('DISPLAY');
+    expect(alarm?.getFirstPropertyValue('description')).toBe('Jazz on the Beach');
+    const trigger = alarm?.getFirstProperty('trigger');
+    // Relative to the start, which is what a trigger without RELATED means.
+    expect(trigger?.getParameter('related')).toBeUndefined();
+    expect((trigger?.getFirstValue() as ICAL.Duration).toSeconds()).toBe(-2 * 3600);
+  });
+
+  it.each(CONTROLS.map(([name, , , , expected], index) => [name, `controls-${index}`, expected] as const))(
+    'writes a text with %s without a raw control character, a carriage return as a line break',
+    async (_, id, [title, location, description]) => {
+      const { text, event } = await calendarOf(id);
+      expect(text.replaceAll('\r\n', '')).not.toMatch(/(?!\t)\p{Cc}/u);
+      expect([event.summary, event.location, event.description]).toEqual([title, `${location}, Ubud`, description]);
+      const [alarm] = event.component.getAllSubcomponents('valarm');
+      expect(alarm?.getFirstPropertyValue('description')).toBe(title);
+    },
+  );
+
+  it.each([
+    ['its title as a slug', 'plain', 'jazz-on-the-beach.ics'],
+    ['the punctuation of its title left out', AWKWARD_ID, 'rock-reggae-and-soul.ics'],
+    ['accents taken off, and a long title cut short', 'long', 'cafe-nono-tari-kecak-di-pura-luhur-sunset-tari-kecak-di-pura.ics'],
+    ['"event" for a title without ASCII letters or digits', 'untitled-in-ascii', 'event.ics'],
+    ['control characters left out', 'controls-1', 'jazz-31m-night.ics'],
+  ])('is a download named after the event: %s', async (_, id, name) => {
+    const response = await fetch(addressOf(id));
+    expect(response.headers.get('content-disposition')).toBe(`attachment; filename="${name}"`);
+  });
+
   it('folds its lines at 75 octets without cutting a character', async () => {
     const { text, event } = await calendarOf('long');
     const lines = text.split('\r\n');
@@ -101,9 +167,17 @@ describe('the calendar file of an event', () => {
     ['an unknown id', `${encodeURIComponent('no-such-event')}.ics`],
     ['an id no event can have', `${'x'.repeat(300)}.ics`],
     ['an id with a NUL character', 'evil%00id.ics'],
-  ])('is a 404 for %s', async (_, file) => {
+  ])('is a 404 for %s, in the server’s error form without the id', async (_, file) => {
     const response = await fetch(`${server.baseUrl}/events/${file}`);
     expect(response.status).toBe(404);
-    expect(response.headers.get('content-type')).not.toContain('text/calendar');
+    expect(response.headers.get('content-type')).toContain('application/json');
+    const text = await response.text();
+    const { error } = JSON.parse(text) as { error: SuperJSONResult };
+    expect(superjson.deserialize(error)).toEqual({
+      message: 'No event has this id',
+      code: -32004,
+      data: { code: 'NOT_FOUND', httpStatus: 404 },
+    });
+    expect(text).not.toMatch(/evil|no-such|xxx/);
   });
 });

@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify';
+import { rpcRefusalBody } from '../domain/refusalForm';
 import { id as eventId } from '../domain/fieldRules';
 import { type Database, findEventById } from '../db/index';
-import { eventCalendar } from './eventCalendar';
+import { calendarFileName, eventCalendar } from './eventCalendar';
 
 export interface CalendarOptions {
   database: Database;
@@ -20,10 +21,11 @@ export function registerCalendarFiles(app: FastifyInstance, options: CalendarOpt
     // Only the last ".ics" is the file's: an id may end in one itself.
     const id = request.params.file.slice(0, -SUFFIX.length);
     const event = eventId.safeParse(id).success ? await findEventById(options.database.db, id) : null;
-    if (!event) return reply.code(404).send({ error: 'Not Found', message: `No event has the id "${id}"` });
+    // The id is not repeated: it is the caller's own text, and may be anything.
+    if (!event) return reply.code(404).send(rpcRefusalBody(404, 'No event has this id'));
     return reply
       .header('Cache-Control', 'no-cache')
-      .header('Content-Disposition', 'attachment; filename="event.ics"')
+      .header('Content-Disposition', `attachment; filename="${calendarFileName(event.title)}"`)
       .type('text/calendar; charset=utf-8')
       .send(eventCalendar(event, options));
   });

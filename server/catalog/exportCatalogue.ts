@@ -7,7 +7,7 @@ import { BALI_TIME_ZONE } from '../domain/baliDay';
 import { type Db, listCatalog, schema } from '../db/index';
 import { guardFormula } from './formulaGuard';
 import type { FileFormat } from './importFile';
-import { existingPicture, pictureFile } from './pictureSources';
+import { existingPicture, pictureFile, PictureProblem } from './pictureSources';
 import { EVENT_FIELDS, type EventField } from './recordSchemas';
 
 // The catalogue written in the import format, so that importing an export changes nothing; with
@@ -46,14 +46,32 @@ function eventFields(row: typeof schema.events.$inferSelect, picture: string | u
   return fields;
 }
 
+/** A record's picture path, with the record named as an operator finds it. */
+interface NamedPicture {
+  record: string;
+  images: string;
+}
+
+/** The picture already in the pictures folder under the record's path; a path that leads out of it is the record's fault. */
+async function existingPictureOf(picturesDir: string, { record, images }: NamedPicture): Promise<string | undefined> {
+  try {
+    return await existingPicture(picturesDir, images);
+  } catch (error) {
+    if (!(error instanceof PictureProblem)) throw error;
+    throw new ExportError(`The picture path ${JSON.stringify(images)} of ${record} ${error.message}: mend that record, then export again.`);
+  }
+}
+
 /**
- * Copies every picture that `images` paths name from the pictures folder into the target folder,
- * under the same paths, and gives each path's `picture` source as the import will read it. All
- * of them must be in the pictures folder, else nothing is copied.
+ * Copies every picture that the records' `images` paths name from the pictures folder into the
+ * target folder, under the same paths, and gives each path's `picture` source as the import will
+ * read it. All of them must be in the pictures folder, else nothing is copied.
  */
-async function copyPictures(paths: string[], copy: PictureCopy): Promise<Map<string, string>> {
+async function copyPictures(named: NamedPicture[], copy: PictureCopy): Promise<Map<string, string>> {
+  const firstOfEachPath = new Map<string, NamedPicture>();
+  for (const picture of named) if (!firstOfEachPath.has(picture.images)) firstOfEachPath.set(picture.images, picture);
   const found = await Promise.all(
-    [...new Set(paths)].map(async (images) => [images, await existingPicture(copy.picturesDir, images)] as const),
+    [...firstOfEachPath.values()].map(async (picture) => [picture.images, await existingPictureOf(copy.picturesDir, picture)] as const),
   );
   const missing = found.filter(([, source]) => source === undefined).map(([images]) => images);
   if (missing.length > 0) {
@@ -85,7 +103,12 @@ export async function exportCatalogue(
 ): Promise<{ text: string; events: number; categories: number; areas: number; pictures: number }> {
   const eventRows = await db.select().from(schema.events).orderBy(asc(schema.events.startDate), asc(schema.events.id));
   const tileLists = format === 'json' ? await Promise.all([listCatalog(db, 'categories'), listCatalog(db, 'areas')]) : [[], []];
-  const named = [...tileLists.flat(), ...eventRows].map((row) => row.images);
+  const [categoryList = [], areaList = []] = tileLists;
+  const named = [
+    ...categoryList.map(({ slug, images }) => ({ record: `category ${JSON.stringify(slug)}`, images })),
+    ...areaList.map(({ slug, images }) => ({ record: `area ${JSON.stringify(slug)}`, images })),
+    ...eventRows.map(({ id, images }) => ({ record: `event ${JSON.stringify(id)}`, images })),
+  ];
   const sources = pictures ? await copyPictures(named, pictures) : new Map<string, string>();
 
   const events = eventRows.map((row) => eventFields(row, sources.get(row.images)));

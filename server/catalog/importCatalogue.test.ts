@@ -180,6 +180,14 @@ describe('refusing bad rows', () => {
     ['a NUL in the description', { description: 'Come\0early' }, 'description', 'NUL'],
     ['a NUL in a link', { externalLink: 'https://example.com/\0' }, 'externalLink', 'NUL'],
     ['a NUL in the picture source', { picture: 'pictures/film\0.jpg' }, 'picture', 'NUL'],
+    // Characters that are no text, which calendar readers refuse and terminals obey.
+    ['an escape in the title', { title: 'Good\x1b[2JOne' }, 'title', 'control characters'],
+    ['a bell in the venue', { venue: 'Stage\x07' }, 'venue', 'control characters'],
+    ['a DEL in the description', { description: 'Come\x7fearly' }, 'description', 'control characters'],
+    ['a C1 control in the title', { title: 'Caf\u0083 Luna' }, 'title', 'control characters'],
+    ['a lone surrogate in the title', { title: 'Good\ud800One' }, 'title', 'surrogate'],
+    ['a percent-encoded picture path', { images: '/%2e%2e/%2e%2e/x.jpg' }, 'images', 'percent'],
+    ['a control character in a picture path', { images: '/festoro-import/events/good\x1b.jpg' }, 'images', 'control'],
     ['a start in year 0', { startDate: '0000-06-01T19:30:00Z' }, 'startDate', 'years 1 to 9999'],
     ['a start that is year 10000 in UTC', { startDate: '9999-12-31T20:00:00-08:00' }, 'startDate', 'years 1 to 9999'],
     ['a finish that is year 10000 in UTC', { finishDate: '9999-12-31T20:00:00-08:00' }, 'finishDate', 'years 1 to 9999'],
@@ -195,6 +203,13 @@ describe('refusing bad rows', () => {
     expect(await eventCount()).toBe(0);
     expect(await listCatalog(database.db, 'areas')).toEqual([]);
     expect(await readdir(picturesDir)).toEqual([]);
+  });
+
+  it('takes a CRLF or a lone CR in a text as one line break', async () => {
+    const event = { ...goodEvent, description: 'Doors at 7\r\nFilm at 8\rBring a cushion' };
+    const report = await importText(JSON.stringify({ areas: [area], events: [event] }), 'json');
+    expect(report.problems).toEqual([]);
+    expect((await findEventById(database.db, 'good-one'))?.description).toBe('Doors at 7\nFilm at 8\nBring a cushion');
   });
 
   it('refuses a picture path through a folder that links outside the pictures folder', async () => {
@@ -464,12 +479,13 @@ describe('exporting', () => {
     ['-20% tonight', "'-20% tonight"],
     ['@home', "'@home"],
     ['\tindented', "'\tindented"],
-    ['\rafter a return', "'\rafter a return"],
+    // An import reads a carriage return as a line break.
+    ['\rafter a return', "'\rafter a return", '\nafter a return'],
     ["'=1+1", "''=1+1"],
     ["''@twice", "'''@twice"],
     ["'quoted", "'quoted"],
     ['plain = text', 'plain = text'],
-  ])('guards the CSV cell of %j and imports it back as it was', async (text, cell) => {
+  ])('guards the CSV cell of %j and imports it back as it was', async (text, cell, imported = text) => {
     await addSampleTiles();
     await copyFile(path.join(EXAMPLES_DIR, 'pictures/film.jpg'), path.join(picturesDir, 'guarded.jpg'));
     const event = eventFixture(new Date('2027-02-13T11:30:00Z'), { id: 'guarded', description: text, images: '/guarded.jpg' });
@@ -482,8 +498,8 @@ describe('exporting', () => {
     await database.db.update(schema.events).set({ description: 'changed' });
     const report = await importText(exported.text, 'csv');
     expect(report.problems).toEqual([]);
-    expect((await findEventById(database.db, 'guarded'))?.description).toBe(text);
-    expect((await exportCatalogue(database.db, 'csv')).text).toBe(exported.text);
+    expect((await findEventById(database.db, 'guarded'))?.description).toBe(imported);
+    if (imported === text) expect((await exportCatalogue(database.db, 'csv')).text).toBe(exported.text);
   });
 });
 

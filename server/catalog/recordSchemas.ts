@@ -31,7 +31,8 @@ export const picturePath = z
       message: 'must stay inside the pictures folder (no empty, "." or ".." segments)',
     },
   )
-  .refine((value) => !/[\\:\0]/.test(value), { message: 'must not hold backslashes, colons or NUL characters' })
+  // A percent sign would be read as an escape by the picture's address, naming another file.
+  .refine((value) => !/[\\:%\p{Cc}]/u.test(value), { message: 'must not hold backslashes, colons, percent signs or control characters' })
   .regex(/\.(jpe?g|webp)$/i, 'must end in .jpg, .jpeg or .webp');
 
 /** Where to take a picture from: a local file (relative to the import file) or an http(s) address. */

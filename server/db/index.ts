@@ -1,5 +1,6 @@
 export { type Database, type DatabaseOptions, type DatabaseUsage, type Db, openDatabase } from './database';
 export * as schema from './schema';
+export { isDatabaseUnavailable } from './databaseUnavailable';
 export type { EventRecord, FavoriteRecord } from './eventRecords';
 export { DataFolderLockedError, DiskFullError, type LockHolder, SERVER_ROLE } from './dataFolderLock';
 export { type Catalog, type CatalogEntry, findCatalogEntry, listCatalog } from './catalogQueries';

@@ -1,12 +1,20 @@
 import { z } from 'zod';
+import { CONTROL_CHARACTER, LONE_SURROGATE, withLineFeeds } from './controlCharacters';
 
 // The rules of the values that the procedures take and the operators' import reads alike.
 
 /**
- * Text that Postgres can store: it cannot hold a NUL character, so such input is refused rather
- * than failing the query. The operators' import checks its texts by the same rule.
+ * Text that Postgres can store and every reader of it shows: Postgres cannot hold a NUL, and
+ * other control characters and lone surrogates are no text, so such input is refused rather than
+ * failing the query or the calendar file. A CRLF or a lone CR is read as one line break. The
+ * operators' import checks its texts by the same rule.
  */
-export const storableText = () => z.string().refine((value) => !value.includes('\0'), 'must not contain NUL characters');
+export const storableText = () =>
+  z
+    .string()
+    .overwrite(withLineFeeds)
+    .refine((value) => !CONTROL_CHARACTER.test(value), 'must not contain NUL or other control characters but tabs and line breaks')
+    .refine((value) => !LONE_SURROGATE.test(value), 'must not contain a lone UTF-16 surrogate');
 
 /** An event's id, as the procedures take it and the operators' import checks it. */
 export const id = storableText().min(1).max(200);

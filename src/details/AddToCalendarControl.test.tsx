@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { fireEvent, render, screen } from '@testing-library/react';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { calendarOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SHARE_BASE_URL } from '../config';
@@ -11,7 +11,10 @@ import { calendarFileAddress } from './calendarFile';
 
 vi.mock('@capacitor/core', () => ({ Capacitor: { isNativePlatform: vi.fn(() => false) } }));
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  document.querySelectorAll('ion-toast').forEach((toast) => toast.remove());
+});
 
 const event = eventRecord({ id: 'full moon/ubud?#1', title: 'Full Moon Gathering' });
 
@@ -36,7 +39,7 @@ describe('calendarFileAddress', () => {
 });
 
 describe('Add to calendar', () => {
-  it('on the web follows a link to the calendar file in the page, and reports the event without its venue', () => {
+  it('on the web follows a link to the calendar file in the page, says it is downloaded, and reports the event without its venue', async () => {
     const followed: string[] = [];
     vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
       followed.push(this.href);
@@ -53,9 +56,15 @@ describe('Add to calendar', () => {
         event: { id: event.id, title: event.title, location: 'Canggu', venue: 'La Brisa', fee: 150000, category: 'Music' },
       },
     ]);
+    const toast = await waitFor(() => {
+      const shown = document.querySelector('ion-toast');
+      expect(shown).not.toBeNull();
+      return shown as HTMLIonToastElement;
+    });
+    expect([toast.message, toast.position, toast.duration]).toEqual(['Calendar file downloaded', 'bottom', 2000]);
   });
 
-  it('in the phone’s web view hands the file’s address to the system', () => {
+  it('in the phone’s web view hands the file’s address to the system, which shows what happens', async () => {
     vi.mocked(Capacitor.isNativePlatform).mockReturnValue(true);
     const followed = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {});
     const opened = vi.spyOn(window, 'open').mockImplementation(() => null);
@@ -65,6 +74,9 @@ describe('Add to calendar', () => {
     expect(opened.mock.calls).toEqual([[`${SHARE_BASE_URL}full%20moon%2Fubud%3F%231.ics`, '_blank', 'noreferrer']]);
     expect(followed).not.toHaveBeenCalled();
     expect(log.countOf('EVENT_USER_ADDED_EVENT_TO_CALENDAR')).toBe(1);
+    // Long enough for a toast's code to load, were one shown.
+    await new Promise((resolve) => setTimeout(resolve, 100));
+    expect(document.querySelector('ion-toast')).toBeNull();
   });
 
   it('shows a calendar icon beside its text', () => {

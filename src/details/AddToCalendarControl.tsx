@@ -15,7 +15,7 @@ export function AddToCalendarControl({ event }: { event: EventRecord }) {
       type="button"
       className="add-to-calendar"
       onClick={() => {
-        addToCalendar(event);
+        void addToCalendar(event);
         background.send({ type: 'EVENT_USER_ADDED_EVENT_TO_CALENDAR', event: openedEventReport(event) });
       }}
     >

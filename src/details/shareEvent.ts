@@ -1,7 +1,7 @@
 import { Share } from '@capacitor/share';
 import { SHARE_BASE_URL } from '../config';
 import type { EventRecord } from '../model';
-import { showLinkCopiedToast } from './linkCopiedToast';
+import { showLinkCopiedToast } from './confirmationToasts';
 
 /** The public address of an event, which opens it in the app. */
 export function shareLink(event: EventRecord): string {
