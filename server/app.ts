@@ -219,7 +219,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     } else {
       app.setNotFoundHandler(refuseUnknownRoute);
     }
-    if (metrics) await registerMetricsRoute(app, { registry: metrics.registry, host: settings.host, port: settings.metricsPort });
+    if (metrics) await registerMetricsRoute(app, { registry: metrics.registry, host: settings.metricsHost, port: settings.metricsPort });
   } catch (error) {
     await app.close();
     throw error;
