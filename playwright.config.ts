@@ -1,7 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
-import { STACK_URL } from './e2e/support/stackAddresses';
+import { EMULATOR_URL, STACK_URL } from './e2e/support/stackAddresses';
 
 // Browser tests drive the Chromium installed on the machine (never a downloaded one) against
 // the local stack, started the way `npm start` starts it but with a fresh seeded database.
@@ -59,6 +59,6 @@ export default defineConfig({
     gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
     // Every test's browser comes from this one address, and every file and picture they fetch
     // counts against its allowance: a person's allowance would refuse the suite's later tests.
-    env: { RATE_LIMIT_PER_MINUTE: '100000' },
+    env: { RATE_LIMIT_PER_MINUTE: '100000', PORT: new URL(STACK_URL).port, FIREBASE_AUTH_EMULATOR_HOST: new URL(EMULATOR_URL).host },
   },
 });

@@ -7,20 +7,25 @@ import { TAB_PATHS } from './src/shared/tabPaths';
 
 /**
  * The first API call waits for the anonymous sign-in, so the page opens its connection to the
- * sign-in host at once: the emulator in the local stack, Firebase's own host otherwise.
+ * sign-in host at once. A build that names its sign-in host writes the link (Firebase's own host
+ * when it turns the emulator off); otherwise the local stack's server writes it for its emulator.
  */
-function preconnectSignIn(emulatorUrl: string): Plugin {
-  const origin = emulatorUrl === '' ? 'https://identitytoolkit.googleapis.com' : new URL(emulatorUrl).origin;
+function preconnectSignIn(emulatorUrl: string | undefined): Plugin {
+  const origin = emulatorUrl === '' ? 'https://identitytoolkit.googleapis.com' : emulatorUrl && new URL(emulatorUrl).origin;
   return {
     name: 'festoro-preconnect-sign-in',
-    transformIndexHtml: () => [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }],
+    transformIndexHtml: () =>
+      origin ? [{ tag: 'link', attrs: { rel: 'preconnect', href: origin, crossorigin: '' }, injectTo: 'head' }] : [],
   };
 }
+
+/** The stack's own routes, which the app reaches on its page's origin: the dev server hands them to the stack. */
+const STACK_ROUTES = ['/v1', '/cdn', '/segment', '/add-event', '/privacy', '^/events/[^/]+\\.ics$'];
 
 export default defineConfig(({ mode }) => ({
   plugins: [
     react(),
-    preconnectSignIn(loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_AUTH_EMULATOR_URL ?? 'http://127.0.0.1:9099'),
+    preconnectSignIn(loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_AUTH_EMULATOR_URL),
     inlineEntryStyles(),
     webApp({ tabPaths: Object.values(TAB_PATHS) }),
     compressedCopies(),
@@ -36,6 +41,12 @@ export default defineConfig(({ mode }) => ({
       },
     },
   },
-  server: { host: '127.0.0.1', port: 5173, strictPort: true },
+  server: {
+    host: '127.0.0.1',
+    port: 5173,
+    strictPort: true,
+    // `npm start` beside it, on its PORT.
+    proxy: Object.fromEntries(STACK_ROUTES.map((route) => [route, `http://127.0.0.1:${process.env.PORT ?? 8787}`])),
+  },
   preview: { host: '127.0.0.1', port: 4173, strictPort: true },
 }));

@@ -13,6 +13,8 @@ export default defineConfig({
           name: 'app',
           server: { deps: { inline: ['@lit/react', '@stencil/react-output-target'] } },
           environment: 'jsdom',
+          // The app's addresses follow its page's origin: the tests' page is the local stack's usual one.
+          environmentOptions: { jsdom: { url: 'http://127.0.0.1:8787/' } },
           include: ['src/**/*.test.{ts,tsx}'],
           setupFiles: ['test/setupDom.ts'],
           // Page tests render Ionic in jsdom, which is slow while every worker of a full run is busy.

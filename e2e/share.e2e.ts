@@ -1,4 +1,5 @@
 import { expect, test } from '@playwright/test';
+import { STACK_URL } from './support/stackAddresses';
 
 // Sharing in a browser without a share sheet, and the shared link opening the app.
 
@@ -20,7 +21,7 @@ test('without a share sheet, the share control copies the event link and says so
   const tabBarBox = (await page.locator('ion-tab-bar').boundingBox())!;
   expect(toastBox.y + toastBox.height).toBeLessThanOrEqual(tabBarBox.y);
   const shared = await page.evaluate(() => navigator.clipboard.readText());
-  expect(shared).toBe(`http://127.0.0.1:8787/events/${eventId}`);
+  expect(shared).toBe(`${STACK_URL}/events/${eventId}`);
 
   // The link is one of the app's own paths: the server answers it with the app.
   const opened = await context.newPage();

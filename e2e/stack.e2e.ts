@@ -2,6 +2,7 @@ import { expect, test } from '@playwright/test';
 import { watchForIdentify } from './support/analyticsSink';
 import { watchForAnonymousSignUp } from './support/anonymousSignIn';
 import { isAnonymous, listEmulatorAccounts } from './support/emulatorAccounts';
+import { EMULATOR_URL, STACK_URL } from './support/stackAddresses';
 
 const TRAITS = ['platform', 'deviceOsVersion', 'deviceManufacturer', 'deviceName', 'deviceModel', 'deviceId', 'languageCode'];
 
@@ -33,5 +34,5 @@ test('opening the app signs in an anonymous user and identifies the device to an
   });
   // Sign-in, analytics and pictures all go to the local stand-ins, never to outside hosts.
   await page.waitForLoadState('networkidle');
-  expect([...hosts].sort()).toEqual(['127.0.0.1:8787', '127.0.0.1:9099']);
+  expect([...hosts].sort()).toEqual([new URL(STACK_URL).host, new URL(EMULATOR_URL).host].sort());
 });

@@ -2,6 +2,7 @@ import { chromium, expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
 import { openHome } from './support/homeTab';
 import { shown } from './support/pages';
+import { STACK_URL } from './support/stackAddresses';
 
 // The web page as an installed app with its service worker, which the other browser tests
 // block: Playwright stops seeing the requests that a service worker answers.
@@ -89,6 +90,39 @@ test('a second visit takes every file of the app from the service worker, none f
     ({ pathname }) => !/^\/(assets\/|icons\/|cdn\/|index\.html$|logo-circle\.png$|manifest\.webmanifest$)/.test(pathname),
   );
   expect(others.map(String)).toEqual([]);
+});
+
+test('the service worker keeps only pictures that came: another host’s fetched with CORS, and never a failed one', async ({ page }) => {
+  // The page under the server's other name: the tiles' pictures, which the server names by its
+  // own address, are then of another origin, as a CDN's are.
+  const elsewhere = new URL(STACK_URL);
+  elsewhere.hostname = 'localhost';
+  await page.goto(`${elsewhere.origin}/home`);
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
+  await page.goto(`${elsewhere.origin}/home`);
+  await expect(shown(page, '.category-image').first()).toBeVisible();
+  // A failed picture of another host, asked for without CORS: an opaque answer.
+  const missing = `${STACK_URL}/cdn/festoro/no-such-folder/no-such-picture.jpg`;
+  await page.evaluate(
+    (src) =>
+      new Promise((resolve) => {
+        const picture = new Image();
+        picture.onload = picture.onerror = resolve;
+        picture.src = src;
+      }),
+    missing,
+  );
+
+  const keptPictures = () =>
+    page.evaluate(async () => {
+      const cache = await caches.open('festoro-pictures');
+      return Promise.all((await cache.keys()).map(async (request) => ({ url: request.url, status: (await cache.match(request))?.status })));
+    });
+  const ofStack = (kept: { url: string }[]) => kept.filter(({ url }) => url.startsWith(`${STACK_URL}/`));
+  await expect.poll(async () => ofStack(await keptPictures()).length).toBeGreaterThan(0);
+  const kept = await keptPictures();
+  expect(kept.filter(({ status }) => status !== 200)).toEqual([]);
+  expect(kept.map(({ url }) => url)).not.toContain(missing);
 });
 
 test('the service worker answers the tabs’ paths and leaves the server’s own and the calendar files to the network', async ({ page }) => {

@@ -1,7 +1,10 @@
 // `npm start`: the whole local stack until Ctrl-C — the app's build (rebuilt when stale), the
 // auth emulator, and the server with the API, the pictures, the analytics sink and the app.
+// On its usual port (PORT, 8787) the emulator takes its usual one (9099); on another, a free
+// one, so that a second stack runs beside whatever holds the usual ports.
+// FIREBASE_AUTH_EMULATOR_HOST names the emulator's address instead.
 //
-//   --reuse-emulator  use an auth emulator that already answers (the browser tests start one)
+//   --reuse-emulator  use an auth emulator that already answers (at that address, or the usual one)
 //   --temp-data       a fresh, seeded database in a temporary folder, removed at exit
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
@@ -14,7 +17,7 @@ import { readSettings, SettingsError } from '../server/settings';
 import { buildApp, isBuildStale } from './lib/appBuild';
 import type { Child } from './lib/childProcess';
 import { EMULATOR_HOST, emulatorAnswers, startEmulator } from './lib/emulator';
-import { busyPorts } from './lib/ports';
+import { busyPorts, findFreePort } from './lib/ports';
 import { REPO_ROOT } from './lib/repoRoot';
 import { assertDependenciesInstalled, StackError } from './lib/stackError';
 
@@ -27,6 +30,20 @@ let server: FastifyInstance | undefined;
 let tempDataDir: string | undefined;
 let stopping = false;
 
+/** The server's usual port, beside which the emulator takes its usual address. */
+const USUAL_PORT = 8787;
+
+/** Where the emulator of this stack answers, and whether one already answers there for us to use. */
+async function chooseEmulator(serverPort: number): Promise<{ host: string; reuse: boolean }> {
+  const named = process.env.FIREBASE_AUTH_EMULATOR_HOST || undefined;
+  if (flags['reuse-emulator']) {
+    const host = named ?? EMULATOR_HOST;
+    if (await emulatorAnswers(host)) return { host, reuse: true };
+  }
+  if (named) return { host: named, reuse: false };
+  return { host: serverPort === USUAL_PORT ? EMULATOR_HOST : `127.0.0.1:${await findFreePort()}`, reuse: false };
+}
+
 async function stopEverything(): Promise<void> {
   // Both at once: a terminal's Ctrl-C reaches the emulator too, and it takes a second signal
   // that comes more than a moment later as an order to quit without its clean exit, which is
@@ -38,7 +55,7 @@ async function stopEverything(): Promise<void> {
 async function start(): Promise<void> {
   assertDependenciesInstalled();
   if (flags['temp-data']) tempDataDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-data-'));
-  const settings = readSettings({
+  const env = {
     ...process.env,
     DATA_DIR: tempDataDir ?? process.env.DATA_DIR ?? path.join(REPO_ROOT, '.data'),
     APP_DIST_DIR: path.join(REPO_ROOT, 'dist'),
@@ -46,8 +63,9 @@ async function start(): Promise<void> {
     ANALYTICS_SINK: process.env.ANALYTICS_SINK ?? 'on',
     // A line per request would bury what the stack says in the terminal.
     LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
-    FIREBASE_AUTH_EMULATOR_HOST: EMULATOR_HOST,
-  });
+  };
+  const chosen = await chooseEmulator(readSettings(env).port);
+  const settings = readSettings({ ...env, FIREBASE_AUTH_EMULATOR_HOST: chosen.host });
   const [busyServerPort] = await busyPorts([settings.port], settings.host);
   if (busyServerPort !== undefined) {
     throw new StackError(
@@ -60,11 +78,12 @@ async function start(): Promise<void> {
     if (!(await buildApp())) throw new StackError('The app did not build: see the messages above.');
   }
 
-  if (flags['reuse-emulator'] && (await emulatorAnswers())) {
-    console.log(`Using the auth emulator that already answers on ${EMULATOR_HOST}.`);
+  if (chosen.reuse) {
+    console.log(`Using the auth emulator that already answers on ${chosen.host}.`);
   } else {
-    console.log('Starting the auth emulator…');
+    console.log(`Starting the auth emulator on ${chosen.host}…`);
     emulator = await startEmulator({
+      host: chosen.host,
       logDir: settings.dataDir,
       accountsDir: tempDataDir ? undefined : path.join(settings.dataDir, 'auth'),
     });

@@ -6,8 +6,8 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { buildApp, isBuildStale } from './lib/appBuild';
-import { type Child, runToEnd } from './lib/childProcess';
-import { EMULATOR_HOST, ensureEmulator } from './lib/emulator';
+import { runToEnd } from './lib/childProcess';
+import { type Emulator, emulatorHost, ensureEmulator } from './lib/emulator';
 import { localBin, REPO_ROOT } from './lib/repoRoot';
 import { assertDependenciesInstalled, StackError } from './lib/stackError';
 
@@ -90,7 +90,7 @@ let interrupted = false;
 async function main(): Promise<number> {
   assertDependenciesInstalled();
   const reportDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-test-'));
-  let emulator: Child | undefined;
+  let emulator: Emulator | undefined;
   try {
     await runTool('typecheck', 'tsc', ['--noEmit', '-p', 'tsconfig.json']);
     if (interrupted) return 130;
@@ -100,12 +100,12 @@ async function main(): Promise<number> {
 
     try {
       emulator = await ensureEmulator({ logDir: path.join(os.tmpdir(), 'festoro-emulator') });
-      record('auth emulator', true, emulator ? `started on ${EMULATOR_HOST}` : `already answering on ${EMULATOR_HOST}`);
+      record('auth emulator', true, emulator ? `started on ${emulator.host}` : `already answering on ${emulatorHost()}`);
     } catch (error) {
       record('auth emulator', false, error instanceof Error ? error.message : String(error));
       return 1;
     }
-    process.env.FIREBASE_AUTH_EMULATOR_HOST = EMULATOR_HOST;
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = emulatorHost();
 
     await unitAndServerTests(reportDir);
     if (interrupted) return 130;

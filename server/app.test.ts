@@ -4,13 +4,26 @@ import path from 'node:path';
 import { brotliCompressSync, gzipSync } from 'node:zlib';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { EMULATOR_HOST } from '../scripts/lib/emulator';
 import { createAnonymousUser, startTestServer, type TestServer } from '../test/stack';
+import { PAGE_DATA_ID } from './appPage/index';
 import { callOverHttp } from './api/testing/rpcOverHttp';
 
 let server: TestServer;
 let distDir: string;
 
-const INDEX_HTML = '<!doctype html><title>Festoro</title><div id="root"></div>';
+const INDEX_HTML = '<!doctype html><html><head><title>Festoro</title></head><body><div id="root"></div></body></html>';
+
+/** The app's page as the server wrote it: the build's page, with where the stack's emulator answers in its data. */
+function expectAppPage(text: string): void {
+  const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? EMULATOR_HOST}`;
+  const data = new RegExp(`<head><title>Festoro</title>\\s*<script type="application/json" id="${PAGE_DATA_ID}">(.*?)</script>`).exec(
+    text,
+  )?.[1];
+  expect(JSON.parse(data ?? 'null')).toEqual({ stack: { authEmulatorUrl: emulator } });
+  expect(text).toContain(`<link rel="preconnect" href="${emulator}" crossorigin>`);
+  expect(text).toMatch(/<body><div id="root"><\/div><\/body><\/html>$/);
+}
 
 beforeAll(async () => {
   distDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-dist-'));
@@ -32,11 +45,11 @@ afterAll(async () => {
 const html = { Accept: 'text/html,application/xhtml+xml,*/*;q=0.8' };
 
 describe('serving the app', () => {
-  it.each(['/', '/events', '/home/event/evt-42', '/favorites'])('opens the app at %s', async (address) => {
+  it.each(['/', '/index.html', '/events', '/home/event/evt-42', '/favorites'])('opens the app at %s', async (address) => {
     const response = await fetch(`${server.baseUrl}${address}`, { headers: html });
     expect(response.status).toBe(200);
     expect(response.headers.get('content-type')).toContain('text/html');
-    expect(await response.text()).toBe(INDEX_HTML);
+    expectAppPage(await response.text());
   });
 
   it.each([
@@ -56,7 +69,7 @@ describe('serving the app', () => {
     const response = await fetch(`${server.baseUrl}/home/event/evt-42`, { headers: { ...html, 'Accept-Encoding': 'br' } });
     expect(response.headers.get('content-encoding')).toBe('br');
     expect(response.headers.get('cache-control')).toBe('no-cache');
-    expect(await response.text()).toBe(INDEX_HTML);
+    expectAppPage(await response.text());
   });
 
   it.each([
@@ -67,7 +80,7 @@ describe('serving the app', () => {
   ])('answers 404, not the app, for %s', async (_, address, headers) => {
     const response = await fetch(`${server.baseUrl}${address}`, { headers });
     expect(response.status).toBe(404);
-    expect(await response.text()).not.toBe(INDEX_HTML);
+    expect(await response.text()).not.toContain(PAGE_DATA_ID);
   });
 });
 

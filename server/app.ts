@@ -8,8 +8,9 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
 import { answerFailedRequest, createTokenVerifier, registerApi } from './api/index';
-import { rpcRefusalBody } from './domain/refusalForm';
+import { type AppPage, createAppPage } from './appPage/index';
 import { registerCalendarFiles } from './calendarFiles/index';
+import { rpcRefusalBody } from './domain/refusalForm';
 import { CDN_PREFIX, registerCdn, RenderQueue } from './cdn/index';
 import { type Database, openDatabase } from './db/index';
 import { registerHealth } from './health';
@@ -87,13 +88,29 @@ function isAppNavigation(request: FastifyRequest): boolean {
 }
 
 /**
- * Serves the app's build at `/`. Paths of the app's own routes (such as `/events/<id>` from a
- * shared link) get its index.html, so the app opens there and its router takes over.
+ * The app's page as this server writes it: where the local stack's auth emulator answers (the
+ * app takes every other address of the stack from the page's own origin), and the connection
+ * to it opened at once, since the first API call waits for the sign-in.
  */
-async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promise<void> {
+function appPageOf(settings: Settings): AppPage {
+  const emulator = settings.firebaseAuthEmulatorHost ? `http://${settings.firebaseAuthEmulatorHost}` : '';
+  return createAppPage({
+    appDistDir: settings.appDistDir,
+    data: { stack: { authEmulatorUrl: emulator } },
+    headTags: emulator ? `<link rel="preconnect" href="${emulator}" crossorigin>` : undefined,
+  });
+}
+
+/**
+ * Serves the app's build at `/`. Paths of the app's own routes (such as `/events/<id>` from a
+ * shared link) get its page, so the app opens there and its router takes over.
+ */
+async function registerAppBuild(app: FastifyInstance, appDistDir: string, appPage: AppPage): Promise<void> {
   const root = path.resolve(appDistDir);
   await app.register(fastifyStatic, {
     root,
+    // The page itself is written with its data (below), never sent as the build's file.
+    index: false,
     // The build writes a brotli and a gzip copy of each text file; a browser gets the best it takes.
     preCompressed: true,
     cacheControl: false,
@@ -109,8 +126,10 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string): Promi
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   });
+  app.get('/', (request, reply) => appPage.send(request, reply));
+  app.get('/index.html', (request, reply) => appPage.send(request, reply));
   app.setNotFoundHandler((request, reply) => {
-    if (isAppNavigation(request)) return reply.header('Cache-Control', 'no-cache').sendFile('index.html');
+    if (isAppNavigation(request)) return appPage.send(request, reply);
     return refuseUnknownRoute(request, reply);
   });
 }
@@ -210,17 +229,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerLocalPages(app);
     registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
     if (hasAppBuild(settings.appDistDir)) {
-      await registerAppBuild(app, settings.appDistDir);
+      const appPage = appPageOf(settings);
+      await registerAppBuild(app, settings.appDistDir, appPage);
       registerLinkPreviews(app, {
         database: db,
-        appDistDir: settings.appDistDir,
+        appPage,
         shareBaseUrl: settings.shareBaseUrl,
         picturePrefix: CDN_PREFIX,
       });
     } else {
       app.setNotFoundHandler(refuseUnknownRoute);
     }
-    if (metrics) await registerMetricsRoute(app, { registry: metrics.registry, host: settings.host, port: settings.metricsPort });
+    if (metrics) await registerMetricsRoute(app, { registry: metrics.registry, host: settings.metricsHost, port: settings.metricsPort });
   } catch (error) {
     await app.close();
     throw error;

@@ -9,9 +9,10 @@ import { stopGracefully } from './shutdown';
 // before the process leaves.
 async function main(): Promise<void> {
   const settings = readSettings();
-  if (!hasAppBuild(settings.appDistDir)) console.warn(`No app build in ${settings.appDistDir}: serving the API only.`);
   const stopping = new AbortController();
   const app = await buildServer(settings, { stopping: stopping.signal });
+  // Through the log, so that what the server writes stays one JSON line each.
+  if (!hasAppBuild(settings.appDistDir)) app.log.warn(`No app build in ${settings.appDistDir}: serving the API only.`);
   let stopped: Promise<void> | undefined;
   const exitWhenStopped = (stop: () => Promise<void>) => {
     stopped ??= stop().then(
@@ -29,7 +30,7 @@ async function main(): Promise<void> {
   process.on('SIGINT', () => exitWhenStopped(() => app.close()));
   try {
     const address = await app.listen({ host: settings.host, port: settings.port });
-    console.log(`Festoro server listening on ${address}/`);
+    app.log.info({ address }, `Festoro server listening on ${address}/`);
   } catch (error) {
     await app.close();
     throw error;

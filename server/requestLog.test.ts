@@ -1,6 +1,8 @@
 import { sql } from 'drizzle-orm';
 import superjson from 'superjson';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { findFreePort } from '../scripts/lib/ports';
+import { startServerProcess } from '../test/serverProcess';
 import { createAnonymousUser, startTestServer, type TestServer } from '../test/stack';
 import { REQUEST_ID_HEADER } from './requestLog';
 
@@ -100,5 +102,28 @@ describe('a request id from a proxy', () => {
     } finally {
       await proxied.close();
     }
+  });
+});
+
+describe('the server on its own', () => {
+  it('writes nothing but JSON lines, where it listens and that it has no app build among them', async () => {
+    const port = await findFreePort();
+    const server = await startServerProcess(port, { LOG_LEVEL: 'info' });
+    try {
+      await fetch(`${server.baseUrl}/healthz`);
+    } finally {
+      await server.stop('SIGINT');
+    }
+    const lines = server.recentOutput().split('\n');
+    const parsed = lines.map((line) => {
+      try {
+        return JSON.parse(line) as Record<string, unknown>;
+      } catch {
+        return line;
+      }
+    });
+    expect(parsed.filter((line) => typeof line === 'string')).toEqual([]);
+    expect(parsed).toContainEqual(expect.objectContaining({ level: 30, address: `http://127.0.0.1:${port}` }));
+    expect(parsed).toContainEqual(expect.objectContaining({ level: 40, msg: expect.stringMatching(/^No app build in /) as unknown }));
   });
 });

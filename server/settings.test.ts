@@ -8,6 +8,7 @@ describe('readSettings', () => {
       host: '127.0.0.1',
       metrics: false,
       metricsPort: undefined,
+      metricsHost: '127.0.0.1',
       shutdownGraceMs: 5000,
       logLevel: 'info',
       databaseUrl: undefined,
@@ -42,6 +43,8 @@ describe('readSettings', () => {
       DATABASE_URL: 'postgres://festoro@127.0.0.1/festoro',
     });
     expect(settings.picturesDir).toBe('/var/festoro/pictures');
+    // The metrics' own port stays on loopback however open the server is.
+    expect(settings.metricsHost).toBe('127.0.0.1');
     expect(settings.imageCdnEndpoint).toBe('http://0.0.0.0:9000/cdn/festoro');
     expect(settings.allowedOrigins).toEqual([
       'http://0.0.0.0:9000',

@@ -10,6 +10,8 @@ export interface Settings {
   metrics: boolean;
   /** A port of their own for the metrics, so that they need never be public; undefined serves them on `port`. */
   metricsPort: number | undefined;
+  /** The address the metrics' own port listens on: loopback unless an operator opens it to a network. */
+  metricsHost: string;
   /** How long a stopping server goes on serving after saying it is not ready, so a balancer sees it. */
   shutdownGraceMs: number;
   /** The least level the log writes; `info` writes one line per request. */
@@ -126,6 +128,7 @@ const environmentSchema = z.object({
   HOST: optionalText.pipe(z.string().default('127.0.0.1')),
   METRICS: onOff,
   METRICS_PORT: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).max(65535).optional()),
+  METRICS_HOST: optionalText.pipe(z.string().default('127.0.0.1')),
   SHUTDOWN_GRACE_MS: optionalText.pipe(z.coerce.number<string | undefined>().int().min(0).default(5000)),
   LOG_LEVEL: optionalText.pipe(z.enum(LOG_LEVELS).default('info')),
   DATABASE_URL: optionalText.pipe(
@@ -186,6 +189,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host: values.HOST,
     metrics: values.METRICS,
     metricsPort: values.METRICS_PORT,
+    metricsHost: values.METRICS_HOST,
     shutdownGraceMs: values.SHUTDOWN_GRACE_MS,
     logLevel: values.LOG_LEVEL,
     databaseUrl: values.DATABASE_URL,

@@ -43,6 +43,8 @@ export interface TestServerOptions {
   metrics?: boolean;
   /** Serve them on this port alone. */
   metricsPort?: number;
+  /** The address that port listens on. */
+  metricsHost?: string;
   /** Keep the log, from the `info` level on (one line per request), for `logLines`; else only warnings go to standard output. */
   captureLog?: boolean;
   /** TRUST_PROXY: the proxies whose forwarded address and request id are believed. */
@@ -81,6 +83,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     RATE_LIMIT_PER_MINUTE: options.rateLimitPerMinute?.toString(),
     METRICS: options.metrics ? 'on' : 'off',
     METRICS_PORT: options.metricsPort?.toString(),
+    METRICS_HOST: options.metricsHost,
     LOG_LEVEL: options.captureLog ? 'info' : 'warn',
     TRUST_PROXY: options.trustProxy,
   });

@@ -74,8 +74,9 @@ export function webApp({ tabPaths }: { tabPaths: readonly string[] }): Plugin[] 
           options: {
             cacheName: 'festoro-pictures',
             expiration: { ...PICTURES, purgeOnQuotaError: true },
-            // A picture of another host (the CDN) is an opaque answer, status 0.
-            cacheableResponse: { statuses: [0, 200] },
+            // Only pictures that came: the app fetches another host's with CORS (src/ui/pictureLoading.ts),
+            // so an error of the picture host shows as one and is not kept for a month.
+            cacheableResponse: { statuses: [200] },
           },
         },
       ],

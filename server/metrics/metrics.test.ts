@@ -56,6 +56,8 @@ describe('the metrics', () => {
       expect(families.has(name), name).toBe(true);
     }
     expect(families.get('festoro_api_call_duration_seconds')?.type).toBe('HISTOGRAM');
+    // No operator endpoint says which versions run.
+    expect([...families.keys()].filter((name) => name.includes('version'))).toEqual([]);
   });
 
   it('count each call of a batch, the direct answers and the refusals by procedure and outcome', async () => {
@@ -137,5 +139,16 @@ describe('where the metrics are served', () => {
       await apart.close();
     }
     await expect(fetch(ownPort)).rejects.toThrow();
+  });
+
+  it('on the address METRICS_HOST names for that port, and no other', async () => {
+    const metricsPort = await findFreePort('127.0.0.2');
+    const apart = await startTestServer({ metrics: true, metricsPort, metricsHost: '127.0.0.2' });
+    try {
+      expect((await scrapeMetrics(`http://127.0.0.2:${metricsPort}/metrics`)).families.has('festoro_api_calls_total')).toBe(true);
+      await expect(fetch(`http://127.0.0.1:${metricsPort}/metrics`)).rejects.toThrow();
+    } finally {
+      await apart.close();
+    }
   });
 });

@@ -30,6 +30,8 @@ export function createServerMetrics(sources: MetricsSources): ServerMetrics {
   const registry = new Registry();
   const registers = [registry];
   collectDefaultMetrics({ register: registry });
+  // Which Node runs is nothing an operator endpoint tells.
+  registry.removeSingleMetric('nodejs_version_info');
 
   const calls = new Counter({
     name: 'festoro_api_calls_total',

@@ -1,24 +1,12 @@
-import { readFile, stat } from 'node:fs/promises';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
+import { type AppPage, inHead } from '../appPage/index';
 import { id as eventId } from '../domain/fieldRules';
 import { type Database, findEventById } from '../db/index';
-import { type PreviewSite, previewTags, withPreviewTags } from './previewTags';
+import { type PreviewSite, previewTags } from './previewTags';
 
 export interface LinkPreviewOptions extends PreviewSite {
   database: Database;
-  appDistDir: string;
-}
-
-/** The app's index.html, read again only when the build has changed. */
-function indexHtmlReader(appDistDir: string): () => Promise<string> {
-  const file = path.join(appDistDir, 'index.html');
-  let cached: { mtimeMs: number; text: string } | undefined;
-  return async () => {
-    const { mtimeMs } = await stat(file);
-    if (cached?.mtimeMs !== mtimeMs) cached = { mtimeMs, text: await readFile(file, 'utf8') };
-    return cached.text;
-  };
+  appPage: AppPage;
 }
 
 /**
@@ -29,7 +17,6 @@ function indexHtmlReader(appDistDir: string): () => Promise<string> {
  * "not found" and a crawler keeps no preview of it.
  */
 export function registerLinkPreviews(app: FastifyInstance, options: LinkPreviewOptions): void {
-  const readIndexHtml = indexHtmlReader(options.appDistDir);
   // A wildcard rather than a parameter, which the router caps at a length that ids may pass.
   app.get<{ Params: { '*': string } }>('/events/*', async (request, reply) => {
     // `/events/<id>/` names the same event.
@@ -39,7 +26,7 @@ export function registerLinkPreviews(app: FastifyInstance, options: LinkPreviewO
     // An id the API would refuse names no event; the look-up is skipped.
     const valid = eventId.safeParse(requested).success && !requested.includes('\0');
     const event = valid ? await findEventById(options.database.db, requested) : null;
-    const html = withPreviewTags(await readIndexHtml(), previewTags(event ?? undefined, options));
+    const html = inHead(await options.appPage.html(), previewTags(event ?? undefined, options));
     return reply
       .code(event ? 200 : 404)
       .header('Cache-Control', 'no-cache')

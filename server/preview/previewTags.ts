@@ -93,10 +93,3 @@ export function previewTags(event: PreviewEvent | undefined, site: PreviewSite):
     ['name', 'twitter:image', cover],
   ]);
 }
-
-/** The app's page with the tags at the end of its head. */
-export function withPreviewTags(indexHtml: string, tags: string): string {
-  const headEnd = indexHtml.search(/<\/head>/i);
-  if (headEnd === -1) return `${tags}\n${indexHtml}`;
-  return `${indexHtml.slice(0, headEnd)}    ${tags}\n  ${indexHtml.slice(headEnd)}`;
-}

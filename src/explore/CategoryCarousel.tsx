@@ -5,7 +5,7 @@ import { TAB_PATHS } from '../shared/tabPaths';
 import { isPageInFront } from '../ui/pageInFront';
 import { useOpenEvent } from '../shared/useOpenPage';
 import { Slider } from '../ui/Slider';
-import { pictureLoadingAt, pictureLoadingAttributes, type PictureLoading } from '../ui/pictureLoading';
+import { pictureAttributes, pictureLoadingAt, type PictureLoading } from '../ui/pictureLoading';
 import { DATE_PATTERNS, exploreCarouselPicture, formatDate, type EventRecord } from '../model';
 import type { SendToExploreMachine } from './explorePageProps';
 import './CategoryCarousel.css';
@@ -31,7 +31,7 @@ interface CategoryCarouselProps {
 function CarouselSlide({ event, loading }: { event: EventRecord; loading: PictureLoading }) {
   return (
     <>
-      <img className="event-image" src={exploreCarouselPicture(event.images)} alt="" {...pictureLoadingAttributes(loading)} />
+      <img className="event-image" alt="" {...pictureAttributes(exploreCarouselPicture(event.images), loading)} />
       <div className="event-info-container">
         <div className={event.isFeatured ? 'event-title-featured' : 'event-title'}>{event.title}</div>
         <div className="event-location">{`${event.venue}, ${event.location}`}</div>

@@ -8,7 +8,7 @@ import type { HomeScreenResponse, PictureTile } from '../homeScreen/homeScreenTy
 import { SmallEventCard } from './SmallEventCard';
 import { UpcomingCounters } from './UpcomingCounters';
 import { Slider } from '../ui/Slider';
-import { pictureLoadingAt, pictureLoadingAttributes } from '../ui/pictureLoading';
+import { pictureAttributes, pictureLoadingAt } from '../ui/pictureLoading';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import { useHomeNavigation } from './useHomeNavigation';
@@ -79,9 +79,8 @@ function CategorySlider({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenR
         >
           <img
             className="category-image"
-            src={tile.backgroundImage}
             alt=""
-            {...pictureLoadingAttributes(pictureLoadingAt(index, SLIDES_ON_SCREEN, false))}
+            {...pictureAttributes(tile.backgroundImage, pictureLoadingAt(index, SLIDES_ON_SCREEN, false))}
           />
           <TileCaption tile={tile} />
         </button>
@@ -95,7 +94,7 @@ function LocationGrid({ tiles, onOpen }: { tiles: PictureTile[]; onOpen: OpenReq
     <div className="locations-grid">
       {tiles.map((tile) => (
         <button key={tile.route} type="button" className="location-container" onClick={() => onOpen(tile.route, tile.title, tile.count)}>
-          <img className="location-image" src={tile.backgroundImage} alt="" loading="lazy" />
+          <img className="location-image" alt="" {...pictureAttributes(tile.backgroundImage, 'lazy')} />
           <span className="location-shade">
             <TileCaption tile={tile} />
           </span>

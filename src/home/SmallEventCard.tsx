@@ -1,5 +1,5 @@
 import { buildImageUrl, DATE_PATTERNS, formatDate, type EventRecord } from '../model';
-import { pictureLoadingAttributes, type PictureLoading } from '../ui/pictureLoading';
+import { pictureAttributes, type PictureLoading } from '../ui/pictureLoading';
 import '../ui/smallCards.css';
 import './SmallEventCard.css';
 
@@ -7,7 +7,7 @@ import './SmallEventCard.css';
 export function SmallEventCard({ event, loading }: { event: EventRecord; loading: PictureLoading }) {
   return (
     <div className="small-event-wrapper">
-      <img className="small-event-image" src={buildImageUrl(event.images, 'homeScreen')} alt="" {...pictureLoadingAttributes(loading)} />
+      <img className="small-event-image" alt="" {...pictureAttributes(buildImageUrl(event.images, 'homeScreen'), loading)} />
       <div className="small-event-bottom-wrapper">
         <div className="small-event-title">{event.title}</div>
         <div className="small-event-venue">

@@ -2,6 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { heart, heartOutline } from 'ionicons/icons';
 import { buildImageUrl, computeTimeBadge, DATE_PATTERNS, formatDate, listCardPriceLabel, type EventRecord } from '../model';
 import { likeControlName } from './likeControlName';
+import { pictureAttributes } from './pictureLoading';
 import './smallCards.css';
 import './EventListCard.css';
 
@@ -31,7 +32,7 @@ export function EventListCard({ event, send }: { event: EventRecord; send: (even
         <span>{event.likesCounter}</span>
       </button>
       <div className="small-event-list-image-wrapper">
-        <img className="small-event-list-image" src={buildImageUrl(event.images, 'homeScreen')} alt="" loading="lazy" />
+        <img className="small-event-list-image" alt="" {...pictureAttributes(buildImageUrl(event.images, 'homeScreen'), 'lazy')} />
       </div>
       <div className="small-event-list-bottom-wrapper">
         <div className="small-event-list-tag">{(event.category ?? '').toUpperCase()}</div>

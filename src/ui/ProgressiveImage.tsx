@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import type { ProgressivePicture } from '../model';
-import { pictureLoadingAttributes, type PictureLoading } from './pictureLoading';
+import { pictureAttributes, type PictureLoading } from './pictureLoading';
 import './ProgressiveImage.css';
 
 /**
@@ -22,11 +22,10 @@ export function ProgressiveImage({
   const loaded = loadedFull === full;
   return (
     <div className={className ? `progressive-image ${className}` : 'progressive-image'}>
-      {!loaded && <img className="progressive-image__placeholder" src={placeholder} alt="an image" />}
+      {!loaded && <img className="progressive-image__placeholder" {...pictureAttributes(placeholder, 'eager')} alt="an image" />}
       <img
         className={loaded ? 'progressive-image__full' : 'progressive-image__full progressive-image__full--loading'}
-        src={full}
-        {...pictureLoadingAttributes(loading)}
+        {...pictureAttributes(full, loading)}
         alt="an image"
         aria-hidden={loaded ? undefined : true}
         onLoad={() => setLoadedFull(full)}

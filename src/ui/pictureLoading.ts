@@ -8,10 +8,18 @@ import type { ImgHTMLAttributes } from 'react';
  */
 export type PictureLoading = 'first' | 'eager' | 'lazy';
 
-/** The `<img>` attributes that fetch a picture as `loading` says. */
-export function pictureLoadingAttributes(loading: PictureLoading): Pick<ImgHTMLAttributes<HTMLImageElement>, 'loading' | 'fetchPriority'> {
-  if (loading === 'lazy') return { loading: 'lazy' };
-  return loading === 'first' ? { fetchPriority: 'high' } : {};
+type PictureAttributes = Pick<ImgHTMLAttributes<HTMLImageElement>, 'src' | 'loading' | 'fetchPriority' | 'crossOrigin'>;
+
+/**
+ * The `<img>` attributes that fetch the picture at `src` as `loading` says. A picture of another
+ * host than the page's is fetched with CORS: the service worker keeps only pictures that came
+ * (status 200), and an answer fetched without CORS from another host hides its status. That
+ * host must allow the page's origin, as this server's pictures do for the app's origins.
+ */
+export function pictureAttributes(src: string, loading: PictureLoading): PictureAttributes {
+  const crossOrigin = new URL(src, location.href).origin === location.origin ? {} : { crossOrigin: 'anonymous' as const };
+  if (loading === 'lazy') return { src, loading: 'lazy', ...crossOrigin };
+  return { src, ...(loading === 'first' ? { fetchPriority: 'high' } : {}), ...crossOrigin };
 }
 
 /**

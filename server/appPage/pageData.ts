@@ -1,0 +1,30 @@
+// What the server writes into the app's page for the app to read at start: one inert JSON
+// element, its entries named. Nothing in it is the user's: every page is the same for all.
+
+/** The `id` of the `<script type="application/json">` element that holds the page's data. */
+export const PAGE_DATA_ID = 'festoro-page-data';
+
+/** Where the server that served the page has the stack's parts that live elsewhere. */
+export interface StackAddresses {
+  /** The auth emulator's address, or empty when sign-in goes to Firebase itself. */
+  authEmulatorUrl: string;
+}
+
+export interface PageData {
+  stack: StackAddresses;
+}
+
+/** Characters that could end the element or start markup inside it, and the two line ends JavaScript reads as such. */
+const UNSAFE_IN_ELEMENT = /[<>&\u2028\u2029]/g;
+
+/**
+ * The element that carries `data` in the page. JSON's own escapes stand in for `<`, `>` and `&`,
+ * so no text of the data can close the element or open a comment; it parses to the same data.
+ */
+export function pageDataElement(data: PageData): string {
+  const json = JSON.stringify(data).replace(
+    UNSAFE_IN_ELEMENT,
+    (character) => `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`,
+  );
+  return `<script type="application/json" id="${PAGE_DATA_ID}">${json}</script>`;
+}
