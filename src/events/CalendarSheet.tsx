@@ -2,6 +2,7 @@ import { defineCustomElement as defineDatetime } from '@ionic/core/components/io
 import dayjs from 'dayjs';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { SheetModal } from '../ui/ionic/SheetModal';
+import { mendDatePickerAria } from './datePickerAria';
 import { calendarPeriod, type DatePeriod } from './datePeriod';
 
 interface CalendarSheetProps {
@@ -50,12 +51,13 @@ export function CalendarSheet({ isOpen, period, onPick, onClose }: CalendarSheet
     <SheetModal
       isOpen={isOpen}
       className="events-calendar-sheet"
+      label="Choose a day"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
       onDidDismiss={onClose}
     >
-      <div className="calendar-container">
+      <div className="calendar-container" ref={mendDatePickerAria}>
         <ion-datetime
           presentation="date"
           firstDayOfWeek={1}
