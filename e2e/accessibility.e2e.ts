@@ -50,14 +50,18 @@ async function explore(page: Page): Promise<{ value: string }[]> {
   return groups;
 }
 
-/** Likes the first featured event on its page and comes back home; gives its id. */
-async function likeFeatured(page: Page): Promise<string> {
-  const event = (await home(page)).featured.events[0];
+/**
+ * Likes a free event that is not featured, on its page. The home tab's tests read the counts of
+ * featured events back from the server, so the tests beside them like only these.
+ */
+async function likeFree(page: Page) {
+  const { featured, free } = await home(page);
+  const event = free.events.find((candidate) => !featured.events.some((other) => other.id === candidate.id));
+  if (!event) throw new Error('The sample data has no free event that is not featured.');
   await page.goto(`/home/event/${encodeURIComponent(event.id)}`);
   const liked = page.waitForResponse((response) => isCall('userLikedEvent')(response.request()));
   await shown(page, '.like-counter').click();
   await liked;
-  return event.id;
 }
 
 /** Each screen: how to reach it, and what shows once it is there. */
@@ -120,7 +124,7 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
   {
     screen: 'favorites with a like',
     open: async (page) => {
-      await likeFeatured(page);
+      await likeFree(page);
       await page.locator('ion-tab-button[tab="favorites"]').click();
       await expect(shown(page, '.favorites-cell').first()).toBeVisible();
     },

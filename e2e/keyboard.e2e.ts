@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { openHome } from './support/homeTab';
 import { expectTransitionOver, isCall, shown } from './support/pages';
 
 // The home tab's cards and slides are buttons: the Tab key reaches them in the page's order and
@@ -85,7 +86,7 @@ const focusStop = (page: Page) =>
     );
     const name = focused.getAttribute('aria-label') ?? focused.getAttribute('placeholder') ?? focused.textContent?.trim() ?? '';
     const onScreen = bottom > 0 && top < innerHeight && right > 0 && left < innerWidth && right > left;
-    return { name: name.slice(0, 40), box: { top, bottom, left }, onScreen, ring };
+    return { name, box: { top, bottom, left }, onScreen, ring };
   });
 
 /** Presses `key` until the focused control is named `name`, and gives every stop on the way, that one included. */
@@ -109,9 +110,12 @@ test('by keyboard alone: from the home tab to an event, its like, its share, bac
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await page.goto('/home');
-  await expect(page.locator('.event-item').first()).toBeVisible();
-  await tabTo(page, '.event-item');
+  // The home tab's tests read the counts of featured events back from the server, so the tests
+  // beside them like only free events that are not featured.
+  const { featured, free } = await openHome(page);
+  const event = free.events.find((candidate) => !featured.events.some((other) => other.id === candidate.id));
+  if (!event) throw new Error('The sample data has no free event that is not featured.');
+  await walkTo(page, new RegExp(event.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')), 'Tab', 100);
   expect((await focusStop(page)).ring).toBeGreaterThanOrEqual(2);
   await page.keyboard.press('Enter');
   await expect(page).toHaveURL(/\/home\/event\/[^/]+$/);
@@ -168,7 +172,7 @@ for (const { path, ready } of PAGES) {
     const stops = await walkTo(page, /^Menu$/, 'Tab', 150);
     const faults = stops
       .filter((stop) => !stop.onScreen || stop.ring < 2)
-      .map((stop) => `${stop.name}: ring ${stop.ring}, on screen ${stop.onScreen}`);
+      .map((stop) => `${stop.name.slice(0, 40)}: ring ${stop.ring}, on screen ${stop.onScreen}`);
     expect(faults).toEqual([]);
   });
 }
