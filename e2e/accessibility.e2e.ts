@@ -1,15 +1,11 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, type WireHome } from './support/homeTab';
+import { freeEventToLike, openHome, type WireHome } from './support/homeTab';
 import { expectTransitionOver, firstAnswer, isCall, shown, watchForSheetRisen } from './support/pages';
+import { PHONE_AND_LAPTOP } from './support/screenSizes';
 
 // Every screen and sheet of the app, at phone size and on a laptop, run through axe: none may
 // have a serious or critical finding. A failure names each finding's rule and element.
-
-const SIZES = [
-  { size: 'phone', use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } },
-  { size: 'laptop', use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false } },
-] as const;
 
 /** Each serious or critical finding on the page as "rule: element (what is wrong)". */
 async function seriousFindings(page: Page): Promise<string[]> {
@@ -50,14 +46,9 @@ async function explore(page: Page): Promise<{ value: string }[]> {
   return groups;
 }
 
-/**
- * Likes a free event that is not featured, on its page. The home tab's tests read the counts of
- * featured events back from the server, so the tests beside them like only these.
- */
-async function likeFree(page: Page) {
-  const { featured, free } = await home(page);
-  const event = free.events.find((candidate) => !featured.events.some((other) => other.id === candidate.id));
-  if (!event) throw new Error('The sample data has no free event that is not featured.');
+/** Likes an event on its page. */
+async function likeOne(page: Page) {
+  const event = freeEventToLike(await home(page));
   await page.goto(`/home/event/${encodeURIComponent(event.id)}`);
   const liked = page.waitForResponse((response) => isCall('userLikedEvent')(response.request()));
   await shown(page, '.like-counter').click();
@@ -124,7 +115,7 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
   {
     screen: 'favorites with a like',
     open: async (page) => {
-      await likeFree(page);
+      await likeOne(page);
       await page.locator('ion-tab-button[tab="favorites"]').click();
       await expect(shown(page, '.favorites-cell').first()).toBeVisible();
     },
@@ -148,7 +139,7 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
   },
 ];
 
-for (const { size, use } of SIZES) {
+for (const { size, use } of PHONE_AND_LAPTOP) {
   test.describe(`axe, ${size}`, () => {
     test.use(use);
     for (const { screen, open } of SCREENS) {

@@ -1,19 +1,15 @@
 import { expect, test, type Locator } from '@playwright/test';
 import { openHome } from './support/homeTab';
 import { screenshotPath, shown } from './support/pages';
+import { PHONE_AND_LAPTOP } from './support/screenSizes';
 
 // An event page's first screen shows what a person opens it for, without scrolling: the title,
 // the time and the price, above the tab bar, on a phone and in a laptop's column. The cover
 // keeps the picture's proportions whatever room is left for it.
 
-const SIZES = [
-  { size: 'phone', use: { viewport: { width: 390, height: 844 }, isMobile: true, hasTouch: true } },
-  { size: 'laptop', use: { viewport: { width: 1280, height: 800 }, isMobile: false, hasTouch: false } },
-] as const;
-
 const box = async (locator: Locator) => (await locator.boundingBox())!;
 
-for (const { size, use } of SIZES) {
+for (const { size, use } of PHONE_AND_LAPTOP) {
   test.describe(size, () => {
     test.use(use);
 

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome } from './support/homeTab';
+import { freeEventToLike, openHome } from './support/homeTab';
 import { expectTransitionOver, isCall, shown } from './support/pages';
 
 // The home tab's cards and slides are buttons: the Tab key reaches them in the page's order and
@@ -110,11 +110,7 @@ test('by keyboard alone: from the home tab to an event, its like, its share, bac
   context,
 }) => {
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  // The home tab's tests read the counts of featured events back from the server, so the tests
-  // beside them like only free events that are not featured.
-  const { featured, free } = await openHome(page);
-  const event = free.events.find((candidate) => !featured.events.some((other) => other.id === candidate.id));
-  if (!event) throw new Error('The sample data has no free event that is not featured.');
+  const event = freeEventToLike(await openHome(page));
   await walkTo(page, new RegExp(event.title.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')), 'Tab', 100);
   expect((await focusStop(page)).ring).toBeGreaterThanOrEqual(2);
   await page.keyboard.press('Enter');
