@@ -16,7 +16,7 @@ import { createAnonymousUser } from '../test/stack';
 
 const STACK_URL = 'http://127.0.0.1:8787';
 const RUNS = Number(process.env.RUNS ?? 3);
-const BUDGET = { scriptKb: 170, performance: 90, accessibility: 95, cls: 0.02 };
+const BUDGET = { scriptKb: 170, performance: 90, accessibility: 100, cls: 0.02 };
 
 interface Figures {
   performance: number;
@@ -27,8 +27,6 @@ interface Figures {
   cls: number;
   /** Compressed bytes of the scripts asked for before the largest paint. */
   scriptBytes: number;
-  /** The accessibility score without the no-zoom viewport finding, which the app requires. */
-  accessibilityBesidesViewport: number;
   /** Failed accessibility audits, by id. */
   findings: string[];
   /** The first-screen audits that failed or could not be measured, by id. */
@@ -37,16 +35,6 @@ interface Figures {
 
 /** What Lighthouse names as holding the first screen back: a lazy largest paint, blocking files, unrun code. */
 const FIRST_SCREEN_AUDITS = ['lcp-lazy-loaded', 'render-blocking-resources', 'unused-javascript'];
-
-/** The accessibility score as Lighthouse weighs it, leaving out the audits named. */
-function accessibilityWithout(result: Result, left: string[]): number {
-  const counted = result.categories.accessibility.auditRefs.filter(
-    (ref) => ref.weight > 0 && !left.includes(ref.id) && result.audits[ref.id].score !== null,
-  );
-  const weight = counted.reduce((sum, ref) => sum + ref.weight, 0);
-  const score = counted.reduce((sum, ref) => sum + ref.weight * (result.audits[ref.id].score ?? 0), 0);
-  return Math.round((score / weight) * 100);
-}
 
 interface NetworkRequest {
   url: string;
@@ -73,7 +61,6 @@ function figuresOf(result: Result): Figures {
     tbt: audit('total-blocking-time').numericValue ?? 0,
     cls: audit('cumulative-layout-shift').numericValue ?? 0,
     scriptBytes,
-    accessibilityBesidesViewport: accessibilityWithout(result, ['meta-viewport']),
     findings: accessibility.auditRefs
       .filter((ref) => ref.weight > 0 && result.audits[ref.id].score !== null && (result.audits[ref.id].score ?? 1) < 1)
       .map((ref) => ref.id),
@@ -155,8 +142,8 @@ try {
   });
   console.log(`Lighthouse, mobile, ${RUNS} runs a page; medians:\n`);
   const width = Math.max(...pages.map((page) => page.length)) + 2;
-  const headings = ['perf', 'a11y', 'a11y*', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'JS before first screen'];
-  const widths = [5, 5, 6, 8, 8, 7, 6, 11];
+  const headings = ['perf', 'a11y', 'FCP ms', 'LCP ms', 'TBT ms', 'CLS', 'JS before first screen'];
+  const widths = [5, 5, 8, 8, 7, 6, 11];
   console.log(['page'.padEnd(width), ...headings.map((heading, index) => heading.padStart(widths[index]))].join(' '));
   const rows: { page: string; figures: Figures[] }[] = [];
   for (const page of pages) {
@@ -169,7 +156,6 @@ try {
         page.padEnd(width),
         String(of((f) => f.performance)).padStart(5),
         String(of((f) => f.accessibility)).padStart(5),
-        String(of((f) => f.accessibilityBesidesViewport)).padStart(6),
         of((f) => f.fcp)
           .toFixed(0)
           .padStart(8),
@@ -186,15 +172,15 @@ try {
       ].join(' '),
     );
   }
-  const findings = [...new Set(rows.flatMap((row) => row.figures.flatMap((f) => f.findings)))];
-  console.log('\nfirst-screen audits failed in any run:');
-  for (const { page, figures } of rows) {
-    const failed = [...new Set(figures.flatMap((f) => f.firstScreenFindings))];
-    console.log(`  ${page.padEnd(width)} ${failed.length ? failed.join(', ') : 'none'}`);
-  }
-  console.log(
-    `\naccessibility findings: ${findings.length ? findings.join(', ') : 'none'} (a11y*: the score without meta-viewport, the no-zoom viewport the app requires)`,
-  );
+  const failedInAnyRun = (heading: string, pick: (f: Figures) => string[]) => {
+    console.log(`\n${heading} failed in any run:`);
+    for (const { page, figures } of rows) {
+      const failed = [...new Set(figures.flatMap(pick))];
+      console.log(`  ${page.padEnd(width)} ${failed.length ? failed.join(', ') : 'none'}`);
+    }
+  };
+  failedInAnyRun('first-screen audits', (f) => f.firstScreenFindings);
+  failedInAnyRun('accessibility audits', (f) => f.findings);
   console.log(
     `budget: JS before first screen ≤ ${BUDGET.scriptKb} KB, performance ≥ ${BUDGET.performance}, accessibility ≥ ${BUDGET.accessibility}, CLS ≤ ${BUDGET.cls}`,
   );

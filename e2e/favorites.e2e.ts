@@ -71,7 +71,7 @@ test.describe('favorites tab', () => {
     await tabButton(page, 'favorites').click();
     await expect(gridTitles(page)).toHaveText([second.title, first.title]);
     const newest = shown(page, '.favorites-cell .small-event-list-likes').first();
-    await expect(newest).toHaveAttribute('aria-pressed', 'true');
+    await expect(newest).toHaveAttribute('aria-label', /, liked by you$/);
     await expectPicturesDrawn(page);
     await page.screenshot({ path: screenshotPath('favorites.png') });
 
@@ -193,7 +193,7 @@ test.describe('favorites tab', () => {
     await favoritesLoad;
     await expect(gridTitles(page)).toHaveText([first.title]);
     // The count is the server's, which other users' likes move; the mark is this user's.
-    await expect(shown(page, '.favorites-cell .small-event-list-likes')).toHaveAttribute('aria-pressed', 'true');
+    await expect(shown(page, '.favorites-cell .small-event-list-likes')).toHaveAttribute('aria-label', /, liked by you$/);
   });
 
   test('a favorite opened cold at its path shows the event, liked, and back leads to the grid', async ({ page }) => {

@@ -123,7 +123,7 @@ test.describe('home tab', () => {
     const card = shown(page, '.request-event-cell').filter({ hasText: event.title }).first();
     await scrollUntilVisible(page, card);
     await expect(card.locator('.small-event-list-likes')).toHaveText(String(event.likesCounter + 1));
-    await expect(card.locator('.small-event-list-likes')).toHaveAttribute('aria-pressed', 'true');
+    await expect(card.locator('.small-event-list-likes')).toHaveAttribute('aria-label', /, liked by you$/);
 
     // Liked from a list's event page, the list it goes back to shows the like at once.
     const listUrl = page.url();
@@ -138,7 +138,7 @@ test.describe('home tab', () => {
     await backControl(page).click();
     await expect(page).toHaveURL(listUrl);
     await expect(otherCell().locator('.small-event-list-likes')).toHaveText(String(otherCount + 1));
-    await expect(otherCell().locator('.small-event-list-likes')).toHaveAttribute('aria-pressed', 'true');
+    await expect(otherCell().locator('.small-event-list-likes')).toHaveAttribute('aria-label', /, liked by you$/);
   });
 
   test('the cards of a list row are equally tall; an event without a category shows no empty label', async ({ page }) => {

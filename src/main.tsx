@@ -5,10 +5,12 @@ import { loadAnalyticsClient } from './analytics/analyticsClient';
 import { AppShell } from './app/AppShell';
 import { keepAppOnDevice } from './app/offlineApp';
 import { fetchEveryTabCode, fetchTabCode } from './app/tabRouters';
+import { fixScaleInNativeApp } from './app/viewportScale';
 import { afterFirstScreen } from './ui/whenIdle';
 import './theme.css';
 
 setupIonicReact();
+fixScaleInNativeApp();
 void fetchTabCode(window.location.pathname);
 
 // The analytics library waits until the first screen is up; the calls made meanwhile are held

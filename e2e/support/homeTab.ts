@@ -32,3 +32,14 @@ export async function openHome(page: Page): Promise<WireHome> {
   await expect(page.locator('.categories-title').first()).toBeVisible();
   return home;
 }
+
+/**
+ * A free event that is not featured, for a test to like. The home tab's tests read the counts of
+ * featured events back from the server, so the tests running beside them like only these.
+ */
+export function freeEventToLike(home: WireHome): WireEvent {
+  const featured = new Set(home.featured.events.map((event) => event.id));
+  const event = home.free.events.find((candidate) => !featured.has(candidate.id));
+  if (!event) throw new Error('The sample data has no free event that is not featured.');
+  return event;
+}

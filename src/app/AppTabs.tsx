@@ -26,14 +26,17 @@ export function AppTabs() {
         <Route path={`${TAB_PATHS.menu}/*`} element={<MenuRouter match={TAB_PATHS.menu} />} />
         <Route path="*" element={<Navigate to={TAB_PATHS.home} replace />} />
       </IonRouterOutlet>
-      <IonTabBar slot="bottom">
-        {TABS.map(({ tab, path, label, icon }) => (
-          <IonTabButton key={tab} tab={tab} href={path} onClick={tab === 'events' ? onEventsTabTap : undefined}>
-            <IonIcon aria-hidden="true" icon={icon} />
-            <IonLabel>{label}</IonLabel>
-          </IonTabButton>
-        ))}
-      </IonTabBar>
+      {/* A landmark of its own, so assistive technology can go straight to the tabs. */}
+      <nav slot="bottom" className="app-tab-bar" aria-label="Tabs">
+        <IonTabBar>
+          {TABS.map(({ tab, path, label, icon }) => (
+            <IonTabButton key={tab} tab={tab} href={path} onClick={tab === 'events' ? onEventsTabTap : undefined}>
+              <IonIcon aria-hidden="true" icon={icon} />
+              <IonLabel>{label}</IonLabel>
+            </IonTabButton>
+          ))}
+        </IonTabBar>
+      </nav>
     </IonTabs>
   );
 }

@@ -75,7 +75,7 @@ export function EventActionBar({ event, send, disableLikes = false }: EventCardP
               pressed={liked}
               onTap={() => send?.({ type: liked ? 'USER_DISLIKED_EVENT' : 'USER_LIKED_EVENT', event })}
             >
-              <IonIcon icon={liked ? heart : heartOutline} className="like-counter-icon" />
+              <IonIcon icon={liked ? heart : heartOutline} className="like-counter-icon" aria-hidden="true" />
               <span className="like-counter-count">{event.likesCounter}</span>
             </ActionButton>
           );
@@ -83,7 +83,7 @@ export function EventActionBar({ event, send, disableLikes = false }: EventCardP
         const action = ICON_ACTIONS[type];
         return (
           <ActionButton key={type} edge={edge} label={action.label} onTap={() => action.tap(event)}>
-            <IonIcon icon={action.icon} className="event-action-icon" />
+            <IonIcon icon={action.icon} className="event-action-icon" aria-hidden="true" />
           </ActionButton>
         );
       })}

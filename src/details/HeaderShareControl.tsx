@@ -8,7 +8,7 @@ import './HeaderShareControl.css';
 export function HeaderShareControl({ event }: { event?: EventRecord }) {
   return (
     <IonButton slot="end" className="header-share" fill="clear" aria-label="Share event" onClick={() => void shareEvent(event)}>
-      <IonIcon slot="icon-only" icon={shareSocialOutline} className="header-share-icon" />
+      <IonIcon slot="icon-only" icon={shareSocialOutline} className="header-share-icon" aria-hidden="true" />
     </IonButton>
   );
 }

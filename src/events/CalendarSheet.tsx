@@ -2,6 +2,7 @@ import dayjs from 'dayjs';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { IonDatetime } from '../ui/ionic/datetime';
 import { SheetModal } from '../ui/ionic/SheetModal';
+import { mendDatePickerAria } from './datePickerAria';
 import { calendarPeriod, type DatePeriod } from './datePeriod';
 
 interface CalendarSheetProps {
@@ -31,12 +32,13 @@ export function CalendarSheet({ isOpen, period, onPick, onClose }: CalendarSheet
     <SheetModal
       isOpen={isOpen}
       className="events-calendar-sheet"
+      label="Choose a day"
       breakpoints={[0, 1]}
       initialBreakpoint={1}
       handle={false}
       onDidDismiss={onClose}
     >
-      <div className="calendar-container">
+      <div className="calendar-container" ref={mendDatePickerAria}>
         <IonDatetime
           presentation="date"
           firstDayOfWeek={1}

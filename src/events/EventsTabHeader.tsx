@@ -28,7 +28,7 @@ export function EventsTabHeader({ eventsMachine, sendToEventsMachine, onOpenCale
           <div className="events-tab-header-prev">
             {!context.isTodayPeriodSelected && (
               <IonButton fill="clear" aria-label="Previous day" onClick={() => move('prev')}>
-                <IonIcon slot="icon-only" icon={chevronBack} size="large" />
+                <IonIcon slot="icon-only" icon={chevronBack} size="large" aria-hidden="true" />
               </IonButton>
             )}
           </div>
@@ -37,7 +37,7 @@ export function EventsTabHeader({ eventsMachine, sendToEventsMachine, onOpenCale
           </button>
           <div className="events-tab-header-next">
             <IonButton fill="clear" aria-label="Next day" onClick={() => move('next')}>
-              <IonIcon slot="icon-only" icon={chevronForward} size="large" />
+              <IonIcon slot="icon-only" icon={chevronForward} size="large" aria-hidden="true" />
             </IonButton>
           </div>
           <div className="events-tab-header-events">
@@ -46,7 +46,7 @@ export function EventsTabHeader({ eventsMachine, sendToEventsMachine, onOpenCale
           <div className="events-tab-header-calendar">
             {!loading && (
               <IonButton fill="clear" aria-label="Choose a day" onClick={onOpenCalendar}>
-                <IonIcon slot="icon-only" icon={calendarOutline} />
+                <IonIcon slot="icon-only" icon={calendarOutline} aria-hidden="true" />
               </IonButton>
             )}
           </div>

@@ -49,7 +49,7 @@ function DayBody({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
       <p>No events for {formatDate(context.selectedPeriodForDisplayEvents.gte, DATE_PATTERNS.eventsEmptyDay)}</p>
       <IonButton size="small" fill="outline" onClick={() => sendToEventsMachine({ type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'next' })}>
         Try the next day
-        <IonIcon slot="end" icon={chevronForward} />
+        <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
       </IonButton>
     </div>
   );

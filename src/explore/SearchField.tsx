@@ -35,6 +35,9 @@ export function SearchField({ query, onQuery }: SearchFieldProps) {
       maxlength={LONGEST_QUERY}
       enterkeyhint="search"
       showCancelButton="focus"
+      // Ionic's cancel arrow answers only a pointer's press and hides as soon as the field loses the
+      // focus, so a Tab that reached it would leave the focus nowhere: it is left to pointers.
+      onIonFocus={() => field.current?.querySelector('.searchbar-cancel-button')?.setAttribute('tabindex', '-1')}
       onIonInput={(input) => onQuery(searchQueryOf(input.detail.value))}
       onIonClear={() => onQuery('')}
       onIonCancel={() => onQuery('')}

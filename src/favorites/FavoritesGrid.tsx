@@ -24,8 +24,8 @@ function EmptyFavorites() {
 }
 
 /**
- * The liked events, two to a row. A tap anywhere in a cell, the heart included, opens the
- * event: the machine first, then the route, then analytics.
+ * The liked events, two to a row. A tap anywhere in a cell opens the event: the machine first,
+ * then the route, then analytics.
  */
 export function FavoritesGrid({ events, send }: { events: EventRecord[]; send: SendToHomeScreenMachine }) {
   const open = useOpenEvent(TAB_PATHS.favorites);
@@ -40,9 +40,9 @@ export function FavoritesGrid({ events, send }: { events: EventRecord[]; send: S
         // The card and the tap share one copy, made as the grid is drawn.
         const copy = { ...event };
         return (
-          <div key={`${index}-${copy.id}`} className="favorites-cell" role="button" tabIndex={0} onClick={() => openFavorite(copy)}>
-            <EventListCard event={copy} send={send} />
-          </div>
+          <button key={`${index}-${copy.id}`} type="button" className="favorites-cell" onClick={() => openFavorite(copy)}>
+            <EventListCard event={copy} />
+          </button>
         );
       })}
     </div>

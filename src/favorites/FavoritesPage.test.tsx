@@ -114,16 +114,14 @@ describe('FavoritesGrid', () => {
     expect(window.location.pathname).toBe('/favorites/older');
   });
 
-  it('a tap on the heart sends its unlike by id first, then opens the event; the machine changes nothing for it', async () => {
-    const { container, sentLines, sent, homeActor } = renderResting('showHomeScreen', [newest]);
+  it('a tap on the heart opens the event, as anywhere in the cell, and unlikes nothing', async () => {
+    const { container, sentLines, homeActor } = renderResting('showHomeScreen', [newest]);
     await screen.findByText('Newest Night');
     fireEvent.click(container.querySelector('.small-event-list-likes') as Element);
     expect(sentLines()).toEqual([
-      'home USER_DISLIKED_EVENT @/favorites',
       'home SHOW_SINGLE_FAVORITE_EVENT @/favorites',
       'background EVENT_USER_OPEN_EVENT_CARD @/favorites/newest',
     ]);
-    expect(sent[0].event).toEqual({ type: 'USER_DISLIKED_EVENT', eventId: 'newest' });
     expect(homeActor.getSnapshot().context.userFavorites).toEqual([newest]);
   });
 });

@@ -23,7 +23,7 @@ export function RequestEventGrid({ events, send }: { events?: EventRecord[]; sen
           className="request-event-cell"
           onClick={() => openEvent('SHOW_SINGLE_EVENT_FROM_REQUEST', event)}
         >
-          <EventListCard event={event} send={send} />
+          <EventListCard event={event} />
         </IonItem>
       ))}
     </div>

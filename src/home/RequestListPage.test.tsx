@@ -259,7 +259,7 @@ describe('RequestEventGrid', () => {
     expect(window.location.pathname).toBe('/home/event/b');
   });
 
-  it('lets a tap on the heart open the event as well, without changing the count', async () => {
+  it('lets a tap on the heart open the event, as anywhere on the card, sending no like', async () => {
     const logic = homeMachineWith();
     const { container, sent, homeActor } = renderHomeTab({
       path: '/home/tomorrow',
@@ -270,12 +270,10 @@ describe('RequestEventGrid', () => {
     const before = sent.length;
     fireEvent.click(container.querySelectorAll('.small-event-list-likes')[1]);
     expect(sent.slice(before).map(({ to, type, path }) => `${to} ${type} ${path}`)).toEqual([
-      'home USER_LIKED_EVENT /home/tomorrow',
       'home SHOW_SINGLE_EVENT_FROM_REQUEST /home/event/b',
       'background EVENT_USER_OPEN_EVENT_CARD /home/event/b',
     ]);
-    expect(sent[before].event).toEqual({ type: 'USER_LIKED_EVENT', eventId: 'b' });
-    expect(homeActor.getSnapshot().context.responseByRequest?.[1].likesCounter).toBe(2);
+    expect(homeActor.getSnapshot().context.responseByRequest?.[1].likesCounter).toBe(page0[1].likesCounter);
   });
 
   it('draws an empty grid for an absent list', async () => {

@@ -42,13 +42,22 @@ export interface SendLinkSheetProps {
   onClosed: () => void;
 }
 
+const TITLE = 'Send link to event';
+
 /** The sheet in which the user types the link of a missing event and a note, and sends them. */
 export function SendLinkSheet({ isOpen, sending, failed, link, note, onLinkChange, onNoteChange, onSend, onClosed }: SendLinkSheetProps) {
   return (
-    <SheetModal className="sendlink-sheet" isOpen={isOpen} onDidDismiss={onClosed} initialBreakpoint={0.6} breakpoints={[0, 0.6, 1]}>
+    <SheetModal
+      className="sendlink-sheet"
+      label={TITLE}
+      isOpen={isOpen}
+      onDidDismiss={onClosed}
+      initialBreakpoint={0.6}
+      breakpoints={[0, 0.6, 1]}
+    >
       <IonHeader>
         <IonToolbar>
-          <IonTitle>Send link to event</IonTitle>
+          <IonTitle>{TITLE}</IonTitle>
           <IonButtons slot="end">
             <IonButton className="close-button" onClick={onClosed}>
               Close

@@ -1,5 +1,5 @@
-import { fireEvent, render } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { render } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
 import { IMAGE_CDN_ENDPOINT } from '../config';
 import { EventListCard } from './EventListCard';
 import { eventRecord } from '../model/testing/eventRecord';
@@ -7,25 +7,25 @@ import { eventRecord } from '../model/testing/eventRecord';
 const MINUTE = 60 * 1000;
 
 function renderCard(overrides: Parameters<typeof eventRecord>[0] = {}) {
-  const send = vi.fn();
-  const { container } = render(<EventListCard event={eventRecord(overrides)} send={send} />);
+  const { container } = render(<EventListCard event={eventRecord(overrides)} />);
   const part = (className: string) => container.querySelector(`.${className}`) as HTMLElement;
-  return { send, part };
+  return { container, part };
 }
 
 describe('EventListCard', () => {
   it.each([
-    { likedByMe: true, sends: 'USER_DISLIKED_EVENT', colour: 'var(--festoro-liked)' },
-    { likedByMe: false, sends: 'USER_LIKED_EVENT', colour: '' },
-  ])('with likedByMe $likedByMe sends $sends with the id alone', ({ likedByMe, sends, colour }) => {
-    const { send, part } = renderCard({ likedByMe, likesCounter: 7 });
+    { likedByMe: true, likesCounter: 7, name: '7 likes, liked by you', colour: 'var(--festoro-liked)' },
+    { likedByMe: false, likesCounter: 1, name: '1 like', colour: '' },
+  ])('with likedByMe $likedByMe shows the count as "$name", no control of its own', ({ likedByMe, likesCounter, name, colour }) => {
+    const { container, part } = renderCard({ likedByMe, likesCounter });
     const likes = part('small-event-list-likes');
-    expect(likes.textContent).toBe('7');
-    expect(likes.getAttribute('aria-label')).toBe('Like, 7');
-    expect(likes.getAttribute('aria-pressed')).toBe(String(likedByMe));
-    expect((likes.querySelector('ion-icon') as HTMLElement).style.color).toBe(colour);
-    fireEvent.click(likes);
-    expect(send).toHaveBeenCalledExactlyOnceWith({ type: sends, eventId: 'sunset-session' });
+    expect(likes.textContent).toBe(String(likesCounter));
+    expect(likes.getAttribute('role')).toBe('img');
+    expect(likes.getAttribute('aria-label')).toBe(name);
+    const icon = likes.querySelector('ion-icon') as HTMLElement;
+    expect(icon.style.color).toBe(colour);
+    expect(icon.getAttribute('aria-hidden')).toBe('true');
+    expect(container.querySelector('button, [tabindex]')).toBeNull();
   });
 
   it.each([

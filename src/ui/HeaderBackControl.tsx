@@ -8,7 +8,7 @@ export function HeaderBackControl({ onBack }: { onBack: () => void }) {
   return (
     <IonButtons slot="start">
       <IonButton className="header-back" fill="clear" aria-label="Back" onClick={onBack}>
-        <IonIcon slot="icon-only" icon={arrowBack} className="header-back-icon" />
+        <IonIcon slot="icon-only" icon={arrowBack} className="header-back-icon" aria-hidden="true" />
       </IonButton>
     </IonButtons>
   );

@@ -25,6 +25,8 @@ declare module 'react' {
 interface SheetModalProps {
   isOpen: boolean;
   className: string;
+  /** The sheet's name for assistive technology: its title, or what it is for when it shows none. */
+  label: string;
   /** The heights, as parts of the screen, at which the sheet may rest; 0 closes it. */
   breakpoints: number[];
   initialBreakpoint: number;
@@ -43,7 +45,7 @@ interface SheetModalProps {
  * place (a portal), so React finds it under the parent it put it in. The content sits in the
  * wrapper Ionic looks for (`ion-delegate-host`), so Ionic leaves React's nodes where they are.
  */
-export function SheetModal({ isOpen, className, breakpoints, initialBreakpoint, handle, onDidDismiss, children }: SheetModalProps) {
+export function SheetModal({ isOpen, className, label, breakpoints, initialBreakpoint, handle, onDidDismiss, children }: SheetModalProps) {
   // Looked for once the page is in the document: the app and this page may be drawn at once.
   const [host, setHost] = useState<Element | null>(null);
   useLayoutEffect(() => setHost(document.querySelector('ion-app') ?? document.body), []);
@@ -55,6 +57,7 @@ export function SheetModal({ isOpen, className, breakpoints, initialBreakpoint, 
   return createPortal(
     <ion-modal
       className={className}
+      aria-label={label}
       isOpen={isOpen}
       breakpoints={breakpoints}
       initialBreakpoint={initialBreakpoint}

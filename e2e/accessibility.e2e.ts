@@ -1,0 +1,152 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, test, type Page } from '@playwright/test';
+import { freeEventToLike, openHome, type WireHome } from './support/homeTab';
+import { expectTransitionOver, firstAnswer, isCall, shown, watchForSheetRisen } from './support/pages';
+import { PHONE_AND_LAPTOP } from './support/screenSizes';
+
+// Every screen and sheet of the app, at phone size and on a laptop, run through axe: none may
+// have a serious or critical finding. A failure names each finding's rule and element.
+
+/** Each serious or critical finding on the page as "rule: element (what is wrong)". */
+async function seriousFindings(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map(
+        (node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n').slice(0, 2).join(' ')})`,
+      ),
+    );
+}
+
+/** Opens the home tab and waits until its sliders are drawn. */
+async function home(page: Page): Promise<WireHome> {
+  const answer = await openHome(page);
+  await expect(page.locator('.event-item').first()).toBeVisible();
+  return answer;
+}
+
+/** Opens the list of a home tile at its route and waits for its cards. */
+async function homeList(page: Page, route: (home: WireHome) => string) {
+  const answer = await home(page);
+  await page.goto(`/home/${route(answer)}`);
+  await expect(shown(page, '.small-event-title').first()).toBeVisible();
+}
+
+async function eventsTab(page: Page) {
+  await page.goto('/events');
+  await expect(shown(page, '.party-item-title, .party-item-title-featured').first()).toBeVisible();
+}
+
+async function explore(page: Page): Promise<{ value: string }[]> {
+  const answered = page.waitForResponse((response) => isCall('getEventsForExplore')(response.request()));
+  await page.goto('/explore');
+  const groups = firstAnswer<{ value: string }[]>(await (await answered).json());
+  await expect(shown(page, '.category-title-name').first()).toBeVisible();
+  return groups;
+}
+
+/** Likes an event on its page. */
+async function likeOne(page: Page) {
+  const event = freeEventToLike(await home(page));
+  await page.goto(`/home/event/${encodeURIComponent(event.id)}`);
+  const liked = page.waitForResponse((response) => isCall('userLikedEvent')(response.request()));
+  await shown(page, '.like-counter').click();
+  await liked;
+}
+
+/** Each screen: how to reach it, and what shows once it is there. */
+const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
+  { screen: 'home', open: async (page) => void (await home(page)) },
+  { screen: 'a day list', open: (page) => homeList(page, (answer) => answer.byDate?.[0]?.route ?? 'today') },
+  { screen: 'a location list', open: (page) => homeList(page, (answer) => answer.byLocation.locations[0].route) },
+  { screen: 'a category list', open: (page) => homeList(page, (answer) => answer.byCategories.categories[0].route) },
+  {
+    screen: 'an event page opened from home',
+    open: async (page) => {
+      await home(page);
+      await page.locator('.event-item').first().click();
+      await expect(shown(page, '.event-page-title')).toBeVisible();
+      await expectTransitionOver(page);
+    },
+  },
+  {
+    screen: 'an event page opened cold from a shared link',
+    open: async (page) => {
+      const id = (await home(page)).featured.events[0].id;
+      await page.goto(`/events/${encodeURIComponent(id)}`);
+      await expect(shown(page, '.event-page-title')).toBeVisible();
+    },
+  },
+  { screen: 'the events tab', open: eventsTab },
+  {
+    screen: 'the calendar sheet',
+    open: async (page) => {
+      await eventsTab(page);
+      const risen = await watchForSheetRisen(page);
+      await shown(page, '.events-tab-header-calendar ion-button').click();
+      await risen();
+      await expect(page.locator('ion-modal.events-calendar-sheet .calendar-day').first()).toBeVisible();
+    },
+  },
+  { screen: 'explore', open: async (page) => void (await explore(page)) },
+  {
+    screen: 'a category of explore',
+    open: async (page) => {
+      const [group] = await explore(page);
+      await page.goto(`/explore/${encodeURIComponent(group.value)}`);
+      await expect(shown(page, '.party-item-title, .party-item-title-featured').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'search results',
+    open: async (page) => {
+      await page.goto('/explore?q=festival');
+      await expect(shown(page, '.search-results .party-item-title, .search-results .party-item-title-featured').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'favorites, empty',
+    open: async (page) => {
+      await page.goto('/favorites');
+      await expect(shown(page, '.empty-message')).toBeVisible();
+    },
+  },
+  {
+    screen: 'favorites with a like',
+    open: async (page) => {
+      await likeOne(page);
+      await page.locator('ion-tab-button[tab="favorites"]').click();
+      await expect(shown(page, '.favorites-cell').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'menu',
+    open: async (page) => {
+      await page.goto('/menu');
+      await expect(page.locator('.addevent-text').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'the send-link sheet',
+    open: async (page) => {
+      await page.goto('/menu');
+      const risen = await watchForSheetRisen(page);
+      await page.locator('ion-button', { hasText: 'Send link to event' }).click();
+      await risen();
+      await expect(page.getByPlaceholder('Enter link to event')).toBeVisible();
+    },
+  },
+];
+
+for (const { size, use } of PHONE_AND_LAPTOP) {
+  test.describe(`axe, ${size}`, () => {
+    test.use(use);
+    for (const { screen, open } of SCREENS) {
+      test(`${screen}: no serious or critical finding`, async ({ page }) => {
+        await open(page);
+        expect(await seriousFindings(page)).toEqual([]);
+      });
+    }
+  });
+}
