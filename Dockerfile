@@ -59,4 +59,4 @@ HEALTHCHECK --interval=10s --timeout=3s --start-period=60s --retries=3 \
     CMD ["node", "-e", "fetch('http://127.0.0.1:' + process.env.PORT + '/healthz').then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))"]
 # What `npm run server` runs, without npm in between: SIGTERM reaches the server itself.
 STOPSIGNAL SIGTERM
-CMD ["node", "--max-old-space-size=256", "scripts/launch.mjs", "server/main.ts"]
+CMD ["node", "--max-old-space-size=256", "--max-semi-space-size=4", "scripts/launch.mjs", "server/main.ts"]

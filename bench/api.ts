@@ -26,6 +26,8 @@ import { findFreePort } from '../scripts/lib/ports';
 import { REPO_ROOT } from '../scripts/lib/repoRoot';
 import { serverCommand, waitUntilServing } from '../test/serverProcess';
 import { createAnonymousUser } from '../test/stack';
+import { measureFirstStart } from './firstStart';
+import { type Memory, memoryOf, MiB, peakDuring } from './peakMemory';
 import { percentile } from './percentile';
 import { type Latencies, pictureStorm } from './pictureStorm';
 
@@ -38,7 +40,6 @@ const LOAD_WORKERS = 4;
 const LIKED_EVENTS = 5;
 const SEQUENTIAL_CALLS = 100;
 const DAY = 86_400_000;
-const MiB = 2 ** 20;
 const STORM_CLIENTS = 256;
 const STORM_SECONDS = 20;
 /** BENCH_ONLY=search runs the search rows alone (and the memory row). */
@@ -136,13 +137,6 @@ async function startServer(port: number, databaseUrl: string | undefined, appDis
   await waitUntilServing({ exited, recentOutput: () => '' }, `http://127.0.0.1:${port}`);
 }
 
-/** Peak and current resident memory of a process, from the kernel's accounting. */
-async function memoryOf(pid: number): Promise<{ peak: number; now: number }> {
-  const status = await readFile(`/proc/${pid}/status`, 'utf8');
-  const kib = (field: string) => Number(new RegExp(`^${field}:\\s+(\\d+) kB`, 'm').exec(status)?.[1] ?? NaN) * 1024;
-  return { peak: kib('VmHWM'), now: kib('VmRSS') };
-}
-
 /** CPU time the process has used so far, in milliseconds, from the kernel's accounting. */
 async function cpuTimeOf(pid: number): Promise<number> {
   const fields = (await readFile(`/proc/${pid}/stat`, 'utf8')).split(') ')[1]?.split(' ') ?? [];
@@ -159,6 +153,8 @@ interface LoadRun {
   result: autocannon.Result;
   /** Server CPU time per answered call. */
   cpuMsPerCall: number;
+  /** The most resident memory the server held during the run. */
+  peak: number;
   note?: string;
 }
 
@@ -184,20 +180,25 @@ const headersOf = (token: string) => ({
   'accept-encoding': 'gzip, deflate, br',
 });
 
-async function load(url: string, options: Omit<autocannon.Options, 'url'>): Promise<{ result: autocannon.Result; cpuMsPerCall: number }> {
+async function load(
+  url: string,
+  options: Omit<autocannon.Options, 'url'>,
+): Promise<{ result: autocannon.Result; cpuMsPerCall: number; peak: number }> {
   const cpuBefore = await cpuTimeOf(serverPid());
-  const result = await autocannon({ url, connections: CALLERS, duration: SECONDS, workers: LOAD_WORKERS, ...options });
-  return { result, cpuMsPerCall: ((await cpuTimeOf(serverPid())) - cpuBefore) / result.requests.total };
+  const { result, peak } = await peakDuring(serverPid(), () =>
+    autocannon({ url, connections: CALLERS, duration: SECONDS, workers: LOAD_WORKERS, ...options }),
+  );
+  return { result, cpuMsPerCall: ((await cpuTimeOf(serverPid())) - cpuBefore) / result.requests.total, peak };
 }
 
 function printLoadTable(runs: LoadRun[]): void {
   console.log(
-    `${'call'.padEnd(26)}${'calls/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'failed'.padStart(8)}${'CPU ms/call'.padStart(13)}   budget`,
+    `${'call'.padEnd(26)}${'calls/s'.padStart(8)}${'p50 ms'.padStart(8)}${'p99 ms'.padStart(8)}${'failed'.padStart(8)}${'CPU ms/call'.padStart(13)}${'peak MiB'.padStart(10)}   budget`,
   );
-  for (const { label, budget, result, cpuMsPerCall, note } of runs) {
+  for (const { label, budget, result, cpuMsPerCall, peak, note } of runs) {
     const failed = result.non2xx + result.errors + result.timeouts;
     console.log(
-      `${label.padEnd(26)}${result.requests.average.toFixed(0).padStart(8)}${result.latency.p50.toFixed(1).padStart(8)}${result.latency.p99.toFixed(1).padStart(8)}${String(failed).padStart(8)}${cpuMsPerCall.toFixed(2).padStart(13)}   ${budget}${note ? `; ${note}` : ''}`,
+      `${label.padEnd(26)}${result.requests.average.toFixed(0).padStart(8)}${result.latency.p50.toFixed(1).padStart(8)}${result.latency.p99.toFixed(1).padStart(8)}${String(failed).padStart(8)}${cpuMsPerCall.toFixed(2).padStart(13)}${(peak / MiB).toFixed(0).padStart(10)}   ${budget}${note ? `; ${note}` : ''}`,
     );
   }
 }
@@ -243,7 +244,7 @@ async function stopServer(): Promise<void> {
 }
 
 /** Writes the catalogue, then starts the server on it and signs the reader in. */
-async function setUp(databaseUrl: string | undefined): Promise<{ target: Target; memoryAtStart: number }> {
+async function setUp(databaseUrl: string | undefined): Promise<{ target: Target; memoryAtStart: Memory }> {
   const started = performance.now();
   const catalogue = await prepareCatalogue(databaseUrl);
   console.log(
@@ -251,7 +252,7 @@ async function setUp(databaseUrl: string | undefined): Promise<{ target: Target;
   );
   const port = await findFreePort();
   await startServer(port, databaseUrl);
-  const memoryAtStart = (await memoryOf(serverPid())).now;
+  const memoryAtStart = await memoryOf(serverPid());
   const baseUrl = `http://127.0.0.1:${port}`;
   const reader = await createAnonymousUser();
   const query = (procedure: string, input?: unknown, token = reader.idToken) =>
@@ -372,17 +373,19 @@ async function searchRun({ baseUrl, reader, databaseUrl }: Target): Promise<{ ru
 }
 
 /** The calls with many callers at once, in one table with the server's memory; says whether the search met its budget. */
-async function underLoadPhase(target: Target, memoryAtStart: number): Promise<boolean> {
+async function underLoadPhase(target: Target, memoryAtStart: Memory): Promise<boolean> {
   const runs = ONLY_SEARCH ? [] : [await homeEventsRun(target), await eventByIdRun(target), await likeMixRun(target)];
   const search = await searchRun(target);
   runs.push(search.run);
   const memory = await memoryOf(serverPid());
+  // Each run set the kernel's peak back, so the server's peak is the largest of theirs and of its start.
+  const serverPeak = Math.max(memoryAtStart.peak, memory.peak, ...runs.map((run) => run.peak));
   console.log(
     `\n${CALLERS} callers, ${SECONDS} s each (the machine has ${os.availableParallelism()} cores, load average ${os.loadavg()[0].toFixed(1)}):`,
   );
   printLoadTable(runs);
   console.log(
-    `${'server memory (RSS)'.padEnd(34)}${`${(memoryAtStart / MiB).toFixed(0)} MiB at start, ${(memory.peak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`}   budget ≤ 400 MiB`,
+    `${'server memory (RSS)'.padEnd(34)}${`${(memoryAtStart.now / MiB).toFixed(0)} MiB at start, ${(serverPeak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`}   budget ≤ 400 MiB`,
   );
   return search.met;
 }
@@ -436,7 +439,15 @@ async function pictureStormPhase({ port, baseUrl, databaseUrl, catalogue, reader
   row('the API (getEventById)', storm.api, 'budget p99 ≤ 50 ms');
   row('an original picture', storm.original, 'never waits behind renders');
   console.log(
-    `  ${'server memory (RSS)'.padEnd(24)}${(stormMemory.peak / MiB).toFixed(0)} MiB peak, ${(stormMemory.now / MiB).toFixed(0)} MiB at the end   budget ≤ 400 MiB`,
+    `  ${'server memory (RSS)'.padEnd(24)}${(stormMemory.peak / MiB).toFixed(0)} MiB peak (its start included), ${(stormMemory.now / MiB).toFixed(0)} MiB at the end   budget ≤ 400 MiB`,
+  );
+}
+
+/** A server's first start on a new data folder: it writes and draws the sample data. */
+async function firstStartPhase(): Promise<void> {
+  const first = await measureFirstStart();
+  console.log(
+    `first start on a new data folder, sample data written and drawn: ${(first.peak / MiB).toFixed(0)} MiB peak, serving after ${first.seconds.toFixed(1)} s   budget ≤ 400 MiB\n`,
   );
 }
 
@@ -444,6 +455,7 @@ const emulator = await ensureEmulator({ logDir: path.join(os.tmpdir(), 'festoro-
 process.env.FIREBASE_AUTH_EMULATOR_HOST ??= EMULATOR_HOST;
 const postgres = serverUrl ? await postgresSchema(serverUrl) : undefined;
 try {
+  if (!ONLY_SEARCH) await firstStartPhase();
   const { target, memoryAtStart } = await setUp(postgres?.databaseUrl);
   const slowestSearch = await oneCallerPhase(target);
   const searchMet = await underLoadPhase(target, memoryAtStart);

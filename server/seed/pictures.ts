@@ -6,9 +6,6 @@ import { createRandom } from './random';
 
 const SIZE = 800;
 
-/** Pictures drawn at once: enough to keep the cores busy, few enough to bound memory. */
-const PARALLEL_PICTURES = 6;
-
 function hsl(hue: number, saturation: number, lightness: number): string {
   return `hsl(${Math.round(hue) % 360}, ${saturation}%, ${lightness}%)`;
 }
@@ -37,17 +34,17 @@ ${shapes.join('\n')}
 </svg>`;
 }
 
-/** Draws the picture of each path (below `picturesDir`) as a JPEG, a few at a time. */
+/**
+ * Draws the picture of each path (below `picturesDir`) as a JPEG, one after the other: drawn side
+ * by side, each in a thread of its own, they left the C library's allocator holding on to 80 MiB
+ * or more of what they had freed, on top of the database's memory during a first start.
+ */
 export async function writePictures(picturesDir: string, picturePaths: readonly string[]): Promise<void> {
-  const queue = [...picturePaths];
-  const worker = async () => {
-    for (let picturePath = queue.shift(); picturePath !== undefined; picturePath = queue.shift()) {
-      const file = path.join(picturesDir, ...picturePath.split('/').filter(Boolean));
-      await mkdir(path.dirname(file), { recursive: true });
-      await sharp(Buffer.from(pictureSvg(picturePath)))
-        .jpeg({ quality: 82 })
-        .toFile(file);
-    }
-  };
-  await Promise.all(Array.from({ length: PARALLEL_PICTURES }, worker));
+  for (const picturePath of picturePaths) {
+    const file = path.join(picturesDir, ...picturePath.split('/').filter(Boolean));
+    await mkdir(path.dirname(file), { recursive: true });
+    await sharp(Buffer.from(pictureSvg(picturePath)))
+      .jpeg({ quality: 82 })
+      .toFile(file);
+  }
 }
