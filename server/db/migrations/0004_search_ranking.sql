@@ -1,0 +1,297 @@
+-- Search ranks each event by how well it matched, and a page costs what the page holds, not
+-- what the query matches.
+--
+-- A typed word matches in four qualities, best first: the word itself (or a synonym of it),
+-- the beginning of a longer word (the last word, while it is being typed), a word one edit
+-- away, a word close in trigrams. Within a quality, an event whose title holds a query word
+-- comes first, then one whose category, venue or area holds one, then the rest. Each such tier
+-- is one text-search query, so the document also holds the title's and the heading's words
+-- tagged with their field ("~t" and "~h", which no parsed word begins with): one index answers
+-- every tier.
+--
+-- A tier is read in one of two ways. A small one is read whole through the index and sorted
+-- by start. A large one is read in start order through the start index, testing each event,
+-- until the page is full: the more events match, the sooner it stops.
+
+-- The title's words and the heading's (title, category, venue, area), each tagged with its field.
+CREATE FUNCTION event_search_fields(title text, category text, venue text, location text) RETURNS tsvector
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  RETURN array_to_tsvector(
+    ARRAY(SELECT '~t' || word FROM unnest(tsvector_to_array(to_tsvector('simple', search_unaccent(title)))) AS word)
+    || ARRAY(SELECT '~h' || word FROM unnest(tsvector_to_array(event_search_heading(title, category, venue, location))) AS word)
+  );--> statement-breakpoint
+-- The document is written anew with the tagged words; the update trigger that reads it, and its
+-- index, go with it and are made again below. Nothing reads the heading on its own any more.
+ALTER TABLE "events" DROP COLUMN "search_document" CASCADE;--> statement-breakpoint
+ALTER TABLE "events" DROP COLUMN "search_heading";--> statement-breakpoint
+ALTER TABLE "events" ADD COLUMN "search_document" tsvector GENERATED ALWAYS AS (
+  event_search_heading("title", "category", "venue", "location")
+  || setweight(to_tsvector('simple', search_unaccent(replace(coalesce("description", ''), '\n', ' '))), 'D')
+  || event_search_fields("title", "category", "venue", "location")
+) STORED;--> statement-breakpoint
+CREATE INDEX "events_search_document_idx" ON "events" USING gin ("search_document") WITH (fastupdate = off);--> statement-breakpoint
+-- The events running at an instant (begun, not over) without reading every event begun before
+-- it. An event whose finish comes before its start is over at its start, as "upcoming" has it.
+CREATE INDEX "events_running_idx" ON "events" USING gist (
+  tstzrange("start_date", greatest("start_date", coalesce("finish_date", "start_date")), '[]')
+);--> statement-breakpoint
+-- The words of the documents, without the tagged copies.
+CREATE OR REPLACE FUNCTION remember_inserted_search_words() RETURNS trigger
+  LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM remember_search_words(array(
+    SELECT word FROM inserted_events, unnest(tsvector_to_array(inserted_events.search_document)) AS word
+    WHERE word NOT LIKE '~%'
+  ));
+  RETURN NULL;
+END
+$$;--> statement-breakpoint
+CREATE OR REPLACE FUNCTION remember_updated_search_words() RETURNS trigger
+  LANGUAGE plpgsql AS $$
+BEGIN
+  PERFORM remember_search_words(array(
+    SELECT word FROM unnest(tsvector_to_array(NEW.search_document)) AS word WHERE word NOT LIKE '~%'
+  ));
+  RETURN NULL;
+END
+$$;--> statement-breakpoint
+CREATE TRIGGER "events_updated_search_words" AFTER UPDATE OF "title", "category", "venue", "location", "description" ON "events"
+  FOR EACH ROW WHEN (OLD.search_document IS DISTINCT FROM NEW.search_document)
+  EXECUTE FUNCTION remember_updated_search_words();--> statement-breakpoint
+-- Words that stand for each other, English and Indonesian, each pair written both ways; a
+-- synonym matches as the word itself does. Lower-case and without accents, as the documents
+-- hold their words.
+CREATE TABLE "search_synonyms" (
+  "word" text NOT NULL,
+  "synonym" text NOT NULL,
+  PRIMARY KEY ("word", "synonym")
+);--> statement-breakpoint
+INSERT INTO "search_synonyms" ("word", "synonym")
+  SELECT both_ways.word, both_ways.synonym FROM (VALUES
+    ('pasar', 'market'), ('malam', 'night'), ('pantai', 'beach'), ('pura', 'temple'), ('tari', 'dance'),
+    ('tarian', 'dance'), ('musik', 'music'), ('makanan', 'food'), ('minuman', 'drinks'), ('seni', 'art'),
+    ('budaya', 'culture'), ('pesta', 'party'), ('kelas', 'class'), ('masak', 'cooking'), ('memasak', 'cooking'),
+    ('pameran', 'exhibition'), ('pertunjukan', 'performance'), ('konser', 'concert'), ('anak', 'kids'),
+    ('keluarga', 'family'), ('olahraga', 'sports'), ('selancar', 'surf'), ('kopi', 'coffee'), ('bir', 'beer'),
+    ('anggur', 'wine'), ('matahari', 'sun'), ('bulan', 'moon'), ('pagi', 'morning'), ('hutan', 'jungle'),
+    ('lokakarya', 'workshop')
+  ) AS pair (word, synonym),
+  LATERAL (VALUES (pair.word, pair.synonym), (pair.synonym, pair.word)) AS both_ways (word, synonym)
+  ON CONFLICT DO NOTHING;--> statement-breakpoint
+-- One lexeme as a text-search query, tagged with a field (or not), as a prefix (or not). The
+-- lexeme is quoted as the query syntax wants, so that none of its characters is an operator.
+CREATE FUNCTION search_lexeme_query(lexeme text, tag text, is_prefix boolean) RETURNS text
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  RETURN '''' || replace(replace(tag || lexeme, '\', '\\'), '''', '''''') || '''' || CASE WHEN is_prefix THEN ':*' ELSE '' END;--> statement-breakpoint
+-- What a typed word (lower-cased, without accents) may match, each with its quality: 0 the
+-- word itself and its synonyms, 1 the beginning of a longer word, 2 a word one edit away, 3 a
+-- word close in trigrams. A word of fewer than four letters, or with a digit, has no misspellings.
+CREATE FUNCTION search_word_choices(typed text, is_partial boolean) RETURNS TABLE (quality integer, lexeme text, is_prefix boolean)
+  LANGUAGE sql STABLE PARALLEL SAFE
+BEGIN ATOMIC
+  WITH typed_lexemes AS (
+    SELECT lexeme FROM unnest(tsvector_to_array(to_tsvector('simple', typed))) AS lexeme
+  ), misspelled AS (
+    SELECT typed AS word WHERE char_length(typed) >= 4 AND typed !~ '[0-9]'
+  )
+  SELECT 0, lexeme, false FROM typed_lexemes
+  UNION ALL
+  SELECT 0, synonyms.synonym, false FROM search_synonyms AS synonyms WHERE synonyms.word = typed
+  UNION ALL
+  SELECT 1, lexeme, true FROM typed_lexemes WHERE is_partial
+  UNION ALL
+  SELECT 2, near.known, false FROM misspelled, search_words_one_edit_from(misspelled.word) AS near (known) WHERE near.known <> typed
+  UNION ALL
+  SELECT 3, near.known, false FROM misspelled, search_words_like(misspelled.word) AS near (known) WHERE near.known <> typed;
+END;--> statement-breakpoint
+-- The upcoming events (not over at `now`) of one tier, at most `wanted`, soonest first, then by id.
+CREATE FUNCTION search_tier_events(tier tsquery, now timestamptz, wanted integer) RETURNS TABLE (event_id text)
+  LANGUAGE plpgsql STABLE
+  -- The plans do not depend on the values: planned once per session.
+  SET plan_cache_mode = force_generic_plan
+AS $$
+DECLARE
+  -- A tier of fewer events than this is read whole and sorted; a larger one in start order.
+  whole_bound integer := 100 * wanted;
+  held integer;
+  soonest text[];
+BEGIN
+  SELECT count(*), (array_agg(small.id ORDER BY small.start_date, small.id))[1:wanted] INTO held, soonest
+  FROM (
+    SELECT events.id, events.start_date FROM events
+    WHERE events.search_document @@ tier AND coalesce(events.finish_date, events.start_date) >= now
+    LIMIT whole_bound
+  ) AS small;
+  IF held < whole_bound THEN
+    RETURN QUERY SELECT unnest(soonest);
+    RETURN;
+  END IF;
+  -- Those begun before now and still running, then those to come, each in start order. The
+  -- OFFSET 0 keeps each scan in its own order, testing the tier on what it reads.
+  RETURN QUERY
+    SELECT running.id FROM (
+      SELECT events.id, events.start_date, events.search_document FROM events
+      WHERE tstzrange(events.start_date, greatest(events.start_date, coalesce(events.finish_date, events.start_date)), '[]') @> now
+        AND events.start_date < now AND coalesce(events.finish_date, events.start_date) >= now
+      OFFSET 0
+    ) AS running
+    WHERE running.search_document @@ tier
+    ORDER BY running.start_date, running.id
+    LIMIT wanted;
+  GET DIAGNOSTICS held = ROW_COUNT;
+  IF held < wanted THEN
+    RETURN QUERY
+      SELECT coming.id FROM (
+        SELECT events.id, events.search_document FROM events WHERE events.start_date >= now ORDER BY events.start_date, events.id OFFSET 0
+      ) AS coming
+      WHERE coming.search_document @@ tier
+      LIMIT wanted - held;
+  END IF;
+END
+$$;--> statement-breakpoint
+-- The best `wanted` upcoming events that match every required word, rank by rank: by quality
+-- (the worst of the words' best), then the field a word matched in (title, heading, the
+-- rest), then those holding every optional word before the others, each rank soonest first.
+-- `choices` holds each word's matches: (word's place, whether it is optional, quality, query text).
+CREATE FUNCTION search_ranked_events(choices jsonb, now timestamptz, wanted integer) RETURNS TABLE (event_id text)
+  LANGUAGE plpgsql STABLE
+AS $$
+DECLARE
+  level integer;
+  better tsquery;
+  every_word tsquery;
+  near_title tsquery;
+  near_heading tsquery;
+  optional tsquery;
+  tier tsquery;
+  held integer := 0;
+  added integer;
+BEGIN
+  -- Every optional word, at any quality; null when the query has none.
+  SELECT string_agg('(' || any_choice || ')', ' & ')::tsquery INTO optional
+  FROM (
+    SELECT string_agg(search_lexeme_query(c.lexeme, '', c.is_prefix), ' | ') AS any_choice
+    FROM jsonb_to_recordset(choices) AS c (place integer, optional boolean, quality integer, lexeme text, is_prefix boolean)
+    WHERE c.optional GROUP BY c.place
+  ) AS per_word;
+  FOR level IN
+    SELECT DISTINCT c.quality FROM jsonb_to_recordset(choices) AS c (optional boolean, quality integer) WHERE NOT c.optional ORDER BY 1
+  LOOP
+    -- Every required word by a match of this quality or better; and any of those matches in
+    -- the title, in the heading.
+    SELECT string_agg('(' || any_choice || ')', ' & ')::tsquery,
+        string_agg(title_choice, ' | ')::tsquery, string_agg(heading_choice, ' | ')::tsquery
+      INTO every_word, near_title, near_heading
+    FROM (
+      SELECT string_agg(search_lexeme_query(c.lexeme, '', c.is_prefix), ' | ') AS any_choice,
+        string_agg(search_lexeme_query(c.lexeme, '~t', c.is_prefix), ' | ') AS title_choice,
+        string_agg(search_lexeme_query(c.lexeme, '~h', c.is_prefix), ' | ') AS heading_choice
+      FROM jsonb_to_recordset(choices) AS c (place integer, optional boolean, quality integer, lexeme text, is_prefix boolean)
+      WHERE NOT c.optional AND c.quality <= level
+      GROUP BY c.place
+    ) AS per_word;
+    FOR tier IN
+      SELECT CASE WHEN better IS NULL THEN ranked.tier ELSE ranked.tier && !! better END
+      FROM (VALUES
+          (1, every_word && near_title), (2, every_word && near_heading && !! near_title), (3, every_word && !! near_heading)
+        ) AS fields (field, tier),
+        LATERAL (VALUES (1, fields.tier && optional), (2, fields.tier && !! optional), (3, CASE WHEN optional IS NULL THEN fields.tier END))
+          AS ranked (with_optional, tier)
+      WHERE ranked.tier IS NOT NULL
+      ORDER BY fields.field, ranked.with_optional
+    LOOP
+      RETURN QUERY SELECT * FROM search_tier_events(tier, now, wanted - held);
+      GET DIAGNOSTICS added = ROW_COUNT;
+      held := held + added;
+      IF held >= wanted THEN
+        RETURN;
+      END IF;
+    END LOOP;
+    better := every_word;
+  END LOOP;
+END
+$$;--> statement-breakpoint
+-- A query's choices as `search_ranked_events` takes them: every word of `words` (lower-case,
+-- without accents) with its place, marked optional when it is one of `optional_words` (which
+-- count for the rank only), the last one taken as a prefix too when `last_is_partial`.
+CREATE FUNCTION search_query_choices(words text[], optional_words text[], last_is_partial boolean) RETURNS jsonb
+  LANGUAGE sql STABLE PARALLEL SAFE
+BEGIN ATOMIC
+  SELECT coalesce(jsonb_agg(jsonb_build_object(
+      'place', typed.place, 'optional', typed.word = ANY (optional_words),
+      'quality', choice.quality, 'lexeme', choice.lexeme, 'is_prefix', choice.is_prefix
+    )), '[]'::jsonb)
+  -- A query of 100 characters holds at most 50 words; the bound also tells the planner so.
+  FROM (SELECT * FROM unnest(words) WITH ORDINALITY LIMIT 50) AS typed (word, place),
+    LATERAL search_word_choices(typed.word, last_is_partial AND typed.place = cardinality(words)) AS choice;
+END;--> statement-breakpoint
+-- One page of a search: the events that match every required word, best first, `wanted` at
+-- most. When none do, the best of those matching some of the words (`partial`), at most
+-- `wanted`: those found by more words first, then by the word that fewest events hold (the
+-- more telling), each word's own best first; a word counts here by itself, a synonym, as a
+-- prefix or one edit away. `marks` finds the title's words that a required
+-- word matched (see `search_title_words`).
+CREATE FUNCTION search_events_page(words text[], optional_words text[], last_is_partial boolean, now timestamptz, wanted integer, first_page boolean)
+  RETURNS TABLE (event_id text, partial boolean, marks tsquery)
+  LANGUAGE plpgsql STABLE
+AS $$
+DECLARE
+  choices jsonb := search_query_choices(words, optional_words, last_is_partial);
+  marks tsquery;
+  held integer;
+BEGIN
+  SELECT string_agg(search_lexeme_query(c.lexeme, '~t', c.is_prefix), ' | ')::tsquery INTO marks
+  FROM jsonb_to_recordset(choices) AS c (optional boolean, lexeme text, is_prefix boolean) WHERE NOT c.optional;
+  IF marks IS NULL THEN
+    RETURN;
+  END IF;
+  RETURN QUERY
+    SELECT ranked.event_id, false, marks FROM search_ranked_events(choices, now, wanted) AS ranked;
+  GET DIAGNOSTICS held = ROW_COUNT;
+  IF held > 0 OR NOT first_page THEN
+    RETURN;
+  END IF;
+  RETURN QUERY
+    WITH required AS (
+      SELECT c.place, jsonb_agg(to_jsonb(c)) AS word_choices,
+        string_agg(search_lexeme_query(c.lexeme, '', c.is_prefix), ' | ')::tsquery AS any_match
+      FROM jsonb_to_recordset(choices) AS c (place integer, optional boolean, quality integer, lexeme text, is_prefix boolean)
+      -- A word close in trigrams alone is too loose a match to stand for a query on its own.
+      WHERE NOT c.optional AND c.quality < 3
+      GROUP BY c.place
+      -- With one required word, matching some of the words is matching none.
+      HAVING (SELECT count(DISTINCT r.place) FROM jsonb_to_recordset(choices) AS r (place integer, optional boolean) WHERE NOT r.optional) > 1
+    ),
+    telling AS (
+      -- How many upcoming events each word matches, counted no further than a bound.
+      SELECT required.*, (
+        SELECT count(*) FROM (
+          SELECT 1 FROM events
+          WHERE events.search_document @@ required.any_match AND coalesce(events.finish_date, events.start_date) >= now
+          LIMIT 100 * wanted
+        ) AS matched
+      ) AS matches
+      FROM required
+    ),
+    candidates AS (
+      SELECT DISTINCT ON (best.event_id) best.event_id, telling.matches, best.place_in_word
+      FROM telling,
+        LATERAL search_ranked_events(telling.word_choices, now, wanted) WITH ORDINALITY AS best (event_id, place_in_word)
+      ORDER BY best.event_id, telling.matches, best.place_in_word
+    )
+    SELECT candidates.event_id, true, marks
+    FROM candidates
+      JOIN events ON events.id = candidates.event_id,
+      LATERAL (SELECT count(*) AS words_found FROM telling WHERE events.search_document @@ telling.any_match) AS counted
+    ORDER BY counted.words_found DESC, candidates.matches, candidates.place_in_word, events.start_date, events.id
+    LIMIT wanted;
+END
+$$;--> statement-breakpoint
+-- The title's words (lower-case, without accents, as the document holds them) that `marks` matches.
+CREATE FUNCTION search_title_words(document tsvector, marks tsquery) RETURNS text[]
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE
+BEGIN ATOMIC
+  SELECT coalesce(array_agg(substr(word, 3)), '{}')
+  FROM unnest(tsvector_to_array(document)) AS word
+  WHERE word LIKE '~t%' AND array_to_tsvector(ARRAY[word]) @@ marks;
+END;
