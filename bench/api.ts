@@ -6,7 +6,7 @@
 // Last, a storm of picture renders against a server that serves the app's build too, timing the
 // app's page, its main script, an API call and an original picture meanwhile.
 //
-//   npm run bench                       (EVENTS=50000 for a bigger catalogue, BENCH_SECONDS=20 for longer runs)
+//   npm run bench                       (EVENTS=200000 for a bigger catalogue, BENCH_SECONDS=20 for longer runs)
 //   DATABASE_URL=postgres://… npm run bench
 //   BENCH_ONLY=search npm run bench     (the search rows alone)
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -56,6 +56,10 @@ const SEARCH_QUERIES = [
   ...['surf canggu', 'wine tasting', 'experience ubud'],
   ...['yo', 'reg', 'fes', 'sunr', 'medit', 'photog', 'amphi', 'jimb', 'gamel', 'volley ball', 'live mu'],
   ...['reggea', 'festivel', 'meditaton', 'volleybal', 'photograhpy', 'cermics', 'jimbarn', 'seminiak', 'ulluwatu', 'tecnho'],
+  // Words with neighbours that must not outrank them, small words, Indonesian synonyms, words no
+  // event holds all of (answered by partial matches), and words of the explore filters.
+  ...['good', 'musuem', 'opera', 'dance in ubud', 'jazz on the beach', 'pasar malam', 'pantai', 'tari kecak'],
+  ...['cooking class', 'free', 'tonight', 'this weekend'],
 ];
 
 const workDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-bench-'));
