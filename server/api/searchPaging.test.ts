@@ -30,7 +30,9 @@ beforeAll(async () => {
   token = (await createAnonymousUser()).idToken;
   await server.db.db.insert(schema.events).values([
     // More events soonest than a first scan in start order reads.
-    ...Array.from({ length: 300 }, (_, index) => event(numbered('gathering', index), at((index + 1) * MINUTE), { title: 'Community Gathering' })),
+    ...Array.from({ length: 1_500 }, (_, index) =>
+      event(numbered('gathering', index), at((index + 1) * MINUTE), { title: 'Community Gathering' }),
+    ),
     event('lantern-running', at(-DAY), { title: 'Lantern Festival', finishDate: at(DAY) }),
     event('lantern-over', at(-2 * DAY), { title: 'Lantern Walk', finishDate: at(-DAY) }),
     // A few in the weeks after the soonest, a few months on.
@@ -45,15 +47,16 @@ beforeAll(async () => {
 
 afterAll(() => server.close());
 
-it('takes the running events, the weeks after the soonest, and later ones in start order', async () => {
+it('takes the running events, then those of the weeks after the soonest, then later ones, in start order', async () => {
   expect(await idsFor('lantern')).toEqual(['lantern-running', ...[0, 1, 2, 3, 4, 5].map((index) => numbered('lantern', index))]);
 });
 
 it('pages through a large rank that begins after the soonest events in start order', async () => {
   expect(await idsFor('drum')).toEqual(Array.from({ length: 10 }, (_, index) => numbered('drum', index)));
-  expect(await idsFor('drum', 7)).toEqual(Array.from({ length: 10 }, (_, index) => numbered('drum', 70 + index)));
+  expect(await idsFor('drum', 2)).toEqual(Array.from({ length: 10 }, (_, index) => numbered('drum', 20 + index)));
 });
 
 it('finds the soonest events themselves in start order', async () => {
   expect(await idsFor('gathering', 2)).toEqual(Array.from({ length: 10 }, (_, index) => numbered('gathering', 20 + index)));
+  expect(await idsFor('gathering', 149)).toEqual(Array.from({ length: 10 }, (_, index) => numbered('gathering', 1_490 + index)));
 });

@@ -20,18 +20,18 @@ CREATE FUNCTION event_search_fields(title text, category text, venue text, locat
     ARRAY(SELECT '~t' || word FROM unnest(tsvector_to_array(to_tsvector('simple', search_unaccent(title)))) AS word)
     || ARRAY(SELECT '~h' || word FROM unnest(tsvector_to_array(event_search_heading(title, category, venue, location))) AS word)
   );--> statement-breakpoint
--- The week an event begins in (counted in whole weeks of UTC from 1970), and its first instant:
--- the document holds it as a tagged word too ("~w2975"), so that the text index finds a tier's
--- events of one week without reading the others.
-CREATE FUNCTION search_start_week(start timestamptz) RETURNS integer
+-- The block of four weeks an event begins in (counted in whole blocks of UTC from 1970), and its
+-- first instant: the document holds it as a tagged word too ("~b742"), so that the text index
+-- finds a tier's events of one block without reading the others.
+CREATE FUNCTION search_start_block(start timestamptz) RETURNS integer
   LANGUAGE sql IMMUTABLE PARALLEL SAFE
-  RETURN floor(extract(epoch FROM start) / 604800)::integer;--> statement-breakpoint
-CREATE FUNCTION search_week_start(week integer) RETURNS timestamptz
+  RETURN floor(extract(epoch FROM start) / 2419200)::integer;--> statement-breakpoint
+CREATE FUNCTION search_block_start(block integer) RETURNS timestamptz
   LANGUAGE sql IMMUTABLE PARALLEL SAFE
-  RETURN to_timestamp(week::double precision * 604800);--> statement-breakpoint
-CREATE FUNCTION search_week_query(week integer) RETURNS tsquery
+  RETURN to_timestamp(block::double precision * 2419200);--> statement-breakpoint
+CREATE FUNCTION search_block_query(block integer) RETURNS tsquery
   LANGUAGE sql IMMUTABLE PARALLEL SAFE
-  RETURN ('''~w' || week || '''')::tsquery;--> statement-breakpoint
+  RETURN ('''~b' || block || '''')::tsquery;--> statement-breakpoint
 -- The document is written anew with the tagged words; the update trigger that reads it, and its
 -- index, go with it and are made again below. Nothing reads the heading on its own any more.
 ALTER TABLE "events" DROP COLUMN "search_document" CASCADE;--> statement-breakpoint
@@ -40,7 +40,7 @@ ALTER TABLE "events" ADD COLUMN "search_document" tsvector GENERATED ALWAYS AS (
   event_search_heading("title", "category", "venue", "location")
   || setweight(to_tsvector('simple', search_unaccent(replace(coalesce("description", ''), '\n', ' '))), 'D')
   || event_search_fields("title", "category", "venue", "location")
-  || array_to_tsvector(ARRAY['~w' || search_start_week("start_date")])
+  || array_to_tsvector(ARRAY['~b' || search_start_block("start_date")])
 ) STORED;--> statement-breakpoint
 CREATE INDEX "events_search_document_idx" ON "events" USING gin ("search_document") WITH (fastupdate = off);--> statement-breakpoint
 -- The events running at an instant (begun, not over) without reading every event begun before
@@ -117,89 +117,92 @@ BEGIN ATOMIC
   UNION ALL
   SELECT 3, near.known, false FROM misspelled, search_words_like(misspelled.word) AS near (known) WHERE near.known <> typed;
 END;--> statement-breakpoint
--- The upcoming events (not over at `now`) of one tier, at most `wanted`, soonest first, then by
--- id, read so that the work follows the page rather than the tier's size:
---   1. the running events (given, in start order, with their documents), then the soonest
---      `20 * wanted` to come, in start order, testing each:
---      a tier that many events belong to fills its page here;
---   2. else the next four weeks' events of the tier, found through the text index (the tier and
---      the weeks' tags), read whole and sorted;
---   3. else the rest of the tier through the text index, when it holds fewer than
---      `100 * wanted` events after those: read whole and sorted;
+-- The events a search reads first, in start order, with their documents: those running (begun
+-- before now, their range holding now), then the soonest `bound` to come; and the start and id
+-- of the last of those, unless they are all the events to come. Every rank tests these first.
+CREATE TYPE search_first_events AS (ids text[], documents tsvector[], after_start timestamptz, after_id text);--> statement-breakpoint
+CREATE FUNCTION search_first_events(now timestamptz, bound integer) RETURNS search_first_events
+  LANGUAGE plpgsql STABLE
+  SET plan_cache_mode = force_generic_plan
+AS $$
+DECLARE
+  first search_first_events;
+  soonest_count integer;
+BEGIN
+  SELECT coalesce(array_agg(running.id ORDER BY running.start_date, running.id), '{}'),
+      coalesce(array_agg(running.search_document ORDER BY running.start_date, running.id), '{}')
+    INTO first.ids, first.documents
+  FROM events AS running
+  WHERE tstzrange(running.start_date, greatest(running.start_date, coalesce(running.finish_date, running.start_date)), '[]') @> now
+    AND running.start_date < now;
+  SELECT first.ids || array_agg(soonest.id), first.documents || array_agg(soonest.search_document), count(*),
+      (array_agg(soonest.start_date))[count(*)], (array_agg(soonest.id))[count(*)]
+    INTO first.ids, first.documents, soonest_count, first.after_start, first.after_id
+  FROM (
+    SELECT events.id, events.start_date, events.search_document FROM events WHERE events.start_date >= now
+    ORDER BY events.start_date, events.id LIMIT bound
+  ) AS soonest;
+  IF soonest_count < bound THEN
+    first.after_start := NULL;
+    first.after_id := NULL;
+  END IF;
+  RETURN first;
+END
+$$;--> statement-breakpoint
+-- The upcoming events of one tier, at most `wanted`, soonest first, then by id, read so that the
+-- work follows the page rather than the tier's size:
+--   1. the first events (running, then the soonest to come), tested as they are: a tier that
+--      many events belong to fills its page here;
+--   2. else the tier's events in the rest of the four-week block where those stop, found through
+--      the text index (the tier and the block's tag), read whole and sorted;
+--   3. else the rest of the tier, when it holds fewer than `100 * wanted` events: read whole
+--      through the text index and sorted;
 --   4. else on in start order until the page is full.
 -- Each scan keeps to its own index: OFFSET 0 stops the planner from adding another (the index of
 -- ends, say, whose upcoming part is most of the table), and the rest is tested on what it reads.
-CREATE FUNCTION search_tier_events(tier tsquery, now timestamptz, wanted integer, running_ids text[], running_documents tsvector[])
-  RETURNS TABLE (event_id text)
+CREATE FUNCTION search_tier_events(tier tsquery, wanted integer, first search_first_events) RETURNS TABLE (event_id text)
   LANGUAGE plpgsql STABLE
   -- The plans do not depend on the values: planned once per session.
   SET plan_cache_mode = force_generic_plan
 AS $$
 DECLARE
-  scan_bound integer := 20 * wanted;
   whole_bound integer := 100 * wanted;
-  weeks_read integer := 4;
-  weeks tsquery;
-  weeks_end timestamptz;
   held integer;
   added integer;
-  after_start timestamptz;
-  after_id text;
+  block integer;
+  block_end timestamptz;
   later integer;
   soonest text[];
 BEGIN
   RETURN QUERY
-    SELECT running.id FROM unnest(running_ids, running_documents) WITH ORDINALITY AS running (id, document, place)
-    WHERE running.document @@ tier
-    ORDER BY running.place
+    SELECT seen.id FROM unnest(first.ids, first.documents) WITH ORDINALITY AS seen (id, document, place)
+    WHERE seen.document @@ tier
+    ORDER BY seen.place
     LIMIT wanted;
   GET DIAGNOSTICS held = ROW_COUNT;
-  IF held >= wanted THEN
+  IF held >= wanted OR first.after_id IS NULL THEN
     RETURN;
   END IF;
+  block := search_start_block(first.after_start);
+  block_end := search_block_start(block + 1);
   RETURN QUERY
-    SELECT coming.id FROM (
-      SELECT events.id, events.search_document FROM events WHERE events.start_date >= now
-      ORDER BY events.start_date, events.id LIMIT scan_bound
-    ) AS coming
-    WHERE coming.search_document @@ tier
+    SELECT in_block.id FROM (
+      SELECT events.id, events.start_date FROM events WHERE events.search_document @@ (tier && search_block_query(block)) OFFSET 0
+    ) AS in_block
+    WHERE (in_block.start_date, in_block.id) > (first.after_start, first.after_id)
+    ORDER BY in_block.start_date, in_block.id
     LIMIT wanted - held;
   GET DIAGNOSTICS added = ROW_COUNT;
   held := held + added;
   IF held >= wanted THEN
     RETURN;
   END IF;
-  -- Where the first scan stopped; none when it read every event to come.
-  SELECT last.start_date, last.id INTO after_start, after_id FROM (
-    SELECT events.start_date, events.id FROM events WHERE events.start_date >= now
-    ORDER BY events.start_date, events.id OFFSET scan_bound - 1 LIMIT 1
-  ) AS last;
-  IF after_id IS NULL THEN
-    RETURN;
-  END IF;
-  -- The weeks that follow, each tier's event there found by the index; read whole and sorted.
-  SELECT string_agg(search_week_query(week)::text, ' | ')::tsquery, search_week_start(max(week) + 1) INTO weeks, weeks_end
-  FROM generate_series(search_start_week(after_start), search_start_week(after_start) + weeks_read - 1) AS week;
-  RETURN QUERY
-    SELECT in_weeks.id FROM (
-      SELECT events.id, events.start_date FROM events WHERE events.search_document @@ (tier && weeks) OFFSET 0
-    ) AS in_weeks
-    WHERE (in_weeks.start_date, in_weeks.id) > (after_start, after_id)
-    ORDER BY in_weeks.start_date, in_weeks.id
-    LIMIT wanted - held;
-  GET DIAGNOSTICS added = ROW_COUNT;
-  held := held + added;
-  IF held >= wanted THEN
-    RETURN;
-  END IF;
-  after_start := weeks_end;
-  after_id := '';
   SELECT count(*), (array_agg(small.id ORDER BY small.start_date, small.id))[1:wanted - held] INTO later, soonest
   FROM (
     SELECT matched.id, matched.start_date FROM (
       SELECT events.id, events.start_date FROM events WHERE events.search_document @@ tier OFFSET 0
     ) AS matched
-    WHERE (matched.start_date, matched.id) >= (after_start, after_id)
+    WHERE matched.start_date >= block_end
     LIMIT whole_bound
   ) AS small;
   IF later < whole_bound THEN
@@ -208,7 +211,7 @@ BEGIN
   END IF;
   RETURN QUERY
     SELECT coming.id FROM (
-      SELECT events.id, events.search_document FROM events WHERE (events.start_date, events.id) >= (after_start, after_id)
+      SELECT events.id, events.search_document FROM events WHERE events.start_date >= block_end
       ORDER BY events.start_date, events.id OFFSET 0
     ) AS coming
     WHERE coming.search_document @@ tier
@@ -219,7 +222,7 @@ $$;--> statement-breakpoint
 -- (the worst of the words' best), then the field a word matched in (title, heading, the
 -- rest), then those holding every optional word before the others, each rank soonest first.
 -- `choices` holds each word's matches: (word's place, whether it is optional, quality, query text).
-CREATE FUNCTION search_ranked_events(choices jsonb, now timestamptz, wanted integer) RETURNS TABLE (event_id text)
+CREATE FUNCTION search_ranked_events(choices jsonb, wanted integer, first search_first_events) RETURNS TABLE (event_id text)
   LANGUAGE plpgsql STABLE
 AS $$
 DECLARE
@@ -232,15 +235,7 @@ DECLARE
   tier tsquery;
   held integer := 0;
   added integer;
-  running_ids text[];
-  running_documents tsvector[];
 BEGIN
-  -- The running events (begun before now, their range holding now), read once for every tier.
-  SELECT array_agg(running.id ORDER BY running.start_date, running.id), array_agg(running.search_document ORDER BY running.start_date, running.id)
-    INTO running_ids, running_documents
-  FROM events AS running
-  WHERE tstzrange(running.start_date, greatest(running.start_date, coalesce(running.finish_date, running.start_date)), '[]') @> now
-    AND running.start_date < now;
   -- Every optional word, at any quality; null when the query has none.
   SELECT string_agg('(' || any_choice || ')', ' & ')::tsquery INTO optional
   FROM (
@@ -274,7 +269,7 @@ BEGIN
       WHERE ranked.tier IS NOT NULL
       ORDER BY fields.field, ranked.with_optional
     LOOP
-      RETURN QUERY SELECT * FROM search_tier_events(tier, now, wanted - held, running_ids, running_documents);
+      RETURN QUERY SELECT * FROM search_tier_events(tier, wanted - held, first);
       GET DIAGNOSTICS added = ROW_COUNT;
       held := held + added;
       IF held >= wanted THEN
@@ -301,7 +296,7 @@ BEGIN ATOMIC
 END;--> statement-breakpoint
 -- One page of a search: the events that match every required word, best first, `wanted` at
 -- most. When none do, the best of those matching some of the words (`partial`), at most
--- `wanted`: those found by more words first, then by the word that fewest of the soonest events
+-- `wanted`: those found by more words first, then by the word that fewest of the first events
 -- hold (the more telling; the earlier in the query of two as common), each word's own best first; a word counts here by itself, a synonym, as a
 -- prefix or one edit away. `marks` finds the title's words that a required
 -- word matched (see `search_title_words`).
@@ -311,6 +306,7 @@ CREATE FUNCTION search_events_page(words text[], optional_words text[], last_is_
 AS $$
 DECLARE
   choices jsonb := search_query_choices(words, optional_words, last_is_partial);
+  first search_first_events := search_first_events(now, 40 * wanted);
   marks tsquery;
   held integer;
 BEGIN
@@ -320,7 +316,7 @@ BEGIN
     RETURN;
   END IF;
   RETURN QUERY
-    SELECT ranked.event_id, false, marks FROM search_ranked_events(choices, now, wanted) AS ranked;
+    SELECT ranked.event_id, false, marks FROM search_ranked_events(choices, wanted, first) AS ranked;
   GET DIAGNOSTICS held = ROW_COUNT;
   IF held > 0 OR NOT first_page THEN
     RETURN;
@@ -336,18 +332,15 @@ BEGIN
       -- With one required word, matching some of the words is matching none.
       HAVING (SELECT count(DISTINCT r.place) FROM jsonb_to_recordset(choices) AS r (place integer, optional boolean) WHERE NOT r.optional) > 1
     ),
-    soonest AS MATERIALIZED (
-      SELECT events.search_document FROM events WHERE events.start_date >= now ORDER BY events.start_date, events.id LIMIT 100 * wanted
-    ),
     telling AS (
-      -- How common each word is: how many of the soonest events to come hold it.
-      SELECT required.*, (SELECT count(*) FROM soonest WHERE soonest.search_document @@ required.any_match) AS matches
+      -- How common each word is: how many of the first events hold it.
+      SELECT required.*, (SELECT count(*) FROM unnest(first.documents) AS seen (document) WHERE seen.document @@ required.any_match) AS matches
       FROM required
     ),
     candidates AS (
       SELECT DISTINCT ON (best.event_id) best.event_id, telling.matches, telling.place, best.place_in_word
       FROM telling,
-        LATERAL search_ranked_events(telling.word_choices, now, wanted) WITH ORDINALITY AS best (event_id, place_in_word)
+        LATERAL search_ranked_events(telling.word_choices, wanted, first) WITH ORDINALITY AS best (event_id, place_in_word)
       ORDER BY best.event_id, telling.matches, telling.place, best.place_in_word
     )
     SELECT candidates.event_id, true, marks
