@@ -6,12 +6,12 @@
 -- away, a word close in trigrams. Within a quality, an event whose title holds a query word
 -- comes first, then one whose category, venue or area holds one, then the rest. Each such tier
 -- is one text-search query, so the document also holds the title's and the heading's words
--- tagged with their field ("~t" and "~h", which no parsed word begins with): one index answers
--- every tier.
+-- tagged with their field ("~t", "~h"), and the four-week block the event begins in ("~b"):
+-- tags no parsed word begins with. One index answers every tier, for any stretch of time.
 --
--- A tier is read in start order through the start index, testing each event, as long as that
--- soon fills the page (the more events match, the sooner it does); a small tier is read whole
--- through the text index and sorted (see `search_tier_events`).
+-- A tier is read in start order while that soon fills the page (the more events match, the
+-- sooner it does), else through the text index, a block of weeks or the whole tier at a time
+-- (see `search_tier_events`).
 
 -- The title's words and the heading's (title, category, venue, area), each tagged with its field.
 CREATE FUNCTION event_search_fields(title text, category text, venue text, location text) RETURNS tsvector
@@ -154,7 +154,8 @@ $$;--> statement-breakpoint
 --   1. the first events (running, then the soonest to come), tested as they are: a tier that
 --      many events belong to fills its page here;
 --   2. else the tier's events in the rest of the four-week block where those stop, found through
---      the text index (the tier and the block's tag), read whole and sorted;
+--      the text index (the tier and the block's tag): read whole and sorted when fewer than
+--      `100 * wanted`, else on in start order, where they come soon;
 --   3. else the rest of the tier, when it holds fewer than `100 * wanted` events: read whole
 --      through the text index and sorted;
 --   4. else on in start order until the page is full.
@@ -185,13 +186,26 @@ BEGIN
   END IF;
   block := search_start_block(first.after_start);
   block_end := search_block_start(block + 1);
-  RETURN QUERY
-    SELECT in_block.id FROM (
+  SELECT count(*), (array_agg(small.id ORDER BY small.start_date, small.id))[1:wanted - held] INTO later, soonest
+  FROM (
+    SELECT in_block.id, in_block.start_date FROM (
       SELECT events.id, events.start_date FROM events WHERE events.search_document @@ (tier && search_block_query(block)) OFFSET 0
     ) AS in_block
     WHERE (in_block.start_date, in_block.id) > (first.after_start, first.after_id)
-    ORDER BY in_block.start_date, in_block.id
-    LIMIT wanted - held;
+    LIMIT whole_bound
+  ) AS small;
+  IF later >= whole_bound THEN
+    -- Many in the block: they come soon in start order.
+    RETURN QUERY
+      SELECT coming.id FROM (
+        SELECT events.id, events.search_document FROM events WHERE (events.start_date, events.id) > (first.after_start, first.after_id)
+        ORDER BY events.start_date, events.id OFFSET 0
+      ) AS coming
+      WHERE coming.search_document @@ tier
+      LIMIT wanted - held;
+    RETURN;
+  END IF;
+  RETURN QUERY SELECT unnest(soonest);
   GET DIAGNOSTICS added = ROW_COUNT;
   held := held + added;
   IF held >= wanted THEN
@@ -243,6 +257,27 @@ BEGIN
     FROM jsonb_to_recordset(choices) AS c (place integer, optional boolean, quality integer, lexeme text, is_prefix boolean)
     WHERE c.optional GROUP BY c.place
   ) AS per_word;
+  -- No first event matching every word at all: ask the index once whether any later one does,
+  -- before asking it rank by rank (what a query of words no event holds together costs).
+  SELECT string_agg('(' || any_choice || ')', ' & ')::tsquery INTO every_word
+  FROM (
+    SELECT string_agg(search_lexeme_query(c.lexeme, '', c.is_prefix), ' | ') AS any_choice
+    FROM jsonb_to_recordset(choices) AS c (place integer, optional boolean, quality integer, lexeme text, is_prefix boolean)
+    WHERE NOT c.optional GROUP BY c.place
+  ) AS per_word;
+  IF every_word IS NULL THEN
+    RETURN;
+  END IF;
+  IF NOT EXISTS (SELECT 1 FROM unnest(first.documents) AS seen (document) WHERE seen.document @@ every_word)
+    AND (first.after_id IS NULL OR NOT EXISTS (
+      SELECT 1 FROM (
+        SELECT events.start_date FROM events WHERE events.search_document @@ every_word OFFSET 0
+      ) AS matched
+      WHERE matched.start_date >= first.after_start
+    ))
+  THEN
+    RETURN;
+  END IF;
   FOR level IN
     SELECT DISTINCT c.quality FROM jsonb_to_recordset(choices) AS c (optional boolean, quality integer) WHERE NOT c.optional ORDER BY 1
   LOOP
@@ -306,7 +341,7 @@ CREATE FUNCTION search_events_page(words text[], optional_words text[], last_is_
 AS $$
 DECLARE
   choices jsonb := search_query_choices(words, optional_words, last_is_partial);
-  first search_first_events := search_first_events(now, 40 * wanted);
+  first search_first_events := search_first_events(now, 20 * wanted);
   marks tsquery;
   held integer;
 BEGIN
