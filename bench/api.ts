@@ -15,10 +15,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import superjson from 'superjson';
 import { buildApp, isBuildStale } from '../scripts/lib/appBuild';
 import { callOverHttp } from '../server/api/testing/rpcOverHttp';
-import { explainSearch, openDatabase, schema } from '../server/db/index';
+import { explainSearch, openDatabase, schema, searchStatement } from '../server/db/index';
 import { queryPostgres } from '../server/db/testDatabase';
 import { seedDatabase } from '../server/seed/index';
 import { EMULATOR_HOST, ensureEmulator } from '../scripts/lib/emulator';
@@ -102,6 +103,34 @@ async function prepareCatalogue(databaseUrl: string | undefined): Promise<{ even
   } finally {
     await database.close();
   }
+}
+
+/**
+ * The plans of the statements a search runs inside the database (the ranks' reads), with their
+ * timings: Postgres's `auto_explain`, its log sent to this session as notices.
+ */
+async function nestedSearchPlans(databaseUrl: string, query: string): Promise<string[]> {
+  const statement = searchStatement(query, new Date(), { limit: 11, offset: 0 });
+  if (!statement) return [];
+  const client = new pg.Client({ connectionString: databaseUrl });
+  const plans: string[] = [];
+  client.on('notice', (notice) => plans.push(notice.message ?? ''));
+  await client.connect();
+  try {
+    for (const setting of [
+      "load 'auto_explain'",
+      'set auto_explain.log_min_duration = 0',
+      'set auto_explain.log_analyze = on',
+      'set auto_explain.log_nested_statements = on',
+      'set client_min_messages = log',
+    ]) {
+      await client.query(setting);
+    }
+    await client.query(statement.text, statement.values);
+  } finally {
+    await client.end();
+  }
+  return plans;
 }
 
 async function startServer(port: number, databaseUrl: string | undefined, appDistDir?: string): Promise<ChildProcess> {
@@ -375,6 +404,8 @@ try {
     } finally {
       await database.close();
     }
+    if (postgres)
+      console.log(`\nthe plans of its statements:\n${(await nestedSearchPlans(postgres.databaseUrl, slowestSearch.query)).join('\n')}`);
   }
 
   if (!ONLY_SEARCH) {

@@ -21,4 +21,4 @@ export {
   listLinkSubmissions,
   markLinkSubmissionDone,
 } from './linkSubmissionQueries';
-export { explainSearch, type SearchResult, searchUpcomingEvents } from './searchQueries';
+export { explainSearch, type SearchResult, searchStatement, searchUpcomingEvents } from './searchQueries';

@@ -81,7 +81,16 @@ function searchValues(query: string, now: Date, window: PageWindow): string[] | 
   return [words.join(' '), optional.join(' '), String(lastIsPartial), now.toISOString(), String(window.limit), String(window.offset)];
 }
 
-/** How the database runs a search, with its timings: `EXPLAIN ANALYZE` of the search statement. */
+/** The search statement with its values, or null for a query without a word. */
+export function searchStatement(query: string, now: Date, window: PageWindow): { text: string; values: string[] } | null {
+  const values = searchValues(query, now, window);
+  return values && { text: searchEventsStatement.text, values };
+}
+
+/**
+ * How the database runs a search, with its timings: `EXPLAIN ANALYZE` of the search statement.
+ * The ranks are read by the statements of `search_events_page`, which this shows as one step.
+ */
 export async function explainSearch(db: Db, query: string, now: Date, window: PageWindow): Promise<string[]> {
   const values = searchValues(query, now, window);
   if (!values) return [];

@@ -129,12 +129,13 @@ DECLARE
   first search_first_events;
   soonest_count integer;
 BEGIN
-  SELECT coalesce(array_agg(running.id ORDER BY running.start_date, running.id), '{}'),
-      coalesce(array_agg(running.search_document ORDER BY running.start_date, running.id), '{}')
-    INTO first.ids, first.documents
-  FROM events AS running
-  WHERE tstzrange(running.start_date, greatest(running.start_date, coalesce(running.finish_date, running.start_date)), '[]') @> now
-    AND running.start_date < now;
+  SELECT coalesce(array_agg(running.id), '{}'), coalesce(array_agg(running.search_document), '{}') INTO first.ids, first.documents
+  FROM (
+    SELECT events.id, events.search_document FROM events
+    WHERE tstzrange(events.start_date, greatest(events.start_date, coalesce(events.finish_date, events.start_date)), '[]') @> now
+      AND events.start_date < now
+    ORDER BY events.start_date, events.id
+  ) AS running;
   SELECT first.ids || array_agg(soonest.id), first.documents || array_agg(soonest.search_document), count(*),
       (array_agg(soonest.start_date))[count(*)], (array_agg(soonest.id))[count(*)]
     INTO first.ids, first.documents, soonest_count, first.after_start, first.after_id
