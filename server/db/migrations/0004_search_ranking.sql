@@ -269,15 +269,23 @@ BEGIN
   IF every_word IS NULL THEN
     RETURN;
   END IF;
-  IF NOT EXISTS (SELECT 1 FROM unnest(first.documents) AS seen (document) WHERE seen.document @@ every_word)
-    AND (first.after_id IS NULL OR NOT EXISTS (
+  IF NOT EXISTS (SELECT 1 FROM unnest(first.documents) AS seen (document) WHERE seen.document @@ every_word) THEN
+    IF first.after_id IS NULL THEN
+      RETURN;
+    END IF;
+    -- Counted, not tested for existence: a test of the first match would be planned as a scan
+    -- of the whole table, which is long when there is none.
+    SELECT count(*) INTO held FROM (
       SELECT 1 FROM (
         SELECT events.start_date FROM events WHERE events.search_document @@ every_word OFFSET 0
       ) AS matched
       WHERE matched.start_date >= first.after_start
-    ))
-  THEN
-    RETURN;
+      LIMIT 100 * wanted
+    ) AS later;
+    IF held = 0 THEN
+      RETURN;
+    END IF;
+    held := 0;
   END IF;
   FOR level IN
     SELECT DISTINCT c.quality FROM jsonb_to_recordset(choices) AS c (optional boolean, quality integer) WHERE NOT c.optional ORDER BY 1
