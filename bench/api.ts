@@ -6,7 +6,7 @@
 // Last, a storm of picture renders against a server that serves the app's build too, timing the
 // app's page, its main script, an API call and an original picture meanwhile.
 //
-//   npm run bench                       (EVENTS=50000 for a bigger catalogue, BENCH_SECONDS=20 for longer runs)
+//   npm run bench                       (EVENTS=200000 for a bigger catalogue, BENCH_SECONDS=20 for longer runs)
 //   DATABASE_URL=postgres://… npm run bench
 //   BENCH_ONLY=search npm run bench     (the search rows alone)
 import { type ChildProcess, spawn } from 'node:child_process';
@@ -15,10 +15,11 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import pg from 'pg';
 import superjson from 'superjson';
 import { buildApp, isBuildStale } from '../scripts/lib/appBuild';
 import { callOverHttp, type RpcOutcome } from '../server/api/testing/rpcOverHttp';
-import { explainSearch, openDatabase, schema } from '../server/db/index';
+import { explainSearch, openDatabase, schema, searchStatement } from '../server/db/index';
 import { queryPostgres } from '../server/db/testDatabase';
 import { seedDatabase } from '../server/seed/index';
 import { EMULATOR_HOST, ensureEmulator } from '../scripts/lib/emulator';
@@ -57,6 +58,10 @@ const SEARCH_QUERIES = [
   ...['surf canggu', 'wine tasting', 'experience ubud'],
   ...['yo', 'reg', 'fes', 'sunr', 'medit', 'photog', 'amphi', 'jimb', 'gamel', 'volley ball', 'live mu'],
   ...['reggea', 'festivel', 'meditaton', 'volleybal', 'photograhpy', 'cermics', 'jimbarn', 'seminiak', 'ulluwatu', 'tecnho'],
+  // Words with neighbours that must not outrank them, small words, Indonesian synonyms, words no
+  // event holds all of (answered by partial matches), and words of the explore filters.
+  ...['good', 'musuem', 'opera', 'dance in ubud', 'jazz on the beach', 'pasar malam', 'pantai', 'tari kecak'],
+  ...['cooking class', 'free', 'tonight', 'this weekend'],
 ];
 
 const workDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-bench-'));
@@ -99,6 +104,34 @@ async function prepareCatalogue(databaseUrl: string | undefined): Promise<Catalo
   } finally {
     await database.close();
   }
+}
+
+/**
+ * The plans of the statements a search runs inside the database (the ranks' reads), with their
+ * timings: Postgres's `auto_explain`, its log sent to this session as notices.
+ */
+async function nestedSearchPlans(databaseUrl: string, query: string): Promise<string[]> {
+  const statement = searchStatement(query, new Date(), { limit: 11, offset: 0 });
+  if (!statement) return [];
+  const client = new pg.Client({ connectionString: databaseUrl });
+  const plans: string[] = [];
+  client.on('notice', (notice) => plans.push(notice.message ?? ''));
+  await client.connect();
+  try {
+    for (const setting of [
+      "load 'auto_explain'",
+      'set auto_explain.log_min_duration = 0',
+      'set auto_explain.log_analyze = on',
+      'set auto_explain.log_nested_statements = on',
+      'set client_min_messages = log',
+    ]) {
+      await client.query(setting);
+    }
+    await client.query(statement.text, statement.values);
+  } finally {
+    await client.end();
+  }
+  return plans;
 }
 
 /** The server process under measure; a phase that needs another one stops it first. */
@@ -408,6 +441,7 @@ async function searchPlanPhase({ databaseUrl }: Target, slowestQuery: string): P
   } finally {
     await database.close();
   }
+  if (databaseUrl) console.log(`\nthe plans of its statements:\n${(await nestedSearchPlans(databaseUrl, slowestQuery)).join('\n')}`);
 }
 
 async function pictureStormPhase({ port, baseUrl, databaseUrl, catalogue, reader }: Target): Promise<void> {

@@ -158,6 +158,24 @@ test.describe('search', () => {
     await expect(shown(page, '.search-results-empty')).toHaveText('No events for “xylophonequartet”');
   });
 
+  test('the words that matched are marked in the titles, and words no event holds together give partial matches', async ({ page }) => {
+    await openExplore(page);
+    await search(page, 'arts festival');
+    const festival = shown(page, '.search-results ion-item').filter({ hasText: FESTIVAL }).first();
+    await expect(festival.locator('mark')).toHaveText(['Arts', 'Festival']);
+    await expect(festival.locator('.party-item-title, .party-item-title-featured')).toHaveText(FESTIVAL);
+
+    await field(page).fill('');
+    const { answer } = await search(page, 'festival xylophonequartet');
+    expect(answer.events).toEqual([]);
+    await expect(shown(page, '.search-results-empty')).toHaveText('No events for “festival xylophonequartet”');
+    const partial = page.getByRole('region', { name: 'Events matching some of your words' });
+    await expect(partial.getByRole('heading')).toHaveText('Events matching some of your words');
+    const partialFestival = partial.locator('ion-item').filter({ hasText: FESTIVAL }).first();
+    await expect(partialFestival.locator('mark')).toHaveText(['Festival']);
+    await page.screenshot({ path: screenshotPath('search-partial.png') });
+  });
+
   test('a failed search shows "Error", and "Try again" searches again', async ({ page }) => {
     await failCalls(page, 'searchEvents', 1);
     await openExplore(page);

@@ -40,8 +40,8 @@ export interface HomeScreenResponse {
 }
 
 /** The answer of `getEventsForHome`: one page of a list by request. */
-export interface EventPage {
-  events: EventRecord[];
+export interface EventPage<Event extends EventRecord = EventRecord> {
+  events: Event[];
   isLast: boolean;
 }
 

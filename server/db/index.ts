@@ -22,4 +22,4 @@ export {
   listLinkSubmissions,
   markLinkSubmissionDone,
 } from './linkSubmissionQueries';
-export { explainSearch, searchUpcomingEvents } from './searchQueries';
+export { explainSearch, type SearchResult, searchStatement, searchUpcomingEvents } from './searchQueries';

@@ -1,13 +1,33 @@
 import { type Db, runPrepared } from './database';
 import { eventColumns, type PageWindow } from './eventQueries';
 import { type EventRecord, type EventRow, toEventRecord } from './eventRecords';
+import { titleMatchRanges } from './searchTitleMatches';
 
-// Search runs in the database (see the migration that adds it): every event's words sit in a
-// weighted text-search document with a GIN index, and a trigram index over all those words
-// finds the ones that a misspelled word stands for.
+// Search runs in the database (see the migrations that add and rank it): every event's words
+// sit in a text-search document with a GIN index, and the events' vocabulary, with a trigram
+// index and each word's one-letter-less forms, finds the words that a misspelled one stands for.
 
 /** A typed word: letters (with their marks) and digits; anything else only separates words. */
 const TYPED_WORD = /[\p{L}\p{M}\p{N}]+/gu;
+
+/**
+ * Words too common to ask of every result, English and Indonesian: they count for the rank
+ * only. A query of nothing else asks for them all the same.
+ */
+const SMALL_WORDS = new Set([
+  ...['a', 'an', 'and', 'at', 'by', 'for', 'from', 'in', 'of', 'on', 'or', 'the', 'to', 'with'],
+  ...['dan', 'di', 'ke', 'dari', 'yang', 'untuk', 'dengan', 'atau', 'pada', 'ini', 'itu'],
+]);
+
+/** One event found by a search, with the ranges of its title (UTF-16 offsets, end exclusive) that a query word matched. */
+export type SearchResult = EventRecord & { titleMatches: [start: number, end: number][] };
+
+export interface SearchResults {
+  /** The events that hold every word, best first. */
+  events: SearchResult[];
+  /** When none does: the best of those that hold some of the words, at most one page. */
+  partialMatches: SearchResult[];
+}
 
 /**
  * The words of a query as typed; quotes, `%`, `_` and backslashes separate words as spaces do.
@@ -18,74 +38,59 @@ function queryWords(query: string): { words: string[]; lastIsPartial: boolean } 
   return { words: normalized.match(TYPED_WORD) ?? [], lastIsPartial: /[\p{L}\p{M}\p{N}]$/u.test(normalized) };
 }
 
+type SearchRow = EventRow & { partial: boolean; titleWords: string[] };
+
 /**
- * One statement, $1 the typed words separated by spaces, $2 whether the last one is partial.
- * Each word becomes a choice of lexemes: itself without accents and lower-cased (a partial last
- * word also as the start of a longer one), and, for a word of four letters or more, the events'
- * words it may be a misspelling of (close in trigrams, or one edit away). An event matches when
- * its document holds a choice of every word; it ranks by where any word matched (title, then
- * category, venue or area, then description), then by start and id. Only the ids and ranks of
- * the matches are sorted; the page's events are read after.
+ * One statement: $1 the typed words separated by spaces, $2 those of them that are optional,
+ * $3 whether the last one is partial, $4 now, then the page's limit and offset. The database
+ * ranks and picks the page's events (`search_events_page`); only those are read in full.
  */
 const searchEventsStatement = {
   name: 'search_events',
   text: `
-with typed_words as (
-  select position, lexemes, char_length(typed) >= 4 and typed !~ '[0-9]' as may_be_misspelled, word
-  -- A query of 100 characters holds at most 50 words; the bound also tells the planner so.
-  from (select * from string_to_table($1, ' ') with ordinality limit 50) as typed_words (typed, position),
-    lateral (select lower(search_unaccent(typed)) as word) as normalized,
-    lateral (select plainto_tsquery('simple', word) as lexemes) as parsed
-  where numnode(lexemes) > 0
-),
-choices as (
-  select position, lexemes::text || case when $2 and position = (select max(position) from typed_words) then ':*' else '' end as choice
-  from typed_words
-  union all
-  select position, plainto_tsquery('simple', known)::text
-  from typed_words, lateral (select * from search_words_like(word) union all select * from search_words_one_edit_from(word)) as near (known)
-  where may_be_misspelled
-),
-per_word as (
-  select string_agg(choice, ' | ') as any_choice from choices group by position
-),
-search as (
-  select string_agg('(' || any_choice || ')', ' & ')::tsquery as every_word, string_agg(any_choice, ' | ')::tsquery as any_word
-  from per_word
-),
-page as (
-  select id as page_id, start_date as page_start,
-    -- The title's words are a part of the heading's: most matches are ranked by one test.
-    case
-      when not search_heading @@ (select any_word from search) then 2
-      when ts_filter(search_heading, '{a}') @@ (select any_word from search) then 0
-      else 1
-    end as page_rank
-  from events
-  where search_document @@ (select every_word from search)
-    and coalesce(finish_date, start_date) >= $3
-  order by page_rank, page_start, page_id
-  limit $4 offset $5
-)
-select ${eventColumns}
-from page join events on id = page_id
-order by page_rank, page_start, page_id`,
+select page.partial, search_title_words(events.search_document, page.marks) as "titleWords", ${eventColumns}
+from search_events_page(
+    string_to_array(lower(search_unaccent($1)), ' '), string_to_array(lower(search_unaccent($2)), ' '), $3::boolean, $4::timestamptz,
+    $5::integer + $6::integer, $6::integer = 0
+  ) with ordinality as page (event_id, partial, marks, place)
+  join events on events.id = page.event_id
+order by page.place
+offset $6 limit $5`,
 };
 
-/** The upcoming events (not over at `now`) that match every word of the query, best first. */
-export async function searchUpcomingEvents(db: Db, query: string, now: Date, window: PageWindow): Promise<EventRecord[]> {
+/** The upcoming events (not over at `now`) that match every word of the query, best first; else the best partial matches. */
+export async function searchUpcomingEvents(db: Db, query: string, now: Date, window: PageWindow): Promise<SearchResults> {
   const values = searchValues(query, now, window);
-  return values ? (await runPrepared<EventRow>(db, searchEventsStatement, values)).map(toEventRecord) : [];
+  const rows = values ? await runPrepared<SearchRow>(db, searchEventsStatement, values) : [];
+  const resultOf = ({ partial: _, titleWords, ...row }: SearchRow): SearchResult => ({
+    ...toEventRecord(row),
+    titleMatches: titleMatchRanges(row.title, titleWords),
+  });
+  return {
+    events: rows.filter((row) => !row.partial).map(resultOf),
+    partialMatches: rows.filter((row) => row.partial).map(resultOf),
+  };
 }
 
 /** The search statement's values, or null for a query without a word. */
 function searchValues(query: string, now: Date, window: PageWindow): string[] | null {
   const { words, lastIsPartial } = queryWords(query);
   if (words.length === 0) return null;
-  return [words.join(' '), String(lastIsPartial), now.toISOString(), String(window.limit), String(window.offset)];
+  const small = words.filter((word) => SMALL_WORDS.has(word.toLowerCase()));
+  const optional = small.length < words.length ? small : [];
+  return [words.join(' '), optional.join(' '), String(lastIsPartial), now.toISOString(), String(window.limit), String(window.offset)];
 }
 
-/** How the database runs a search, with its timings: `EXPLAIN ANALYZE` of the search statement. */
+/** The search statement with its values, or null for a query without a word. */
+export function searchStatement(query: string, now: Date, window: PageWindow): { text: string; values: string[] } | null {
+  const values = searchValues(query, now, window);
+  return values && { text: searchEventsStatement.text, values };
+}
+
+/**
+ * How the database runs a search, with its timings: `EXPLAIN ANALYZE` of the search statement.
+ * The ranks are read by the statements of `search_events_page`, which this shows as one step.
+ */
 export async function explainSearch(db: Db, query: string, now: Date, window: PageWindow): Promise<string[]> {
   const values = searchValues(query, now, window);
   if (!values) return [];

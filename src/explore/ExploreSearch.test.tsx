@@ -1,7 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lookUpEvent } from '../details/lookUpEvent';
-import type { EventPage } from '../model';
+import type { SearchPage } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
 import type { SearchPageInput } from './exploreServices';
 import type { CategoryGroup } from './exploreMachineEvents';
@@ -11,13 +11,13 @@ vi.mock('../details/lookUpEvent', () => ({ lookUpEvent: vi.fn() }));
 
 afterEach(() => vi.mocked(lookUpEvent).mockReset());
 
-const event = (id: string) => eventRecord({ id, title: `Yoga ${id}` });
+const event = (id: string) => ({ ...eventRecord({ id, title: `Yoga ${id}` }), titleMatches: [] });
 const groups: CategoryGroup[] = [{ name: 'Music', value: 'music', events: [eventRecord()] }];
-const page = (ids: string[], isLast = false): EventPage => ({ events: ids.map(event), isLast });
+const page = (ids: string[], isLast = false): SearchPage => ({ events: ids.map(event), isLast });
 
 /** The explore tab at `path`, its groups loaded at once and its searches answered by the test. */
 function renderSearchTab(path = '/explore') {
-  const searches = heldAnswers<EventPage, SearchPageInput>();
+  const searches = heldAnswers<SearchPage, SearchPageInput>();
   const view = renderExploreTab({
     path,
     logic: exploreMachineWith({ groups: async () => groups }),
@@ -79,6 +79,45 @@ describe('the explore tab’s search', () => {
     await waitFor(() => expect(searches.asked).toHaveLength(1));
     searches.answer(page([], true));
     expect((await screen.findByText('No events for “zzz”')).className).toBe('search-results-empty');
+  });
+
+  it('marks the matched words of each title from the answer’s ranges, as text, and skips ranges that do not fit', async () => {
+    const { container, searches, type } = renderSearchTab();
+    await type('yoga flow');
+    await waitFor(() => expect(searches.asked).toHaveLength(1));
+    const title = '<b>Yoga</b> & Flow';
+    searches.answer({
+      events: [
+        {
+          ...event('1'),
+          title,
+          titleMatches: [
+            [3, 7],
+            [3, 5],
+            [14, 18],
+            [17, 40],
+          ],
+        },
+      ],
+      isLast: true,
+    });
+    await waitFor(() => expect(container.querySelectorAll('.search-results mark')).toHaveLength(2));
+    const drawn = container.querySelector('.search-results .party-item-title') as HTMLElement;
+    expect(drawn.textContent).toBe(title);
+    expect([...drawn.querySelectorAll('mark')].map((mark) => mark.textContent)).toEqual(['Yoga', 'Flow']);
+    expect(drawn.querySelector('b')).toBeNull();
+  });
+
+  it('when no event holds every word, shows the partial matches under their heading, with their words marked', async () => {
+    const { container, searches, type, rowTitles } = renderSearchTab();
+    await type('yoga class');
+    await waitFor(() => expect(searches.asked).toHaveLength(1));
+    searches.answer({ events: [], isLast: true, partialMatches: [{ ...event('2'), titleMatches: [[0, 4]] }] });
+    expect(await screen.findByText('No events for “yoga class”')).not.toBeNull();
+    const heading = screen.getByRole('heading', { name: 'Events matching some of your words' });
+    expect(heading.closest('section')).toBe(screen.getByRole('region', { name: 'Events matching some of your words' }));
+    expect(rowTitles()).toEqual(['Yoga 2']);
+    expect(container.querySelector('.search-results-partial mark')?.textContent).toBe('Yoga');
   });
 
   it('a failed search shows "Error", and "Try again" searches the same query again', async () => {

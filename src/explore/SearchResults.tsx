@@ -1,24 +1,45 @@
-import type { EventRecord } from '../model';
+import type { EventRecord, SearchResult } from '../model';
 import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
 import { PartyRows } from '../ui/PartyItem';
 import { RetryNotice } from '../ui/RetryNotice';
 import type { SearchPageProps } from './explorePageProps';
 import { FullscreenLoading } from './FullscreenLoading';
+import { MarkedTitle } from './MarkedTitle';
 import './SearchResults.css';
 
-/** The results of the search as rows, paged in as the list is scrolled to its end. */
+const markedTitleOf = (event: SearchResult) => <MarkedTitle title={event.title} ranges={event.titleMatches} />;
+
+/**
+ * The results of the search as rows, the words that matched marked in their titles, paged in as
+ * the list is scrolled to its end. When no event holds every word, the events that hold some
+ * follow the notice under a heading of their own.
+ */
 export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: SearchPageProps & { onOpen: (event: EventRecord) => void }) {
   if (searchMachine.matches('searchFailed')) {
     return <RetryNotice text="Error" onRetry={() => sendToSearchMachine({ type: 'RETRY' })} />;
   }
   // Idle too: the page tells the machine of its query once it has drawn.
   if (searchMachine.matches('idle') || searchMachine.matches('searching')) return <FullscreenLoading />;
-  const { query, events, isLast } = searchMachine.context;
-  if (events.length === 0) return <p className="search-results-empty">No events for “{query}”</p>;
+  const { query, events, partialMatches, isLast } = searchMachine.context;
+  if (events.length === 0) {
+    return (
+      <>
+        <p className="search-results-empty">No events for “{query}”</p>
+        {partialMatches.length > 0 && (
+          <section className="search-results search-results-partial" aria-labelledby="search-results-partial-heading">
+            <h2 id="search-results-partial-heading" className="search-results-partial-heading">
+              Events matching some of your words
+            </h2>
+            <PartyRows events={partialMatches} onOpen={onOpen} titleOf={markedTitleOf} />
+          </section>
+        )}
+      </>
+    );
+  }
   return (
     <>
       <div className="search-results">
-        <PartyRows events={events} onOpen={onOpen} />
+        <PartyRows events={events} onOpen={onOpen} titleOf={markedTitleOf} />
       </div>
       <LoadMoreOnScroll
         atRest={searchMachine.matches('showingResults')}

@@ -1,6 +1,6 @@
 import { fromPromise } from 'xstate';
 import { callApi } from '../api';
-import type { EventPage, EventRecord } from '../model/eventRecord';
+import type { EventRecord, SearchPage } from '../model/eventRecord';
 import type { CategoryGroup } from './exploreMachineEvents';
 
 /** The `category` input of page 0 that asks for every category's group. */
@@ -26,7 +26,7 @@ export interface SearchPageInput {
   page: number;
 }
 
-/** One page of the upcoming events that match a query. */
-export const fetchSearchPage = fromPromise<EventPage, SearchPageInput>(({ input }) =>
-  callApi(async (newClient) => (await newClient().query('searchEvents', input)) as EventPage),
+/** One page of the upcoming events that match a query (with the partial matches when none does). */
+export const fetchSearchPage = fromPromise<SearchPage, SearchPageInput>(({ input }) =>
+  callApi((newClient) => newClient().query('searchEvents', input)),
 );

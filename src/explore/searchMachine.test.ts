@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
 import { fetchIdToken } from '../auth/identity';
-import type { EventPage } from '../model/eventRecord';
+import type { SearchPage } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
 import { controlled, testTransitions } from '../testing/controlledService';
 import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
@@ -12,10 +12,10 @@ import type { SearchedEmitted, SearchEvent } from './searchMachineEvents';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
 
-const event = (id: string) => eventRecord({ id, title: `Event ${id}` });
-const answer = (ids: string[], isLast = false): EventPage => ({ events: ids.map(event), isLast });
+const event = (id: string) => ({ ...eventRecord({ id, title: `Event ${id}` }), titleMatches: [] });
+const answer = (ids: string[], isLast = false): SearchPage => ({ events: ids.map(event), isLast });
 
-const searchServices = () => ({ fetchSearchPage: controlled<EventPage, SearchPageInput>() });
+const searchServices = () => ({ fetchSearchPage: controlled<SearchPage, SearchPageInput>() });
 
 type Step = StepOf<SearchEvent, ReturnType<typeof searchServices>>;
 
@@ -29,7 +29,7 @@ function startMachine() {
 
 const search = (query: string): SearchEvent => ({ type: 'SEARCH', query });
 const paginate: SearchEvent = { type: 'PAGINATE' };
-const found = (output: EventPage): Step => ({ done: 'fetchSearchPage', output });
+const found = (output: SearchPage): Step => ({ done: 'fetchSearchPage', output });
 const failed: Step = { failed: 'fetchSearchPage' };
 
 const roads = (() => {
@@ -50,7 +50,7 @@ describe('searchMachine', () => {
   it('starts in idle with no search open', () => {
     const machine = startMachine();
     expect(machine.state()).toBe('idle');
-    expect(machine.context()).toEqual({ query: '', events: [], page: 0, isLast: false });
+    expect(machine.context()).toEqual({ query: '', events: [], partialMatches: [], page: 0, isLast: false });
   });
 
   const transitions: [StateName, Step, string][] = [
@@ -94,7 +94,13 @@ describe('searchMachine', () => {
       { query: 'yoga', page: 1 },
       { query: 'yoga', page: 2 },
     ]);
-    expect(machine.context()).toEqual({ query: 'yoga', events: ['y1', 'y2', 'y3', 'y4'].map(event), page: 2, isLast: true });
+    expect(machine.context()).toEqual({
+      query: 'yoga',
+      events: ['y1', 'y2', 'y3', 'y4'].map(event),
+      partialMatches: [],
+      page: 2,
+      isLast: true,
+    });
   });
 
   it('a failed next page keeps the results and the page, so the next request asks for it again', async () => {
@@ -107,6 +113,14 @@ describe('searchMachine', () => {
       { query: 'yoga', page: 1 },
       { query: 'yoga', page: 1 },
     ]);
+  });
+
+  it('keeps the partial matches of a query without results, and a new query drops them', async () => {
+    const machine = startMachine();
+    await machine.run(search('yoga class'), found({ events: [], isLast: true, partialMatches: [event('p1')] }));
+    expect(machine.context()).toMatchObject({ events: [], partialMatches: [event('p1')] });
+    await machine.run(search('yoga'));
+    expect(machine.context().partialMatches).toEqual([]);
   });
 
   it('a retry after a failed search asks for the same query again', async () => {
@@ -128,7 +142,7 @@ describe('searchMachine', () => {
     const older = machine.calls.at(-2)!;
     older.resolve(answer(['old1', 'old2']));
     await machine.run(found(answer(['r1'], true)));
-    expect(machine.context()).toEqual({ query: 'reggae', events: [event('r1')], page: 0, isLast: true });
+    expect(machine.context()).toEqual({ query: 'reggae', events: [event('r1')], partialMatches: [], page: 0, isLast: true });
     expect(machine.asked().at(-1)).toEqual({ query: 'reggae', page: 0 });
   });
 
@@ -147,7 +161,7 @@ describe('searchMachine', () => {
     machine.calls[0].resolve(answer(['y1']));
     await machine.run();
     expect(machine.state()).toBe('idle');
-    expect(machine.context()).toEqual({ query: '', events: [], page: 0, isLast: false });
+    expect(machine.context()).toEqual({ query: '', events: [], partialMatches: [], page: 0, isLast: false });
     await machine.run(search('yoga'));
     expect(machine.asked()).toEqual([
       { query: 'yoga', page: 0 },

@@ -1,5 +1,5 @@
 import { assign, emit, setup } from 'xstate';
-import type { EventPage, EventRecord } from '../model/eventRecord';
+import type { SearchPage, SearchResult } from '../model/eventRecord';
 import { fetchSearchPage } from './exploreServices';
 import type { SearchedEmitted, SearchEvent } from './searchMachineEvents';
 
@@ -7,14 +7,16 @@ export interface SearchContext {
   /** The query whose results are held or asked for; empty while no search is open. */
   query: string;
   /** The results of every page loaded so far, in the server's order. */
-  events: EventRecord[];
+  events: SearchResult[];
+  /** When no event holds every word: the best of those holding some, apart from the results. */
+  partialMatches: SearchResult[];
   /** The last page held in `events`; 0 is the first. */
   page: number;
   /** Whether the last page held is the query's last. */
   isLast: boolean;
 }
 
-const closed: SearchContext = { query: '', events: [], page: 0, isLast: false };
+const closed: SearchContext = { query: '', events: [], partialMatches: [], page: 0, isLast: false };
 
 export const searchMachine = setup({
   types: {
@@ -29,9 +31,14 @@ export const searchMachine = setup({
   },
   actions: {
     startSearch: assign((_, query: string) => ({ ...closed, query })),
-    storeFirstPage: assign((_, { events, isLast }: EventPage) => ({ events, isLast, page: 0 })),
+    storeFirstPage: assign((_, { events, isLast, partialMatches }: SearchPage) => ({
+      events,
+      partialMatches: partialMatches ?? [],
+      isLast,
+      page: 0,
+    })),
     reportSearch: emit(({ context }) => ({ type: 'searched' as const, query: context.query, resultsCount: context.events.length })),
-    appendPage: assign(({ context }, { events, isLast }: EventPage) => ({
+    appendPage: assign(({ context }, { events, isLast }: SearchPage) => ({
       events: [...context.events, ...events],
       page: context.page + 1,
       isLast,

@@ -24,5 +24,11 @@ export type HomeScreenResponse = WithClientRecords<Answers['getHomeEvents']>;
 /** The answer of `getEventsForHome`: one page of a list by request. */
 export type EventPage = WithClientRecords<Answers['getEventsForHome']>;
 
+/** The answer of `searchEvents`: a page of results, and the partial matches when none holds every word. */
+export type SearchPage = Answers['searchEvents'];
+
+/** One event found by a search, with the ranges of its title (offsets, end exclusive) that matched the query. */
+export type SearchResult = SearchPage['events'][number];
+
 /** One category of the explore tab with its first page of events. */
 export type CategoryGroup = WithClientRecords<Exclude<Answers['getEventsForExplore'], ServerEventRecord[]>[number]>;

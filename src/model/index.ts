@@ -1,4 +1,4 @@
-export type { CategoryGroup, EventPage, EventRecord, HomeScreenResponse } from './eventRecord';
+export type { CategoryGroup, EventPage, EventRecord, HomeScreenResponse, SearchPage, SearchResult } from './eventRecord';
 export {
   IMAGE_PRESETS,
   buildImageUrl,

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { DATE_PATTERNS, eventsListItemPicture, eventsListPriceLabel, formatDate, type EventRecord } from '../model';
 import { IonItem } from './ionic/item';
 import { ProgressiveImage } from './ProgressiveImage';
@@ -12,7 +13,18 @@ const PARTY_ITEMS_ON_SCREEN = 6;
  * category. What a tap does belongs to the list that shows the row, and when its picture is
  * fetched to where the row stands in it.
  */
-export function PartyItem({ event, onTap, loading }: { event: EventRecord; onTap: () => void; loading: PictureLoading }) {
+export function PartyItem({
+  event,
+  onTap,
+  loading,
+  title = event.title,
+}: {
+  event: EventRecord;
+  onTap: () => void;
+  loading: PictureLoading;
+  /** The title as drawn, when the list marks something in it. */
+  title?: ReactNode;
+}) {
   const featured = event.isFeatured;
   const price = eventsListPriceLabel(event);
   return (
@@ -29,7 +41,7 @@ export function PartyItem({ event, onTap, loading }: { event: EventRecord; onTap
           {featured && <span className="featured-label">Featured</span>}
         </div>
         <div className="party-item-texts">
-          <div className={featured ? 'party-item-title-featured' : 'party-item-title'}>{event.title}</div>
+          <div className={featured ? 'party-item-title-featured' : 'party-item-title'}>{title}</div>
           <div className="party-item-venue">{event.venue}</div>
           <div className="party-item-location">{event.location}</div>
           <div className="party-item-date">{formatDate(event.startDate, DATE_PATTERNS.eventsListStart)}</div>
@@ -48,13 +60,23 @@ export function PartyItem({ event, onTap, loading }: { event: EventRecord; onTap
  * A list's events as rows, the first screen's pictures fetched at once. A later page may repeat
  * an event that moved up, so the position is part of the key.
  */
-export function PartyRows({ events, onOpen }: { events: EventRecord[]; onOpen: (event: EventRecord) => void }) {
+export function PartyRows<Event extends EventRecord>({
+  events,
+  onOpen,
+  titleOf,
+}: {
+  events: Event[];
+  onOpen: (event: Event) => void;
+  /** How a row draws its event's title; as it is written unless given. */
+  titleOf?: (event: Event) => ReactNode;
+}) {
   return events.map((event, index) => (
     <PartyItem
       key={`${index}-${event.id}`}
       event={event}
       onTap={() => onOpen(event)}
       loading={pictureLoadingAt(index, PARTY_ITEMS_ON_SCREEN, true)}
+      title={titleOf?.(event)}
     />
   ));
 }

@@ -12,7 +12,7 @@ import { exploreMachine } from '../exploreMachine';
 import type { CategoryPageInput, SearchPageInput } from '../exploreServices';
 import type { CategoryGroup } from '../exploreMachineEvents';
 import { searchMachine } from '../searchMachine';
-import type { EventPage } from '../../model/eventRecord';
+import type { SearchPage } from '../../model/eventRecord';
 
 interface ExploreServices {
   groups?: () => Promise<CategoryGroup[]>;
@@ -30,7 +30,9 @@ export function exploreMachineWith({ groups = async () => [], nextPage = async (
 }
 
 /** The real search machine with its API call replaced; by default every query finds nothing. */
-export function searchMachineWith(searchPage: (input: SearchPageInput) => Promise<EventPage> = async () => ({ events: [], isLast: true })) {
+export function searchMachineWith(
+  searchPage: (input: SearchPageInput) => Promise<SearchPage> = async () => ({ events: [], isLast: true }),
+) {
   return searchMachine.provide({
     actors: { fetchSearchPage: fromPromise(({ input }: { input: SearchPageInput }) => searchPage(input)) },
   });
