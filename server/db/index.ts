@@ -9,6 +9,7 @@ export {
   countUpcomingPer,
   type EventSelection,
   findEventById,
+  listDaysWithEvents,
   listEventsRunningWithin,
   listUpcomingEvents,
   type PageWindow,
