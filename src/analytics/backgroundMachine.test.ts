@@ -149,6 +149,18 @@ describe('tracking once ready', () => {
       ['User Filtered Events', { screen: 'events', category: 'Music', price: 'free' }],
     ],
     [
+      'the search filtered by every filter there is',
+      {
+        type: 'EVENT_USER_FILTERED_EVENTS',
+        screen: 'explore',
+        filters: { when: '2027-01-05..2027-01-07', price: 'free', area: 'Ubud', near: 'yes', category: 'Music', order: 'best' },
+      },
+      [
+        'User Filtered Events',
+        { screen: 'explore', when: '2027-01-05..2027-01-07', price: 'free', area: 'Ubud', near: 'yes', category: 'Music', order: 'best' },
+      ],
+    ],
+    [
       'a list with its filters cleared',
       { type: 'EVENT_USER_FILTERED_EVENTS', screen: 'events', filters: {} },
       ['User Filtered Events', { screen: 'events' }],

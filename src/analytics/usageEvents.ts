@@ -12,6 +12,12 @@ export function openedEventReport({ id, title, location, venue, fee, category }:
 export interface ChosenFilters {
   category?: string;
   price?: 'free';
+  /** A period's name ("tonight") or a range of days ("2027-01-05..2027-01-07"). */
+  when?: string;
+  area?: string;
+  near?: 'yes';
+  /** The order the person chose, when they chose one. */
+  order?: string;
 }
 
 export type BackgroundEvent =
@@ -20,7 +26,7 @@ export type BackgroundEvent =
   | { type: 'EVENT_USER_OPEN_REQUEST_LIST'; request: string }
   | { type: 'EVENT_USER_LOADED_EVENTS_ON_HOME' }
   | { type: 'EVENT_USER_SEARCHED_EVENTS'; query: string; resultsCount: number }
-  /** `screen` names the list filtered ("events": a day of the events tab). */
+  /** `screen` names the list filtered ("events": a day of the events tab; "explore": the search). */
   | { type: 'EVENT_USER_FILTERED_EVENTS'; screen: string; filters: ChosenFilters }
   | { type: 'EVENT_USER_ADDED_EVENT_TO_CALENDAR'; event: OpenedEvent };
 
@@ -49,7 +55,11 @@ export function openedRequestListProperties(request: string | undefined): Proper
 export function filteredEventsProperties(screen: string, filters: ChosenFilters): Properties {
   return presentOnly([
     ['screen', screen],
-    ['category', filters.category],
+    ['when', filters.when],
     ['price', filters.price],
+    ['area', filters.area],
+    ['near', filters.near],
+    ['category', filters.category],
+    ['order', filters.order],
   ]);
 }

@@ -3,7 +3,7 @@ import { useMemo } from 'react';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { IonDatetime } from '../ui/ionic/datetime';
 import { SheetModal } from '../ui/ionic/SheetModal';
-import { mendDatePickerAria } from './datePickerAria';
+import { mendDatePickerAria } from '../ui/ionic/datePickerAria';
 import { calendarPeriod, type DatePeriod } from './datePeriod';
 import { highlightsOf } from './dayMarks';
 import { DaysWithEventsNote } from './DaysWithEventsNote';

@@ -1,20 +1,31 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
-import { useEffect, useRef } from 'react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
+import { useEffect, useRef, useState } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBackgroundMachine } from '../shared/sharedMachines';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useOpenEvent } from '../shared/useOpenPage';
+import { LazySheet } from '../ui/LazySheet';
+import { lazyCode } from '../ui/lazyCode';
 import { RetryNotice } from '../ui/RetryNotice';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CategoryCarousel } from './CategoryCarousel';
 import type { ExplorePageProps, SearchPageProps } from './explorePageProps';
 import { FullscreenLoading } from './FullscreenLoading';
+import { chosenFiltersOf } from './filterReport';
+import { isDayRange, isSearch, withCriteria, type SearchCriteria } from './searchCriteria';
 import { SearchField } from './SearchField';
-import { resultsPath, searchResultPath } from './searchQuery';
+import { SearchFilters } from './SearchFilters';
+import { searchResultPath } from './searchQuery';
 import { SearchResults } from './SearchResults';
 import { useCarouselsPlace } from './useCarouselsPlace';
-import { useResultsQuery } from './useResultsQuery';
+import { useSearchAddress } from './useSearchAddress';
 import './ExplorePage.css';
+
+// The date pickers come when the phone is idle after the first screen, or at "Choose dates…".
+const dateRangeSheet = lazyCode(
+  () => import('./DateRangeSheet'),
+  (module) => module.DateRangeSheet,
+);
 
 function ExploreContent({ exploreMachine, sendToExploreMachine, behind }: ExplorePageProps & { behind: boolean }) {
   if (exploreMachine.matches('loadingEvents')) return <FullscreenLoading />;
@@ -36,9 +47,9 @@ function ExploreContent({ exploreMachine, sendToExploreMachine, behind }: Explor
 }
 
 /**
- * The explore tab's root: the search field, then one carousel per category group under a
- * pull-to-refresh, or, while the field holds a query, its results. The carousels stay drawn
- * behind the results, so that they come back as they were.
+ * The explore tab's root: the search field and its filters, then one carousel per category
+ * group under a pull-to-refresh, or, while words or a filter are chosen, their results. The
+ * carousels stay drawn behind the results, so that they come back as they were.
  */
 export function ExplorePage({
   exploreMachine,
@@ -48,13 +59,23 @@ export function ExplorePage({
 }: ExplorePageProps & SearchPageProps) {
   const { send: sendToBackground } = useBackgroundMachine();
   const { pathname } = useLocation();
-  const router = useIonRouter();
   const openEvent = useOpenEvent(TAB_PATHS.explore);
   const content = useRef<HTMLIonContentElement>(null);
   const loaded = exploreMachine.matches('eventsLoaded');
-  const query = useResultsQuery(sendToSearchMachine);
-  const searching = query !== '';
+  const { criteria, show } = useSearchAddress({ searchMachine, sendToSearchMachine });
+  const searching = isSearch(criteria);
   const keepCarouselsPlace = useCarouselsPlace(content, searching);
+  const [choosingDates, setChoosingDates] = useState(false);
+
+  const showCriteria = (next: SearchCriteria) => void keepCarouselsPlace().then(() => show(next));
+  const filter = (next: SearchCriteria) => {
+    showCriteria(next);
+    sendToBackground({
+      type: 'EVENT_USER_FILTERED_EVENTS',
+      screen: 'explore',
+      filters: chosenFiltersOf(next, searchMachine.context.choices),
+    });
+  };
 
   useEffect(() => {
     sendToExploreMachine({ type: 'INIT' });
@@ -78,12 +99,17 @@ export function ExplorePage({
         </IonToolbar>
         <IonToolbar className="explore-search-toolbar">
           <SearchField
-            query={query}
-            onQuery={(next) => {
-              if (next === query) return;
-              // The results replace the address rather than add to it: back leaves the tab's root, whatever was typed.
-              void keepCarouselsPlace().then(() => router.push(resultsPath(next), 'none', 'replace'));
+            query={criteria.query}
+            onQuery={(query) => {
+              if (query !== criteria.query) showCriteria(withCriteria(criteria, { query }));
             }}
+          />
+          <SearchFilters
+            searchMachine={searchMachine}
+            sendToSearchMachine={sendToSearchMachine}
+            criteria={criteria}
+            onChange={filter}
+            onChooseDates={() => setChoosingDates(true)}
           />
         </IonToolbar>
       </IonHeader>
@@ -108,6 +134,19 @@ export function ExplorePage({
           />
         )}
       </IonContent>
+      <LazySheet
+        code={dateRangeSheet}
+        sheet={{
+          isOpen: choosingDates,
+          range: isDayRange(criteria.when) ? criteria.when : undefined,
+          onPick: (when) => {
+            setChoosingDates(false);
+            filter(withCriteria(criteria, { when }));
+          },
+          onClose: () => setChoosingDates(false),
+        }}
+        onLoadFailed={() => setChoosingDates(false)}
+      />
     </IonPage>
   );
 }

@@ -2,6 +2,10 @@ import { fromPromise } from 'xstate';
 import { callApi } from '../api';
 import type { EventRecord, SearchPage } from '../model/eventRecord';
 import type { CategoryGroup } from './exploreMachineEvents';
+import { filterChoicesOf, type FilterChoices } from './filterChoices';
+import type { SearchPageInput } from './searchInput';
+
+export type { SearchPageInput } from './searchInput';
 
 /** The `category` input of page 0 that asks for every category's group. */
 const ALL_CATEGORIES = 'all';
@@ -21,12 +25,12 @@ export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() => exploreQuer
 /** Started with the page after the held one, of the selected category. */
 export const fetchNextCategoryPage = fromPromise<EventRecord[], CategoryPageInput>(({ input }) => exploreQuery<EventRecord[]>(input));
 
-export interface SearchPageInput {
-  query: string;
-  page: number;
-}
-
-/** One page of the upcoming events that match a query (with the partial matches when none does). */
+/** One page of the upcoming events that match a search (with the partial matches when no event holds every word). */
 export const fetchSearchPage = fromPromise<SearchPage, SearchPageInput>(({ input }) =>
   callApi((newClient) => newClient().query('searchEvents', input)),
+);
+
+/** The areas and categories to filter by, from the home screen's tiles. */
+export const fetchFilterChoices = fromPromise<FilterChoices>(() =>
+  callApi(async (newClient) => filterChoicesOf(await newClient().query('getHomeEvents'))),
 );

@@ -1,12 +1,16 @@
+import type { SearchCriteria } from './searchCriteria';
+
 export type SearchEvent =
-  /** Show the results of `query` (trimmed, 2 to 100 characters); the held ones when it is theirs. */
-  | { type: 'SEARCH'; query: string }
+  /** Show the results of `criteria` (words, filters or both); the held ones when they are theirs. */
+  | { type: 'SEARCH'; criteria: SearchCriteria }
   | { type: 'PAGINATE' }
   | { type: 'RETRY' }
+  /** Load the filters' areas and categories again after a failed load. */
+  | { type: 'RETRY_CHOICES' }
   /** Close the search: nothing held, the carousels shown. */
   | { type: 'CLEAR' };
 
-/** What the machine emits when a search's first page has come in, for the analytics report. */
+/** What the machine emits when a search of words has its first page, for the analytics report. */
 export interface SearchedEmitted {
   type: 'searched';
   query: string;

@@ -1,0 +1,142 @@
+import type { ChangeEvent } from 'react';
+import type { SearchPageProps } from './explorePageProps';
+import type { FilterChoice } from './filterChoices';
+import { dayRangeName, POSITION_FAILURE_TEXTS, WHEN_NAMES } from './filterTexts';
+import { isDayRange, isSearch, orderOf, WHEN_PRESETS, withCriteria, type SearchCriteria, type SearchOrder } from './searchCriteria';
+import './SearchFilters.css';
+
+// Values of the controls that are no key: keys hold only letters, digits and hyphens.
+const ANY = '';
+const NEAR = '@near';
+const RANGE = '@range';
+const CHOOSE_DATES = '@choose';
+const RETRY = '@retry';
+
+const ORDERS: readonly { order: SearchOrder; label: string }[] = [
+  { order: 'soonest', label: 'Soonest' },
+  { order: 'best', label: 'Best match' },
+];
+
+interface SearchFiltersProps extends SearchPageProps {
+  /** The criteria drawn, which may still be the address's while the machine takes them. */
+  criteria: SearchCriteria;
+  /** Shows the results of other criteria. */
+  onChange: (criteria: SearchCriteria) => void;
+  /** Opens the two date pickers. */
+  onChooseDates: () => void;
+}
+
+/** The options of an area or category list; a chosen key not (yet) among them stays choosable. */
+function KeyOptions({ choices, chosen, failed, kind }: { choices: FilterChoice[]; chosen?: string; failed: boolean; kind: string }) {
+  const unlisted = chosen !== undefined && !choices.some((choice) => choice.key === chosen);
+  return (
+    <>
+      {unlisted && <option value={chosen}>{chosen}</option>}
+      {choices.map((choice) => (
+        <option key={choice.key} value={choice.key}>
+          {choice.name}
+        </option>
+      ))}
+      {failed && <option value={RETRY}>{`Could not load the ${kind} — try again`}</option>}
+    </>
+  );
+}
+
+/**
+ * The filters under the search field: when, price, where and category, each a list of the
+ * phone's own (keyboard and screen readers know them), and, while results show, their order.
+ * A change shows the results of the changed criteria; "Choose dates…" opens the date pickers.
+ */
+export function SearchFilters({ searchMachine, sendToSearchMachine, criteria, onChange, onChooseDates }: SearchFiltersProps) {
+  const { choices, choicesStatus, positionFailure } = searchMachine.context;
+  const failed = choicesStatus === 'failed';
+  const change = (next: Partial<SearchCriteria>) => onChange(withCriteria(criteria, next));
+  // A retry is no choice: the list keeps showing what was chosen.
+  const unlessRetry = (handle: (value: string) => void) => (event: ChangeEvent<HTMLSelectElement>) => {
+    if (event.target.value === RETRY) sendToSearchMachine({ type: 'RETRY_CHOICES' });
+    else handle(event.target.value);
+  };
+  const { when } = criteria;
+  const order = orderOf(criteria);
+
+  return (
+    <div className="search-filters">
+      <div className="search-filters-row" role="group" aria-label="Filters">
+        <select
+          className="search-filter"
+          aria-label="When"
+          data-set={when !== undefined}
+          value={when === undefined ? ANY : isDayRange(when) ? RANGE : when}
+          onChange={({ target: { value } }) => {
+            if (value === CHOOSE_DATES) onChooseDates();
+            else if (value !== RANGE) change({ when: WHEN_PRESETS.find((preset) => preset === value) });
+          }}
+        >
+          <option value={ANY}>Any time</option>
+          {WHEN_PRESETS.map((preset) => (
+            <option key={preset} value={preset}>
+              {WHEN_NAMES[preset]}
+            </option>
+          ))}
+          {isDayRange(when) && <option value={RANGE}>{dayRangeName(when)}</option>}
+          <option value={CHOOSE_DATES}>Choose dates…</option>
+        </select>
+        <select
+          className="search-filter"
+          aria-label="Price"
+          data-set={criteria.free === true}
+          value={criteria.free ? 'free' : ANY}
+          onChange={({ target: { value } }) => change({ free: value === 'free' ? true : undefined })}
+        >
+          <option value={ANY}>Any price</option>
+          <option value="free">Free</option>
+        </select>
+        <select
+          className="search-filter"
+          aria-label="Where"
+          data-set={criteria.near === true || criteria.area !== undefined}
+          value={criteria.near ? NEAR : (criteria.area ?? ANY)}
+          onChange={unlessRetry((value) =>
+            change({ near: value === NEAR ? true : undefined, area: value === NEAR || value === ANY ? undefined : value }),
+          )}
+        >
+          <option value={ANY}>Anywhere</option>
+          <option value={NEAR}>Near me</option>
+          <KeyOptions choices={choices?.areas ?? []} chosen={criteria.area} failed={failed} kind="areas" />
+        </select>
+        <select
+          className="search-filter"
+          aria-label="Category"
+          data-set={criteria.category !== undefined}
+          value={criteria.category ?? ANY}
+          onChange={unlessRetry((value) => change({ category: value === ANY ? undefined : value }))}
+        >
+          <option value={ANY}>Any category</option>
+          <KeyOptions choices={choices?.categories ?? []} chosen={criteria.category} failed={failed} kind="categories" />
+        </select>
+      </div>
+      {isSearch(criteria) &&
+        (order === 'nearest' ? (
+          <p className="search-order-nearest">Nearest first</p>
+        ) : (
+          <div className="search-order" role="group" aria-label="Order">
+            {ORDERS.map((choice) => (
+              <button
+                key={choice.order}
+                type="button"
+                className="search-order-choice"
+                aria-pressed={order === choice.order}
+                onClick={() => change({ order: choice.order })}
+              >
+                {choice.label}
+              </button>
+            ))}
+          </div>
+        ))}
+      {/* Always there, so that its text is announced when it comes. */}
+      <p className="search-filters-notice" role="status" hidden={!positionFailure}>
+        {positionFailure && POSITION_FAILURE_TEXTS[positionFailure]}
+      </p>
+    </div>
+  );
+}
