@@ -3,7 +3,7 @@ import dayjs from 'dayjs';
 import timezone from 'dayjs/plugin/timezone.js';
 import utc from 'dayjs/plugin/utc.js';
 import superjson from 'superjson';
-import { openHome } from './support/homeTab';
+import { openHome, type WireHome } from './support/homeTab';
 import { isCall, shown } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
@@ -11,18 +11,19 @@ dayjs.extend(utc);
 dayjs.extend(timezone);
 
 // Likes made without a connection, in the installed web app: its service worker lets the page
-// open again offline. Each test likes an event of a day five days ahead, which the other tests
-// leave alone, so that the server's count can be read exactly.
+// open again offline. Each test likes an event of a day five days ahead that the home tab
+// neither features nor lists as free: the other tests leave those alone, so that the server's
+// count can be read exactly.
 test.use({ serviceWorkers: 'allow' });
 
 type Answer = { result: { data: Parameters<typeof superjson.deserialize>[0] } }[];
 
-/** Opens the home screen, waits until the service worker looks after the page, and gives the page's token. */
-async function firstVisit(page: Page): Promise<string> {
+/** Opens the home screen, waits until the service worker looks after the page, and gives the home answer and the page's token. */
+async function firstVisit(page: Page): Promise<{ home: WireHome; token: string }> {
   const homeCall = page.waitForRequest(isCall('getHomeEvents'));
-  await openHome(page);
+  const home = await openHome(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-  return (await (await homeCall).headerValue('authorization')) ?? '';
+  return { home, token: (await (await homeCall).headerValue('authorization')) ?? '' };
 }
 
 async function ask<T>(page: Page, token: string, procedure: string, input: unknown): Promise<T> {
@@ -32,13 +33,17 @@ async function ask<T>(page: Page, token: string, procedure: string, input: unkno
   return superjson.deserialize<T>(answer.result.data);
 }
 
-/** The events of the day five days ahead in Bali, as the API lists them. */
-function eventsAhead(page: Page, token: string) {
+/** The events of the day five days ahead in Bali, as the API lists them, but those the home tab shows. */
+async function eventsAhead(page: Page, { home, token }: { home: WireHome; token: string }) {
   const day = dayjs().tz('Asia/Makassar').startOf('day').add(5, 'day');
-  return ask<{ id: string; title: string }[]>(page, token, 'getActiveEventsByDates', {
+  const events = await ask<{ id: string; title: string }[]>(page, token, 'getActiveEventsByDates', {
     gte: day.toDate(),
     lte: day.endOf('day').toDate(),
   });
+  const onHome = new Set([...home.featured.events, ...home.free.events].map(({ id }) => id));
+  const quiet = events.filter(({ id }) => !onHome.has(id));
+  expect(quiet.length, 'the sample data has two events that day besides those of the home tab').toBeGreaterThanOrEqual(2);
+  return quiet;
 }
 
 /** The event's count of likes as the server holds it. */
@@ -74,8 +79,9 @@ test('a like made offline is kept through reloads, shown, and reaches the server
   page,
   context,
 }) => {
-  const token = await firstVisit(page);
-  const ahead = await eventsAhead(page, token);
+  const visit = await firstVisit(page);
+  const { token } = visit;
+  const ahead = await eventsAhead(page, visit);
   const event = ahead[ahead.length - 1];
   const before = await likesOnServer(page, token, event.id);
   const answered = answeredLikes(context);
@@ -111,8 +117,9 @@ test('a like made offline is kept through reloads, shown, and reaches the server
 });
 
 test('a like and its unlike made offline send nothing', async ({ page, context }) => {
-  const token = await firstVisit(page);
-  const ahead = await eventsAhead(page, token);
+  const visit = await firstVisit(page);
+  const { token } = visit;
+  const ahead = await eventsAhead(page, visit);
   const event = ahead[ahead.length - 2];
   const before = await likesOnServer(page, token, event.id);
   const sent: string[] = [];
