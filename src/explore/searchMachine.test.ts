@@ -10,7 +10,7 @@ import type { SearchPageInput } from './exploreServices';
 import { searchMachine } from './searchMachine';
 import type { SearchedEmitted, SearchEvent } from './searchMachineEvents';
 
-vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUserId: async () => 'user-1' }));
 
 const event = (id: string) => ({ ...eventRecord({ id, title: `Event ${id}` }), titleMatches: [] });
 const answer = (ids: string[], isLast = false): SearchPage => ({ events: ids.map(event), isLast });
