@@ -1,31 +1,61 @@
 import type { EventRecord } from '../model';
 import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
+import { LazyEventMap } from '../ui/map/LazyEventMap';
 import { PartyRows } from '../ui/PartyItem';
 import { RetryNotice } from '../ui/RetryNotice';
 import type { SearchPageProps } from './explorePageProps';
 import { FullscreenLoading } from './FullscreenLoading';
 import './SearchResults.css';
 
-/** The results of the search as rows, paged in as the list is scrolled to its end. */
+type ResultsView = SearchPageProps['searchMachine']['context']['view'];
+
+const VIEWS: readonly { view: ResultsView; label: string; event: 'SHOW_LIST' | 'SHOW_MAP' }[] = [
+  { view: 'list', label: 'List', event: 'SHOW_LIST' },
+  { view: 'map', label: 'Map', event: 'SHOW_MAP' },
+];
+
+/**
+ * The results of the search as rows, paged in as the list is scrolled to its end, or on a map of
+ * the results loaded so far; a switch above them changes between the two.
+ */
 export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: SearchPageProps & { onOpen: (event: EventRecord) => void }) {
   if (searchMachine.matches('searchFailed')) {
     return <RetryNotice text="Error" onRetry={() => sendToSearchMachine({ type: 'RETRY' })} />;
   }
   // Idle too: the page tells the machine of its query once it has drawn.
   if (searchMachine.matches('idle') || searchMachine.matches('searching')) return <FullscreenLoading />;
-  const { query, events, isLast } = searchMachine.context;
+  const { query, events, isLast, view } = searchMachine.context;
   if (events.length === 0) return <p className="search-results-empty">No events for “{query}”</p>;
   return (
     <>
-      <div className="search-results">
-        <PartyRows events={events} onOpen={onOpen} />
+      <div className="search-results-views" role="group" aria-label="Show the results">
+        {VIEWS.map((choice) => (
+          <button
+            key={choice.view}
+            type="button"
+            className="search-results-view"
+            aria-pressed={view === choice.view}
+            onClick={() => sendToSearchMachine({ type: choice.event })}
+          >
+            {choice.label}
+          </button>
+        ))}
       </div>
-      <LoadMoreOnScroll
-        atRest={searchMachine.matches('showingResults')}
-        restKey={searchMachine}
-        disabled={isLast}
-        onLoadMore={() => sendToSearchMachine({ type: 'PAGINATE' })}
-      />
+      {view === 'map' ? (
+        <LazyEventMap events={events} label={`Map of the results for “${query}”`} onOpenEvent={onOpen} className="search-results-map" />
+      ) : (
+        <>
+          <div className="search-results">
+            <PartyRows events={events} onOpen={onOpen} />
+          </div>
+          <LoadMoreOnScroll
+            atRest={searchMachine.matches('showingResults')}
+            restKey={searchMachine}
+            disabled={isLast}
+            onLoadMore={() => sendToSearchMachine({ type: 'PAGINATE' })}
+          />
+        </>
+      )}
     </>
   );
 }
