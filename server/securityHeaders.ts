@@ -17,6 +17,8 @@ export function securityHeaders(settings: Settings): HelmetOptions {
         // The app's service worker fetches the pictures it keeps, which counts as a connection.
         connectSrc: ["'self'", pictures, ...settings.signInOrigins, ...settings.analyticsOrigins],
         imgSrc: ["'self'", 'data:', 'blob:', pictures],
+        // The map's worker is a script file of this server, never a blob: address.
+        workerSrc: ["'self'"],
         // Ionic and the slider set styles at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", 'data:'],
