@@ -35,9 +35,6 @@ export function EventCard({ event, send, disableLikes }: EventCardProps) {
             <span className="event-card-infoarea__location">{event.location}</span>
           </div>
         </div>
-        {event.latitude !== undefined && (
-          <LazyEventMap events={placed} label={`Map of ${event.venue}, ${event.location}`} whenVisible className="event-card-map" />
-        )}
         <div className="event-card-infoarea__element-tworows">
           <InfoIcon icon={timeOutline} />
           <div className="event-card-infoarea__lines">
@@ -54,6 +51,10 @@ export function EventCard({ event, send, disableLikes }: EventCardProps) {
             <InfoIcon icon={callOutline} />
             <span className="event-card-infoarea__info">{event.contact}</span>
           </div>
+        )}
+        {/* Below the first screen's facts, so its code is fetched only when it is scrolled to. */}
+        {event.latitude !== undefined && (
+          <LazyEventMap events={placed} label={`Map of ${event.venue}, ${event.location}`} whenVisible className="event-card-map" />
         )}
         <AddToCalendarControl event={event} />
         {isSet(event.description) && (

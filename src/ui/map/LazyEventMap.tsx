@@ -12,6 +12,9 @@ const mapCode = lazyCode(
   (module) => module.EventMap,
 );
 
+/** How much of the box must be in view before the map's code is fetched. */
+const VISIBLE_RATIO = 0.5;
+
 interface LazyEventMapProps {
   events: readonly EventRecord[];
   /** The map's name for screen readers. */
@@ -45,11 +48,15 @@ export function LazyEventMap({ events, label, onOpenEvent, whenVisible = false, 
   useEffect(() => {
     const element = box.current;
     if (wanted || !element || typeof IntersectionObserver === 'undefined') return;
-    const observer = new IntersectionObserver((entries) => {
-      if (!entries.some((entry) => entry.isIntersecting)) return;
-      observer.disconnect();
-      setWanted(true);
-    });
+    // Half of it: a box whose top edge peeks out under the tab bar is not yet scrolled to.
+    const observer = new IntersectionObserver(
+      (entries) => {
+        if (!entries.some((entry) => entry.intersectionRatio >= VISIBLE_RATIO)) return;
+        observer.disconnect();
+        setWanted(true);
+      },
+      { threshold: VISIBLE_RATIO },
+    );
     observer.observe(element);
     return () => observer.disconnect();
   }, [wanted]);
