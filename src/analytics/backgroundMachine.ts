@@ -25,6 +25,10 @@ export const backgroundMachine = setup({
       assertEvent(event, 'EVENT_USER_SEARCHED_EVENTS');
       void analyticsClient.track('User Searched Events', { query: event.query, resultsCount: event.resultsCount });
     },
+    trackOpenedMap: ({ event }) => {
+      assertEvent(event, 'EVENT_USER_OPENED_MAP');
+      void analyticsClient.track('User Opened Map', { where: event.where, eventsCount: event.eventsCount });
+    },
     trackAddedEventToCalendar: ({ event }) => {
       assertEvent(event, 'EVENT_USER_ADDED_EVENT_TO_CALENDAR');
       void analyticsClient.track('User Added Event To Calendar', openedEventProperties(event.event));
@@ -48,6 +52,7 @@ export const backgroundMachine = setup({
         EVENT_USER_LOADED_EVENTS_ON_HOME: { actions: 'trackLoadedEventsOnHome' },
         EVENT_USER_SEARCHED_EVENTS: { actions: 'trackSearchedEvents' },
         EVENT_USER_ADDED_EVENT_TO_CALENDAR: { actions: 'trackAddedEventToCalendar' },
+        EVENT_USER_OPENED_MAP: { actions: 'trackOpenedMap' },
       },
     },
   },

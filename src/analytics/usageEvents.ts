@@ -14,6 +14,8 @@ export type BackgroundEvent =
   | { type: 'EVENT_USER_OPEN_REQUEST_LIST'; request: string }
   | { type: 'EVENT_USER_LOADED_EVENTS_ON_HOME' }
   | { type: 'EVENT_USER_SEARCHED_EVENTS'; query: string; resultsCount: number }
+  /** A person chose to see events on a map: where (the search results), and how many events it holds. */
+  | { type: 'EVENT_USER_OPENED_MAP'; where: 'search'; eventsCount: number }
   | { type: 'EVENT_USER_ADDED_EVENT_TO_CALENDAR'; event: OpenedEvent };
 
 type Properties = Record<string, string | number>;

@@ -1,5 +1,6 @@
 import type { EventRecord, SearchResult } from '../model';
 import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
+import { LazyEventMap } from '../ui/map/LazyEventMap';
 import { PartyRows } from '../ui/PartyItem';
 import { RetryNotice } from '../ui/RetryNotice';
 import type { SearchPageProps } from './explorePageProps';
@@ -9,10 +10,18 @@ import './SearchResults.css';
 
 const markedTitleOf = (event: SearchResult) => <MarkedTitle title={event.title} ranges={event.titleMatches} />;
 
+type ResultsView = SearchPageProps['searchMachine']['context']['view'];
+
+const VIEWS: readonly { view: ResultsView; label: string; event: 'SHOW_LIST' | 'SHOW_MAP' }[] = [
+  { view: 'list', label: 'List', event: 'SHOW_LIST' },
+  { view: 'map', label: 'Map', event: 'SHOW_MAP' },
+];
+
 /**
  * The results of the search as rows, the words that matched marked in their titles, paged in as
- * the list is scrolled to its end. When no event holds every word, the events that hold some
- * follow the notice under a heading of their own.
+ * the list is scrolled to its end, or on a map of the results loaded so far; a switch above them
+ * changes between the two. When no event holds every word, the events that hold some follow the
+ * notice under a heading of their own.
  */
 export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: SearchPageProps & { onOpen: (event: EventRecord) => void }) {
   if (searchMachine.matches('searchFailed')) {
@@ -20,7 +29,7 @@ export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: Se
   }
   // Idle too: the page tells the machine of its query once it has drawn.
   if (searchMachine.matches('idle') || searchMachine.matches('searching')) return <FullscreenLoading />;
-  const { query, events, partialMatches, isLast } = searchMachine.context;
+  const { query, events, partialMatches, isLast, view } = searchMachine.context;
   if (events.length === 0) {
     return (
       <>
@@ -38,15 +47,34 @@ export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: Se
   }
   return (
     <>
-      <div className="search-results">
-        <PartyRows events={events} onOpen={onOpen} titleOf={markedTitleOf} />
+      <div className="search-results-views" role="group" aria-label="Show the results">
+        {VIEWS.map((choice) => (
+          <button
+            key={choice.view}
+            type="button"
+            className="search-results-view"
+            aria-pressed={view === choice.view}
+            onClick={() => sendToSearchMachine({ type: choice.event })}
+          >
+            {choice.label}
+          </button>
+        ))}
       </div>
-      <LoadMoreOnScroll
-        atRest={searchMachine.matches('showingResults')}
-        restKey={searchMachine}
-        disabled={isLast}
-        onLoadMore={() => sendToSearchMachine({ type: 'PAGINATE' })}
-      />
+      {view === 'map' ? (
+        <LazyEventMap events={events} label={`Map of the results for “${query}”`} onOpenEvent={onOpen} className="search-results-map" />
+      ) : (
+        <>
+          <div className="search-results">
+            <PartyRows events={events} onOpen={onOpen} titleOf={markedTitleOf} />
+          </div>
+          <LoadMoreOnScroll
+            atRest={searchMachine.matches('showingResults')}
+            restKey={searchMachine}
+            disabled={isLast}
+            onLoadMore={() => sendToSearchMachine({ type: 'PAGINATE' })}
+          />
+        </>
+      )}
     </>
   );
 }

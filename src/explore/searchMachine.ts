@@ -14,9 +14,11 @@ export interface SearchContext {
   page: number;
   /** Whether the last page held is the query's last. */
   isLast: boolean;
+  /** How the results are shown: as rows or on a map. */
+  view: 'list' | 'map';
 }
 
-const closed: SearchContext = { query: '', events: [], partialMatches: [], page: 0, isLast: false };
+const closed: SearchContext = { query: '', events: [], partialMatches: [], page: 0, isLast: false, view: 'list' };
 
 export const searchMachine = setup({
   types: {
@@ -28,9 +30,10 @@ export const searchMachine = setup({
   guards: {
     isNewQuery: ({ context, event }) => event.type === 'SEARCH' && event.query !== context.query,
     hasMorePages: ({ context }) => !context.isLast,
+    showsList: ({ context }) => context.view === 'list',
   },
   actions: {
-    startSearch: assign((_, query: string) => ({ ...closed, query })),
+    startSearch: assign(({ context }, query: string) => ({ ...closed, query, view: context.view })),
     storeFirstPage: assign((_, { events, isLast, partialMatches }: SearchPage) => ({
       events,
       partialMatches: partialMatches ?? [],
@@ -43,6 +46,9 @@ export const searchMachine = setup({
       page: context.page + 1,
       isLast,
     })),
+    showMap: assign({ view: 'map' as const }),
+    showList: assign({ view: 'list' as const }),
+    reportOpenedMap: emit(({ context }) => ({ type: 'openedMap' as const, resultsCount: context.events.length })),
     close: assign(closed),
   },
 }).createMachine({
@@ -58,6 +64,8 @@ export const searchMachine = setup({
       actions: { type: 'startSearch', params: ({ event }) => event.query },
     },
     CLEAR: { target: '.idle', actions: 'close' },
+    SHOW_MAP: { guard: 'showsList', actions: ['showMap', 'reportOpenedMap'] },
+    SHOW_LIST: { actions: 'showList' },
   },
   states: {
     idle: {},

@@ -3,13 +3,18 @@ export type SearchEvent =
   | { type: 'SEARCH'; query: string }
   | { type: 'PAGINATE' }
   | { type: 'RETRY' }
+  /** Show the results on a map, or as rows again; a new query keeps the choice. */
+  | { type: 'SHOW_MAP' }
+  | { type: 'SHOW_LIST' }
   /** Close the search: nothing held, the carousels shown. */
   | { type: 'CLEAR' };
 
-/** What the machine emits when a search's first page has come in, for the analytics report. */
-export interface SearchedEmitted {
-  type: 'searched';
-  query: string;
-  /** The events on the first page. */
-  resultsCount: number;
-}
+/** What the machine emits for the analytics reports: a search's first page has come in, or the map was opened. */
+export type SearchedEmitted =
+  | {
+      type: 'searched';
+      query: string;
+      /** The events on the first page. */
+      resultsCount: number;
+    }
+  | { type: 'openedMap'; resultsCount: number };
