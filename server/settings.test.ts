@@ -28,6 +28,7 @@ describe('readSettings', () => {
       localStack: false,
       signInOrigins: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
       analyticsOrigins: ['https://cdn.segment.com', 'https://api.segment.io'],
+      mapOrigins: [],
     });
   });
 
@@ -61,9 +62,17 @@ describe('readSettings', () => {
     expect([settings.localStack, settings.signInOrigins, settings.analyticsOrigins]).toEqual([true, ['http://127.0.0.1:9099'], []]);
   });
 
-  it('takes the sign-in and analytics hosts a deployment names', () => {
-    const settings = readSettings({ SIGN_IN_ORIGINS: 'https://auth.festoro.app', ANALYTICS_ORIGINS: 'https://events.festoro.app/' });
-    expect([settings.signInOrigins, settings.analyticsOrigins]).toEqual([['https://auth.festoro.app'], ['https://events.festoro.app']]);
+  it('takes the sign-in, analytics and map hosts a deployment names', () => {
+    const settings = readSettings({
+      SIGN_IN_ORIGINS: 'https://auth.festoro.app',
+      ANALYTICS_ORIGINS: 'https://events.festoro.app/',
+      MAP_ORIGINS: 'https://tiles.example.com, https://fonts.example.com',
+    });
+    expect([settings.signInOrigins, settings.analyticsOrigins, settings.mapOrigins]).toEqual([
+      ['https://auth.festoro.app'],
+      ['https://events.festoro.app'],
+      ['https://tiles.example.com', 'https://fonts.example.com'],
+    ]);
   });
 
   it('treats empty variables as unset and keeps an explicit endpoint without its trailing slash', () => {

@@ -51,6 +51,8 @@ export interface Settings {
   signInOrigins: string[];
   /** Where the app's pages may reach the analytics service, besides this server. */
   analyticsOrigins: string[];
+  /** Where the app's maps fetch their tile style, tiles, glyphs and sprites (the app's MAP_STYLE_URL); none for the map it ships. */
+  mapOrigins: string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -154,6 +156,7 @@ const environmentSchema = z.object({
   CORS_ORIGINS: commaList(origin),
   SIGN_IN_ORIGINS: commaList(origin),
   ANALYTICS_ORIGINS: commaList(origin),
+  MAP_ORIGINS: commaList(origin),
   SEED: onOff,
   ANALYTICS_SINK: onOff,
   IMAGE_CDN_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
@@ -211,5 +214,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       values.SIGN_IN_ORIGINS ??
       (values.FIREBASE_AUTH_EMULATOR_HOST ? [`http://${values.FIREBASE_AUTH_EMULATOR_HOST}`] : FIREBASE_SIGN_IN_ORIGINS),
     analyticsOrigins: values.ANALYTICS_ORIGINS ?? (values.ANALYTICS_SINK ? [] : SEGMENT_ORIGINS),
+    mapOrigins: values.MAP_ORIGINS ?? [],
   };
 }

@@ -166,6 +166,11 @@ describe('tracking once ready', () => {
       ['User Filtered Events', { screen: 'events' }],
     ],
     [
+      'an opened map',
+      { type: 'EVENT_USER_OPENED_MAP', where: 'search', eventsCount: 12 },
+      ['User Opened Map', { where: 'search', eventsCount: 12 }],
+    ],
+    [
       'an event added to the calendar, without its venue',
       { type: 'EVENT_USER_ADDED_EVENT_TO_CALENDAR', event: opened },
       ['User Added Event To Calendar', { id: 'ev-1', eventTitle: 'Sunset Session', category: 'Music', location: 'Canggu', fee: 150000 }],

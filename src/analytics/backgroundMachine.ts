@@ -29,6 +29,10 @@ export const backgroundMachine = setup({
       assertEvent(event, 'EVENT_USER_FILTERED_EVENTS');
       void analyticsClient.track('User Filtered Events', filteredEventsProperties(event.screen, event.filters));
     },
+    trackOpenedMap: ({ event }) => {
+      assertEvent(event, 'EVENT_USER_OPENED_MAP');
+      void analyticsClient.track('User Opened Map', { where: event.where, eventsCount: event.eventsCount });
+    },
     trackAddedEventToCalendar: ({ event }) => {
       assertEvent(event, 'EVENT_USER_ADDED_EVENT_TO_CALENDAR');
       void analyticsClient.track('User Added Event To Calendar', openedEventProperties(event.event));
@@ -53,6 +57,7 @@ export const backgroundMachine = setup({
         EVENT_USER_SEARCHED_EVENTS: { actions: 'trackSearchedEvents' },
         EVENT_USER_FILTERED_EVENTS: { actions: 'trackFilteredEvents' },
         EVENT_USER_ADDED_EVENT_TO_CALENDAR: { actions: 'trackAddedEventToCalendar' },
+        EVENT_USER_OPENED_MAP: { actions: 'trackOpenedMap' },
       },
     },
   },

@@ -28,6 +28,8 @@ export type BackgroundEvent =
   | { type: 'EVENT_USER_SEARCHED_EVENTS'; query: string; resultsCount: number }
   /** `screen` names the list filtered ("events": a day of the events tab; "explore": the search). */
   | { type: 'EVENT_USER_FILTERED_EVENTS'; screen: string; filters: ChosenFilters }
+  /** A person chose to see events on a map: where (the search results), and how many events it holds. */
+  | { type: 'EVENT_USER_OPENED_MAP'; where: 'search'; eventsCount: number }
   | { type: 'EVENT_USER_ADDED_EVENT_TO_CALENDAR'; event: OpenedEvent };
 
 type Properties = Record<string, string | number>;

@@ -30,6 +30,15 @@ export async function fetchIdToken(): Promise<string> {
   return getIdToken(auth.currentUser, false);
 }
 
+/** The signed-in user's uid, known without the network; fails when no one is signed in. */
+export async function signedInUserId(): Promise<string> {
+  if (Capacitor.isNativePlatform()) return nativeUserId();
+  const auth = webAuthClient();
+  await auth.authStateReady();
+  if (!auth.currentUser) throw new NoSignedInUserError();
+  return auth.currentUser.uid;
+}
+
 /** The user id for analytics: the signed-in user's uid on a phone, always null on the web. */
 export async function getCurrentUserId(): Promise<string | null> {
   return Capacitor.isNativePlatform() ? nativeUserId() : null;

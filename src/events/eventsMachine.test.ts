@@ -10,7 +10,7 @@ import { calendarPeriod, computePeriod, type CalendarRange, type DatePeriod } fr
 import { eventsMachine } from './eventsMachine';
 import type { EventsMachineEvent } from './eventsMachineEvents';
 
-vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUserId: async () => 'user-1' }));
 
 // Wednesday 23 December 2026, mid-morning, in the zone the tests run in.
 const NOW = new Date(2026, 11, 23, 10, 0);

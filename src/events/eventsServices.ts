@@ -1,12 +1,13 @@
 import { fromPromise } from 'xstate';
 import { callApi } from '../api';
 import { lookUpEvent } from '../details/lookUpEvent';
+import { withQueuedLikes } from '../likes';
 import type { EventRecord } from '../model';
 import type { CalendarRange, DatePeriod } from './datePeriod';
 
 /** Every event running at some moment of the period, ordered by start. */
-export const fetchEventsForPeriod = fromPromise<EventRecord[], DatePeriod>(({ input }) =>
-  callApi((newClient) => newClient().query('getActiveEventsByDates', { gte: input.gte, lte: input.lte })),
+export const fetchEventsForPeriod = fromPromise<EventRecord[], DatePeriod>(async ({ input }) =>
+  withQueuedLikes(await callApi((newClient) => newClient().query('getActiveEventsByDates', { gte: input.gte, lte: input.lte }))),
 );
 
 /** One event by its id; the API answers null for an id it does not know. */

@@ -1,5 +1,6 @@
 import type { EventRecord, SearchResult } from '../model';
 import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
+import { LazyEventMap } from '../ui/map/LazyEventMap';
 import { PartyRows } from '../ui/PartyItem';
 import { RetryNotice } from '../ui/RetryNotice';
 import type { SearchPageProps } from './explorePageProps';
@@ -15,10 +16,18 @@ const distanceOf = ({ distanceKm }: SearchResult) => (distanceKm === undefined ?
 
 const WAITING_STATES = ['idle', 'waitingForChoices', 'searching'] as const;
 
+type ResultsView = SearchPageProps['searchMachine']['context']['view'];
+
+const VIEWS: readonly { view: ResultsView; label: string; event: 'SHOW_LIST' | 'SHOW_MAP' }[] = [
+  { view: 'list', label: 'List', event: 'SHOW_LIST' },
+  { view: 'map', label: 'Map', event: 'SHOW_MAP' },
+];
+
 /**
  * The results of the search as rows, the words that matched marked in their titles and, near
- * the person, each event's distance, paged in as the list is scrolled to its end. When no event holds every word, the events that hold some
- * follow the notice under a heading of their own.
+ * the person, each event's distance, paged in as the list is scrolled to its end, or on a map of the results loaded so far; a switch above them
+ * changes between the two. When no event holds every word, the events that hold some follow the
+ * notice under a heading of their own.
  */
 export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: SearchPageProps & { onOpen: (event: EventRecord) => void }) {
   if (searchMachine.matches('searchFailed')) {
@@ -33,11 +42,12 @@ export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: Se
   }
   // Idle too: the page tells the machine of its criteria once it has drawn.
   if (WAITING_STATES.some((state) => searchMachine.matches(state))) return <FullscreenLoading />;
-  const { criteria, events, partialMatches, isLast } = searchMachine.context;
+  const { criteria, events, partialMatches, isLast, view } = searchMachine.context;
+  const { query } = criteria;
   if (events.length === 0) {
     return (
       <>
-        <p className="search-results-empty">{criteria.query ? `No events for “${criteria.query}”` : 'No events match these filters'}</p>
+        <p className="search-results-empty">{query ? `No events for “${query}”` : 'No events match these filters'}</p>
         {partialMatches.length > 0 && (
           <section className="search-results search-results-partial" aria-labelledby="search-results-partial-heading">
             <h2 id="search-results-partial-heading" className="search-results-partial-heading">
@@ -51,15 +61,34 @@ export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: Se
   }
   return (
     <>
-      <div className="search-results">
-        <PartyRows events={events} onOpen={onOpen} titleOf={markedTitleOf} noteOf={distanceOf} />
+      <div className="search-results-views" role="group" aria-label="Show the results">
+        {VIEWS.map((choice) => (
+          <button
+            key={choice.view}
+            type="button"
+            className="search-results-view"
+            aria-pressed={view === choice.view}
+            onClick={() => sendToSearchMachine({ type: choice.event })}
+          >
+            {choice.label}
+          </button>
+        ))}
       </div>
-      <LoadMoreOnScroll
-        atRest={searchMachine.matches('showingResults')}
-        restKey={searchMachine}
-        disabled={isLast}
-        onLoadMore={() => sendToSearchMachine({ type: 'PAGINATE' })}
-      />
+      {view === 'map' ? (
+        <LazyEventMap events={events} label={query ? `Map of the results for “${query}”` : 'Map of the results'} onOpenEvent={onOpen} className="search-results-map" />
+      ) : (
+        <>
+          <div className="search-results">
+            <PartyRows events={events} onOpen={onOpen} titleOf={markedTitleOf} noteOf={distanceOf} />
+          </div>
+          <LoadMoreOnScroll
+            atRest={searchMachine.matches('showingResults')}
+            restKey={searchMachine}
+            disabled={isLast}
+            onLoadMore={() => sendToSearchMachine({ type: 'PAGINATE' })}
+          />
+        </>
+      )}
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { fromPromise } from 'xstate';
 import { callApi } from '../api';
+import { withQueuedLikes } from '../likes';
 import type { EventRecord, SearchPage } from '../model/eventRecord';
 import type { CategoryGroup } from './exploreMachineEvents';
 import { filterChoicesOf, type FilterChoices } from './filterChoices';
@@ -16,8 +17,8 @@ export interface CategoryPageInput {
 }
 
 /** Page 0 of every category answers with groups, any other page with events. */
-function exploreQuery<T extends CategoryGroup[] | EventRecord[]>(input: CategoryPageInput): Promise<T> {
-  return callApi(async (newClient) => (await newClient().query('getEventsForExplore', input)) as T);
+async function exploreQuery<T extends CategoryGroup[] | EventRecord[]>(input: CategoryPageInput): Promise<T> {
+  return withQueuedLikes(await callApi(async (newClient) => (await newClient().query('getEventsForExplore', input)) as T));
 }
 
 export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() => exploreQuery<CategoryGroup[]>({ page: 0, category: ALL_CATEGORIES }));
@@ -26,8 +27,8 @@ export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() => exploreQuer
 export const fetchNextCategoryPage = fromPromise<EventRecord[], CategoryPageInput>(({ input }) => exploreQuery<EventRecord[]>(input));
 
 /** One page of the upcoming events that match a search (with the partial matches when no event holds every word). */
-export const fetchSearchPage = fromPromise<SearchPage, SearchPageInput>(({ input }) =>
-  callApi((newClient) => newClient().query('searchEvents', input)),
+export const fetchSearchPage = fromPromise<SearchPage, SearchPageInput>(async ({ input }) =>
+  withQueuedLikes(await callApi((newClient) => newClient().query('searchEvents', input))),
 );
 
 /** The areas and categories to filter by, from the home screen's tiles. */

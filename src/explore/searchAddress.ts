@@ -26,7 +26,7 @@ const whenText = (when: WhenFilter) => (isDayRange(when) ? `${when.from}${RANGE_
 
 /**
  * The criteria of an explore address's search part (`?q=…&when=…&free=1&area=…&category=…
- * &where=near&order=…`). A value the app does not know is left out, as if absent; an area
+ * &where=near&order=…`; the view apart, in `viewOfSearchPart`). A value the app does not know is left out, as if absent; an area
  * and Near me both given keep Near me, the one Where choice a person can make last.
  */
 export function criteriaOfSearchPart(search: string): SearchCriteria {
@@ -45,8 +45,14 @@ export function criteriaOfSearchPart(search: string): SearchCriteria {
   );
 }
 
+/** How the results are shown: as rows, or on a map. */
+export type ResultsView = 'list' | 'map';
+
+/** The view an address asks for (`view=map`); rows otherwise. */
+export const viewOfSearchPart = (search: string): ResultsView => (new URLSearchParams(search).get('view') === 'map' ? 'map' : 'list');
+
 /** The explore tab's address of a search's results; the carousels' for criteria that search nothing. */
-export function resultsPath(criteria: SearchCriteria): string {
+export function resultsPath(criteria: SearchCriteria, view: ResultsView = 'list'): string {
   const { query, when, free, area, category, near, order } = criteria;
   const entries: [string, string | undefined][] = [
     ['q', query || undefined],
@@ -60,5 +66,6 @@ export function resultsPath(criteria: SearchCriteria): string {
   // The order alone asks for nothing, so it stays only beside words or a filter.
   if (filters.length === 0) return TAB_PATHS.explore;
   if (order) filters.push(['order', order]);
+  if (view === 'map') filters.push(['view', view]);
   return `${TAB_PATHS.explore}?${new URLSearchParams(filters)}`;
 }

@@ -10,7 +10,7 @@ import type { SearchPageInput } from './exploreServices';
 import { searchMachine } from './searchMachine';
 import type { SearchedEmitted, SearchEvent } from './searchMachineEvents';
 
-vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUserId: async () => 'user-1' }));
 
 const event = (id: string) => ({ ...eventRecord({ id, title: `Event ${id}` }), titleMatches: [] });
 const answer = (ids: string[], isLast = false): SearchPage => ({ events: ids.map(event), isLast });
@@ -23,6 +23,7 @@ function startMachine() {
   const machine = startControlled(searchMachine, searchServices());
   const reports: SearchedEmitted[] = [];
   machine.actor.on('searched', (report) => reports.push(report));
+  machine.actor.on('openedMap', (report) => reports.push(report));
   const { calls } = machine.services.fetchSearchPage;
   return { ...machine, reports, calls, asked: () => calls.map((call) => call.input) };
 }
@@ -50,7 +51,7 @@ describe('searchMachine', () => {
   it('starts in idle with no search open', () => {
     const machine = startMachine();
     expect(machine.state()).toBe('idle');
-    expect(machine.context()).toEqual({ query: '', events: [], partialMatches: [], page: 0, isLast: false });
+    expect(machine.context()).toEqual({ query: '', events: [], partialMatches: [], page: 0, isLast: false, view: 'list' });
   });
 
   const transitions: [StateName, Step, string][] = [
@@ -100,6 +101,7 @@ describe('searchMachine', () => {
       partialMatches: [],
       page: 2,
       isLast: true,
+      view: 'list',
     });
   });
 
@@ -142,7 +144,7 @@ describe('searchMachine', () => {
     const older = machine.calls.at(-2)!;
     older.resolve(answer(['old1', 'old2']));
     await machine.run(found(answer(['r1'], true)));
-    expect(machine.context()).toEqual({ query: 'reggae', events: [event('r1')], partialMatches: [], page: 0, isLast: true });
+    expect(machine.context()).toEqual({ query: 'reggae', events: [event('r1')], partialMatches: [], page: 0, isLast: true, view: 'list' });
     expect(machine.asked().at(-1)).toEqual({ query: 'reggae', page: 0 });
   });
 
@@ -161,7 +163,7 @@ describe('searchMachine', () => {
     machine.calls[0].resolve(answer(['y1']));
     await machine.run();
     expect(machine.state()).toBe('idle');
-    expect(machine.context()).toEqual({ query: '', events: [], partialMatches: [], page: 0, isLast: false });
+    expect(machine.context()).toEqual({ query: '', events: [], partialMatches: [], page: 0, isLast: false, view: 'list' });
     await machine.run(search('yoga'));
     expect(machine.asked()).toEqual([
       { query: 'yoga', page: 0 },
@@ -175,6 +177,20 @@ describe('searchMachine', () => {
     expect(machine.reports).toEqual([
       { type: 'searched', query: 'yoga', resultsCount: 2 },
       { type: 'searched', query: 'reggea', resultsCount: 0 },
+    ]);
+  });
+
+  it('shows the results on a map, reported once per opening, keeps the map for a new query and drops it on clearing', async () => {
+    const machine = startMachine();
+    await machine.run(...roads.showingResults, { type: 'SHOW_MAP' }, { type: 'SHOW_MAP' });
+    expect(machine.context().view).toBe('map');
+    await machine.run(search('reggae'), found(answer(['r1'])));
+    expect(machine.context()).toMatchObject({ query: 'reggae', view: 'map' });
+    await machine.run({ type: 'SHOW_LIST' }, { type: 'SHOW_MAP' }, { type: 'CLEAR' });
+    expect(machine.context().view).toBe('list');
+    expect(machine.reports.filter((report) => report.type === 'openedMap')).toEqual([
+      { type: 'openedMap', resultsCount: 2 },
+      { type: 'openedMap', resultsCount: 1 },
     ]);
   });
 

@@ -1,11 +1,11 @@
-import { and, assign, enqueueActions, setup, spawnChild } from 'xstate';
+import { and, assign, emit, enqueueActions, setup, spawnChild } from 'xstate';
 import type { SearchPage, SearchResult } from '../model/eventRecord';
 import { fetchPosition, positionFailureOf, type PositionFailure } from './currentPosition';
 import { fetchFilterChoices, fetchSearchPage } from './exploreServices';
 import type { FilterChoices } from './filterChoices';
 import { isSearch, NO_SEARCH, withCriteria, type SearchCriteria } from './searchCriteria';
 import { searchInputOf, type Position } from './searchInput';
-import { resultsPath } from './searchAddress';
+import { resultsPath, type ResultsView } from './searchAddress';
 import type { SearchedEmitted, SearchEvent } from './searchMachineEvents';
 
 export interface SearchContext {
@@ -23,6 +23,8 @@ export interface SearchContext {
   page: number;
   /** Whether the last page held is the search's last. */
   isLast: boolean;
+  /** How the results are shown: as rows or on a map. */
+  view: ResultsView;
   /** The areas and categories the filters offer, once loaded. */
   choices?: FilterChoices;
   choicesStatus: 'loading' | 'loaded' | 'failed';
@@ -30,7 +32,7 @@ export interface SearchContext {
 
 const noResults = { events: [], partialMatches: [], page: 0, isLast: false };
 
-const closed: SearchContext = { criteria: NO_SEARCH, ...noResults, choicesStatus: 'loading' };
+const closed: SearchContext = { criteria: NO_SEARCH, ...noResults, view: 'list', choicesStatus: 'loading' };
 
 // The choices load beside whatever the search does, in a service of its own.
 const CHOICES_ID = 'filterChoices';
@@ -77,6 +79,7 @@ export const searchMachine = setup({
     needsPosition: ({ context }) => context.criteria.near === true && context.position === undefined,
     choicesFailed: ({ context }) => context.choicesStatus === 'failed',
     nearIsAll: ({ context }) => !isSearch(withCriteria(context.criteria, { near: undefined })),
+    showsList: ({ context }) => context.view === 'list',
   },
   actions: {
     startSearch: assign(({ context }, criteria: SearchCriteria) => ({
@@ -108,6 +111,9 @@ export const searchMachine = setup({
       page: context.page + 1,
       isLast,
     })),
+    showMap: assign({ view: 'map' as const }),
+    showList: assign({ view: 'list' as const }),
+    reportOpenedMap: emit(({ context }) => ({ type: 'openedMap' as const, resultsCount: context.events.length })),
     close: assign(({ context }) => ({ ...closed, choices: context.choices, choicesStatus: context.choicesStatus })),
     loadChoices: spawnChild('fetchFilterChoices', { id: CHOICES_ID }),
     storeChoices: assign((_, choices: FilterChoices) => ({ choices, choicesStatus: 'loaded' as const })),
@@ -128,6 +134,8 @@ export const searchMachine = setup({
       actions: { type: 'startSearch', params: ({ event }) => event.criteria },
     },
     CLEAR: { target: '.idle', actions: 'close' },
+    SHOW_MAP: { guard: 'showsList', actions: ['showMap', 'reportOpenedMap'] },
+    SHOW_LIST: { actions: 'showList' },
     RETRY_CHOICES: { guard: 'choicesFailed', actions: ['markChoicesLoading', 'loadChoices'] },
     [CHOICES_LOADED]: { actions: { type: 'storeChoices', params: ({ event }) => event.output } },
     // The service has logged its failure; the filters offer to load them again.

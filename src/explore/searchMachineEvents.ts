@@ -7,13 +7,21 @@ export type SearchEvent =
   | { type: 'RETRY' }
   /** Load the filters' areas and categories again after a failed load. */
   | { type: 'RETRY_CHOICES' }
+  /** Show the results on a map, or as rows again; a new search keeps the choice. */
+  | { type: 'SHOW_MAP' }
+  | { type: 'SHOW_LIST' }
   /** Close the search: nothing held, the carousels shown. */
   | { type: 'CLEAR' };
 
-/** What the machine emits when a search of words has its first page, for the analytics report. */
-export interface SearchedEmitted {
-  type: 'searched';
-  query: string;
-  /** The events on the first page. */
-  resultsCount: number;
-}
+/**
+ * What the machine emits for the analytics reports: a search of words has its first page, or
+ * the map was opened.
+ */
+export type SearchedEmitted =
+  | {
+      type: 'searched';
+      query: string;
+      /** The events on the first page. */
+      resultsCount: number;
+    }
+  | { type: 'openedMap'; resultsCount: number };

@@ -11,7 +11,7 @@ import { homeScreenMachine } from './homeScreenMachine';
 import type { EventsByRequestInput, HomeData } from './homeScreenServices';
 import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
 
-vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUserId: async () => 'user-1' }));
 
 const favoriteA = eventRecord({ id: 'a', likedByMe: true, likesCounter: 10 });
 const featuredX = eventRecord({ id: 'x', isFeatured: true, likesCounter: 3 });
