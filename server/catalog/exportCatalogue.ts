@@ -130,6 +130,9 @@ export async function exportCatalogue(
       images: entry.images,
       picture: sources.get(entry.images),
       order: entry.position,
+      // Only areas have a place; JSON leaves an absent one out.
+      latitude: entry.latitude ?? undefined,
+      longitude: entry.longitude ?? undefined,
     })),
   );
   const text = `${JSON.stringify({ categories, areas, events }, null, 2)}\n`;

@@ -11,7 +11,7 @@ import { count, eq, sql } from 'drizzle-orm';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BALI_TIME_ZONE } from '../domain/baliDay';
-import { type Database, findEventById, likeEvent, listCatalog, schema } from '../db/index';
+import { type Database, findEventById, likeEvent, listCatalog, listUpcomingEvents, schema } from '../db/index';
 import { eventFixture, openTestDatabase } from '../db/testDatabase';
 import { seedDatabase } from '../seed/index';
 import { exportCatalogue, ExportError } from './exportCatalogue';
@@ -125,12 +125,14 @@ describe('importing the examples', () => {
     expect(report.summary.events).toEqual({ ...none, added: 2 });
 
     const walk = await findEventById(database.db, 'rice-terrace-walk-ubud-2027-03-06');
-    expect(walk).toMatchObject({ category: 'Sports', fee: 150000, isFree: false, contact: '+62 813 2222 3333' });
+    expect(walk).toMatchObject({ category: 'Sports', fee: 150000, isFree: false, contact: '+62 813 2222 3333', latitude: -8.5069 });
     expect(walk?.description).toBe('A guided walk through the terraces at first light.\\nBreakfast included.');
     const gamelan = await findEventById(database.db, 'gamelan-evening-ubud-2027-03-07');
     expect(gamelan).toMatchObject({ isDonation: true, isFeatured: true, images: '/festoro-import/events/rice-terrace-walk-ubud.jpg' });
     expect(gamelan).not.toHaveProperty('fee');
     expect(gamelan).not.toHaveProperty('finishDate');
+    // Neither the event nor its area has a place.
+    expect(gamelan).not.toHaveProperty('latitude');
   });
 
   it('only counts on a dry run', async () => {
@@ -191,6 +193,11 @@ describe('refusing bad rows', () => {
     ['a start in year 0', { startDate: '0000-06-01T19:30:00Z' }, 'startDate', 'years 1 to 9999'],
     ['a start that is year 10000 in UTC', { startDate: '9999-12-31T20:00:00-08:00' }, 'startDate', 'years 1 to 9999'],
     ['a finish that is year 10000 in UTC', { finishDate: '9999-12-31T20:00:00-08:00' }, 'finishDate', 'years 1 to 9999'],
+    ['a latitude beyond a pole', { latitude: 90.5, longitude: 115 }, 'latitude', 'between -90 and 90'],
+    ['a longitude beyond the date line', { latitude: -8.5, longitude: -180.01 }, 'longitude', 'between -180 and 180'],
+    ['a latitude without a longitude', { latitude: -8.5 }, 'longitude', 'is required with latitude'],
+    ['a longitude without a latitude', { longitude: 115.2 }, 'latitude', 'is required with longitude'],
+    ['a latitude that is no number', { latitude: '8°30′ S', longitude: 115.2 }, 'latitude', 'number'],
   ])('refuses %s, names its record and field, alike on a dry run, and writes nothing', async (_, change, field, reason) => {
     const bad = { ...goodEvent, id: 'bad-one', ...change };
     const text = JSON.stringify({ areas: [area], events: [goodEvent, bad] });
@@ -262,6 +269,46 @@ describe('refusing bad rows', () => {
   });
 });
 
+describe('coordinates', () => {
+  it("places an event at its own coordinates, else at its area's, and exports only the ones imported", async () => {
+    await importExample('catalogue.json');
+    const cinema = await findEventById(database.db, 'open-air-cinema-sidemen-2027-02-13');
+    const shorts = await findEventById(database.db, 'short-film-night-sidemen-2027-02-20');
+    expect(cinema).toMatchObject({ latitude: -8.4712, longitude: 115.4352 });
+    expect(shorts).toMatchObject({ latitude: -8.4789, longitude: 115.4406 });
+    const listed = await listUpcomingEvents(database.db, {}, new Date('2027-01-01T00:00:00Z'), { limit: 10, offset: 0 });
+    expect(listed.map(({ latitude, longitude }) => [latitude, longitude])).toEqual([
+      [-8.4712, 115.4352],
+      [-8.4789, 115.4406],
+    ]);
+
+    const exported = JSON.parse((await exportCatalogue(database.db, 'json')).text) as { areas: object[]; events: object[] };
+    expect(exported.areas).toEqual([expect.objectContaining({ key: 'sidemen', latitude: -8.4789, longitude: 115.4406 })]);
+    expect(exported.events[0]).toMatchObject({ latitude: -8.4712, longitude: 115.4352 });
+    expect(exported.events[1]).not.toHaveProperty('latitude');
+    const csv = (await exportCatalogue(database.db, 'csv')).text;
+    expect(csv.split('\n')[0]).toContain(',venue,latitude,longitude,');
+  });
+
+  it("takes an area's coordinates away when the file leaves them out", async () => {
+    await importExample('catalogue.json');
+    const { areas } = JSON.parse(await readFile(path.join(EXAMPLES_DIR, 'catalogue.json'), 'utf8')) as { areas: object[] };
+    const bare = areas.map((area) => ({ ...area, latitude: undefined, longitude: undefined }));
+    const report = await importText(JSON.stringify({ areas: bare }), 'json');
+    expect(report.summary.areas).toEqual({ ...none, updated: 1 });
+    expect(await findEventById(database.db, 'short-film-night-sidemen-2027-02-20')).not.toHaveProperty('latitude');
+  });
+
+  it.each([
+    ['a latitude without a longitude', { latitude: -8.47 }, 'longitude', 'is required with latitude'],
+    ['a longitude out of range', { latitude: -8.47, longitude: 181 }, 'longitude', 'must be between -180 and 180'],
+  ])('refuses an area with %s', async (_, change, field, reason) => {
+    const area = { key: 'sidemen', name: 'Sidemen', images: '/a/sidemen.jpg', order: 0, picture: 'pictures/sidemen.jpg', ...change };
+    const report = await importText(JSON.stringify({ areas: [area] }), 'json');
+    expect(report.problems).toEqual([{ list: 'areas', record: 1, field, reason }]);
+  });
+});
+
 describe('reading files as spreadsheets write them', () => {
   const FIXTURES_DIR = path.join(import.meta.dirname, 'fixtures');
   const fixture = (name: string) => readFile(path.join(FIXTURES_DIR, name));
@@ -279,7 +326,7 @@ describe('reading files as spreadsheets write them', () => {
     expect(parseImportFile(text, 'csv').problems.filter((problem) => problem.field === 'title')).toEqual([]);
   });
 
-  it('imports a semicolon-separated file (with CRLF and a byte-order mark) as its comma-separated twin', async () => {
+  it('imports a semicolon-separated file (with CRLF, a byte-order mark and decimal commas) as its comma-separated twin', async () => {
     await addSampleTiles();
     expect((await importExample('events.csv')).problems).toEqual([]);
     const fromCommas = await database.db.select().from(schema.events).orderBy(schema.events.id);
@@ -455,6 +502,8 @@ describe('exporting', () => {
         category: text(row.category),
         location: text(row.location),
         venue: text(row.venue),
+        latitude: row.latitude === null ? '' : String(row.latitude),
+        longitude: row.longitude === null ? '' : String(row.longitude),
         fee: row.fee === null ? '' : String(row.fee),
         isFree: String(row.isFree),
         isDonation: String(row.isDonation),

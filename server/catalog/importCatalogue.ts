@@ -3,7 +3,7 @@ import { eq, getTableColumns, inArray, sql } from 'drizzle-orm';
 import { type Db, schema } from '../db/index';
 import type { ImportFile, ListName, Numbered, RowProblem } from './importFile';
 import { existingPicture, PictureProblem, type PictureOptions, preparePicture, StagedPictures } from './pictureSources';
-import type { CatalogueRow, EventRow } from './recordSchemas';
+import type { AreaRow, CatalogueRow, EventRow } from './recordSchemas';
 
 export interface Counts {
   added: number;
@@ -36,7 +36,7 @@ function failureReason(error: unknown): string {
 }
 
 type EventValues = typeof schema.events.$inferInsert;
-type CatalogueValues = typeof schema.categories.$inferInsert;
+type CatalogueValues = typeof schema.areas.$inferInsert;
 type Change = 'added' | 'updated' | 'unchanged';
 
 /** Rows looked up per query, well below the drivers' parameter limits. */
@@ -61,8 +61,12 @@ function eventValues(row: EventRow): Omit<EventValues, 'likesCounter'> {
   return Object.fromEntries(IMPORTED_COLUMNS.map(([key]) => [key, fields[key] ?? null])) as Omit<EventValues, 'likesCounter'>;
 }
 
-function catalogueValues(row: CatalogueRow): CatalogueValues {
-  return { slug: row.key, name: row.name, images: row.images, position: row.order };
+/** A tile's columns; an area's coordinates, when the file leaves them out, empty its columns. */
+function catalogueValues(list: 'categories' | 'areas', row: CatalogueRow | AreaRow): CatalogueValues {
+  const values = { slug: row.key, name: row.name, images: row.images, position: row.order };
+  if (list === 'categories') return values;
+  const { latitude = null, longitude = null } = row as AreaRow;
+  return { ...values, latitude, longitude };
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -157,7 +161,7 @@ function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]
       const table = catalogueTables[list];
       for (const { record, value } of file[list]) {
         if (changes[list].get(record) === 'unchanged') continue;
-        const values = catalogueValues(value);
+        const values = catalogueValues(list, value);
         await tx.insert(table).values(values).onConflictDoUpdate({ target: table.slug, set: values });
       }
     }
@@ -200,7 +204,7 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
     for (const { value } of file[list]) finalNames.set(value.key, value.name);
     const holders = (name: string) => [...finalNames].filter(([, held]) => held === name).map(([slug]) => slug);
     for (const numbered of file[list]) {
-      const values = catalogueValues(numbered.value);
+      const values = catalogueValues(list, numbered.value);
       const before = stored.get(values.slug);
       const others = holders(values.name).filter((slug) => slug !== values.slug);
       if (others.length > 0) {

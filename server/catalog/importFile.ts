@@ -2,7 +2,16 @@ import path from 'node:path';
 import { parse as parseCsv } from 'csv-parse/sync';
 import type { z } from 'zod';
 import { unguardFormula } from './formulaGuard';
-import { type CatalogueRow, catalogueRow, EVENT_FIELD_KINDS, EVENT_FIELDS, type EventRow, eventRow } from './recordSchemas';
+import {
+  type AreaRow,
+  areaRow,
+  type CatalogueRow,
+  catalogueRow,
+  EVENT_FIELD_KINDS,
+  EVENT_FIELDS,
+  type EventRow,
+  eventRow,
+} from './recordSchemas';
 
 // The two formats of an import file. JSON holds up to three lists (categories, areas, events);
 // CSV holds events, one per record below a header row of field names, separated by commas or,
@@ -12,7 +21,7 @@ export type ListName = 'categories' | 'areas' | 'events';
 
 export interface ImportFile {
   categories: Numbered<CatalogueRow>[];
-  areas: Numbered<CatalogueRow>[];
+  areas: Numbered<AreaRow>[];
   events: Numbered<EventRow>[];
 }
 
@@ -69,8 +78,11 @@ const SEPARATORS = [',', ';'] as const;
 const TRUE_WORDS = ['true', 'yes', '1'];
 const FALSE_WORDS = ['false', 'no', '0'];
 
-/** CSV cells are text: an empty cell is an absent field, flags and numbers are read as such. */
-function typedCell(column: string, cell: string): unknown {
+/**
+ * CSV cells are text: an empty cell is an absent field, flags and numbers are read as such. Where
+ * the fields are separated by semicolons, the decimal mark is a comma (-8,5069).
+ */
+function typedCell(column: string, cell: string, separator: string): unknown {
   if (cell === '') return undefined;
   const kind = EVENT_FIELD_KINDS.get(column);
   if (kind === 'flag') {
@@ -80,8 +92,9 @@ function typedCell(column: string, cell: string): unknown {
     return cell;
   }
   if (kind === 'number') {
-    const number = Number(cell.trim());
-    return cell.trim() !== '' && Number.isFinite(number) ? number : cell;
+    const written = cell.trim();
+    const number = Number(separator === ';' && /^[+-]?\d+,\d+$/.test(written) ? written.replace(',', '.') : written);
+    return written !== '' && Number.isFinite(number) ? number : cell;
   }
   return cell;
 }
@@ -124,7 +137,7 @@ function csvRows(text: string): Record<ListName, unknown[]> {
   const events = records.map((record) =>
     Object.fromEntries(
       Object.entries(record)
-        .map(([column, cell]) => [column, typedCell(column, unguardFormula(cell))] as const)
+        .map(([column, cell]) => [column, typedCell(column, unguardFormula(cell), separator)] as const)
         .filter(([, value]) => value !== undefined),
     ),
   );
@@ -199,7 +212,7 @@ export function parseImportFile(text: string, format: FileFormat): { file: Impor
   const problems: RowProblem[] = [];
   const file: ImportFile = {
     categories: refuseRepeats('categories', check('categories', catalogueRow, raw.categories, problems), 'key', (row) => row.key, problems),
-    areas: refuseRepeats('areas', check('areas', catalogueRow, raw.areas, problems), 'key', (row) => row.key, problems),
+    areas: refuseRepeats('areas', check('areas', areaRow, raw.areas, problems), 'key', (row) => row.key, problems),
     events: refuseRepeats('events', check('events', eventRow, raw.events, problems), 'id', (row) => row.id, problems),
   };
   return { file, problems };

@@ -50,6 +50,24 @@ const link = storableText().pipe(httpLink);
 /** A WhatsApp number as organisers write it: digits, spaces, a leading plus, dashes, brackets. */
 const contact = z.string().regex(/^\+?[0-9][0-9 ()-]{4,30}$/, 'must be a phone number such as +62 812 3456 7890');
 
+/** Degrees of a place on the globe; a file gives both or neither. */
+const latitude = (rule: z.ZodNumber) => rule.min(-90, 'must be between -90 and 90').max(90, 'must be between -90 and 90');
+const longitude = (rule: z.ZodNumber) => rule.min(-180, 'must be between -180 and 180').max(180, 'must be between -180 and 180');
+
+/** A record's coordinates come as a pair: the one given names the other as missing. */
+function pairedCoordinates<Row extends z.ZodType<{ latitude?: number; longitude?: number }>>(row: Row) {
+  return row.superRefine((value, context) => {
+    const missing = value.latitude === undefined ? 'latitude' : value.longitude === undefined ? 'longitude' : undefined;
+    if (missing && (value.latitude !== undefined || value.longitude !== undefined)) {
+      context.addIssue({
+        code: 'custom',
+        path: [missing],
+        message: `is required with ${missing === 'latitude' ? 'longitude' : 'latitude'}`,
+      });
+    }
+  });
+}
+
 /** A text field that no rule below names: storable, and a paragraph at the most. */
 const text = storableText().max(2000);
 
@@ -60,6 +78,8 @@ const eventRules = {
   category: () => name,
   location: () => name,
   venue: () => name,
+  latitude,
+  longitude,
   fee: (fee: z.ZodNumber) => fee.min(0, 'must not be negative'),
   images: () => picturePath,
   startDate: () => instant,
@@ -115,14 +135,15 @@ const fileFields = Object.fromEntries(
   ),
 ) as typeof storedFields & { picture: typeof picture };
 
-export const eventRow = z
-  .strictObject(fileFields)
-  .refine((event) => !event.finishDate || event.finishDate.getTime() >= event.startDate.getTime(), {
+export const eventRow = pairedCoordinates(z.strictObject(fileFields)).refine(
+  (event) => !event.finishDate || event.finishDate.getTime() >= event.startDate.getTime(),
+  {
     message: 'must not be before startDate',
     path: ['finishDate'],
     // Only two dates that were read can be compared; a date that was not has its own problem.
     when: ({ issues }) => !issues.some((issue) => issue.path?.[0] === 'startDate' || issue.path?.[0] === 'finishDate'),
-  });
+  },
+);
 
 export type EventRow = z.output<typeof eventRow>;
 
@@ -140,12 +161,21 @@ export const EVENT_FIELD_KINDS = new Map<string, FieldKind>(
   EVENT_FIELDS.map((field) => [field, field === 'picture' ? 'text' : (KINDS[eventColumns[field].dataType] ?? 'text')]),
 );
 
-export const catalogueRow = z.strictObject({
+const catalogueFields = {
   key: catalogueKey,
   name,
   images: picturePath,
   picture: pictureSource.optional(),
   order: z.number().int().min(0).max(1_000_000),
-});
+};
+
+export const catalogueRow = z.strictObject(catalogueFields);
+
+/** An area is a tile with its centre, where its events without a place of their own are shown. */
+export const areaRow = pairedCoordinates(
+  z.strictObject({ ...catalogueFields, latitude: latitude(z.number()).optional(), longitude: longitude(z.number()).optional() }),
+);
 
 export type CatalogueRow = z.output<typeof catalogueRow>;
+
+export type AreaRow = z.output<typeof areaRow>;

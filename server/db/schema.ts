@@ -1,8 +1,20 @@
 import { sql } from 'drizzle-orm';
-import { boolean, doublePrecision, index, integer, pgTable, primaryKey, serial, text, timestamp } from 'drizzle-orm/pg-core';
+import { type AnyPgColumn, boolean, check, doublePrecision, index, integer, pgTable, primaryKey, serial, text, timestamp } from 'drizzle-orm/pg-core';
 
 /** An instant column; the drivers hand it back as a Date. */
 const instant = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+
+/** A place on the globe in degrees (WGS 84), or none: both columns hold a value or neither does. */
+const coordinates = () => ({ latitude: doublePrecision('latitude'), longitude: doublePrecision('longitude') });
+
+function coordinateChecks(table: string, columns: { latitude: AnyPgColumn; longitude: AnyPgColumn }) {
+  const { latitude, longitude } = columns;
+  return [
+    check(`${table}_latitude_range`, sql`${latitude} between -90 and 90`),
+    check(`${table}_longitude_range`, sql`${longitude} between -180 and 180`),
+    check(`${table}_coordinates_paired`, sql`(${latitude} is null) = (${longitude} is null)`),
+  ];
+}
 
 /**
  * The events as the app shows them; `likedByMe` is per user and lives in `likes`. The API's
@@ -19,6 +31,8 @@ export const events = pgTable(
     /** The area's display name. */
     location: text('location').notNull(),
     venue: text('venue').notNull(),
+    /** The venue's place; an event without one is placed at its area's (see eventPlace.ts). */
+    ...coordinates(),
     /** Price in IDR; zero or absent means no amount is known. */
     fee: doublePrecision('fee'),
     isFree: boolean('is_free').notNull().default(false),
@@ -39,6 +53,7 @@ export const events = pgTable(
     description: text('description'),
   },
   (table) => [
+    ...coordinateChecks('events', table),
     index('events_start_date_idx').on(table.startDate, table.id),
     // "Upcoming" and "running in a period" both compare the end of an event, which is its start
     // when it has no finish.
@@ -81,16 +96,16 @@ export const linkSubmissions = pgTable(
   (table) => [index('link_submissions_user_created_idx').on(table.userId, table.createdAt)],
 );
 
-/** A list of tiles (categories, areas): key, display name, tile picture and order. */
-const catalogTable = (name: string) =>
-  pgTable(name, {
-    slug: text('slug').primaryKey(),
-    name: text('name').notNull().unique(`${name}_name_unique`),
-    /** Tile picture path below the image CDN endpoint. */
-    images: text('images').notNull(),
-    position: integer('position').notNull(),
-  });
+/** The columns of a list of tiles (categories, areas): key, display name, tile picture and order. */
+const catalogColumns = (table: string) => ({
+  slug: text('slug').primaryKey(),
+  name: text('name').notNull().unique(`${table}_name_unique`),
+  /** Tile picture path below the image CDN endpoint. */
+  images: text('images').notNull(),
+  position: integer('position').notNull(),
+});
 
-export const categories = catalogTable('categories');
+export const categories = pgTable('categories', catalogColumns('categories'));
 
-export const areas = catalogTable('areas');
+/** The areas, each with its centre, where the events that have no place of their own are put. */
+export const areas = pgTable('areas', { ...catalogColumns('areas'), ...coordinates() }, (table) => coordinateChecks('areas', table));
