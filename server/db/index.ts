@@ -8,11 +8,14 @@ export {
   countUpcomingEvents,
   countUpcomingPer,
   type EventSelection,
+  type EventWithDistance,
   findEventById,
   listEventsRunningWithin,
   listUpcomingEvents,
+  listUpcomingEventsNearest,
   type PageWindow,
 } from './eventQueries';
+export { distanceKm, type Point } from './distance';
 export { type LikeOutcome, likeEvent, listFavorites, unlikeEvent } from './likeQueries';
 export {
   addLinkSubmission,
