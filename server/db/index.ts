@@ -26,4 +26,12 @@ export {
   listLinkSubmissions,
   markLinkSubmissionDone,
 } from './linkSubmissionQueries';
-export { explainSearch, type SearchResult, searchStatement, searchUpcomingEvents } from './searchQueries';
+export {
+  explainSearch,
+  hasSearchWords,
+  type SearchOptions,
+  type SearchResult,
+  searchStatement,
+  searchUpcomingEvents,
+  TYPED_WORD,
+} from './searchQueries';

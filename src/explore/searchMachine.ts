@@ -103,7 +103,7 @@ export const searchMachine = setup({
       page: 0,
     })),
     // A search of filters alone is no search of words: the filters are reported where they are chosen.
-    reportSearch: enqueueActions(({ enqueue }, report: Omit<SearchedEmitted, 'type'>) => {
+    reportSearch: enqueueActions(({ enqueue }, report: { query: string; resultsCount: number }) => {
       if (report.query !== '') enqueue.emit({ type: 'searched', ...report });
     }),
     appendPage: assign(({ context }, { events, isLast }: SearchPage) => ({
