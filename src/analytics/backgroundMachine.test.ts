@@ -157,7 +157,7 @@ describe('tracking once ready', () => {
       },
       [
         'User Filtered Events',
-        { screen: 'explore', when: '2027-01-05..2027-01-07', price: 'free', area: 'Ubud', near: 'yes', category: 'Music', order: 'best' },
+        { screen: 'explore', category: 'Music', price: 'free', when: '2027-01-05..2027-01-07', area: 'Ubud', near: 'yes', order: 'best' },
       ],
     ],
     [

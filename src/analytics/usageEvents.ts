@@ -57,11 +57,11 @@ export function openedRequestListProperties(request: string | undefined): Proper
 export function filteredEventsProperties(screen: string, filters: ChosenFilters): Properties {
   return presentOnly([
     ['screen', screen],
-    ['when', filters.when],
+    ['category', filters.category],
     ['price', filters.price],
+    ['when', filters.when],
     ['area', filters.area],
     ['near', filters.near],
-    ['category', filters.category],
     ['order', filters.order],
   ]);
 }

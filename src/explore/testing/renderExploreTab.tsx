@@ -11,6 +11,8 @@ import { ExploreRouter } from '../ExploreRouter';
 import { exploreMachine } from '../exploreMachine';
 import type { CategoryPageInput, SearchPageInput } from '../exploreServices';
 import type { CategoryGroup } from '../exploreMachineEvents';
+import type { FilterChoices } from '../filterChoices';
+import type { Position } from '../searchInput';
 import { searchMachine } from '../searchMachine';
 import type { SearchPage } from '../../model/eventRecord';
 
@@ -29,12 +31,34 @@ export function exploreMachineWith({ groups = async () => [], nextPage = async (
   });
 }
 
-/** The real search machine with its API call replaced; by default every query finds nothing. */
+/** The filters' choices the tests offer. */
+export const testChoices: FilterChoices = {
+  areas: [
+    { key: 'canggu', name: 'Canggu' },
+    { key: 'ubud', name: 'Ubud' },
+  ],
+  categories: [{ key: 'music', name: 'Music' }],
+};
+
+interface SearchServices {
+  choices?: () => Promise<FilterChoices>;
+  position?: () => Promise<Position>;
+}
+
+/**
+ * The real search machine with its API calls and the position replaced; by default every query
+ * finds nothing, the choices are `testChoices` and the phone is in Canggu.
+ */
 export function searchMachineWith(
   searchPage: (input: SearchPageInput) => Promise<SearchPage> = async () => ({ events: [], isLast: true }),
+  { choices = async () => testChoices, position = async () => ({ latitude: -8.65, longitude: 115.14 }) }: SearchServices = {},
 ) {
   return searchMachine.provide({
-    actors: { fetchSearchPage: fromPromise(({ input }: { input: SearchPageInput }) => searchPage(input)) },
+    actors: {
+      fetchSearchPage: fromPromise(({ input }: { input: SearchPageInput }) => searchPage(input)),
+      fetchFilterChoices: fromPromise(choices),
+      fetchPosition: fromPromise(position),
+    },
   });
 }
 
