@@ -75,7 +75,12 @@ export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: Se
         ))}
       </div>
       {view === 'map' ? (
-        <LazyEventMap events={events} label={query ? `Map of the results for “${query}”` : 'Map of the results'} onOpenEvent={onOpen} className="search-results-map" />
+        <LazyEventMap
+          events={events}
+          label={query ? `Map of the results for “${query}”` : 'Map of the results'}
+          onOpenEvent={onOpen}
+          className="search-results-map"
+        />
       ) : (
         <>
           <div className="search-results">

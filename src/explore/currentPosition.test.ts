@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { askPosition, POSITION_WAIT_MS, positionFailureOf, PositionError } from './currentPosition';
 
-const getCurrentPosition = vi.fn();
-vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition: (...options: unknown[]) => getCurrentPosition(...options) } }));
+const getCurrentPosition = vi.hoisted(() => vi.fn<(options: unknown) => Promise<unknown>>());
+vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition } }));
 
 afterEach(() => {
   vi.useRealTimers();

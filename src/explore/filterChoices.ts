@@ -16,9 +16,7 @@ export const NO_CHOICES: FilterChoices = { areas: [], categories: [] };
 
 /** A tile opens the list `location-<key>` or `category-<key>`; its key is the catalogue's. */
 function choicesOf(tiles: { route: string; title: string }[], prefix: string): FilterChoice[] {
-  return tiles
-    .filter((tile) => tile.route.startsWith(prefix))
-    .map((tile) => ({ key: tile.route.slice(prefix.length), name: tile.title }));
+  return tiles.filter((tile) => tile.route.startsWith(prefix)).map((tile) => ({ key: tile.route.slice(prefix.length), name: tile.title }));
 }
 
 /** The choices of the home screen's location and category tiles. */

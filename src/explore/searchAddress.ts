@@ -9,8 +9,7 @@ export const LONGEST_DAY_RANGE = 366;
 const KEY = /^[a-z0-9-]{1,64}$/;
 const RANGE_SEPARATOR = '..';
 
-const oneOf = <T extends string>(values: readonly T[], value: string | null): T | undefined =>
-  values.find((known) => known === value);
+const oneOf = <T extends string>(values: readonly T[], value: string | null): T | undefined => values.find((known) => known === value);
 
 const keyOf = (value: string | null) => (value !== null && KEY.test(value) ? value : undefined);
 

@@ -12,7 +12,7 @@ import type { SearchPageInput } from './exploreServices';
 import type { FilterChoices } from './filterChoices';
 import type { SearchCriteria } from './searchCriteria';
 import type { Position } from './searchInput';
-import { searchMachine, type SearchContext } from './searchMachine';
+import { searchMachine } from './searchMachine';
 import type { SearchedEmitted, SearchEvent } from './searchMachineEvents';
 
 vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUserId: async () => 'user-1' }));
@@ -277,7 +277,12 @@ describe('searchMachine', () => {
 
     it('Near me chosen again after it was left asks for the position again', async () => {
       const machine = startMachine();
-      await machine.run(searchFor({ query: '', near: true }), located, searchFor({ query: 'jazz' }), searchFor({ query: 'jazz', near: true }));
+      await machine.run(
+        searchFor({ query: '', near: true }),
+        located,
+        searchFor({ query: 'jazz' }),
+        searchFor({ query: 'jazz', near: true }),
+      );
       expect(machine.state()).toBe('locating');
       expect(machine.services.fetchPosition.calls).toHaveLength(2);
       expect(machine.context().position).toBeUndefined();

@@ -73,7 +73,7 @@ export function heldAnswers<TOutput, TInput = void>() {
       return new Promise<TOutput>((resolve, reject) => answers.push({ resolve, reject }));
     },
     answer: (output: TOutput) => answers[answers.length - 1].resolve(output),
-    fail: () => answers[answers.length - 1].reject(new Error('offline')),
+    fail: (error: unknown = new Error('offline')) => answers[answers.length - 1].reject(error),
     /** Settles an earlier call, counted from the first. */
     answerCall: (index: number, output: TOutput) => answers[index].resolve(output),
   };
