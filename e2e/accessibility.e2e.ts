@@ -108,6 +108,32 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   {
+    screen: 'filtered search results, nearest first',
+    open: async (page) => {
+      await page.context().setGeolocation({ latitude: -8.5069, longitude: 115.2625 });
+      await page.context().grantPermissions(['geolocation']);
+      await page.goto('/explore?when=weekend&where=near');
+      await expect(shown(page, '.search-results .party-item-note').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'the search filters, with Near me refused',
+    open: async (page) => {
+      await page.goto('/explore?q=festival&where=near');
+      await expect(shown(page, '.search-filters-notice')).toBeVisible();
+    },
+  },
+  {
+    screen: 'the date range sheet',
+    open: async (page) => {
+      await explore(page);
+      const risen = await watchForSheetRisen(page);
+      await shown(page, 'select[aria-label="When"]').selectOption({ label: 'Choose dates…' });
+      await risen();
+      await expect(page.locator('ion-modal.date-range-sheet .date-range-to .calendar-day').first()).toBeVisible();
+    },
+  },
+  {
     screen: 'favorites, empty',
     open: async (page) => {
       await page.goto('/favorites');
