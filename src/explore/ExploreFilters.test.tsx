@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { SearchPage } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
-import { PositionError } from './currentPosition';
+import { PositionError } from './position';
 import type { SearchPageInput } from './exploreServices';
 import type { Position } from './searchInput';
 import { exploreMachineWith, heldAnswers, renderExploreTab, searchMachineWith } from './testing/renderExploreTab';
@@ -19,22 +19,32 @@ function renderFiltersTab(path = '/explore') {
     logic: exploreMachineWith({ groups: async () => [{ name: 'Music', value: 'music', events: [eventRecord()] }] }),
     searchLogic: searchMachineWith(searches.call, { position: () => positions.call() }),
   });
-  const control = (name: string) => screen.getByRole<HTMLSelectElement>('combobox', { name });
+  // The filters' code comes after the first screen, or at once at the first touch of their row.
+  const control = async (name: string) => {
+    await waitFor(() => expect(view.container.querySelector('.search-filters')).not.toBeNull());
+    fireEvent.pointerDown(view.container.querySelector('.search-filters')!);
+    return screen.findByRole<HTMLSelectElement>('combobox', { name });
+  };
+  const chosen = async (name: string) => (await control(name)).selectedOptions[0].text;
   const choose = async (name: string, option: string) => {
+    await control(name);
     // The areas and categories come once the choices have loaded.
-    await waitFor(() => expect([...control(name).options].map((item) => item.text)).toContain(option));
-    const value = [...control(name).options].find((item) => item.text === option)!.value;
-    fireEvent.change(control(name), { target: { value } });
+    const select = await control(name);
+    await waitFor(() => expect([...select.options].map((item) => item.text)).toContain(option));
+    fireEvent.change(select, { target: { value: [...select.options].find((item) => item.text === option)!.value } });
   };
   const address = () => `${window.location.pathname}${window.location.search}`;
   const rowTexts = (selector: string) => [...view.container.querySelectorAll(`.search-results ${selector}`)].map((row) => row.textContent);
   const reports = () => view.sent.filter(({ type }) => type === 'EVENT_USER_FILTERED_EVENTS').map(({ event }) => event);
-  return { ...view, searches, positions, control, choose, address, rowTexts, reports };
+  return { ...view, searches, positions, chosen, choose, address, rowTexts, reports };
 }
 
 describe('the explore search’s filters', () => {
   it('a period with no words searches it, soonest first, into the address, and is reported', async () => {
     const { searches, choose, address, rowTexts, reports, container } = renderFiltersTab();
+    // At the carousels, the row waits for its code with its chips drawn, inert.
+    await waitFor(() => expect(container.querySelectorAll('.search-filter-waiting')).toHaveLength(4));
+    expect(screen.queryByRole('combobox')).toBeNull();
     await choose('When', 'Tonight');
     await waitFor(() => expect(address()).toBe('/explore?when=tonight'));
     await waitFor(() => expect(searches.asked).toEqual([{ query: '', page: 0, when: { preset: 'tonight' } }]));
@@ -54,17 +64,12 @@ describe('the explore search’s filters', () => {
   });
 
   it('an address draws its filters in the controls, an unknown key left out of both', async () => {
-    const { searches, control, address } = renderFiltersTab('/explore?q=jazz&when=weekend&free=1&area=ubud&category=atlantis');
+    const { searches, chosen, address } = renderFiltersTab('/explore?q=jazz&when=weekend&free=1&area=ubud&category=atlantis');
     await waitFor(() =>
       expect(searches.asked).toEqual([{ query: 'jazz', page: 0, when: { preset: 'weekend' }, free: true, area: 'ubud' }]),
     );
     await waitFor(() => expect(address()).toBe('/explore?q=jazz&when=weekend&free=1&area=ubud'));
-    expect(['When', 'Price', 'Where', 'Category'].map((name) => control(name).selectedOptions[0].text)).toEqual([
-      'This weekend',
-      'Free',
-      'Ubud',
-      'Any category',
-    ]);
+    expect(await Promise.all(['When', 'Price', 'Where', 'Category'].map(chosen))).toEqual(['This weekend', 'Free', 'Ubud', 'Any category']);
   });
 
   it('Near me lists the results nearest first with their distances, and keeps the position out of the address', async () => {
@@ -82,19 +87,19 @@ describe('the explore search’s filters', () => {
   });
 
   it('a refused position says why and falls back to anywhere, in the control and the address', async () => {
-    const { searches, positions, choose, control, address } = renderFiltersTab('/explore?when=today');
+    const { searches, positions, choose, chosen, address } = renderFiltersTab('/explore?when=today');
     await waitFor(() => expect(searches.asked).toHaveLength(1));
     await choose('Where', 'Near me');
     await waitFor(() => expect(positions.asked).toHaveLength(1));
     positions.fail(new PositionError('refused'));
     expect(await screen.findByText('Location permission was refused — showing events anywhere')).not.toBeNull();
     await waitFor(() => expect(address()).toBe('/explore?when=today'));
-    expect(control('Where').selectedOptions[0].text).toBe('Anywhere');
+    expect(await chosen('Where')).toBe('Anywhere');
     await waitFor(() => expect(searches.asked.at(-1)).toEqual({ query: '', page: 0, when: { preset: 'today' } }));
   });
 
   it('words that are filters move into the controls and the address, and the field keeps the rest', async () => {
-    const { container, searches, control, address } = renderFiltersTab();
+    const { container, searches, chosen, address } = renderFiltersTab();
     await waitFor(() => expect(container.querySelector('ion-searchbar input')).not.toBeNull());
     const field = container.querySelector('ion-searchbar') as HTMLIonSearchbarElement;
     (field.querySelector('input') as HTMLInputElement).focus();
@@ -104,7 +109,7 @@ describe('the explore search’s filters', () => {
     searches.answer({ ...page([event('1')]), readFilters: { when: 'weekend', free: true, query: '' } });
     await waitFor(() => expect(address()).toBe('/explore?when=weekend&free=1'));
     expect(field.value).toBe('');
-    expect([control('When').selectedOptions[0].text, control('Price').selectedOptions[0].text]).toEqual(['This weekend', 'Free']);
+    expect([await chosen('When'), await chosen('Price')]).toEqual(['This weekend', 'Free']);
     // The moved criteria are the ones the results are of: nothing is asked again.
     expect(searches.asked).toHaveLength(1);
   });

@@ -1,31 +1,22 @@
 import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBackgroundMachine } from '../shared/sharedMachines';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useOpenEvent } from '../shared/useOpenPage';
-import { LazySheet } from '../ui/LazySheet';
-import { lazyCode } from '../ui/lazyCode';
 import { RetryNotice } from '../ui/RetryNotice';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CategoryCarousel } from './CategoryCarousel';
 import type { ExplorePageProps, SearchPageProps } from './explorePageProps';
 import { FullscreenLoading } from './FullscreenLoading';
-import { chosenFiltersOf } from './filterReport';
-import { isDayRange, isSearch, withCriteria, type SearchCriteria } from './searchCriteria';
+import { LazySearchFilters } from './LazySearchFilters';
+import { isSearch, withCriteria, type SearchCriteria } from './searchCriteria';
 import { SearchField } from './SearchField';
-import { SearchFilters } from './SearchFilters';
 import { searchResultPath } from './searchQuery';
 import { SearchResults } from './SearchResults';
 import { useCarouselsPlace } from './useCarouselsPlace';
 import { useSearchAddress } from './useSearchAddress';
 import './ExplorePage.css';
-
-// The date pickers come when the phone is idle after the first screen, or at "Choose dates…".
-const dateRangeSheet = lazyCode(
-  () => import('./DateRangeSheet'),
-  (module) => module.DateRangeSheet,
-);
 
 function ExploreContent({ exploreMachine, sendToExploreMachine, behind }: ExplorePageProps & { behind: boolean }) {
   if (exploreMachine.matches('loadingEvents')) return <FullscreenLoading />;
@@ -65,17 +56,7 @@ export function ExplorePage({
   const { criteria, show } = useSearchAddress({ searchMachine, sendToSearchMachine });
   const searching = isSearch(criteria);
   const keepCarouselsPlace = useCarouselsPlace(content, searching);
-  const [choosingDates, setChoosingDates] = useState(false);
-
   const showCriteria = (next: SearchCriteria) => void keepCarouselsPlace().then(() => show(next));
-  const filter = (next: SearchCriteria) => {
-    showCriteria(next);
-    sendToBackground({
-      type: 'EVENT_USER_FILTERED_EVENTS',
-      screen: 'explore',
-      filters: chosenFiltersOf(next, searchMachine.context.choices),
-    });
-  };
 
   useEffect(() => {
     sendToExploreMachine({ type: 'INIT' });
@@ -104,12 +85,11 @@ export function ExplorePage({
               if (query !== criteria.query) showCriteria(withCriteria(criteria, { query }));
             }}
           />
-          <SearchFilters
+          <LazySearchFilters
             searchMachine={searchMachine}
             sendToSearchMachine={sendToSearchMachine}
             criteria={criteria}
-            onChange={filter}
-            onChooseDates={() => setChoosingDates(true)}
+            onChange={showCriteria}
           />
         </IonToolbar>
       </IonHeader>
@@ -134,19 +114,6 @@ export function ExplorePage({
           />
         )}
       </IonContent>
-      <LazySheet
-        code={dateRangeSheet}
-        sheet={{
-          isOpen: choosingDates,
-          range: isDayRange(criteria.when) ? criteria.when : undefined,
-          onPick: (when) => {
-            setChoosingDates(false);
-            filter(withCriteria(criteria, { when }));
-          },
-          onClose: () => setChoosingDates(false),
-        }}
-        onLoadFailed={() => setChoosingDates(false)}
-      />
     </IonPage>
   );
 }

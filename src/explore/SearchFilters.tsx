@@ -1,9 +1,18 @@
-import type { ChangeEvent } from 'react';
+import { useState, type ChangeEvent } from 'react';
+import { useBackgroundMachine } from '../shared/sharedMachines';
+import { LazySheet } from '../ui/LazySheet';
+import { lazyCode } from '../ui/lazyCode';
 import type { SearchPageProps } from './explorePageProps';
 import type { FilterChoice } from './filterChoices';
+import { chosenFiltersOf } from './filterReport';
 import { dayRangeName, POSITION_FAILURE_TEXTS, WHEN_NAMES } from './filterTexts';
 import { isDayRange, isSearch, orderOf, WHEN_PRESETS, withCriteria, type SearchCriteria, type SearchOrder } from './searchCriteria';
-import './SearchFilters.css';
+
+// The date pickers come when the phone is idle after the first screen, or at "Choose dates…".
+const dateRangeSheet = lazyCode(
+  () => import('./DateRangeSheet'),
+  (module) => module.DateRangeSheet,
+);
 
 // Values of the controls that are no key: keys hold only letters, digits and hyphens.
 const ANY = '';
@@ -17,13 +26,11 @@ const ORDERS: readonly { order: SearchOrder; label: string }[] = [
   { order: 'best', label: 'Best match' },
 ];
 
-interface SearchFiltersProps extends SearchPageProps {
+export interface SearchFiltersProps extends SearchPageProps {
   /** The criteria drawn, which may still be the address's while the machine takes them. */
   criteria: SearchCriteria;
   /** Shows the results of other criteria. */
   onChange: (criteria: SearchCriteria) => void;
-  /** Opens the two date pickers. */
-  onChooseDates: () => void;
 }
 
 /** The options of an area or category list; a chosen key not (yet) among them stays choosable. */
@@ -45,12 +52,19 @@ function KeyOptions({ choices, chosen, failed, kind }: { choices: FilterChoice[]
 /**
  * The filters under the search field: when, price, where and category, each a list of the
  * phone's own (keyboard and screen readers know them), and, while results show, their order.
- * A change shows the results of the changed criteria; "Choose dates…" opens the date pickers.
+ * A change shows the results of the changed criteria and is reported; "Choose dates…" opens
+ * the date pickers.
  */
-export function SearchFilters({ searchMachine, sendToSearchMachine, criteria, onChange, onChooseDates }: SearchFiltersProps) {
+export function SearchFilters({ searchMachine, sendToSearchMachine, criteria, onChange }: SearchFiltersProps) {
+  const { send: sendToBackground } = useBackgroundMachine();
+  const [choosingDates, setChoosingDates] = useState(false);
   const { choices, choicesStatus, positionFailure } = searchMachine.context;
   const failed = choicesStatus === 'failed';
-  const change = (next: Partial<SearchCriteria>) => onChange(withCriteria(criteria, next));
+  const change = (changed: Partial<SearchCriteria>) => {
+    const next = withCriteria(criteria, changed);
+    onChange(next);
+    sendToBackground({ type: 'EVENT_USER_FILTERED_EVENTS', screen: 'explore', filters: chosenFiltersOf(next, choices) });
+  };
   // A retry is no choice: the list keeps showing what was chosen.
   const unlessRetry = (handle: (value: string) => void) => (event: ChangeEvent<HTMLSelectElement>) => {
     if (event.target.value === RETRY) sendToSearchMachine({ type: 'RETRY_CHOICES' });
@@ -68,7 +82,7 @@ export function SearchFilters({ searchMachine, sendToSearchMachine, criteria, on
           data-set={when !== undefined}
           value={when === undefined ? ANY : isDayRange(when) ? RANGE : when}
           onChange={({ target: { value } }) => {
-            if (value === CHOOSE_DATES) onChooseDates();
+            if (value === CHOOSE_DATES) setChoosingDates(true);
             else if (value !== RANGE) change({ when: WHEN_PRESETS.find((preset) => preset === value) });
           }}
         >
@@ -137,6 +151,19 @@ export function SearchFilters({ searchMachine, sendToSearchMachine, criteria, on
       <p className="search-filters-notice" role="status" hidden={!positionFailure}>
         {positionFailure && POSITION_FAILURE_TEXTS[positionFailure]}
       </p>
+      <LazySheet
+        code={dateRangeSheet}
+        sheet={{
+          isOpen: choosingDates,
+          range: isDayRange(when) ? when : undefined,
+          onPick: (range) => {
+            setChoosingDates(false);
+            change({ when: range });
+          },
+          onClose: () => setChoosingDates(false),
+        }}
+        onLoadFailed={() => setChoosingDates(false)}
+      />
     </div>
   );
 }

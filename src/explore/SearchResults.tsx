@@ -4,15 +4,15 @@ import { LazyEventMap } from '../ui/map/LazyEventMap';
 import { PartyRows } from '../ui/PartyItem';
 import { RetryNotice } from '../ui/RetryNotice';
 import type { SearchPageProps } from './explorePageProps';
-import { distanceText } from './filterTexts';
 import { FullscreenLoading } from './FullscreenLoading';
 import { MarkedTitle } from './MarkedTitle';
 import './SearchResults.css';
 
 const markedTitleOf = (event: SearchResult) => <MarkedTitle title={event.title} ranges={event.titleMatches} />;
 
-// Near me gives each result its distance.
-const distanceOf = ({ distanceKm }: SearchResult) => (distanceKm === undefined ? undefined : distanceText(distanceKm));
+// Near me gives each result its distance: "2.4 km", "12 km".
+const distanceOf = ({ distanceKm }: SearchResult) =>
+  distanceKm === undefined ? undefined : `${distanceKm.toLocaleString('en-US', { maximumFractionDigits: 1 })} km`;
 
 const WAITING_STATES = ['idle', 'waitingForChoices', 'searching'] as const;
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askPosition, POSITION_WAIT_MS, positionFailureOf, PositionError } from './currentPosition';
+import { askPosition, POSITION_WAIT_MS, positionFailureOf } from './currentPosition';
+import { PositionError } from './position';
 
 const getCurrentPosition = vi.hoisted(() => vi.fn<(options: unknown) => Promise<unknown>>());
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition } }));

@@ -1,18 +1,9 @@
-import { fromPromise } from 'xstate';
+import { Geolocation } from '@capacitor/geolocation';
+import { PositionError, type PositionFailure } from './position';
 import type { Position } from './searchInput';
 
 /** How long Near me waits for the position, the permission prompt included. */
 export const POSITION_WAIT_MS = 10_000;
-
-/** Why no position came. */
-export type PositionFailure = 'refused' | 'unavailable' | 'slow';
-
-export class PositionError extends Error {
-  constructor(readonly reason: PositionFailure) {
-    super(`No position: ${reason}`);
-    this.name = 'PositionError';
-  }
-}
 
 // The browser's codes (GeolocationPositionError) and the native plugin's (OS-PLUG-GLOC-…).
 const REFUSED = new Set<unknown>([1, 'OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008', 'OS-PLUG-GLOC-0009']);
@@ -29,7 +20,7 @@ export function positionFailureOf(error: unknown): PositionFailure {
 
 /**
  * The phone's position, asked of Capacitor's Geolocation plugin (the browser's own in a web
- * page), whose code comes only when a person first asks for it. The wait is cut at
+ * page). The wait is cut at
  * `POSITION_WAIT_MS` whatever holds it up, a prompt left unanswered included. Fails with a
  * `PositionError` that says why.
  */
@@ -38,9 +29,7 @@ export async function askPosition(): Promise<Position> {
   const slow = new Promise<never>((_, reject) => {
     timer = setTimeout(() => reject(new PositionError('slow')), POSITION_WAIT_MS);
   });
-  const position = import('@capacitor/geolocation').then(({ Geolocation }) =>
-    Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_WAIT_MS, maximumAge: 60_000 }),
-  );
+  const position = Geolocation.getCurrentPosition({ enableHighAccuracy: false, timeout: POSITION_WAIT_MS, maximumAge: 60_000 });
   try {
     const { coords } = await Promise.race([position, slow]);
     return { latitude: coords.latitude, longitude: coords.longitude };
@@ -51,5 +40,3 @@ export async function askPosition(): Promise<Position> {
     clearTimeout(timer);
   }
 }
-
-export const fetchPosition = fromPromise<Position>(askPosition);

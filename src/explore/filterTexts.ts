@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import type { PositionFailure } from './currentPosition';
+import type { PositionFailure } from './position';
 import type { DayRange, WhenPreset } from './searchCriteria';
 
 export const WHEN_NAMES: Record<WhenPreset, string> = {
@@ -21,6 +21,3 @@ export const POSITION_FAILURE_TEXTS: Record<PositionFailure, string> = {
   unavailable: 'Your location could not be found — showing events anywhere',
   slow: 'Finding your location took longer than 10 seconds — showing events anywhere',
 };
-
-/** How far an event is: "2.4 km", "12 km". */
-export const distanceText = (km: number) => `${km.toLocaleString('en-US', { maximumFractionDigits: 1 })} km`;

@@ -7,7 +7,7 @@ import { controlled, testTransitions } from '../testing/controlledService';
 import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
 import { databaseDown, stubWireApi } from '../testing/wireApi';
 import { homeResponse } from '../homeScreen/testing/homeFixtures';
-import { PositionError } from './currentPosition';
+import { PositionError } from './position';
 import type { SearchPageInput } from './exploreServices';
 import type { FilterChoices } from './filterChoices';
 import type { SearchCriteria } from './searchCriteria';

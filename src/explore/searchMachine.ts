@@ -1,6 +1,6 @@
 import { and, assign, emit, enqueueActions, setup, spawnChild } from 'xstate';
 import type { SearchPage, SearchResult } from '../model/eventRecord';
-import { fetchPosition, positionFailureOf, type PositionFailure } from './currentPosition';
+import { fetchPosition, reasonOf, type PositionFailure } from './position';
 import { fetchFilterChoices, fetchSearchPage } from './exploreServices';
 import type { FilterChoices } from './filterChoices';
 import { isSearch, NO_SEARCH, withCriteria, type SearchCriteria } from './searchCriteria';
@@ -93,7 +93,7 @@ export const searchMachine = setup({
     storePosition: assign((_, position: Position) => ({ position })),
     fallBackToAnywhere: assign(({ context }, error: unknown) => ({
       criteria: withCriteria(context.criteria, { near: undefined }),
-      positionFailure: positionFailureOf(error),
+      positionFailure: reasonOf(error),
     })),
     storeFirstPage: assign(({ context }, { events, isLast, partialMatches, readFilters }: SearchPage) => ({
       criteria: withReadFilters(context.criteria, readFilters),
