@@ -90,7 +90,7 @@ function failureError(failure: unknown, httpStatus?: number): ApiError {
   return new ApiError(failure instanceof Error ? failure.message : String(failure), { cause: failure, httpStatus });
 }
 
-function answerStatus(failure: TRPCClientError<never>): number | undefined {
+function answerStatus(failure: { meta?: Record<string, unknown> }): number | undefined {
   const response = failure.meta?.response;
   return response instanceof Response ? response.status : undefined;
 }

@@ -56,7 +56,10 @@ const never = new Promise<never>(() => undefined);
  * `owner` names the user whose own answers may be kept and read.
  */
 export function keptCopies(askOwner: () => Promise<string | null>) {
-  const owner = () => Promise.resolve().then(askOwner).catch(() => null);
+  const owner = () =>
+    Promise.resolve()
+      .then(askOwner)
+      .catch(() => null);
   let oldestCopy: Date | undefined;
   const shown = (copy: KeptAnswer) => {
     if (!oldestCopy || copy.savedAt < oldestCopy) oldestCopy = copy.savedAt;
@@ -69,7 +72,8 @@ export function keptCopies(askOwner: () => Promise<string | null>) {
     void fromNetwork.then(
       async (answer) => {
         const uid = await ownerOf();
-        if (!USERS_OWN.has(procedure) || uid !== null) await tryStore((answers) => answers.keep(answerKey(procedure, input), answer, uid ?? undefined));
+        if (!USERS_OWN.has(procedure) || uid !== null)
+          await tryStore((answers) => answers.keep(answerKey(procedure, input), answer, uid ?? undefined));
       },
       () => undefined,
     );
@@ -93,7 +97,7 @@ export function keptCopies(askOwner: () => Promise<string | null>) {
     /** The client's queries answered from kept copies where the network fails them; its mutations as they are. */
     client: (client: ApiClient): ApiClient => ({
       query: ((procedure: QueryProcedure, input?: unknown) => query(client, procedure, input)) as ApiClient['query'],
-      mutate: client.mutate,
+      mutate: (procedure, ...input) => client.mutate(procedure, ...input),
     }),
     /** The call's answer, marked with the oldest copy's time if any of its queries was answered from one. */
     mark<T>(answer: T): T {

@@ -72,7 +72,8 @@ describe('EventsTabPage header', () => {
       'a failure',
       'error',
       { ...loadedDay, listOfDisplayedEvents: [art] },
-      { prev: false, label: 'Today', count: '1 event', calendar: true },
+      // No count beside "Error loading": the failed day has none to give.
+      { prev: false, label: 'Today', count: '', calendar: true },
     ],
   ])('on %s (%s)', async (_, value, context, expected) => {
     const { part } = await renderDayPage(value, context);

@@ -1,4 +1,5 @@
 import { assign, emit, setup } from 'xstate';
+import { keptCopyTime, watchConnection } from '../api';
 import type { EventPage, EventRecord } from '../model/eventRecord';
 import { fetchSearchPage } from './exploreServices';
 import type { SearchedEmitted, SearchEvent } from './searchMachineEvents';
@@ -12,9 +13,11 @@ export interface SearchContext {
   page: number;
   /** Whether the last page held is the query's last. */
   isLast: boolean;
+  /** When the first page was received, if it is a kept copy shown for want of a network. */
+  keptAt?: Date;
 }
 
-const closed: SearchContext = { query: '', events: [], page: 0, isLast: false };
+const closed: SearchContext = { query: '', events: [], page: 0, isLast: false, keptAt: undefined };
 
 export const searchMachine = setup({
   types: {
@@ -22,14 +25,15 @@ export const searchMachine = setup({
     events: {} as SearchEvent,
     emitted: {} as SearchedEmitted,
   },
-  actors: { fetchSearchPage },
+  actors: { fetchSearchPage, watchConnection },
   guards: {
     isNewQuery: ({ context, event }) => event.type === 'SEARCH' && event.query !== context.query,
     hasMorePages: ({ context }) => !context.isLast,
+    isKeptCopy: ({ context }) => context.keptAt !== undefined,
   },
   actions: {
     startSearch: assign((_, query: string) => ({ ...closed, query })),
-    storeFirstPage: assign((_, { events, isLast }: EventPage) => ({ events, isLast, page: 0 })),
+    storeFirstPage: assign((_, page: EventPage) => ({ events: page.events, isLast: page.isLast, page: 0, keptAt: keptCopyTime(page) })),
     reportSearch: emit(({ context }) => ({ type: 'searched' as const, query: context.query, resultsCount: context.events.length })),
     appendPage: assign(({ context }, { events, isLast }: EventPage) => ({
       events: [...context.events, ...events],
@@ -52,6 +56,8 @@ export const searchMachine = setup({
     },
     CLEAR: { target: '.idle', actions: 'close' },
   },
+  // Results shown from a kept copy, or a failed search, load again when the connection comes back.
+  invoke: { src: 'watchConnection' },
   states: {
     idle: {},
     searching: {
@@ -67,10 +73,13 @@ export const searchMachine = setup({
     },
     // The first page failed: nothing to show but the retry.
     searchFailed: {
-      on: { RETRY: 'searching' },
+      on: { RETRY: 'searching', CONNECTION_BACK: 'searching' },
     },
     showingResults: {
-      on: { PAGINATE: { guard: 'hasMorePages', target: 'loadingMore' } },
+      on: {
+        PAGINATE: { guard: 'hasMorePages', target: 'loadingMore' },
+        CONNECTION_BACK: { guard: 'isKeptCopy', target: 'searching' },
+      },
     },
     loadingMore: {
       invoke: {
