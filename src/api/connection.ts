@@ -25,4 +25,6 @@ export interface ConnectionBack {
 }
 
 /** Sends its machine CONNECTION_BACK each time the connection comes back. */
-export const watchConnection = fromCallback<ConnectionBack>(({ sendBack }) => onConnectionBack(() => sendBack({ type: 'CONNECTION_BACK' })));
+export const watchConnection = fromCallback<ConnectionBack>(({ sendBack }) =>
+  onConnectionBack(() => sendBack({ type: 'CONNECTION_BACK' })),
+);

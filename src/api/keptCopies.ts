@@ -24,6 +24,12 @@ export function keptCopyTime(answer: unknown): Date | undefined {
   return typeof answer === 'object' && answer !== null ? copyTimes.get(answer) : undefined;
 }
 
+/** Marks an answer as a kept copy received at `savedAt`. */
+export function markKeptCopy<T>(answer: T, savedAt: Date): T {
+  if (typeof answer === 'object' && answer !== null) copyTimes.set(answer, savedAt);
+  return answer;
+}
+
 /** The store's own failures (no IndexedDB, a full disk) lose the copy, never the call. */
 async function tryStore<T>(work: (answers: KeptAnswers) => Promise<T>): Promise<T | undefined> {
   try {
@@ -100,9 +106,6 @@ export function keptCopies(askOwner: () => Promise<string | null>) {
       mutate: (procedure, ...input) => client.mutate(procedure, ...input),
     }),
     /** The call's answer, marked with the oldest copy's time if any of its queries was answered from one. */
-    mark<T>(answer: T): T {
-      if (oldestCopy && typeof answer === 'object' && answer !== null) copyTimes.set(answer, oldestCopy);
-      return answer;
-    },
+    mark: <T>(answer: T): T => (oldestCopy ? markKeptCopy(answer, oldestCopy) : answer),
   };
 }

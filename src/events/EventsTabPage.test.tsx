@@ -174,6 +174,18 @@ describe('the calendar sheet', () => {
   });
 });
 
+describe('the offline notice', () => {
+  it('stands above a day shown from a kept copy, and not above a failure', async () => {
+    const dayKeptAt = new Date('2025-03-05T06:05:00Z');
+    const kept = await renderDayPage('displayEvents', { ...loadedDay, dayKeptAt });
+    expect(kept.part('offline-notice')?.textContent).toMatch(/^Offline — saved at (Mar 5, )?14:05$/);
+    kept.unmount();
+
+    const failed = await renderDayPage('error', { ...loadedDay, dayKeptAt });
+    expect(failed.part('offline-notice')).toBeNull();
+  });
+});
+
 describe('EventsTabPage body', () => {
   it.each<[string, string, Partial<EventsContext>, string]>([
     ['the error block on a failure', 'error', loadedDay, 'error'],

@@ -158,6 +158,7 @@ export const eventsMachine = setup({
     error: {
       on: {
         RETRY: 'loading',
+        CONNECTION_BACK: 'loading',
         // The direction is not applied: the day that failed is loaded again.
         CHANGE_EVENTS_LIST_PERIOD: 'loading',
       },
