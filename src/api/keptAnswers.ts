@@ -32,6 +32,11 @@ export interface KeptAnswers {
   read(key: string, owner?: string, now?: number): Promise<KeptAnswer | undefined>;
   /** The newest copy of an event record with this id found in any answer `owner` may see. */
   findEvent(id: string, owner?: string, now?: number): Promise<KeptAnswer | undefined>;
+  /**
+   * Brings `owner`'s kept list under `key` (their favorites) up to a like or unlike the server
+   * took: the event leaves it, and a liked one comes first, as found in the kept answers.
+   */
+  changeFavorite(key: string, owner: string, eventId: string, liked: boolean): Promise<void>;
   /** Drops every user's answers but those of `owner`: a new user sees nothing of another's. */
   forgetOtherUsers(owner: string): Promise<void>;
   close(): void;
@@ -92,6 +97,16 @@ export async function openKeptAnswers(name = 'festoro-kept-answers'): Promise<Ke
   const fresh = (entry: KeptEntry | undefined, now: number): KeptAnswer | undefined =>
     entry && entry.savedAt >= now - KEEP_FOR_MS ? { answer: entry.answer, savedAt: new Date(entry.savedAt) } : undefined;
 
+  async function findEvent(id: string, owner?: string, now = Date.now()): Promise<KeptAnswer | undefined> {
+    const entries = await db.getAllFromIndex('answers', 'bySavedAt');
+    for (const entry of entries.reverse()) {
+      if (entry.owner !== undefined && entry.owner !== owner) continue;
+      const event = eventIn(entry.answer, id);
+      if (event !== undefined) return fresh({ ...entry, answer: event }, now);
+    }
+    return undefined;
+  }
+
   return {
     async keep(key, answer, owner, now = Date.now()) {
       if (owner !== undefined) await forgetOtherUsers(owner);
@@ -102,14 +117,14 @@ export async function openKeptAnswers(name = 'festoro-kept-answers'): Promise<Ke
       if (owner !== undefined) await forgetOtherUsers(owner);
       return fresh(await db.get('answers', ownKey(key, owner)), now);
     },
-    async findEvent(id, owner, now = Date.now()) {
-      const entries = await db.getAllFromIndex('answers', 'bySavedAt');
-      for (const entry of entries.reverse()) {
-        if (entry.owner !== undefined && entry.owner !== owner) continue;
-        const event = eventIn(entry.answer, id);
-        if (event !== undefined) return fresh({ ...entry, answer: event }, now);
-      }
-      return undefined;
+    findEvent,
+    async changeFavorite(key, owner, eventId, liked) {
+      const entry = await db.get('answers', ownKey(key, owner));
+      if (!entry || !Array.isArray(entry.answer)) return;
+      const others = (entry.answer as { id?: unknown }[]).filter((record) => record.id !== eventId);
+      const found = liked ? await findEvent(eventId, owner) : undefined;
+      const answer = found ? [{ ...(found.answer as object), likedByMe: true }, ...others] : others;
+      await db.put('answers', { ...entry, answer, size: JSON.stringify(answer).length });
     },
     forgetOtherUsers,
     close: () => db.close(),

@@ -113,6 +113,21 @@ describe('a query without an answer', () => {
 });
 
 describe("a user's own answers", () => {
+  it('follow the likes and unlikes the server took', async () => {
+    network = async () => answered([event('e1')]);
+    await getFavorites();
+    network = async () => answered({ events: [event('e5')], isLast: true });
+    await callApi((newClient) => newClient().query('getEventsForHome', { requestType: 'today', page: 0 }));
+    await settle();
+    network = async () => answered('ok');
+    await callApi((newClient) => newClient().mutate('userLikedEvent', { eventId: 'e5' }));
+    await callApi((newClient) => newClient().mutate('userDislikedEvent', { eventId: 'e1' }));
+    await settle();
+
+    network = () => Promise.reject(new TypeError('Failed to fetch'));
+    expect(await getFavorites()).toEqual([{ ...event('e5'), likedByMe: true }]);
+  });
+
   it('are never shown to the next user', async () => {
     network = async () => answered([event('liked-by-a')]);
     await getFavorites();

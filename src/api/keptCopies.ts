@@ -72,6 +72,12 @@ export function keptCopies(askOwner: () => Promise<string | null>) {
     return copy.answer;
   };
 
+  /** The kept favorites follow a like the server took, so that they stay the user's as of now. */
+  async function keepLikeChange(eventId: string, liked: boolean): Promise<void> {
+    const uid = await owner();
+    if (uid !== null) await tryStore((answers) => answers.changeFavorite(answerKey('getUserFavorites', undefined), uid, eventId, liked));
+  }
+
   async function query(client: ApiClient, procedure: QueryProcedure, input: unknown): Promise<unknown> {
     const ownerOf = USERS_OWN.has(procedure) ? owner : async () => null;
     const fromNetwork = (client.query as (procedure: QueryProcedure, input: unknown) => Promise<unknown>)(procedure, input);
@@ -103,7 +109,13 @@ export function keptCopies(askOwner: () => Promise<string | null>) {
     /** The client's queries answered from kept copies where the network fails them; its mutations as they are. */
     client: (client: ApiClient): ApiClient => ({
       query: ((procedure: QueryProcedure, input?: unknown) => query(client, procedure, input)) as ApiClient['query'],
-      mutate: (procedure, ...input) => client.mutate(procedure, ...input),
+      mutate: async (procedure, ...input) => {
+        const answer = await client.mutate(procedure, ...input);
+        if (procedure === 'userLikedEvent' || procedure === 'userDislikedEvent') {
+          void keepLikeChange((input[0] as { eventId: string }).eventId, procedure === 'userLikedEvent');
+        }
+        return answer;
+      },
     }),
     /** The call's answer, marked with the oldest copy's time if any of its queries was answered from one. */
     mark: <T>(answer: T): T => (oldestCopy ? markKeptCopy(answer, oldestCopy) : answer),
