@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { openHome, type WireEvent } from './support/homeTab';
+import { openHome } from './support/homeTab';
 import { backControl, isCall, shown } from './support/pages';
 
 // What was seen stays readable offline: the app keeps the API's answers in IndexedDB (never in
@@ -15,7 +15,7 @@ const keptAnswers = (page: Page) =>
     () =>
       new Promise<{ key: string; owner?: string }[]>((resolve, reject) => {
         const opening = indexedDB.open('festoro-kept-answers');
-        opening.onerror = () => reject(opening.error as Error);
+        opening.onerror = () => reject(opening.error ?? new Error('The kept answers did not open'));
         opening.onsuccess = () => {
           const database = opening.result;
           if (!database.objectStoreNames.contains('answers')) return resolve([]);
@@ -49,7 +49,7 @@ async function firstVisit(page: Page) {
 const freeOnly = (home: Awaited<ReturnType<typeof openHome>>) => {
   const featured = new Set(home.featured.events.map((event) => event.id));
   const slide = home.free.events.findIndex((event) => !featured.has(event.id));
-  return { event: home.free.events[slide] as WireEvent, slide };
+  return { event: home.free.events[slide], slide };
 };
 
 /** Opens the free event and likes it; the server takes the like. */
@@ -151,7 +151,7 @@ test("a second user on the same browser sees none of the first user's kept answe
       new Promise<void>((resolve, reject) => {
         const deleting = indexedDB.deleteDatabase('firebaseLocalStorageDb');
         deleting.onsuccess = () => resolve();
-        deleting.onerror = () => reject(deleting.error as Error);
+        deleting.onerror = () => reject(deleting.error ?? new Error('The sign-in store was not deleted'));
         deleting.onblocked = () => reject(new Error('The sign-in store is still open'));
       }),
   );

@@ -29,12 +29,13 @@ afterEach(() => {
 const event = (id: string) => ({ id, title: `Event ${id}`, startDate: new Date('2025-03-05T10:00:00Z') });
 const getDay = (gte: Date) => callApi((newClient) => newClient().query('getActiveEventsByDates', { gte, lte: gte }), silently);
 const getFavorites = () => callApi((newClient) => newClient().query('getUserFavorites'), silently);
-/** Waits until what the answer started (its keeping, in the background) is done. */
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
+const failedFetch = () => Promise.reject(new TypeError('Failed to fetch'));
+/** Answers are kept in the background: what reads them offline waits until they are. */
+const once = <T>(read: () => Promise<T>) => vi.waitFor(read, { timeout: 5000 });
 
 describe('a query the network fails', () => {
   it.each([
-    ['a failed fetch', () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['a failed fetch', failedFetch],
     ['a gateway page', async () => new Response('<html>502 Bad Gateway</html>', { status: 502 })],
     ['a gateway time-out', async () => new Response('upstream request timeout', { status: 504 })],
     [
@@ -46,24 +47,24 @@ describe('a query the network fails', () => {
     const day = new Date('2025-03-05T00:00:00Z');
     network = async () => answered([event('e1')]);
     const fresh = await getDay(day);
-    await settle();
     expect(keptCopyTime(fresh)).toBeUndefined();
 
     network = failure;
-    const copy = await getDay(day);
+    const copy = await once(() => getDay(day));
 
     expect(copy).toEqual([event('e1')]);
     expect(keptCopyTime(copy)).toBeInstanceOf(Date);
   });
 
   it('fails as before where nothing is kept, and when the server refused the call', async () => {
-    network = () => Promise.reject(new TypeError('Failed to fetch'));
+    network = failedFetch;
     await expect(getDay(new Date('2025-04-01T00:00:00Z'))).rejects.toBeInstanceOf(ApiError);
 
     const day = new Date('2025-03-06T00:00:00Z');
     network = async () => answered([event('e1')]);
     await getDay(day);
-    await settle();
+    network = failedFetch;
+    await once(() => getDay(day));
     network = async () => refused();
     await expect(getDay(day)).rejects.toMatchObject({ message: 'Down' });
   });
@@ -71,19 +72,17 @@ describe('a query the network fails', () => {
   it('is answered by a kept copy when the token cannot be fetched for want of a network', async () => {
     network = async () => answered([event('e1')]);
     await getFavorites();
-    await settle();
     vi.mocked(fetchIdToken).mockRejectedValue(Object.assign(new Error('Firebase: Error'), { code: 'auth/network-request-failed' }));
 
-    expect(await getFavorites()).toEqual([event('e1')]);
+    expect(await once(getFavorites)).toEqual([event('e1')]);
   });
 
   it("finds an event opened from a list, never asked for by its id, in the list's copy", async () => {
     network = async () => answered({ events: [event('e7')], isLast: true });
     await callApi((newClient) => newClient().query('getEventsForHome', { requestType: 'today', page: 0 }));
-    await settle();
-    network = () => Promise.reject(new TypeError('Failed to fetch'));
+    network = failedFetch;
 
-    const copy = await callApi((newClient) => newClient().query('getEventById', { id: 'e7' }));
+    const copy = await once(() => callApi((newClient) => newClient().query('getEventById', { id: 'e7' })));
 
     expect(copy).toEqual(event('e7'));
     expect(keptCopyTime(copy)).toBeInstanceOf(Date);
@@ -95,7 +94,8 @@ describe('a query without an answer', () => {
     const day = new Date('2025-03-07T00:00:00Z');
     network = async () => answered([event('e2')]);
     await getDay(day);
-    await settle();
+    network = failedFetch;
+    await once(() => getDay(day));
 
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     network = () => new Promise(() => undefined);
@@ -114,27 +114,31 @@ describe('a query without an answer', () => {
 
 describe("a user's own answers", () => {
   it('follow the likes and unlikes the server took', async () => {
+    const listOfToday = () => callApi((newClient) => newClient().query('getEventsForHome', { requestType: 'today', page: 1 }));
     network = async () => answered([event('e1')]);
     await getFavorites();
     network = async () => answered({ events: [event('e5')], isLast: true });
-    await callApi((newClient) => newClient().query('getEventsForHome', { requestType: 'today', page: 0 }));
-    await settle();
+    await listOfToday();
+    network = failedFetch;
+    await once(listOfToday);
     network = async () => answered('ok');
-    await callApi((newClient) => newClient().mutate('userLikedEvent', { eventId: 'e5' }));
-    await callApi((newClient) => newClient().mutate('userDislikedEvent', { eventId: 'e1' }));
-    await settle();
+    // One right after the other: the second change starts from the first one's favorites.
+    await Promise.all([
+      callApi((newClient) => newClient().mutate('userLikedEvent', { eventId: 'e5' })),
+      callApi((newClient) => newClient().mutate('userDislikedEvent', { eventId: 'e1' })),
+    ]);
 
-    network = () => Promise.reject(new TypeError('Failed to fetch'));
-    expect(await getFavorites()).toEqual([{ ...event('e5'), likedByMe: true }]);
+    network = failedFetch;
+    await vi.waitFor(async () => expect(await getFavorites()).toEqual([{ ...event('e5'), likedByMe: true }]), { timeout: 5000 });
   });
 
   it('are never shown to the next user', async () => {
     network = async () => answered([event('liked-by-a')]);
     await getFavorites();
-    await settle();
+    network = failedFetch;
+    await vi.waitFor(async () => expect(await getFavorites()).toEqual([event('liked-by-a')]), { timeout: 5000 });
 
     vi.mocked(signedInUid).mockResolvedValue('user-b');
-    network = () => Promise.reject(new TypeError('Failed to fetch'));
     await expect(getFavorites()).rejects.toBeInstanceOf(ApiError);
 
     vi.mocked(signedInUid).mockResolvedValue('user-a');

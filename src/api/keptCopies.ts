@@ -39,6 +39,13 @@ async function tryStore<T>(work: (answers: KeptAnswers) => Promise<T>): Promise<
   }
 }
 
+// Writes go one after another, so that a change to a kept answer (a like's, to the favorites)
+// starts from the answer kept before it.
+let writes = Promise.resolve();
+function write(work: (answers: KeptAnswers) => Promise<void>): void {
+  writes = writes.then(() => tryStore(work)).then(() => undefined);
+}
+
 function lookUp(procedure: QueryProcedure, input: unknown, owner: string | null): Promise<KeptAnswer | undefined> {
   return tryStore(async (answers) => {
     if (USERS_OWN.has(procedure)) return owner === null ? undefined : answers.read(answerKey(procedure, input), owner);
@@ -75,7 +82,7 @@ export function keptCopies(askOwner: () => Promise<string | null>) {
   /** The kept favorites follow a like the server took, so that they stay the user's as of now. */
   async function keepLikeChange(eventId: string, liked: boolean): Promise<void> {
     const uid = await owner();
-    if (uid !== null) await tryStore((answers) => answers.changeFavorite(answerKey('getUserFavorites', undefined), uid, eventId, liked));
+    if (uid !== null) write((answers) => answers.changeFavorite(answerKey('getUserFavorites', undefined), uid, eventId, liked));
   }
 
   async function query(client: ApiClient, procedure: QueryProcedure, input: unknown): Promise<unknown> {
@@ -85,7 +92,7 @@ export function keptCopies(askOwner: () => Promise<string | null>) {
       async (answer) => {
         const uid = await ownerOf();
         if (!USERS_OWN.has(procedure) || uid !== null)
-          await tryStore((answers) => answers.keep(answerKey(procedure, input), answer, uid ?? undefined));
+          write((answers) => answers.keep(answerKey(procedure, input), answer, uid ?? undefined));
       },
       () => undefined,
     );
