@@ -1,4 +1,5 @@
 import { assign, setup, type DoneActorEvent } from 'xstate';
+import { keptCopyTime, watchConnection } from '../api';
 import type { EventRecord } from '../model';
 import { ALL_CATEGORIES, buildCategoryList, filterByCategory } from './categories';
 import { computePeriod, isTodayPeriod, isTomorrowPeriod, type DatePeriod } from './datePeriod';
@@ -18,6 +19,10 @@ export interface EventsContext {
   isTodayPeriodSelected: boolean;
   isTomorrowPeriodSelected: boolean;
   selectedPeriodForDisplayEvents: DatePeriod;
+  /** When the held day was received, if it is a kept copy shown for want of a network. */
+  dayKeptAt?: Date;
+  /** The same for the event loaded by its id. */
+  eventKeptAt?: Date;
 }
 
 type EventOf<TType extends EventsMachineEvent['type']> = Extract<EventsMachineEvent, { type: TType }>;
@@ -30,7 +35,10 @@ const loadSelectedDay = {
   input: ({ context }: { context: EventsContext }) => context.selectedPeriodForDisplayEvents,
   onDone: {
     target: 'displayEvents',
-    actions: { type: 'storeDay', params: ({ event }: { event: DoneActorEvent<EventRecord[]> }) => event.output },
+    actions: [
+      { type: 'storeDay', params: ({ event }: { event: DoneActorEvent<EventRecord[]> }) => event.output },
+      { type: 'storeDayKeptAt', params: ({ event }: { event: DoneActorEvent<EventRecord[]> }) => keptCopyTime(event.output) },
+    ],
   },
   // A failed load keeps the lists of the last day that loaded.
   onError: 'error',
@@ -41,8 +49,10 @@ export const eventsMachine = setup({
     context: {} as EventsContext,
     events: {} as EventsMachineEvent,
   },
-  actors: { fetchEventsForPeriod, fetchEventById },
+  actors: { fetchEventsForPeriod, fetchEventById, watchConnection },
   actions: {
+    storeDayKeptAt: assign((_, dayKeptAt: Date | undefined) => ({ dayKeptAt })),
+    storeEventKeptAt: assign((_, eventKeptAt: Date | undefined) => ({ eventKeptAt })),
     storeDay: assign(({ context }, events: EventRecord[]) => ({
       listOfEvents: events,
       listOfDisplayedEvents: filterByCategory(events, context.selectedCategory),
@@ -65,10 +75,13 @@ export const eventsMachine = setup({
   guards: {
     // Every successful load offers at least "All", so no tags means no day has loaded yet.
     noDayLoadedYet: ({ context }) => context.listOfCategories.length === 0,
+    dayIsKeptCopy: ({ context }) => context.dayKeptAt !== undefined,
   },
 }).createMachine({
   id: 'events',
   initial: 'idle',
+  // A day shown from a kept copy or a failed load loads again when the connection comes back.
+  invoke: { src: 'watchConnection' },
   context: () => ({
     listOfEvents: [],
     listOfDisplayedEvents: [],
@@ -94,7 +107,10 @@ export const eventsMachine = setup({
         input: ({ event }) => ({ id: (event as EventOf<'LOAD_EVENT'>).id }),
         onDone: {
           target: 'displayEvents',
-          actions: { type: 'showEvent', params: ({ event }) => event.output ?? undefined },
+          actions: [
+            { type: 'showEvent', params: ({ event }) => event.output ?? undefined },
+            { type: 'storeEventKeptAt', params: ({ event }) => keptCopyTime(event.output) },
+          ],
         },
         onError: 'error',
       },
@@ -124,12 +140,16 @@ export const eventsMachine = setup({
         },
         // The same day again, with the filter kept.
         PULL_TO_REFRESH: 'updating',
+        CONNECTION_BACK: { guard: 'dayIsKeptCopy', target: 'updating' },
         USER_OPENED_EVENT_CARD: {
           // Looked up in the whole day, whatever the filter.
-          actions: {
-            type: 'showEvent',
-            params: ({ context, event }) => context.listOfEvents.find((record) => record.id === event.id),
-          },
+          actions: [
+            {
+              type: 'showEvent',
+              params: ({ context, event }) => context.listOfEvents.find((record) => record.id === event.id),
+            },
+            { type: 'storeEventKeptAt', params: ({ context }) => context.dayKeptAt },
+          ],
         },
         SET_EVENTS_FILTER: { actions: { type: 'filterDay', params: ({ event }) => event.category } },
         LOAD_EVENT: 'loadingEvent',
@@ -138,6 +158,7 @@ export const eventsMachine = setup({
     error: {
       on: {
         RETRY: 'loading',
+        CONNECTION_BACK: 'loading',
         // The direction is not applied: the day that failed is loaded again.
         CHANGE_EVENTS_LIST_PERIOD: 'loading',
       },

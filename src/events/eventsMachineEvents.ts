@@ -1,3 +1,4 @@
+import type { ConnectionBack } from '../api';
 import type { DatePeriod } from './datePeriod';
 
 /** What the events tab's pages and router send to its machine. */
@@ -11,6 +12,7 @@ export type EventsMachineEvent =
   | { type: 'PULL_TO_REFRESH' }
   | { type: 'USER_OPENED_EVENT_CARD'; id: string }
   | { type: 'SET_EVENTS_FILTER'; category: string }
-  | { type: 'RETRY' };
+  | { type: 'RETRY' }
+  | ConnectionBack;
 
 export type SendToEventsMachine = (event: EventsMachineEvent) => void;

@@ -1,4 +1,5 @@
 import { assign, emit, setup } from 'xstate';
+import { keptCopyTime, watchConnection } from '../api';
 import type { SearchPage, SearchResult } from '../model/eventRecord';
 import { fetchSearchPage } from './exploreServices';
 import type { SearchedEmitted, SearchEvent } from './searchMachineEvents';
@@ -16,9 +17,11 @@ export interface SearchContext {
   isLast: boolean;
   /** How the results are shown: as rows or on a map. */
   view: 'list' | 'map';
+  /** When the first page was received, if it is a kept copy shown for want of a network. */
+  keptAt?: Date;
 }
 
-const closed: SearchContext = { query: '', events: [], partialMatches: [], page: 0, isLast: false, view: 'list' };
+const closed: SearchContext = { query: '', events: [], partialMatches: [], page: 0, isLast: false, view: 'list', keptAt: undefined };
 
 export const searchMachine = setup({
   types: {
@@ -26,19 +29,21 @@ export const searchMachine = setup({
     events: {} as SearchEvent,
     emitted: {} as SearchedEmitted,
   },
-  actors: { fetchSearchPage },
+  actors: { fetchSearchPage, watchConnection },
   guards: {
     isNewQuery: ({ context, event }) => event.type === 'SEARCH' && event.query !== context.query,
     hasMorePages: ({ context }) => !context.isLast,
     showsList: ({ context }) => context.view === 'list',
+    isKeptCopy: ({ context }) => context.keptAt !== undefined,
   },
   actions: {
     startSearch: assign(({ context }, query: string) => ({ ...closed, query, view: context.view })),
-    storeFirstPage: assign((_, { events, isLast, partialMatches }: SearchPage) => ({
-      events,
-      partialMatches: partialMatches ?? [],
-      isLast,
+    storeFirstPage: assign((_, page: SearchPage) => ({
+      events: page.events,
+      partialMatches: page.partialMatches ?? [],
+      isLast: page.isLast,
       page: 0,
+      keptAt: keptCopyTime(page),
     })),
     reportSearch: emit(({ context }) => ({ type: 'searched' as const, query: context.query, resultsCount: context.events.length })),
     appendPage: assign(({ context }, { events, isLast }: SearchPage) => ({
@@ -67,6 +72,8 @@ export const searchMachine = setup({
     SHOW_MAP: { guard: 'showsList', actions: ['showMap', 'reportOpenedMap'] },
     SHOW_LIST: { actions: 'showList' },
   },
+  // Results shown from a kept copy, or a failed search, load again when the connection comes back.
+  invoke: { src: 'watchConnection' },
   states: {
     idle: {},
     searching: {
@@ -82,10 +89,13 @@ export const searchMachine = setup({
     },
     // The first page failed: nothing to show but the retry.
     searchFailed: {
-      on: { RETRY: 'searching' },
+      on: { RETRY: 'searching', CONNECTION_BACK: 'searching' },
     },
     showingResults: {
-      on: { PAGINATE: { guard: 'hasMorePages', target: 'loadingMore' } },
+      on: {
+        PAGINATE: { guard: 'hasMorePages', target: 'loadingMore' },
+        CONNECTION_BACK: { guard: 'isKeptCopy', target: 'searching' },
+      },
     },
     loadingMore: {
       invoke: {

@@ -1,3 +1,5 @@
+import type { ConnectionBack } from '../api';
+
 export type SearchEvent =
   /** Show the results of `query` (trimmed, 2 to 100 characters); the held ones when it is theirs. */
   | { type: 'SEARCH'; query: string }
@@ -7,7 +9,8 @@ export type SearchEvent =
   | { type: 'SHOW_MAP' }
   | { type: 'SHOW_LIST' }
   /** Close the search: nothing held, the carousels shown. */
-  | { type: 'CLEAR' };
+  | { type: 'CLEAR' }
+  | ConnectionBack;
 
 /** What the machine emits for the analytics reports: a search's first page has come in, or the map was opened. */
 export type SearchedEmitted =
