@@ -30,6 +30,12 @@ export function markKeptCopy<T>(answer: T, savedAt: Date): T {
   return answer;
 }
 
+/** `derived`, made from `original` (its likes applied, say), marked as the same kept copy when `original` is one. */
+export function keptLike<T>(derived: T, original: unknown): T {
+  const savedAt = keptCopyTime(original);
+  return savedAt ? markKeptCopy(derived, savedAt) : derived;
+}
+
 /** The store's own failures (no IndexedDB, a full disk) lose the copy, never the call. */
 async function tryStore<T>(work: (answers: KeptAnswers) => Promise<T>): Promise<T | undefined> {
   try {
