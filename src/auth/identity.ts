@@ -43,3 +43,11 @@ export async function signedInUserId(): Promise<string> {
 export async function getCurrentUserId(): Promise<string | null> {
   return Capacitor.isNativePlatform() ? nativeUserId() : null;
 }
+
+/** The signed-in user's uid, or null when no one is signed in; asks nothing of the network. */
+export async function signedInUid(): Promise<string | null> {
+  if (Capacitor.isNativePlatform()) return (await FirebaseAuthentication.getCurrentUser()).user?.uid ?? null;
+  const auth = webAuthClient();
+  await auth.authStateReady();
+  return auth.currentUser?.uid ?? null;
+}

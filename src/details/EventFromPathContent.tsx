@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { RetryNotice } from '../ui/RetryNotice';
 import { EventCard } from './EventCard';
 import type { EventCardProps } from './eventCardProps';
@@ -20,7 +21,12 @@ interface EventFromPathContentProps {
 export function EventFromPathContent({ shown, send, card, missingClassName, waiting }: EventFromPathContentProps) {
   switch (shown.status) {
     case 'selected':
-      return card ? <EventCard {...card} /> : <EventCard event={shown.event} send={send} />;
+      return (
+        <>
+          <OfflineNotice savedAt={shown.keptAt} />
+          {card ? <EventCard {...card} /> : <EventCard event={shown.event} send={send} />}
+        </>
+      );
     case 'notFound':
       return <p className={`event-page-missing ${missingClassName}`}>Event not found</p>;
     case 'failed':

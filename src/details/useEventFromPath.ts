@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { keptCopyTime, onConnectionBack } from '../api';
 import type { EventRecord } from '../model';
 import { lookUpEvent } from './lookUpEvent';
 
@@ -16,11 +17,16 @@ export interface EventFromPathOptions {
   handOver?: (event: EventRecord) => void;
 }
 
-/** What an event page shows: the selected event, or where the lookup of its path's event stands. */
-export type EventFromPath =
-  { status: 'selected'; event: EventRecord } | { status: 'looking' } | { status: 'notFound' } | { status: 'failed'; retry: () => void };
+/**
+ * What an event page shows: the selected event, or where the lookup of its path's event stands;
+ * `keptAt` when the looked-up event is a kept copy shown for want of a network.
+ */
+export type EventFromPath = (
+  { status: 'selected'; event: EventRecord } | { status: 'looking' } | { status: 'notFound' } | { status: 'failed'; retry: () => void }
+) & { keptAt?: Date };
 
-type Lookup = { status: 'looking' } | { status: 'found'; event: EventRecord } | { status: 'notFound' } | { status: 'failed' };
+type Lookup =
+  { status: 'looking' } | { status: 'found'; event: EventRecord; keptAt?: Date } | { status: 'notFound' } | { status: 'failed' };
 
 /**
  * An event page opened cold (a reload, a shared link) finds no event selected in its machine.
@@ -39,7 +45,7 @@ export function useEventFromPath({ eventId, selectedEvent, ready = false, handOv
     let current = true;
     setLookup({ status: 'looking' });
     lookUpEvent(eventId).then(
-      (event) => current && setLookup(event ? { status: 'found', event } : { status: 'notFound' }),
+      (event) => current && setLookup(event ? { status: 'found', event, keptAt: keptCopyTime(event) } : { status: 'notFound' }),
       () => current && setLookup({ status: 'failed' }),
     );
     return () => {
@@ -55,8 +61,13 @@ export function useEventFromPath({ eventId, selectedEvent, ready = false, handOv
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
-  if (selectedEvent) return { status: 'selected', event: selectedEvent };
-  if (!handOver && lookup.status === 'found') return { status: 'selected', event: lookup.event };
+  // A kept copy or a failed lookup is looked up again once the connection comes back.
+  const keptAt = lookup.status === 'found' ? lookup.keptAt : undefined;
+  const again = lookup.status === 'failed' || keptAt !== undefined;
+  useEffect(() => (again ? onConnectionBack(retry) : undefined), [again, retry]);
+
+  if (selectedEvent) return { status: 'selected', event: selectedEvent, keptAt };
+  if (!handOver && lookup.status === 'found') return { status: 'selected', event: lookup.event, keptAt };
   if (!openedCold || lookup.status === 'found') return { status: 'looking' };
   return lookup.status === 'failed' ? { status: 'failed', retry } : lookup;
 }

@@ -65,6 +65,8 @@ export function EventsTabHeader({ eventsMachine, sendToEventsMachine, onOpenCale
   const { context } = eventsMachine;
   const loading = eventsMachine.matches('loading');
   const counting = loading || eventsMachine.matches('updating');
+  // A failed load counts nothing: its "Error loading" stands alone.
+  const failed = eventsMachine.matches('error');
   const move = (direction: 'next' | 'prev') => sendToEventsMachine({ type: 'CHANGE_EVENTS_LIST_PERIOD', direction });
 
   return (
@@ -87,7 +89,11 @@ export function EventsTabHeader({ eventsMachine, sendToEventsMachine, onOpenCale
             </IonButton>
           </div>
           <div className="events-tab-header-events">
-            {counting ? <IonSkeletonText animated style={{ width: '35px' }} /> : eventCount(context.listOfDisplayedEvents.length)}
+            {counting ? (
+              <IonSkeletonText animated style={{ width: '35px' }} />
+            ) : (
+              !failed && eventCount(context.listOfDisplayedEvents.length)
+            )}
           </div>
           <div className="events-tab-header-calendar">
             {!loading && (

@@ -72,7 +72,8 @@ describe('EventsTabPage header', () => {
       'a failure',
       'error',
       { ...loadedDay, listOfDisplayedEvents: [art] },
-      { prev: false, label: 'Today', count: '1 event', calendar: true },
+      // No count beside "Error loading": the failed day has none to give.
+      { prev: false, label: 'Today', count: '', calendar: true },
     ],
   ])('on %s (%s)', async (_, value, context, expected) => {
     const { part } = await renderDayPage(value, context);
@@ -222,6 +223,18 @@ describe('the calendar sheet', () => {
     send.mockClear();
     fireEvent.click(screen.getByText('Try again'));
     expect(send.mock.calls).toEqual([[{ type: 'LOAD_DAYS_WITH_EVENTS' }]]);
+  });
+});
+
+describe('the offline notice', () => {
+  it('stands above a day shown from a kept copy, and not above a failure', async () => {
+    const dayKeptAt = new Date('2025-03-05T06:05:00Z');
+    const kept = await renderDayPage('displayEvents', { ...loadedDay, dayKeptAt });
+    expect(kept.part('offline-notice')?.textContent).toMatch(/^Offline — saved at (Mar 5, )?14:05$/);
+    kept.unmount();
+
+    const failed = await renderDayPage('error', { ...loadedDay, dayKeptAt });
+    expect(failed.part('offline-notice')).toBeNull();
   });
 });
 

@@ -5,6 +5,7 @@ import { TAB_PATHS } from '../shared/tabPaths';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { LazySheet } from '../ui/LazySheet';
 import { lazyCode } from '../ui/lazyCode';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { RetryNotice } from '../ui/RetryNotice';
 import { ALL_CATEGORIES } from './categories';
 import type { EventsContext } from './eventsMachine';
@@ -103,6 +104,7 @@ export function EventsTabPage({ eventsMachine, sendToEventsMachine }: EventsPage
       />
       <EventsTabHeader eventsMachine={eventsMachine} sendToEventsMachine={sendToEventsMachine} onOpenCalendar={openCalendar} />
       <IonContent fullscreen className="events-tab-content">
+        {eventsMachine.matches('displayEvents') && <OfflineNotice savedAt={eventsMachine.context.dayKeptAt} />}
         <DayBody eventsMachine={eventsMachine} sendToEventsMachine={sendToEventsMachine} />
       </IonContent>
     </IonPage>

@@ -7,6 +7,7 @@ import { eventRecord } from '../model/testing/eventRecord';
 import { controlled } from '../testing/controlledService';
 import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
 import { calendarPeriod, computePeriod, type CalendarRange, type DatePeriod } from './datePeriod';
+import { markKeptCopy } from '../api/keptCopies';
 import { eventsMachine } from './eventsMachine';
 import type { EventsMachineEvent } from './eventsMachineEvents';
 
@@ -58,6 +59,7 @@ const PREV = { type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'prev' } as const;
 const TODAY = { type: 'CHOOSE_TODAY_CALENDAR_DATE' } as const;
 const REFRESH = { type: 'PULL_TO_REFRESH' } as const;
 const RETRY = { type: 'RETRY' } as const;
+const CONNECTION_BACK = { type: 'CONNECTION_BACK' } as const;
 const loadEvent = (id: string) => ({ type: 'LOAD_EVENT', id }) as const;
 const opened = (id: string) => ({ type: 'USER_OPENED_EVENT_CARD', id }) as const;
 const filter = (category: string) => ({ type: 'SET_EVENTS_FILTER', category }) as const;
@@ -88,6 +90,8 @@ const userEvents: EventsMachineEvent[] = [
   filter('Music'),
   freeOnly(true),
   RETRY,
+  // Taken on a fresh day only where it was a kept copy (below).
+  CONNECTION_BACK,
 ];
 
 // Every user event in every state: those not listed here are ignored.
@@ -103,7 +107,7 @@ const moves: Partial<Record<StateName, Partial<Record<EventsMachineEvent['type']
     SET_FREE_FILTER: 'displayEvents',
     LOAD_EVENT: 'loadingEvent',
   },
-  error: { RETRY: 'loading', CHANGE_EVENTS_LIST_PERIOD: 'loading' },
+  error: { RETRY: 'loading', CHANGE_EVENTS_LIST_PERIOD: 'loading', CONNECTION_BACK: 'loading' },
 };
 
 const transitions: [StateName, string, Step, StateName][] = [
@@ -145,6 +149,18 @@ describe('eventsMachine', () => {
       expect(machine.context()).toBe(before.context);
       expect(machine.dayCalls.length + machine.eventCalls.length).toBe(before.calls);
     }
+  });
+
+  it('holds a day shown from a kept copy with its time, and loads it again once the connection is back', async () => {
+    const savedAt = new Date(2026, 11, 23, 8, 5);
+    const machine = startMachine();
+    await machine.run(INIT, { done: 'day', output: markKeptCopy([...today], savedAt) }, opened('m1'));
+    expect(machine.context()).toMatchObject({ dayKeptAt: savedAt, eventKeptAt: savedAt, eventForDisplay: music1 });
+
+    await machine.run(CONNECTION_BACK);
+    expect(machine.state()).toBe('updating');
+    await machine.run({ done: 'day', output: today });
+    expect(machine.context().dayKeptAt).toBeUndefined();
   });
 
   it('stores a loaded day: all its events, those of the filter, and its tags', async () => {

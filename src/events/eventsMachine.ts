@@ -1,4 +1,5 @@
 import { assign, setup, spawnChild, type DoneActorEvent } from 'xstate';
+import { keptCopyTime, watchConnection } from '../api';
 import type { EventRecord } from '../model';
 import { ALL_CATEGORIES, buildCategoryList, filterDay } from './categories';
 import { calendarRange, computePeriod, isTodayPeriod, isTomorrowPeriod, type DatePeriod } from './datePeriod';
@@ -23,6 +24,10 @@ export interface EventsContext {
   isTodayPeriodSelected: boolean;
   isTomorrowPeriodSelected: boolean;
   selectedPeriodForDisplayEvents: DatePeriod;
+  /** When the held day was received, if it is a kept copy shown for want of a network. */
+  dayKeptAt?: Date;
+  /** The same for the event loaded by its id. */
+  eventKeptAt?: Date;
 }
 
 type EventOf<TType extends EventsMachineEvent['type']> = Extract<EventsMachineEvent, { type: TType }>;
@@ -40,7 +45,10 @@ const loadSelectedDay = {
   input: ({ context }: { context: EventsContext }) => context.selectedPeriodForDisplayEvents,
   onDone: {
     target: 'displayEvents',
-    actions: { type: 'storeDay', params: ({ event }: { event: DoneActorEvent<EventRecord[]> }) => event.output },
+    actions: [
+      { type: 'storeDay', params: ({ event }: { event: DoneActorEvent<EventRecord[]> }) => event.output },
+      { type: 'storeDayKeptAt', params: ({ event }: { event: DoneActorEvent<EventRecord[]> }) => keptCopyTime(event.output) },
+    ],
   },
   // A failed load keeps the lists of the last day that loaded.
   onError: 'error',
@@ -51,8 +59,10 @@ export const eventsMachine = setup({
     context: {} as EventsContext,
     events: {} as EventsMachineEvent,
   },
-  actors: { fetchEventsForPeriod, fetchEventById, fetchDaysWithEvents },
+  actors: { fetchEventsForPeriod, fetchEventById, fetchDaysWithEvents, watchConnection },
   actions: {
+    storeDayKeptAt: assign((_, dayKeptAt: Date | undefined) => ({ dayKeptAt })),
+    storeEventKeptAt: assign((_, eventKeptAt: Date | undefined) => ({ eventKeptAt })),
     storeDay: assign(({ context }, events: EventRecord[]) => ({
       listOfEvents: events,
       listOfDisplayedEvents: filterDay(events, filterOf(context)),
@@ -84,6 +94,7 @@ export const eventsMachine = setup({
     // Every successful load offers at least "All", so no tags means no day has loaded yet.
     noDayLoadedYet: ({ context }) => context.listOfCategories.length === 0,
     daysNotLoading: ({ context }) => context.daysWithEventsStatus !== 'loading',
+    dayIsKeptCopy: ({ context }) => context.dayKeptAt !== undefined,
   },
 }).createMachine({
   id: 'events',
@@ -96,6 +107,8 @@ export const eventsMachine = setup({
     },
     'xstate.error.actor.daysWithEvents': { actions: 'markDaysFailed' },
   },
+  // A day shown from a kept copy or a failed load loads again when the connection comes back.
+  invoke: { src: 'watchConnection' },
   context: () => ({
     listOfEvents: [],
     listOfDisplayedEvents: [],
@@ -124,7 +137,10 @@ export const eventsMachine = setup({
         input: ({ event }) => ({ id: (event as EventOf<'LOAD_EVENT'>).id }),
         onDone: {
           target: 'displayEvents',
-          actions: { type: 'showEvent', params: ({ event }) => event.output ?? undefined },
+          actions: [
+            { type: 'showEvent', params: ({ event }) => event.output ?? undefined },
+            { type: 'storeEventKeptAt', params: ({ event }) => keptCopyTime(event.output) },
+          ],
         },
         onError: 'error',
       },
@@ -154,12 +170,16 @@ export const eventsMachine = setup({
         },
         // The same day again, with the filter kept.
         PULL_TO_REFRESH: 'updating',
+        CONNECTION_BACK: { guard: 'dayIsKeptCopy', target: 'updating' },
         USER_OPENED_EVENT_CARD: {
           // Looked up in the whole day, whatever the filter.
-          actions: {
-            type: 'showEvent',
-            params: ({ context, event }) => context.listOfEvents.find((record) => record.id === event.id),
-          },
+          actions: [
+            {
+              type: 'showEvent',
+              params: ({ context, event }) => context.listOfEvents.find((record) => record.id === event.id),
+            },
+            { type: 'storeEventKeptAt', params: ({ context }) => context.dayKeptAt },
+          ],
         },
         SET_EVENTS_FILTER: { actions: { type: 'filterDay', params: ({ event }) => event.category } },
         SET_FREE_FILTER: { actions: { type: 'filterFree', params: ({ event }) => event.free } },
@@ -169,6 +189,7 @@ export const eventsMachine = setup({
     error: {
       on: {
         RETRY: 'loading',
+        CONNECTION_BACK: 'loading',
         // The direction is not applied: the day that failed is loaded again.
         CHANGE_EVENTS_LIST_PERIOD: 'loading',
       },

@@ -1,3 +1,4 @@
+import type { ConnectionBack } from '../api';
 import type { DatePeriod } from './datePeriod';
 
 /** What the events tab's pages and router send to its machine. */
@@ -15,6 +16,7 @@ export type EventsMachineEvent =
   | { type: 'SET_FREE_FILTER'; free: boolean }
   /** The calendar opened: which of its days have events. */
   | { type: 'LOAD_DAYS_WITH_EVENTS' }
-  | { type: 'RETRY' };
+  | { type: 'RETRY' }
+  | ConnectionBack;
 
 export type SendToEventsMachine = (event: EventsMachineEvent) => void;

@@ -4,6 +4,7 @@ import { useLocation } from 'react-router-dom';
 import { useBackgroundMachine } from '../shared/sharedMachines';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useOpenEvent } from '../shared/useOpenPage';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { RetryNotice } from '../ui/RetryNotice';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CategoryCarousel } from './CategoryCarousel';
@@ -92,6 +93,7 @@ export function ExplorePage({
             onChange={showCriteria}
           />
         </IonToolbar>
+        <OfflineNotice savedAt={searching ? searchMachine.context.keptAt : loaded ? exploreMachine.context.keptAt : undefined} />
       </IonHeader>
       <IonContent ref={content} fullscreen className="explore-container">
         {/* A pull refreshes the carousels, so only they offer it. A failed first load also ends

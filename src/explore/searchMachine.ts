@@ -1,4 +1,5 @@
 import { and, assign, emit, enqueueActions, setup, spawnChild } from 'xstate';
+import { keptCopyTime, watchConnection } from '../api';
 import type { SearchPage, SearchResult } from '../model/eventRecord';
 import { fetchPosition, reasonOf, type PositionFailure } from './position';
 import { fetchFilterChoices, fetchSearchPage } from './exploreServices';
@@ -28,9 +29,11 @@ export interface SearchContext {
   /** The areas and categories the filters offer, once loaded. */
   choices?: FilterChoices;
   choicesStatus: 'loading' | 'loaded' | 'failed';
+  /** When the first page was received, if it is a kept copy shown for want of a network. */
+  keptAt?: Date;
 }
 
-const noResults = { events: [], partialMatches: [], page: 0, isLast: false };
+const noResults = { events: [], partialMatches: [], page: 0, isLast: false, keptAt: undefined };
 
 const closed: SearchContext = { criteria: NO_SEARCH, ...noResults, view: 'list', choicesStatus: 'loading' };
 
@@ -69,7 +72,7 @@ export const searchMachine = setup({
     events: {} as SearchEvent | ChoicesOutcome,
     emitted: {} as SearchedEmitted,
   },
-  actors: { fetchSearchPage, fetchFilterChoices, fetchPosition },
+  actors: { fetchSearchPage, fetchFilterChoices, fetchPosition, watchConnection },
   guards: {
     isNewSearch: ({ context, event }) => event.type === 'SEARCH' && !sameCriteria(event.criteria, context.criteria),
     hasMorePages: ({ context }) => !context.isLast,
@@ -80,6 +83,7 @@ export const searchMachine = setup({
     choicesFailed: ({ context }) => context.choicesStatus === 'failed',
     nearIsAll: ({ context }) => !isSearch(withCriteria(context.criteria, { near: undefined })),
     showsList: ({ context }) => context.view === 'list',
+    isKeptCopy: ({ context }) => context.keptAt !== undefined,
   },
   actions: {
     startSearch: assign(({ context }, criteria: SearchCriteria) => ({
@@ -95,12 +99,13 @@ export const searchMachine = setup({
       criteria: withCriteria(context.criteria, { near: undefined }),
       positionFailure: reasonOf(error),
     })),
-    storeFirstPage: assign(({ context }, { events, isLast, partialMatches, readFilters }: SearchPage) => ({
-      criteria: withReadFilters(context.criteria, readFilters),
-      events,
-      partialMatches: partialMatches ?? [],
-      isLast,
+    storeFirstPage: assign(({ context }, page: SearchPage) => ({
+      criteria: withReadFilters(context.criteria, page.readFilters),
+      events: page.events,
+      partialMatches: page.partialMatches ?? [],
+      isLast: page.isLast,
       page: 0,
+      keptAt: keptCopyTime(page),
     })),
     // A search of filters alone is no search of words: the filters are reported where they are chosen.
     reportSearch: enqueueActions(({ enqueue }, report: { query: string; resultsCount: number }) => {
@@ -141,6 +146,8 @@ export const searchMachine = setup({
     // The service has logged its failure; the filters offer to load them again.
     [CHOICES_FAILED]: { actions: 'markChoicesFailed' },
   },
+  // Results shown from a kept copy, or a failed search, load again when the connection comes back.
+  invoke: { src: 'watchConnection' },
   states: {
     idle: {},
     waitingForChoices: {
@@ -180,10 +187,13 @@ export const searchMachine = setup({
     },
     // The first page failed: nothing to show but the retry.
     searchFailed: {
-      on: { RETRY: 'searching' },
+      on: { RETRY: 'searching', CONNECTION_BACK: 'searching' },
     },
     showingResults: {
-      on: { PAGINATE: { guard: 'hasMorePages', target: 'loadingMore' } },
+      on: {
+        PAGINATE: { guard: 'hasMorePages', target: 'loadingMore' },
+        CONNECTION_BACK: { guard: 'isKeptCopy', target: 'searching' },
+      },
     },
     loadingMore: {
       invoke: {

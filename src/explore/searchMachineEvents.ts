@@ -1,3 +1,4 @@
+import type { ConnectionBack } from '../api';
 import type { SearchCriteria } from './searchCriteria';
 
 export type SearchEvent =
@@ -11,7 +12,8 @@ export type SearchEvent =
   | { type: 'SHOW_MAP' }
   | { type: 'SHOW_LIST' }
   /** Close the search: nothing held, the carousels shown. */
-  | { type: 'CLEAR' };
+  | { type: 'CLEAR' }
+  | ConnectionBack;
 
 /**
  * What the machine emits for the analytics reports: a search of words has its first page, or

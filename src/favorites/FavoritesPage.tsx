@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { useEffect, useState } from 'react';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { FavoritesGrid } from './FavoritesGrid';
 import './FavoritesPage.css';
 
@@ -28,6 +29,7 @@ export function FavoritesPage(props: HomeScreenPageProps) {
         <IonToolbar>
           <IonTitle>Favorites</IonTitle>
         </IonToolbar>
+        {!homeScreenMachine.matches('errorLoadingHomeScreen') && <OfflineNotice savedAt={homeScreenMachine.context.homeKeptAt} />}
       </IonHeader>
       <IonContent fullscreen className="favorites-content">
         <FavoritesContent {...props} />

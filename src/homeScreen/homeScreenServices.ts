@@ -1,5 +1,5 @@
 import { fromPromise } from 'xstate';
-import { asItself, callApi, labelledJson, silently } from '../api';
+import { asItself, callApi, keptLike, labelledJson, silently } from '../api';
 import { favoritesWithQueuedLikes, queueLike, withQueuedLikes } from '../likes';
 import type { EventRecord } from '../model/eventRecord';
 import { carriesEventRecord, likedEventId, type LikeTrigger } from './homeScreenMachineEvents';
@@ -24,12 +24,12 @@ export interface EventsByRequestInput {
  * answer is read with the likes still queued on this device applied.
  */
 export const fetchHomeData = fromPromise<HomeData>(async () => {
-  const { events, favorites } = await callApi(async (newClient) => {
+  const data = await callApi(async (newClient) => {
     const events = await newClient().query('getHomeEvents');
     const favorites = await newClient().query('getUserFavorites');
     return { events, favorites };
   }, asHomeLoadError);
-  return { events: await withQueuedLikes(events), favorites: await favoritesWithQueuedLikes(favorites) };
+  return keptLike({ events: await withQueuedLikes(data.events), favorites: await favoritesWithQueuedLikes(data.favorites) }, data);
 });
 
 export const fetchUserFavorites = fromPromise<EventRecord[]>(async () =>

@@ -1,3 +1,4 @@
+import { keptLike } from '../api';
 import type { EventRecord } from '../model/eventRecord';
 import type { LikeToQueue } from './likeQueue';
 
@@ -24,12 +25,12 @@ export function startSendingQueuedLikes(): void {
 }
 
 /**
- * An answer read with the likes still queued applied, by `apply`; the answer as it came when
- * the queue cannot be read.
+ * An answer read with the likes still queued applied, by `apply` (still marked as a kept copy
+ * when it is one); the answer as it came when the queue cannot be read.
  */
 async function readWithQueue<T>(answer: T, apply: (queue: Awaited<ReturnType<typeof likeQueue>>, answer: T) => Promise<T>): Promise<T> {
   try {
-    return await apply(await likeQueue(), answer);
+    return keptLike(await apply(await likeQueue(), answer), answer);
   } catch (error) {
     console.warn('Answer shown without the queued likes', error);
     return answer;
