@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import type { SearchPage } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
-import { PositionError } from './position';
+import { PositionError } from './currentPosition';
 import type { SearchPageInput } from './exploreServices';
 import type { Position } from './searchInput';
 import { exploreMachineWith, heldAnswers, renderExploreTab, searchMachineWith } from './testing/renderExploreTab';
@@ -42,8 +42,8 @@ function renderFiltersTab(path = '/explore') {
 describe('the explore search’s filters', () => {
   it('a period with no words searches it, soonest first, into the address, and is reported', async () => {
     const { searches, choose, address, rowTexts, reports, container } = renderFiltersTab();
-    // At the carousels, the row waits for its code with its chips drawn, inert.
-    await waitFor(() => expect(container.querySelectorAll('.search-filter-waiting')).toHaveLength(4));
+    // At the carousels, the row waits for its code with empty chips, inert.
+    await waitFor(() => expect(container.querySelectorAll('.search-filters-waiting .search-filter')).toHaveLength(4));
     expect(screen.queryByRole('combobox')).toBeNull();
     await choose('When', 'Tonight');
     await waitFor(() => expect(address()).toBe('/explore?when=tonight'));

@@ -5,6 +5,8 @@ import { useBackgroundMachine } from '../shared/sharedMachines';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useOpenEvent } from '../shared/useOpenPage';
 import { OfflineNotice } from '../ui/OfflineNotice';
+import { LazyPart } from '../ui/LazyPart';
+import { lazyCode } from '../ui/lazyCode';
 import { RetryNotice } from '../ui/RetryNotice';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CategoryCarousel } from './CategoryCarousel';
@@ -14,10 +16,15 @@ import { LazySearchFilters } from './LazySearchFilters';
 import { isSearch, withCriteria, type SearchCriteria } from './searchCriteria';
 import { SearchField } from './SearchField';
 import { searchResultPath } from './searchQuery';
-import { SearchResults } from './SearchResults';
 import { useCarouselsPlace } from './useCarouselsPlace';
 import { useSearchAddress } from './useSearchAddress';
 import './ExplorePage.css';
+
+// The results' code is no part of the carousels' first screen: it comes when a search opens.
+const searchResults = lazyCode(
+  () => import('./SearchResults'),
+  (module) => module.SearchResults,
+);
 
 function ExploreContent({ exploreMachine, sendToExploreMachine, behind }: ExplorePageProps & { behind: boolean }) {
   if (exploreMachine.matches('loadingEvents')) return <FullscreenLoading />;
@@ -109,10 +116,12 @@ export function ExplorePage({
           <ExploreContent exploreMachine={exploreMachine} sendToExploreMachine={sendToExploreMachine} behind={searching} />
         </div>
         {searching && (
-          <SearchResults
-            searchMachine={searchMachine}
-            sendToSearchMachine={sendToSearchMachine}
-            onOpen={(event) => openEvent(event, searchResultPath(event.id))}
+          <LazyPart
+            code={searchResults}
+            part={{ searchMachine, sendToSearchMachine, onOpen: (event) => openEvent(event, searchResultPath(event.id)) }}
+            now
+            waiting={<FullscreenLoading />}
+            failed={(retry) => <RetryNotice text="Error" onRetry={retry} />}
           />
         )}
       </IonContent>

@@ -1,6 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
+import { LazyPart } from '../ui/LazyPart';
 import { lazyCode } from '../ui/lazyCode';
-import { afterFirstScreen } from '../ui/whenIdle';
 import { isSearch } from './searchCriteria';
 import type { SearchFiltersProps } from './SearchFilters';
 import './SearchFilters.css';
@@ -10,45 +10,34 @@ const searchFilters = lazyCode(
   (module) => module.SearchFilters,
 );
 
-const WAITING_NAMES = ['Any time', 'Any price', 'Anywhere', 'Any category'];
+/** The row as drawn before its code has come: four empty chips of the same height, so that nothing moves when they come. */
+function WaitingFilters({ onTouch }: { onTouch: () => void }) {
+  return (
+    <div className="search-filters" onPointerDown={onTouch}>
+      <div className="search-filters-row search-filters-waiting" aria-hidden="true">
+        <span className="search-filter" />
+        <span className="search-filter" />
+        <span className="search-filter" />
+        <span className="search-filter" />
+      </div>
+    </div>
+  );
+}
 
 /**
  * The filters under the search field. Their code is not part of the carousels' first screen: it
  * comes once that is up, at once when the address holds a search (whose results show the
- * filters' order), or at the first touch of the row. Until then the row holds the same chips,
- * inert, so nothing moves when the filters come.
+ * filters' order), or at the first touch of the row; a touch after a failed fetch tries again.
  */
 export function LazySearchFilters(props: SearchFiltersProps) {
-  const [Filters, setFilters] = useState(() => searchFilters.arrived());
-  const [wanted, setWanted] = useState(false);
-  const now = wanted || isSearch(props.criteria);
-
-  useEffect(() => {
-    if (Filters) return;
-    let current = true;
-    const load = () =>
-      void searchFilters.load().then(
-        (loaded) => current && setFilters(() => loaded),
-        // Offline at the first try: the row stays inert until the next touch tries again.
-        () => setWanted(false),
-      );
-    if (now) load();
-    else afterFirstScreen(load);
-    return () => {
-      current = false;
-    };
-  }, [Filters, now]);
-
-  if (Filters) return <Filters {...props} />;
+  const [touched, setTouched] = useState(false);
   return (
-    <div className="search-filters" onPointerDown={() => setWanted(true)}>
-      <div className="search-filters-row" aria-hidden="true">
-        {WAITING_NAMES.map((name) => (
-          <span key={name} className="search-filter search-filter-waiting">
-            {name}
-          </span>
-        ))}
-      </div>
-    </div>
+    <LazyPart
+      code={searchFilters}
+      part={props}
+      now={touched || isSearch(props.criteria)}
+      waiting={<WaitingFilters onTouch={() => setTouched(true)} />}
+      failed={(retry) => <WaitingFilters onTouch={retry} />}
+    />
   );
 }

@@ -6,7 +6,7 @@ import type { SearchPageProps } from './explorePageProps';
 import type { FilterChoice } from './filterChoices';
 import { chosenFiltersOf } from './filterReport';
 import { dayRangeName, POSITION_FAILURE_TEXTS, WHEN_NAMES } from './filterTexts';
-import { isDayRange, isSearch, orderOf, WHEN_PRESETS, withCriteria, type SearchCriteria, type SearchOrder } from './searchCriteria';
+import { isDayRange, isSearch, WHEN_PRESETS, withCriteria, type SearchCriteria, type SearchOrder } from './searchCriteria';
 
 // The date pickers come when the phone is idle after the first screen, or at "Choose dates…".
 const dateRangeSheet = lazyCode(
@@ -31,6 +31,12 @@ export interface SearchFiltersProps extends SearchPageProps {
   criteria: SearchCriteria;
   /** Shows the results of other criteria. */
   onChange: (criteria: SearchCriteria) => void;
+}
+
+/** The order the results come in: nearest first near the person, else the chosen one, else soonest for a period. */
+function orderOf(criteria: SearchCriteria): SearchOrder | 'nearest' {
+  if (criteria.near) return 'nearest';
+  return criteria.order ?? (criteria.when === undefined ? 'best' : 'soonest');
 }
 
 /** The options of an area or category list; a chosen key not (yet) among them stays choosable. */

@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { askPosition, POSITION_WAIT_MS, positionFailureOf } from './currentPosition';
-import { PositionError } from './position';
+import { askPosition, POSITION_WAIT_MS, positionFailureOf, PositionError } from './currentPosition';
 
 const getCurrentPosition = vi.hoisted(() => vi.fn<(options: unknown) => Promise<unknown>>());
 vi.mock('@capacitor/geolocation', () => ({ Geolocation: { getCurrentPosition } }));

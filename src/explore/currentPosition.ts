@@ -1,9 +1,16 @@
 import { Geolocation } from '@capacitor/geolocation';
-import { PositionError, type PositionFailure } from './position';
+import type { PositionFailure } from './position';
 import type { Position } from './searchInput';
 
 /** How long Near me waits for the position, the permission prompt included. */
 export const POSITION_WAIT_MS = 10_000;
+
+export class PositionError extends Error {
+  constructor(readonly reason: PositionFailure) {
+    super(`No position: ${reason}`);
+    this.name = 'PositionError';
+  }
+}
 
 // The browser's codes (GeolocationPositionError) and the native plugin's (OS-PLUG-GLOC-…).
 const REFUSED = new Set<unknown>([1, 'OS-PLUG-GLOC-0003', 'OS-PLUG-GLOC-0008', 'OS-PLUG-GLOC-0009']);

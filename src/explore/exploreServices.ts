@@ -4,9 +4,9 @@ import { withQueuedLikes } from '../likes';
 import type { EventRecord, SearchPage } from '../model/eventRecord';
 import type { CategoryGroup } from './exploreMachineEvents';
 import { filterChoicesOf, type FilterChoices } from './filterChoices';
-import type { SearchPageInput } from './searchInput';
+import type { SearchRequest } from './searchInput';
 
-export type { SearchPageInput } from './searchInput';
+export type { SearchPageInput, SearchRequest } from './searchInput';
 
 /** The `category` input of page 0 that asks for every category's group. */
 const ALL_CATEGORIES = 'all';
@@ -26,10 +26,15 @@ export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() => exploreQuer
 /** Started with the page after the held one, of the selected category. */
 export const fetchNextCategoryPage = fromPromise<EventRecord[], CategoryPageInput>(({ input }) => exploreQuery<EventRecord[]>(input));
 
-/** One page of the upcoming events that match a search (with the partial matches when no event holds every word). */
-export const fetchSearchPage = fromPromise<SearchPage, SearchPageInput>(async ({ input }) =>
-  withQueuedLikes(await callApi((newClient) => newClient().query('searchEvents', input))),
-);
+/**
+ * One page of the upcoming events that match a search (with the partial matches when no event
+ * holds every word). The code that writes a search's filters as the call's input is no part of
+ * the carousels' first screen: it comes with the first search.
+ */
+export const fetchSearchPage = fromPromise<SearchPage, SearchRequest>(async ({ input: { criteria, position, page } }) => {
+  const { searchInputOf } = await import('./searchInput');
+  return withQueuedLikes(await callApi((newClient) => newClient().query('searchEvents', searchInputOf(criteria, position, page))));
+});
 
 /** The areas and categories to filter by, from the home screen's tiles. */
 export const fetchFilterChoices = fromPromise<FilterChoices>(() =>

@@ -26,6 +26,3 @@ export function filterChoicesOf(home: HomeScreenResponse): FilterChoices {
     categories: choicesOf(home.byCategories.categories, 'category-'),
   };
 }
-
-/** The name of a chosen key, for the filter's label and the analytics report. */
-export const nameOf = (choices: FilterChoice[], key: string | undefined) => choices.find((choice) => choice.key === key)?.name;

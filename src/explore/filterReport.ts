@@ -1,6 +1,8 @@
 import type { ChosenFilters } from '../analytics/usageEvents';
-import { nameOf, type FilterChoices } from './filterChoices';
+import type { FilterChoice, FilterChoices } from './filterChoices';
 import { isDayRange, type SearchCriteria } from './searchCriteria';
+
+const nameOf = (choices: FilterChoice[], key: string) => choices.find((choice) => choice.key === key)?.name;
 
 /**
  * The search's filters as "User Filtered Events" reports them, named as the events tab names

@@ -25,7 +25,7 @@ export interface SearchCriteria {
   category?: string;
   /** Near the person's position, asked for when chosen and never written to the address. */
   near?: true;
-  /** The order the person chose; the default follows the filters (`orderOf`). */
+  /** The order the person chose; by default nearest first near the person, else soonest for a period, else best. */
   order?: SearchOrder;
 }
 
@@ -39,12 +39,6 @@ export function hasFilters({ when, free, area, category, near }: SearchCriteria)
 /** Whether the criteria ask for results at all: words, or a filter without them. */
 export function isSearch(criteria: SearchCriteria): boolean {
   return criteria.query !== '' || hasFilters(criteria);
-}
-
-/** The order the results come in: nearest first near the person, else the chosen one, else soonest for a period. */
-export function orderOf(criteria: SearchCriteria): SearchOrder | 'nearest' {
-  if (criteria.near) return 'nearest';
-  return criteria.order ?? (criteria.when === undefined ? 'best' : 'soonest');
 }
 
 /** The criteria with the given fields changed; a field given as undefined is left open. */

@@ -7,6 +7,13 @@ export interface Position {
   longitude: number;
 }
 
+/** A page of results the search machine asks for: of its criteria, near the position held for Near me. */
+export interface SearchRequest {
+  criteria: SearchCriteria;
+  position?: Position;
+  page: number;
+}
+
 /** The input of one `searchEvents` call: the words, the page, and each filter set. */
 export interface SearchPageInput {
   query: string;

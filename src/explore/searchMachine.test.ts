@@ -7,8 +7,9 @@ import { controlled, testTransitions } from '../testing/controlledService';
 import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
 import { databaseDown, stubWireApi } from '../testing/wireApi';
 import { homeResponse } from '../homeScreen/testing/homeFixtures';
-import { PositionError } from './position';
+import { PositionError } from './currentPosition';
 import type { SearchPageInput } from './exploreServices';
+import { searchInputOf, type SearchRequest } from './searchInput';
 import type { FilterChoices } from './filterChoices';
 import type { SearchCriteria } from './searchCriteria';
 import type { Position } from './searchInput';
@@ -28,7 +29,7 @@ const homeWithTiles = {
 };
 
 const searchServices = () => ({
-  fetchSearchPage: controlled<SearchPage, SearchPageInput>(),
+  fetchSearchPage: controlled<SearchPage, SearchRequest>(),
   fetchFilterChoices: controlled<FilterChoices>(),
   fetchPosition: controlled<Position>(),
 });
@@ -46,7 +47,9 @@ function startMachine() {
     const { criteria, events, partialMatches, page, isLast, view } = machine.context();
     return { query: criteria.query, events, partialMatches, page, isLast, view };
   };
-  return { ...machine, reports, calls, held, asked: () => calls.map((call) => call.input) };
+  // Each page asked for, as the service writes it on the wire.
+  const asked = () => calls.map(({ input }) => searchInputOf(input.criteria, input.position, input.page));
+  return { ...machine, reports, calls, held, asked };
 }
 
 const search = (query: string): SearchEvent => ({ type: 'SEARCH', criteria: { query } });

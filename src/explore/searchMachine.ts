@@ -5,7 +5,7 @@ import { fetchPosition, reasonOf, type PositionFailure } from './position';
 import { fetchFilterChoices, fetchSearchPage } from './exploreServices';
 import type { FilterChoices } from './filterChoices';
 import { isSearch, NO_SEARCH, withCriteria, type SearchCriteria } from './searchCriteria';
-import { searchInputOf, type Position } from './searchInput';
+import type { Position } from './searchInput';
 import { resultsPath, type ResultsView } from './searchAddress';
 import type { SearchedEmitted, SearchEvent } from './searchMachineEvents';
 
@@ -170,7 +170,7 @@ export const searchMachine = setup({
     searching: {
       invoke: {
         src: 'fetchSearchPage',
-        input: ({ context }) => searchInputOf(context.criteria, context.position, 0),
+        input: ({ context }) => ({ criteria: context.criteria, position: context.position, page: 0 }),
         onDone: {
           target: 'showingResults',
           actions: [
@@ -198,7 +198,7 @@ export const searchMachine = setup({
     loadingMore: {
       invoke: {
         src: 'fetchSearchPage',
-        input: ({ context }) => searchInputOf(context.criteria, context.position, context.page + 1),
+        input: ({ context }) => ({ criteria: context.criteria, position: context.position, page: context.page + 1 }),
         onDone: { target: 'showingResults', actions: { type: 'appendPage', params: ({ event }) => event.output } },
         // The page stays where it was, so the next request asks for the same page again.
         onError: 'showingResults',

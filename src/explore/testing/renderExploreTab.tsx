@@ -9,10 +9,10 @@ import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
 import { ExploreRouter } from '../ExploreRouter';
 import { exploreMachine } from '../exploreMachine';
-import type { CategoryPageInput, SearchPageInput } from '../exploreServices';
+import type { CategoryPageInput, SearchPageInput, SearchRequest } from '../exploreServices';
 import type { CategoryGroup } from '../exploreMachineEvents';
 import type { FilterChoices } from '../filterChoices';
-import type { Position } from '../searchInput';
+import { searchInputOf, type Position } from '../searchInput';
 import { searchMachine } from '../searchMachine';
 import type { SearchPage } from '../../model/eventRecord';
 
@@ -55,7 +55,10 @@ export function searchMachineWith(
 ) {
   return searchMachine.provide({
     actors: {
-      fetchSearchPage: fromPromise(({ input }: { input: SearchPageInput }) => searchPage(input)),
+      // Each search as the service writes it on the wire.
+      fetchSearchPage: fromPromise(({ input }: { input: SearchRequest }) =>
+        searchPage(searchInputOf(input.criteria, input.position, input.page)),
+      ),
       fetchFilterChoices: fromPromise(choices),
       fetchPosition: fromPromise(position),
     },
