@@ -305,6 +305,9 @@ async function oneCallerPhase({ query, catalogue }: Target): Promise<{ query: st
     await sequentialTimes('getActiveEventsByDates, one day', () =>
       query('getActiveEventsByDates', { gte: today, lte: new Date(today.getTime() + DAY - 1) }),
     );
+    await sequentialTimes('getDaysWithEvents, a year from today', () =>
+      query('getDaysWithEvents', { gte: today, lte: new Date(today.getTime() + 366 * DAY - 1), timeZone: 'Asia/Makassar' }),
+    );
     await sequentialTimes('getEventsForExplore all, page 0', () => query('getEventsForExplore', { page: 0, category: 'all' }));
     await sequentialTimes('getEventById', () => query('getEventById', { id: catalogue.ids[0] }));
   }

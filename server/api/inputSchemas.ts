@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { httpLink, id, storableInstant, storableText } from '../domain/fieldRules';
+import { isKnownTimeZone } from '../domain/localDays';
 
 export const PAGE_SIZE = 10;
 
@@ -8,6 +9,9 @@ export const MAX_PAGE = 1000;
 
 /** Longest period `getActiveEventsByDates` serves. */
 export const MAX_PERIOD_DAYS = 31;
+
+/** Longest range whose days `getDaysWithEvents` marks: a year ahead in a calendar. */
+export const MAX_DAY_RANGE_DAYS = 366;
 
 export const MAX_NOTE_LENGTH = 500;
 
@@ -28,13 +32,28 @@ export const eventsForHomeInput = z.strictObject({ requestType: routeKey, page }
 
 export const eventsForExploreInput = z.strictObject({ page, category: routeKey });
 
-export const activeEventsByDatesInput = z
-  .strictObject({ gte: storableInstant, lte: storableInstant })
-  .refine(({ gte, lte }) => gte.getTime() <= lte.getTime(), { message: 'gte must not be later than lte', path: ['lte'] })
-  .refine(({ gte, lte }) => lte.getTime() - gte.getTime() <= MAX_PERIOD_DAYS * DAY_MS, {
-    message: `the period may span at most ${MAX_PERIOD_DAYS} days`,
-    path: ['lte'],
-  });
+/** `gte` to `lte`, both instants and inclusive, in order and at most `maxDays` days apart. */
+function boundedPeriod<TSchema extends z.ZodType<{ gte: Date; lte: Date }>>(schema: TSchema, maxDays: number) {
+  return schema
+    .refine(({ gte, lte }) => gte.getTime() <= lte.getTime(), { message: 'gte must not be later than lte', path: ['lte'] })
+    .refine(({ gte, lte }) => lte.getTime() - gte.getTime() <= maxDays * DAY_MS, {
+      message: `the period may span at most ${maxDays} days`,
+      path: ['lte'],
+    });
+}
+
+export const activeEventsByDatesInput = boundedPeriod(z.strictObject({ gte: storableInstant, lte: storableInstant }), MAX_PERIOD_DAYS);
+
+/** The zone whose calendar days the range is cut into: the phone's own. */
+const timeZone = z
+  .string()
+  .max(64, 'must be a time zone name such as "Asia/Makassar"')
+  .refine(isKnownTimeZone, 'must be a time zone name such as "Asia/Makassar"');
+
+export const daysWithEventsInput = boundedPeriod(
+  z.strictObject({ gte: storableInstant, lte: storableInstant, timeZone }),
+  MAX_DAY_RANGE_DAYS,
+);
 
 export const eventByIdInput = z.strictObject({ id });
 

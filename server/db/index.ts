@@ -10,6 +10,7 @@ export {
   type EventSelection,
   type EventWithDistance,
   findEventById,
+  listDaysWithEvents,
   listEventsRunningWithin,
   listUpcomingEvents,
   listUpcomingEventsNearest,
