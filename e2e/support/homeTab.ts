@@ -21,7 +21,7 @@ export interface WireHome {
   featured: { title: string; events: WireEvent[] };
   byCategories: { title: string; categories: { route: string; title: string; count: number }[] };
   byLocation: { locations: { route: string; title: string; count: number }[] };
-  free: { title: string; events: WireEvent[] };
+  free: { title: string; route: string; count: number; events: WireEvent[] };
 }
 
 /** Opens the home tab and gives the home answer that the page received. */

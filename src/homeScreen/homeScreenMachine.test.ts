@@ -21,7 +21,7 @@ const homeResponse: HomeScreenResponse = {
   featured: { title: 'Featured', events: [featuredX] },
   byCategories: { title: 'Categories', categories: [] },
   byLocation: { locations: [] },
-  free: { title: 'Free', events: [] },
+  free: { title: 'Free', route: 'free', count: 0, events: [] },
 };
 
 const homeData: HomeData = { events: homeResponse, favorites: [favoriteA] };
