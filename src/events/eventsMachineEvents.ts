@@ -12,6 +12,10 @@ export type EventsMachineEvent =
   | { type: 'PULL_TO_REFRESH' }
   | { type: 'USER_OPENED_EVENT_CARD'; id: string }
   | { type: 'SET_EVENTS_FILTER'; category: string }
+  /** The "Free" tag turned on or off. */
+  | { type: 'SET_FREE_FILTER'; free: boolean }
+  /** The calendar opened: which of its days have events. */
+  | { type: 'LOAD_DAYS_WITH_EVENTS' }
   | { type: 'RETRY' }
   | ConnectionBack;
 
