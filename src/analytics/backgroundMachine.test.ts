@@ -149,6 +149,16 @@ describe('tracking once ready', () => {
       ['User Opened Map', { where: 'search', eventsCount: 12 }],
     ],
     [
+      'a list filtered by a category and its price',
+      { type: 'EVENT_USER_FILTERED_EVENTS', screen: 'events', filters: { category: 'Music', price: 'free' } },
+      ['User Filtered Events', { screen: 'events', category: 'Music', price: 'free' }],
+    ],
+    [
+      'a list with its filters cleared',
+      { type: 'EVENT_USER_FILTERED_EVENTS', screen: 'events', filters: {} },
+      ['User Filtered Events', { screen: 'events' }],
+    ],
+    [
       'an event added to the calendar, without its venue',
       { type: 'EVENT_USER_ADDED_EVENT_TO_CALENDAR', event: opened },
       ['User Added Event To Calendar', { id: 'ev-1', eventTitle: 'Sunset Session', category: 'Music', location: 'Canggu', fee: 150000 }],

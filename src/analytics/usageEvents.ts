@@ -8,6 +8,12 @@ export function openedEventReport({ id, title, location, venue, fee, category }:
   return { id, title, location, venue, fee, category };
 }
 
+/** The filters a list is shown with after a person changed them; a filter left open is absent. */
+export interface ChosenFilters {
+  category?: string;
+  price?: 'free';
+}
+
 export type BackgroundEvent =
   | { type: 'INIT' }
   | { type: 'EVENT_USER_OPEN_EVENT_CARD'; event: OpenedEvent }
@@ -16,6 +22,8 @@ export type BackgroundEvent =
   | { type: 'EVENT_USER_SEARCHED_EVENTS'; query: string; resultsCount: number }
   /** A person chose to see events on a map: where (the search results), and how many events it holds. */
   | { type: 'EVENT_USER_OPENED_MAP'; where: 'search'; eventsCount: number }
+  /** `screen` names the list filtered ("events": a day of the events tab). */
+  | { type: 'EVENT_USER_FILTERED_EVENTS'; screen: string; filters: ChosenFilters }
   | { type: 'EVENT_USER_ADDED_EVENT_TO_CALENDAR'; event: OpenedEvent };
 
 type Properties = Record<string, string | number>;
@@ -37,4 +45,13 @@ export function openedEventProperties(event: Partial<OpenedEvent>): Properties {
 
 export function openedRequestListProperties(request: string | undefined): Properties {
   return presentOnly([['request', request]]);
+}
+
+/** Properties of "User Filtered Events": the list's screen and each filter chosen. */
+export function filteredEventsProperties(screen: string, filters: ChosenFilters): Properties {
+  return presentOnly([
+    ['screen', screen],
+    ['category', filters.category],
+    ['price', filters.price],
+  ]);
 }
