@@ -87,6 +87,8 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
       await shown(page, '.events-tab-header-calendar ion-button').click();
       await risen();
       await expect(page.locator('ion-modal.events-calendar-sheet .calendar-day').first()).toBeVisible();
+      // With the days that hold events marked.
+      await expect(page.locator('ion-modal.events-calendar-sheet .calendar-days-note')).toContainText('Days with events:');
     },
   },
   { screen: 'explore', open: async (page) => void (await explore(page)) },

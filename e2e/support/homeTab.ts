@@ -10,6 +10,7 @@ export interface WireEvent {
   location: string;
   venue: string;
   fee?: number;
+  isFree: boolean;
   externalLink?: string;
   contact?: string;
   locationLink?: string;
