@@ -25,13 +25,13 @@ export const backgroundMachine = setup({
       assertEvent(event, 'EVENT_USER_SEARCHED_EVENTS');
       void analyticsClient.track('User Searched Events', { query: event.query, resultsCount: event.resultsCount });
     },
-    trackFilteredEvents: ({ event }) => {
-      assertEvent(event, 'EVENT_USER_FILTERED_EVENTS');
-      void analyticsClient.track('User Filtered Events', filteredEventsProperties(event.screen, event.filters));
-    },
     trackOpenedMap: ({ event }) => {
       assertEvent(event, 'EVENT_USER_OPENED_MAP');
       void analyticsClient.track('User Opened Map', { where: event.where, eventsCount: event.eventsCount });
+    },
+    trackFilteredEvents: ({ event }) => {
+      assertEvent(event, 'EVENT_USER_FILTERED_EVENTS');
+      void analyticsClient.track('User Filtered Events', filteredEventsProperties(event.screen, event.filters));
     },
     trackAddedEventToCalendar: ({ event }) => {
       assertEvent(event, 'EVENT_USER_ADDED_EVENT_TO_CALENDAR');

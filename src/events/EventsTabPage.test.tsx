@@ -160,14 +160,19 @@ describe('the calendar sheet', () => {
     vi.unstubAllGlobals();
   });
 
-  it('opens on the selected day, from today on, weeks from Monday, and sends the picked day', async () => {
-    const { send, part } = await renderDayPage('displayEvents', { ...loadedDay, ...anotherDay });
+  /** Opens the sheet from the period label; gives its date picker. */
+  async function openCalendar(part: (className: string) => HTMLElement | null) {
     fireEvent.click(part('events-tab-header-period') as Element);
-    const picker = (await waitFor(() => {
+    return (await waitFor(() => {
       const found = document.querySelector('.calendar-container ion-datetime');
       expect(found).not.toBeNull();
       return found;
     })) as HTMLIonDatetimeElement;
+  }
+
+  it('opens on the selected day, from today on, weeks from Monday, and sends the picked day', async () => {
+    const { send, part } = await renderDayPage('displayEvents', { ...loadedDay, ...anotherDay });
+    const picker = await openCalendar(part);
     expect({
       value: picker.value,
       min: picker.min,
@@ -205,12 +210,7 @@ describe('the calendar sheet', () => {
     ],
   ])('marks the days with events %s', async (_, context, note) => {
     const { part } = await renderDayPage('displayEvents', { ...loadedDay, ...context });
-    fireEvent.click(part('events-tab-header-period') as Element);
-    const picker = (await waitFor(() => {
-      const found = document.querySelector('.calendar-container ion-datetime');
-      expect(found).not.toBeNull();
-      return found;
-    })) as HTMLIonDatetimeElement;
+    const picker = await openCalendar(part);
     expect(document.querySelector('.calendar-days-note')?.textContent).toBe(note);
     const marked = (picker.highlightedDates as { date: string }[]).map(({ date }) => date);
     expect(marked).toEqual(context.daysWithEvents ?? []);

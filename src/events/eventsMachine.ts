@@ -93,12 +93,14 @@ export const eventsMachine = setup({
   guards: {
     // Every successful load offers at least "All", so no tags means no day has loaded yet.
     noDayLoadedYet: ({ context }) => context.listOfCategories.length === 0,
-    daysNotLoading: ({ context }) => context.daysWithEventsStatus !== 'loading',
     dayIsKeptCopy: ({ context }) => context.dayKeptAt !== undefined,
+    daysNotLoading: ({ context }) => context.daysWithEventsStatus !== 'loading',
   },
 }).createMachine({
   id: 'events',
   initial: 'idle',
+  // A day shown from a kept copy or a failed load loads again when the connection comes back.
+  invoke: { src: 'watchConnection' },
   // The calendar's marks load whenever it opens, in every state, at most one load at a time.
   on: {
     LOAD_DAYS_WITH_EVENTS: { guard: 'daysNotLoading', actions: ['markDaysLoading', 'loadDaysWithEvents'] },
@@ -107,8 +109,6 @@ export const eventsMachine = setup({
     },
     'xstate.error.actor.daysWithEvents': { actions: 'markDaysFailed' },
   },
-  // A day shown from a kept copy or a failed load loads again when the connection comes back.
-  invoke: { src: 'watchConnection' },
   context: () => ({
     listOfEvents: [],
     listOfDisplayedEvents: [],
