@@ -1,4 +1,4 @@
-import { useState, type ChangeEvent } from 'react';
+import { useEffect, useState, type ChangeEvent } from 'react';
 import { useBackgroundMachine } from '../shared/sharedMachines';
 import { LazySheet } from '../ui/LazySheet';
 import { lazyCode } from '../ui/lazyCode';
@@ -66,6 +66,8 @@ export function SearchFilters({ searchMachine, sendToSearchMachine, criteria, on
   const [choosingDates, setChoosingDates] = useState(false);
   const { choices, choicesStatus, positionFailure } = searchMachine.context;
   const failed = choicesStatus === 'failed';
+  // Drawn once the first screen is up, the filters ask for their areas and categories.
+  useEffect(() => sendToSearchMachine({ type: 'LOAD_CHOICES' }), [sendToSearchMachine]);
   const change = (changed: Partial<SearchCriteria>) => {
     const next = withCriteria(criteria, changed);
     onChange(next);
@@ -73,7 +75,7 @@ export function SearchFilters({ searchMachine, sendToSearchMachine, criteria, on
   };
   // A retry is no choice: the list keeps showing what was chosen.
   const unlessRetry = (handle: (value: string) => void) => (event: ChangeEvent<HTMLSelectElement>) => {
-    if (event.target.value === RETRY) sendToSearchMachine({ type: 'RETRY_CHOICES' });
+    if (event.target.value === RETRY) sendToSearchMachine({ type: 'LOAD_CHOICES' });
     else handle(event.target.value);
   };
   const { when } = criteria;

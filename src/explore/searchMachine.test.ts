@@ -221,6 +221,7 @@ describe('searchMachine', () => {
   describe('filters', () => {
     const choices: FilterChoices = { areas: [{ key: 'ubud', name: 'Ubud' }], categories: [{ key: 'music', name: 'Music' }] };
     const searchFor = (criteria: SearchCriteria): SearchEvent => ({ type: 'SEARCH', criteria });
+    const loadChoices: SearchEvent = { type: 'LOAD_CHOICES' };
     const choicesLoaded: Step = { done: 'fetchFilterChoices', output: choices };
     const here: Position = { latitude: -8.65, longitude: 115.14 };
     const located: Step = { done: 'fetchPosition', output: here };
@@ -241,15 +242,25 @@ describe('searchMachine', () => {
       ['a category in the best order', { query: '', category: 'music', order: 'best' }, { query: '', category: 'music', order: 'best' }],
     ])('asks for %s', async (_, criteria, input) => {
       const machine = startMachine();
-      await machine.run(choicesLoaded, searchFor(criteria), found(answer(['e1'], true)), paginate);
+      await machine.run(loadChoices, choicesLoaded, searchFor(criteria), found(answer(['e1'], true)), paginate);
       expect(machine.asked()).toEqual([{ ...input, page: 0 }]);
       expect(machine.state()).toBe('showingResults');
+    });
+
+    it('asks for the choices only when told to or when a search names an area or category, and once', async () => {
+      const machine = startMachine();
+      await machine.run(searchFor({ query: 'jazz', when: 'today' }), found(answer([], true)));
+      expect(machine.services.fetchFilterChoices.calls).toHaveLength(0);
+      await machine.run(loadChoices, loadChoices, searchFor({ query: 'jazz', category: 'music' }), choicesLoaded, loadChoices);
+      expect(machine.services.fetchFilterChoices.calls).toHaveLength(1);
+      expect(machine.context().choicesStatus).toBe('loaded');
     });
 
     it('waits for the choices before it searches an area, and leaves out one they do not hold', async () => {
       const machine = startMachine();
       await machine.run(searchFor({ query: '', area: 'atlantis', category: 'music' }));
       expect(machine.state()).toBe('waitingForChoices');
+      expect(machine.services.fetchFilterChoices.calls).toHaveLength(1);
       expect(machine.asked()).toEqual([]);
       await machine.run(choicesLoaded);
       expect(machine.asked()).toEqual([{ query: '', category: 'music', page: 0 }]);
@@ -258,10 +269,10 @@ describe('searchMachine', () => {
 
     it('searches the area as given when the choices could not be loaded, and loads them again when asked', async () => {
       const machine = startMachine();
-      await machine.run({ type: 'RETRY_CHOICES' }, searchFor({ query: '', area: 'ubud' }), { failed: 'fetchFilterChoices' });
+      await machine.run(searchFor({ query: '', area: 'ubud' }), { failed: 'fetchFilterChoices' });
       expect(machine.services.fetchFilterChoices.calls).toHaveLength(1);
       expect(machine.asked()).toEqual([{ query: '', area: 'ubud', page: 0 }]);
-      await machine.run({ type: 'RETRY_CHOICES' }, choicesLoaded);
+      await machine.run(loadChoices, choicesLoaded);
       expect(machine.services.fetchFilterChoices.calls).toHaveLength(2);
       expect(machine.context()).toMatchObject({ choices, choicesStatus: 'loaded' });
     });
@@ -354,6 +365,7 @@ describe('searchMachine', () => {
       );
 
       const actor = createActor(searchMachine).start();
+      actor.send({ type: 'LOAD_CHOICES' });
       await waitFor(actor, (snapshot) => snapshot.context.choicesStatus === 'loaded');
       actor.send(search('yoga'));
       await waitFor(actor, (snapshot) => snapshot.matches('showingResults'));

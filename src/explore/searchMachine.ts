@@ -28,14 +28,15 @@ export interface SearchContext {
   view: ResultsView;
   /** The areas and categories the filters offer, once loaded. */
   choices?: FilterChoices;
-  choicesStatus: 'loading' | 'loaded' | 'failed';
+  /** Nothing asks for the choices until the filters are drawn or a search names an area or category. */
+  choicesStatus: 'none' | 'loading' | 'loaded' | 'failed';
   /** When the first page was received, if it is a kept copy shown for want of a network. */
   keptAt?: Date;
 }
 
 const noResults = { events: [], partialMatches: [], page: 0, isLast: false, keptAt: undefined };
 
-const closed: SearchContext = { criteria: NO_SEARCH, ...noResults, view: 'list', choicesStatus: 'loading' };
+const closed: SearchContext = { criteria: NO_SEARCH, ...noResults, view: 'list', choicesStatus: 'none' };
 
 // The choices load beside whatever the search does, in a service of its own.
 const CHOICES_ID = 'filterChoices';
@@ -43,6 +44,8 @@ const CHOICES_LOADED = `xstate.done.actor.${CHOICES_ID}` as const;
 const CHOICES_FAILED = `xstate.error.actor.${CHOICES_ID}` as const;
 
 type ChoicesOutcome = { type: typeof CHOICES_LOADED; output: FilterChoices } | { type: typeof CHOICES_FAILED; error: unknown };
+
+const namesChoices = ({ area, category }: SearchCriteria) => area !== undefined || category !== undefined;
 
 const sameCriteria = (one: SearchCriteria, other: SearchCriteria) => resultsPath(one) === resultsPath(other);
 
@@ -77,10 +80,9 @@ export const searchMachine = setup({
     isNewSearch: ({ context, event }) => event.type === 'SEARCH' && !sameCriteria(event.criteria, context.criteria),
     hasMorePages: ({ context }) => !context.isLast,
     // An area or a category is checked against the choices, once they have come or failed.
-    choicesSettled: ({ context: { criteria, choicesStatus } }) =>
-      (criteria.area === undefined && criteria.category === undefined) || choicesStatus !== 'loading',
+    choicesSettled: ({ context }) => !namesChoices(context.criteria) || ['loaded', 'failed'].includes(context.choicesStatus),
     needsPosition: ({ context }) => context.criteria.near === true && context.position === undefined,
-    choicesFailed: ({ context }) => context.choicesStatus === 'failed',
+    choicesWanted: ({ context }) => context.choicesStatus === 'none' || context.choicesStatus === 'failed',
     nearIsAll: ({ context }) => !isSearch(withCriteria(context.criteria, { near: undefined })),
     showsList: ({ context }) => context.view === 'list',
     isKeptCopy: ({ context }) => context.keptAt !== undefined,
@@ -129,7 +131,6 @@ export const searchMachine = setup({
   id: 'search',
   initial: 'idle',
   context: closed,
-  entry: 'loadChoices',
   // A new search, in any state, starts afresh: a search still running is stopped, so its answer
   // never lands on the new one's results.
   on: {
@@ -141,7 +142,7 @@ export const searchMachine = setup({
     CLEAR: { target: '.idle', actions: 'close' },
     SHOW_MAP: { guard: 'showsList', actions: ['showMap', 'reportOpenedMap'] },
     SHOW_LIST: { actions: 'showList' },
-    RETRY_CHOICES: { guard: 'choicesFailed', actions: ['markChoicesLoading', 'loadChoices'] },
+    LOAD_CHOICES: { guard: 'choicesWanted', actions: ['markChoicesLoading', 'loadChoices'] },
     [CHOICES_LOADED]: { actions: { type: 'storeChoices', params: ({ event }) => event.output } },
     // The service has logged its failure; the filters offer to load them again.
     [CHOICES_FAILED]: { actions: 'markChoicesFailed' },
@@ -151,6 +152,12 @@ export const searchMachine = setup({
   states: {
     idle: {},
     waitingForChoices: {
+      // A search that names an area or a category needs the choices to check it by.
+      entry: enqueueActions(({ context, enqueue }) => {
+        if (!namesChoices(context.criteria) || context.choicesStatus !== 'none') return;
+        enqueue('markChoicesLoading');
+        enqueue('loadChoices');
+      }),
       always: [
         { guard: and(['choicesSettled', 'needsPosition']), target: 'locating', actions: 'keepKnownChoices' },
         { guard: 'choicesSettled', target: 'searching', actions: 'keepKnownChoices' },

@@ -6,8 +6,8 @@ export type SearchEvent =
   | { type: 'SEARCH'; criteria: SearchCriteria }
   | { type: 'PAGINATE' }
   | { type: 'RETRY' }
-  /** Load the filters' areas and categories again after a failed load. */
-  | { type: 'RETRY_CHOICES' }
+  /** Load the filters' areas and categories, unless they are loaded or on their way. */
+  | { type: 'LOAD_CHOICES' }
   /** Show the results on a map, or as rows again; a new search keeps the choice. */
   | { type: 'SHOW_MAP' }
   | { type: 'SHOW_LIST' }
