@@ -20,6 +20,40 @@ interface DateRangeSheetProps {
 /** The day of a picker's value ("2027-01-05" or "2027-01-05T10:00:00"). */
 const dayOfValue = (value: string | string[] | null | undefined) => (typeof value === 'string' ? value.slice(0, 10) : undefined);
 
+/** One of the two pickers, under its name: From or To. */
+function DayPicker({
+  name,
+  min,
+  max,
+  value,
+  onDay,
+}: {
+  name: string;
+  min: string;
+  max?: string;
+  value: string;
+  onDay: (day: string) => void;
+}) {
+  const id = `date-range-${name.toLowerCase()}`;
+  return (
+    <section className="date-range-picker" aria-labelledby={id} ref={mendDatePickerAria}>
+      <h3 id={id}>{name}</h3>
+      <IonDatetime
+        className={id}
+        presentation="date"
+        firstDayOfWeek={1}
+        min={min}
+        max={max}
+        value={value}
+        onIonChange={({ detail }) => {
+          const day = dayOfValue(detail.value);
+          if (day) onDay(day);
+        }}
+      />
+    </section>
+  );
+}
+
 /**
  * A sheet with two date pickers, From and To (Ionic's picker has no range of its own), in
  * Bali's days: no day before today, To never before From nor more than a year after it. The days
@@ -48,35 +82,8 @@ export function DateRangeSheet({ isOpen, range, onPick, onClose }: DateRangeShee
     >
       <div className="date-range-container">
         <h2 className="date-range-title">{dayRangeName({ from, to })}</h2>
-        <section className="date-range-picker" aria-labelledby="date-range-from" ref={mendDatePickerAria}>
-          <h3 id="date-range-from">From</h3>
-          <IonDatetime
-            className="date-range-from"
-            presentation="date"
-            firstDayOfWeek={1}
-            min={today}
-            value={from}
-            onIonChange={({ detail }) => {
-              const day = dayOfValue(detail.value);
-              if (day) pickFrom(day);
-            }}
-          />
-        </section>
-        <section className="date-range-picker" aria-labelledby="date-range-to" ref={mendDatePickerAria}>
-          <h3 id="date-range-to">To</h3>
-          <IonDatetime
-            className="date-range-to"
-            presentation="date"
-            firstDayOfWeek={1}
-            min={from}
-            max={lastTo}
-            value={to}
-            onIonChange={({ detail }) => {
-              const day = dayOfValue(detail.value);
-              if (day) setTo(day);
-            }}
-          />
-        </section>
+        <DayPicker name="From" min={today} value={from} onDay={pickFrom} />
+        <DayPicker name="To" min={from} max={lastTo} value={to} onDay={setTo} />
         <div className="date-range-actions">
           <IonButton fill="clear" onClick={onClose}>
             Cancel

@@ -1,5 +1,6 @@
 import { useEffect, useState, type ChangeEvent } from 'react';
 import { useBackgroundMachine } from '../shared/sharedMachines';
+import { ChoiceSwitch } from '../ui/ChoiceSwitch';
 import { LazySheet } from '../ui/LazySheet';
 import { lazyCode } from '../ui/lazyCode';
 import type { SearchPageProps } from './explorePageProps';
@@ -21,9 +22,9 @@ const RANGE = '@range';
 const CHOOSE_DATES = '@choose';
 const RETRY = '@retry';
 
-const ORDERS: readonly { order: SearchOrder; label: string }[] = [
-  { order: 'soonest', label: 'Soonest' },
-  { order: 'best', label: 'Best match' },
+const ORDERS: readonly { value: SearchOrder; label: string }[] = [
+  { value: 'soonest', label: 'Soonest' },
+  { value: 'best', label: 'Best match' },
 ];
 
 export interface SearchFiltersProps extends SearchPageProps {
@@ -141,19 +142,14 @@ export function SearchFilters({ searchMachine, sendToSearchMachine, criteria, on
         (order === 'nearest' ? (
           <p className="search-order-nearest">Nearest first</p>
         ) : (
-          <div className="search-order" role="group" aria-label="Order">
-            {ORDERS.map((choice) => (
-              <button
-                key={choice.order}
-                type="button"
-                className="search-order-choice"
-                aria-pressed={order === choice.order}
-                onClick={() => change({ order: choice.order })}
-              >
-                {choice.label}
-              </button>
-            ))}
-          </div>
+          <ChoiceSwitch
+            label="Order"
+            choices={ORDERS}
+            chosen={order}
+            onChoose={(chosen) => change({ order: chosen })}
+            className="search-order"
+            buttonClassName="search-order-choice"
+          />
         ))}
       {/* Always there, so that its text is announced when it comes. */}
       <p className="search-filters-notice" role="status" hidden={!positionFailure}>

@@ -1,4 +1,5 @@
 import type { EventRecord, SearchResult } from '../model';
+import { ChoiceSwitch } from '../ui/ChoiceSwitch';
 import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
 import { LazyEventMap } from '../ui/map/LazyEventMap';
 import { PartyRows } from '../ui/PartyItem';
@@ -18,9 +19,9 @@ const WAITING_STATES = ['idle', 'waitingForChoices', 'searching'] as const;
 
 type ResultsView = SearchPageProps['searchMachine']['context']['view'];
 
-const VIEWS: readonly { view: ResultsView; label: string; event: 'SHOW_LIST' | 'SHOW_MAP' }[] = [
-  { view: 'list', label: 'List', event: 'SHOW_LIST' },
-  { view: 'map', label: 'Map', event: 'SHOW_MAP' },
+const VIEWS: readonly { value: ResultsView; label: string }[] = [
+  { value: 'list', label: 'List' },
+  { value: 'map', label: 'Map' },
 ];
 
 /**
@@ -61,19 +62,14 @@ export function SearchResults({ searchMachine, sendToSearchMachine, onOpen }: Se
   }
   return (
     <>
-      <div className="search-results-views" role="group" aria-label="Show the results">
-        {VIEWS.map((choice) => (
-          <button
-            key={choice.view}
-            type="button"
-            className="search-results-view"
-            aria-pressed={view === choice.view}
-            onClick={() => sendToSearchMachine({ type: choice.event })}
-          >
-            {choice.label}
-          </button>
-        ))}
-      </div>
+      <ChoiceSwitch
+        label="Show the results"
+        choices={VIEWS}
+        chosen={view}
+        onChoose={(choice) => sendToSearchMachine({ type: choice === 'map' ? 'SHOW_MAP' : 'SHOW_LIST' })}
+        className="search-results-views"
+        buttonClassName="search-results-view"
+      />
       {view === 'map' ? (
         <LazyEventMap
           events={events}
