@@ -21,10 +21,10 @@ const control = (page: Page, name: string) => shown(page, `select[aria-label="${
 const rowTitles = (page: Page) => shown(page, '.search-results .party-item-title, .search-results .party-item-title-featured');
 const field = (page: Page) => shown(page, 'ion-searchbar input');
 
-/** Opens the explore tab at `path` and waits until its filters offer the areas. */
+/** Opens the explore tab at `path` and waits until its filters have come and offer the areas. */
 async function openExplore(page: Page, path = '/explore') {
   await page.goto(path);
-  await expect(control(page, 'Where').locator('option')).not.toHaveCount(2);
+  await expect.poll(() => control(page, 'Where').locator('option').count()).toBeGreaterThan(2);
 }
 
 /** Does `act`, and gives the first page of the search it sends, with the call's input. */
@@ -154,7 +154,7 @@ test.describe('the search filters', () => {
     const reloaded = await searchedBy(page, () => page.reload());
     expect(reloaded.input).toEqual(filtered.input);
     await expect(page).toHaveURL(`${address.pathname}${address.search}`);
-    await expect(control(page, 'Where').locator('option')).not.toHaveCount(2);
+    await expect.poll(() => control(page, 'Where').locator('option').count()).toBeGreaterThan(2);
     expect([await chosen(page, 'When'), await chosen(page, 'Where')]).toEqual(['This weekend', area]);
     await expectRowsOf(page, reloaded.answer);
     test.skip(reloaded.answer.events.length === 0, 'the area has no weekend events to open');

@@ -247,11 +247,11 @@ describe('searchMachine', () => {
       expect(machine.state()).toBe('showingResults');
     });
 
-    it('asks for the choices only when told to or when a search names an area or category, and once', async () => {
+    it('asks for the choices only when told to or when a search opens, and once', async () => {
       const machine = startMachine();
-      await machine.run(searchFor({ query: 'jazz', when: 'today' }), found(answer([], true)));
       expect(machine.services.fetchFilterChoices.calls).toHaveLength(0);
-      await machine.run(loadChoices, loadChoices, searchFor({ query: 'jazz', category: 'music' }), choicesLoaded, loadChoices);
+      await machine.run(loadChoices, searchFor({ query: 'jazz', when: 'today' }), loadChoices, choicesLoaded);
+      await machine.run(searchFor({ query: 'jazz', category: 'music' }), loadChoices);
       expect(machine.services.fetchFilterChoices.calls).toHaveLength(1);
       expect(machine.context().choicesStatus).toBe('loaded');
     });

@@ -1,4 +1,4 @@
-import { and, assign, emit, enqueueActions, setup, spawnChild } from 'xstate';
+import { and, assign, emit, enqueueActions, raise, setup, spawnChild } from 'xstate';
 import { keptCopyTime, watchConnection } from '../api';
 import type { SearchPage, SearchResult } from '../model/eventRecord';
 import { fetchPosition, reasonOf, type PositionFailure } from './position';
@@ -28,7 +28,7 @@ export interface SearchContext {
   view: ResultsView;
   /** The areas and categories the filters offer, once loaded. */
   choices?: FilterChoices;
-  /** Nothing asks for the choices until the filters are drawn or a search names an area or category. */
+  /** Nothing asks for the choices until the filters are drawn or a search opens. */
   choicesStatus: 'none' | 'loading' | 'loaded' | 'failed';
   /** When the first page was received, if it is a kept copy shown for want of a network. */
   keptAt?: Date;
@@ -152,12 +152,9 @@ export const searchMachine = setup({
   states: {
     idle: {},
     waitingForChoices: {
-      // A search that names an area or a category needs the choices to check it by.
-      entry: enqueueActions(({ context, enqueue }) => {
-        if (!namesChoices(context.criteria) || context.choicesStatus !== 'none') return;
-        enqueue('markChoicesLoading');
-        enqueue('loadChoices');
-      }),
+      // An area or a category the search names is checked by the choices; the filters over the
+      // results offer them too.
+      entry: raise({ type: 'LOAD_CHOICES' }),
       always: [
         { guard: and(['choicesSettled', 'needsPosition']), target: 'locating', actions: 'keepKnownChoices' },
         { guard: 'choicesSettled', target: 'searching', actions: 'keepKnownChoices' },
