@@ -1,5 +1,5 @@
 import { sql } from 'drizzle-orm';
-import { boolean, doublePrecision, index, integer, pgTable, primaryKey, serial, text, timestamp } from 'drizzle-orm/pg-core';
+import { boolean, check, doublePrecision, index, integer, pgTable, primaryKey, serial, text, timestamp } from 'drizzle-orm/pg-core';
 
 /** An instant column; the drivers hand it back as a Date. */
 const instant = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
@@ -79,6 +79,52 @@ export const linkSubmissions = pgTable(
     status: text('status').notNull().default('new'),
   },
   (table) => [index('link_submissions_user_created_idx').on(table.userId, table.createdAt)],
+);
+
+/** Where a submitted event stands: waiting for an operator, published, or turned down. */
+export const SUBMISSION_STATUSES = ['pending', 'approved', 'rejected'] as const;
+
+/**
+ * Events that organisers sent through the add-event form. Nothing here is published: an
+ * operator reviews each one, and an approved one becomes a row of `events` (`eventId`). The
+ * event's fields are the event's own columns, the category and area by their display names as
+ * in `events`; the picture is a file of its own (`pictureFile`, in the submissions' folder).
+ */
+export const submissions = pgTable(
+  'submissions',
+  {
+    id: serial('id').primaryKey(),
+    status: text('status', { enum: SUBMISSION_STATUSES }).notNull().default('pending'),
+    title: text('title').notNull(),
+    category: text('category').notNull(),
+    location: text('location').notNull(),
+    venue: text('venue').notNull(),
+    fee: doublePrecision('fee'),
+    isFree: boolean('is_free').notNull().default(false),
+    isDonation: boolean('is_donation').notNull().default(false),
+    isFeeFrom: boolean('is_fee_from').notNull().default(false),
+    startDate: instant('start_date').notNull(),
+    finishDate: instant('finish_date'),
+    externalLink: text('external_link'),
+    contact: text('contact'),
+    /** As the organiser typed it, line breaks as line feeds. */
+    description: text('description'),
+    /** Where the operators answer the organiser. */
+    organiserEmail: text('organiser_email').notNull(),
+    /** The re-encoded picture's file name in the submissions' folder, never served as it is. */
+    pictureFile: text('picture_file').notNull(),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    /** When and by which operator the submission was approved or rejected. */
+    reviewedAt: instant('reviewed_at'),
+    reviewedBy: text('reviewed_by'),
+    rejectionReason: text('rejection_reason'),
+    /** The event it was published as. */
+    eventId: text('event_id').references(() => events.id, { onDelete: 'set null' }),
+  },
+  (table) => [
+    index('submissions_status_created_idx').on(table.status, table.createdAt),
+    check('submissions_status_check', sql`${table.status} in ('pending', 'approved', 'rejected')`),
+  ],
 );
 
 /** A list of tiles (categories, areas): key, display name, tile picture and order. */
