@@ -11,6 +11,7 @@ export function pageLayout(title: string, body: Markup): string {
         <meta charset="utf-8" />
         <meta name="viewport" content="width=device-width, initial-scale=1" />
         <title>${title} · Festoro</title>
+        <link rel="icon" type="image/png" href="/logo-circle.png" />
         <style>
           :root {
             color-scheme: light;
