@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import sharp from 'sharp';
+import { screenshotPath } from './support/pages';
 
 // The add-event form on a phone, as an organiser opens it from the app's menu: a page of the
 // server that needs no script, sent with a picture, a fault shown beside its field, and the whole
@@ -51,6 +52,8 @@ test('an organiser sends an event with a picture from a phone and is thanked', a
   await page.goto('/add-event');
   await expect(page.locator('h1')).toHaveText('Add your event');
   await fillForm(page);
+  await page.getByLabel('Title', { exact: true }).scrollIntoViewIfNeeded();
+  await page.screenshot({ path: screenshotPath('add-event.png') });
   await page.getByRole('button', { name: 'Send event' }).click();
   await expect(page).toHaveURL(/\/add-event\/thank-you$/);
   await expect(page.locator('h1')).toHaveText('Thank you — we will review your event');
@@ -72,6 +75,7 @@ test('a fault comes back beside its field, what was typed kept and shown as text
   // The summary's link takes the focus to the field.
   await page.getByRole('link', { name: /^WhatsApp must be/ }).click();
   await expect(contact).toBeFocused();
+  await page.screenshot({ path: screenshotPath('add-event-fault.png') });
   expect(errors).toEqual([]);
 });
 
