@@ -4,6 +4,16 @@ import { boolean, check, doublePrecision, index, integer, pgTable, primaryKey, s
 /** An instant column; the drivers hand it back as a Date. */
 const instant = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
 
+/** An event's price, alike in the published events and the submitted ones. */
+const priceColumns = () => ({
+  /** Price in IDR; zero or absent means no amount is known. */
+  fee: doublePrecision('fee'),
+  isFree: boolean('is_free').notNull().default(false),
+  isDonation: boolean('is_donation').notNull().default(false),
+  /** `fee` is a starting price. */
+  isFeeFrom: boolean('is_fee_from').notNull().default(false),
+});
+
 /**
  * The events as the app shows them; `likedByMe` is per user and lives in `likes`. The API's
  * record (eventRecords.ts) and the import files' fields (catalog/recordSchemas.ts) follow these
@@ -19,12 +29,7 @@ export const events = pgTable(
     /** The area's display name. */
     location: text('location').notNull(),
     venue: text('venue').notNull(),
-    /** Price in IDR; zero or absent means no amount is known. */
-    fee: doublePrecision('fee'),
-    isFree: boolean('is_free').notNull().default(false),
-    isDonation: boolean('is_donation').notNull().default(false),
-    /** `fee` is a starting price. */
-    isFeeFrom: boolean('is_fee_from').notNull().default(false),
+    ...priceColumns(),
     isFeatured: boolean('is_featured').notNull().default(false),
     /** Picture path below the image CDN endpoint, beginning with a slash. */
     images: text('images').notNull(),
@@ -99,10 +104,7 @@ export const submissions = pgTable(
     category: text('category').notNull(),
     location: text('location').notNull(),
     venue: text('venue').notNull(),
-    fee: doublePrecision('fee'),
-    isFree: boolean('is_free').notNull().default(false),
-    isDonation: boolean('is_donation').notNull().default(false),
-    isFeeFrom: boolean('is_fee_from').notNull().default(false),
+    ...priceColumns(),
     startDate: instant('start_date').notNull(),
     finishDate: instant('finish_date'),
     externalLink: text('external_link'),
