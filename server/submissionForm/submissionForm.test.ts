@@ -1,6 +1,7 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
 import { crc32, createDeflate } from 'node:zlib';
+import { JSDOM } from 'jsdom';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/stack';
@@ -45,10 +46,26 @@ type Texts = Record<string, string | undefined>;
 let addressCount = 0;
 const freshAddress = () => `10.0.${Math.floor(++addressCount / 250)}.${addressCount % 250}`;
 
+/** A page of the form as a browser reads it. */
+const readPage = (page: string) => new JSDOM(page).window.document;
+
+/** The text of the element with that id, white space folded. */
+const textOf = (page: Document, id: string) => page.getElementById(id)?.textContent?.replace(/\s+/g, ' ').trim();
+
+/**
+ * What the server wrote into a field, before a browser's own reading of its type (a date field
+ * shows nothing of a value that is no date). A NUL cannot be in a page; a browser reads U+FFFD.
+ */
+const valueOf = (page: Document, id: string) => {
+  const field = page.getElementById(id);
+  if (field instanceof page.defaultView!.HTMLSelectElement) return field.value;
+  return field instanceof page.defaultView!.HTMLTextAreaElement ? field.value : field?.getAttribute('value');
+};
+
 interface OpenedForm {
   cookie: string;
   token: string;
-  page: string;
+  page: Document;
   setCookie: string;
 }
 
@@ -56,8 +73,8 @@ async function openForm(): Promise<OpenedForm> {
   const response = await fetch(`${server.baseUrl}/add-event`);
   expect(response.status).toBe(200);
   const setCookie = response.headers.get('set-cookie') ?? '';
-  const page = await response.text();
-  const token = /name="_csrf" value="([^"]+)"/.exec(page)?.[1] ?? '';
+  const page = readPage(await response.text());
+  const token = page.querySelector<HTMLInputElement>('input[name="_csrf"]')?.value ?? '';
   return { cookie: setCookie.split(';')[0], token, page, setCookie };
 }
 
@@ -103,7 +120,7 @@ async function post({ texts = VALID, picture, after = {}, form, token, headers =
     status: response.status,
     type: response.headers.get('content-type'),
     location: response.headers.get('location'),
-    page: await response.text(),
+    ...(await response.text().then((html) => ({ html, page: readPage(html) }))),
     response,
   };
 }
@@ -116,11 +133,20 @@ const leftFiles = async () => (await readdir(server.submissionsDir).catch(() => 
 describe('the add-event page', () => {
   it("offers the catalogue's areas and categories and sets the form's cookie, for this path only", async () => {
     const { page, setCookie, token } = await openForm();
-    expect(page).toContain('<h1>Add your event</h1>');
-    expect(page).toContain('<option value="uluwatu">Uluwatu</option>');
-    expect(page).toContain('<option value="music">Music</option>');
-    expect(page).toContain('enctype="multipart/form-data"');
-    expect(page).not.toContain('<script');
+    expect(page.querySelector('h1')?.textContent).toBe('Add your event');
+    const options = (id: string) =>
+      [...page.querySelectorAll(`#${id} option`)].map((option) => [option.getAttribute('value'), option.textContent]);
+    expect(options('area')).toEqual([
+      ['', 'Choose…'],
+      ['uluwatu', 'Uluwatu'],
+      ['ubud', 'Ubud'],
+    ]);
+    expect(options('category')).toEqual([
+      ['', 'Choose…'],
+      ['music', 'Music'],
+    ]);
+    expect(page.querySelector('form')?.getAttribute('enctype')).toBe('multipart/form-data');
+    expect(page.querySelectorAll('script')).toHaveLength(0);
     expect(token).not.toBe('');
     expect(setCookie).toMatch(/^festoro-form=[^;]+; Path=\/add-event; HttpOnly; SameSite=Strict$/);
   });
@@ -131,7 +157,7 @@ describe('the add-event page', () => {
     expect(sent.status).toBe(303);
     expect(sent.location).toBe('/add-event/thank-you');
     const thanks = await fetch(`${server.baseUrl}${sent.location}`);
-    expect(await thanks.text()).toContain('<h1>Thank you — we will review your event</h1>');
+    expect(readPage(await thanks.text()).querySelector('h1')?.textContent).toBe('Thank you — we will review your event');
 
     const submissions = await listSubmissions(server.db.db);
     expect(submissions).toHaveLength(before + 1);
@@ -212,14 +238,16 @@ describe('a form with a fault', () => {
     const sent = await post({ texts });
     expect(sent.status).toBe(422);
     expect(sent.type).toBe('text/html; charset=utf-8');
-    expect(sent.page).toMatch(new RegExp(`<p class="fault" id="${field}-fault">[^<]*${fault.replace(/[()]/g, '\\$&')}`));
-    expect(sent.page).toContain(`aria-describedby="${field}-fault"`);
-    // The other texts come back as typed.
-    expect(sent.page).toContain(field === 'title' ? 'value="Single Fin"' : 'value="Sunset Jazz"');
-    expect(sent.page).toContain(
-      '<textarea id="description" name="description" rows="6"' +
-        (field === 'description' ? ' aria-invalid="true" aria-describedby="description-fault">' : '>'),
-    );
+    expect(textOf(sent.page, `${field}-fault`)).toContain(fault);
+    expect(sent.page.querySelector(`[aria-describedby="${field}-fault"]`)?.getAttribute('aria-invalid')).toBe('true');
+    // Every text comes back as typed, the faulty one too.
+    for (const [name, value] of Object.entries(texts)) {
+      if (name === 'feeFrom') expect(sent.page.querySelector<HTMLInputElement>('#feeFrom')?.checked).toBe(true);
+      else if (name === 'price')
+        expect(sent.page.querySelector<HTMLInputElement>(`#price-${value}`)?.checked ?? value === 'later').toBe(true);
+      else if (name === 'area' || name === 'category') expect(valueOf(sent.page, name)).toBe(value === 'atlantis' ? '' : (value ?? ''));
+      else expect(valueOf(sent.page, name)).toBe((value ?? '').replaceAll('\0', '\uFFFD'));
+    }
     expect(await submissionCount()).toBe(before);
     expect(await leftFiles()).toEqual([]);
   });
@@ -227,10 +255,15 @@ describe('a form with a fault', () => {
   it('names every fault at once, in a list at the top that links to each field', async () => {
     const sent = await post({ texts: { ...VALID, title: '', venue: '', organiserEmail: '' } });
     expect(sent.status).toBe(422);
-    expect(sent.page).toContain('<h2>Please check 3 fields</h2>');
-    expect(sent.page).toContain('<a href="#title">Title must not be empty</a>');
-    expect(sent.page).toContain('<a href="#organiserEmail">');
-    expect(sent.page).toContain('Choose it again');
+    const summary = sent.page.querySelector('[role="alert"]');
+    expect(summary?.querySelector('h2')?.textContent).toBe('Please check 3 fields');
+    expect([...(summary?.querySelectorAll('a') ?? [])].map((link) => link.getAttribute('href'))).toEqual([
+      '#title',
+      '#venue',
+      '#organiserEmail',
+    ]);
+    expect(summary?.querySelector('a')?.textContent).toBe('Title must not be empty');
+    expect(textOf(sent.page, 'picture-hint')).toContain('Choose it again');
   });
 
   it('shows texts holding markup as text, in the fields and the faults alike', async () => {
@@ -241,10 +274,12 @@ describe('a form with a fault', () => {
     };
     const sent = await post({ texts: { ...VALID, ...hostile, organiserEmail: '"><svg onload=alert(3)>' } });
     expect(sent.status).toBe(422);
-    expect(sent.page).not.toMatch(/<script|<img|<svg|<\/textarea><script/);
-    expect(sent.page).toContain('value="&lt;script&gt;alert(1)&lt;/script&gt;"');
-    expect(sent.page).toContain('value="&quot;&gt;&lt;img src=x onerror=alert(1)&gt;"');
-    expect(sent.page).toContain('&lt;/textarea&gt;&lt;script&gt;alert(2)&lt;/script&gt;</textarea>');
+    expect(sent.html).not.toMatch(/<script|<img|<svg|<\/textarea><script/);
+    expect(sent.page.querySelectorAll('script, img, svg')).toHaveLength(0);
+    expect(valueOf(sent.page, 'title')).toBe(hostile.title);
+    expect(valueOf(sent.page, 'venue')).toBe(hostile.venue);
+    expect(valueOf(sent.page, 'description')).toBe(hostile.description);
+    expect(textOf(sent.page, 'organiserEmail-fault')).toBe('Your e-mail must be an e-mail address such as name@example.com');
   });
 });
 
@@ -326,9 +361,9 @@ describe('a picture that is refused', () => {
     });
     expect(sent.status).toBe(422);
     expect(sent.type).toBe('text/html; charset=utf-8');
-    expect(sent.page).toContain(`<p class="fault" id="picture-fault">${fault}`);
-    expect(sent.page).toContain('value="Sunset Jazz"');
-    expect(sent.page).toContain('value="organiser@example.com"');
+    expect(textOf(sent.page, 'picture-fault')).toContain(fault);
+    expect(valueOf(sent.page, 'title')).toBe('Sunset Jazz');
+    expect(valueOf(sent.page, 'organiserEmail')).toBe('organiser@example.com');
     expect(await submissionCount()).toBe(before);
     expect(await leftFiles()).toEqual([]);
   });
@@ -348,8 +383,8 @@ describe('a post from elsewhere', () => {
     const sent = await post(await options());
     expect(sent.status).toBe(403);
     expect(sent.type).toBe('text/html; charset=utf-8');
-    expect(sent.page).toContain('<h1>The form could not be sent</h1>');
-    expect(sent.page).toContain('<a href="/add-event">Open the form again</a>');
+    expect(sent.page.querySelector('h1')?.textContent).toBe('The form could not be sent');
+    expect(sent.page.querySelector('a[href="/add-event"]')?.textContent).toBe('Open the form again');
     expect(await submissionCount()).toBe(before);
     expect(await leftFiles()).toEqual([]);
   });
@@ -369,7 +404,7 @@ describe('the rate limit', () => {
     const refused = await post({ headers });
     expect(refused.status).toBe(429);
     expect(refused.type).toBe('text/html; charset=utf-8');
-    expect(refused.page).toContain('<h1>Too many events from this address</h1>');
+    expect(refused.page.querySelector('h1')?.textContent).toBe('Too many events from this address');
     expect(Number(refused.response.headers.get('retry-after'))).toBeGreaterThan(3000);
     // Another address is counted apart.
     expect((await post()).status).toBe(303);
