@@ -238,6 +238,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       submissionsDir: settings.submissionsDir,
       formSecret: settings.formSecret,
       secureCookie: !settings.localStack,
+      renderQueue,
       postLimit: rateLimits.perAddress('add-event', SUBMISSIONS_PER_HOUR, SUBMISSION_WINDOW_MS),
       now: options.now ? () => options.now as Date : undefined,
     });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import fastifyCookie from '@fastify/cookie';
 import fastifyMultipart from '@fastify/multipart';
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { clientGone, RenderQueue, RenderQueueFullError } from '../cdn/index';
+import { clientGone, type RenderQueue, RenderQueueFullError } from '../cdn/index';
 import { addSubmission, type Database, listCatalog } from '../db/index';
 import type { AddressLimit } from '../rateLimit';
 import { type Catalogue, emptyTexts, type FormFaults, type FormTexts, isTextField, readFormTexts } from './formFields';
@@ -36,6 +36,11 @@ export interface SubmissionFormOptions {
   formSecret: string | undefined;
   /** The cookie goes over HTTPS only. */
   secureCookie: boolean;
+  /**
+   * The server's picture renders: a submitted picture is decoded in one of their slots, so
+   * uploads and renders together hold no more memory than renders alone.
+   */
+  renderQueue: RenderQueue;
   /** The allowance of posts per client address (SUBMISSIONS_PER_HOUR an hour). */
   postLimit: AddressLimit;
   now?: () => Date;
@@ -102,8 +107,6 @@ export async function registerSubmissionForm(app: FastifyInstance, options: Subm
   const { database, submissionsDir } = options;
   const now = options.now ?? (() => new Date());
   const tokens = createFormTokens({ formSecret: options.formSecret, secureCookie: options.secureCookie });
-  // One picture decoded at a time: what MAX_PICTURE_PIXELS was measured for.
-  const decoding = new RenderQueue({ concurrency: 1, maxWaiting: 8 });
 
   const catalogue = async (): Promise<Catalogue> => ({
     areas: await listCatalog(database.db, 'areas'),
@@ -122,7 +125,7 @@ export async function registerSubmissionForm(app: FastifyInstance, options: Subm
     try {
       await checkPictureHeader(picture);
       if (!reading.event) return faults;
-      const pictureFile = await decoding.run(() => storePicture(picture, submissionsDir), clientGone(reply));
+      const pictureFile = await options.renderQueue.run(() => storePicture(picture, submissionsDir), clientGone(reply));
       await addSubmission(database.db, { ...reading.event, pictureFile, createdAt: now() }).catch(async (error: unknown) => {
         await rm(path.join(submissionsDir, pictureFile), { force: true });
         throw error;

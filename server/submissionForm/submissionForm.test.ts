@@ -389,6 +389,17 @@ describe('a post from elsewhere', () => {
     expect(await leftFiles()).toEqual([]);
   });
 
+  it('answers a post that is no form of the page with a page too', async () => {
+    const sent = await fetch(`${server.baseUrl}/add-event`, {
+      method: 'POST',
+      body: new URLSearchParams({ title: 'Sunset Jazz' }),
+      headers: { 'x-forwarded-for': freshAddress() },
+    });
+    expect(sent.status).toBe(415);
+    expect(sent.headers.get('content-type')).toBe('text/html; charset=utf-8');
+    expect(readPage(await sent.text()).querySelector('h1')?.textContent).toBe('The form could not be sent');
+  });
+
   it('takes a post that names neither header, as an older browser sends it, on its token alone', async () => {
     const sent = await post({ headers: { origin: undefined, 'sec-fetch-site': undefined } });
     expect(sent.status).toBe(303);

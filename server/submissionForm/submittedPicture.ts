@@ -14,11 +14,14 @@ import sharp from 'sharp';
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
 
 /**
- * Most pixels a picture may have: 4096 × 3072, a 12-megapixel phone photo. Decoding and
- * re-encoding one at this size took at most 80 MiB over the server's own memory (an interlaced
- * PNG with transparency, which is decoded whole; a JPEG 46 MiB), so with one upload at a time the
- * server stays inside its 400 MiB. A larger picture is refused from its header, before any of it
- * is decoded: a 20,000 × 20,000 PNG of a few kilobytes would decode to 1.6 GB.
+ * Most pixels a picture may have: 4096 × 3072, a 12-megapixel phone photo. Checking and
+ * re-encoding one at this size took at most 78 MiB above the process's own memory (an
+ * interlaced PNG with transparency, which is decoded whole; a baseline JPEG 41 MiB: `npm run
+ * bench:pictures`), which fits beside the server's own 230 to 310 MiB inside its 400 MiB. A
+ * picture is decoded in one of the picture route's render slots (see RenderQueue), so uploads
+ * add no decodes beyond the few at a time that renders already run. A larger picture is refused
+ * from its header, before any of it is decoded: a 20,000 × 20,000 PNG of a few kilobytes would
+ * decode to 1.6 GB.
  */
 export const MAX_PICTURE_PIXELS = 4096 * 3072;
 
