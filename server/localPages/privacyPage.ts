@@ -5,7 +5,7 @@ export const privacyPage = pageLayout(
   'Privacy policy',
   html`<p>
       This policy explains what the Festoro app collects when you use it, why, and what choices you have. Festoro does not ask for your
-      name, e-mail address, phone number or location.
+      name, e-mail address, phone number or location, but for organisers who add an event through our form.
     </p>
 
     <h2>What we collect</h2>
@@ -17,6 +17,11 @@ export const privacyPage = pageLayout(
       <li>
         <strong>Your likes and suggestions.</strong> The events you like, and the links and notes you send us through
         <em>Send link to event</em>, are stored with your anonymous account.
+      </li>
+      <li>
+        <strong>Events that organisers add.</strong> The <a href="/add-event">add-event form</a> asks for the event's details, a picture and
+        the organiser's e-mail address. We use the address only to ask about the event and never show it; the picture is stored without its
+        metadata (such as where a photo was taken).
       </li>
       <li>
         <strong>Device and usage information.</strong> Once per visit the app reports your device's platform, operating-system version,

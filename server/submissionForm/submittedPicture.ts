@@ -52,7 +52,13 @@ export async function receivePicture(
 ): Promise<ReceivedPicture> {
   await mkdir(folder, { recursive: true });
   const file = path.join(folder, `.incoming-${randomUUID()}`);
-  await pipeline(stream, createWriteStream(file));
+  try {
+    await pipeline(stream, createWriteStream(file));
+  } catch (error) {
+    // The request ended before the upload did.
+    await rm(file, { force: true });
+    throw error;
+  }
   return { file, empty: stream.bytesRead === 0, tooLarge: stream.truncated === true };
 }
 
