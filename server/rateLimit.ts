@@ -1,4 +1,4 @@
-import fastifyRateLimit from '@fastify/rate-limit';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
 
@@ -95,7 +95,11 @@ export async function registerRateLimit(app: FastifyInstance, options: RateLimit
   });
   return {
     perAddress(name, max, timeWindowMs) {
-      const limitOf = app.createRateLimit({ max, timeWindow: timeWindowMs, keyGenerator: (request) => `${name}:${request.ip}` });
+      const limitOf = app.createRateLimit({
+        max,
+        timeWindow: timeWindowMs,
+        keyGenerator: (request) => `${name}:${normalizeIP(request.ip)}`,
+      });
       return async (request) => {
         try {
           const counted = await limitOf(request);
