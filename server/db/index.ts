@@ -26,4 +26,12 @@ export {
   listLinkSubmissions,
   markLinkSubmissionDone,
 } from './linkSubmissionQueries';
+export {
+  addSubmission,
+  listSubmissions,
+  type NewSubmission,
+  type Submission,
+  SUBMISSION_STATUSES,
+  type SubmissionStatus,
+} from './submissionQueries';
 export { explainSearch, type SearchResult, searchStatement, searchUpcomingEvents } from './searchQueries';
