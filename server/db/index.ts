@@ -34,3 +34,4 @@ export {
   searchUpcomingEvents,
   TYPED_WORD,
 } from './searchQueries';
+export { addSynonymPairs, listSynonymPairs, searchForms, storedSynonymPairs, type SynonymPair, synonymKey } from './synonymQueries';
