@@ -2,6 +2,10 @@
 -- free events, one area, one category. The scope travels with the first events, which are read
 -- within it, so that every rank's later reads keep to it too; and a search may list its matches
 -- soonest first, or all of them for the caller to order (by distance), instead of best first.
+--
+-- The later reads keep their plans of the migration that ranks search (generic, planned once):
+-- they read as before and test the scope on what they read, past OFFSET 0, where the planner
+-- does not count it (taking its tests for narrow, it would read and sort every upcoming event).
 
 -- Each field narrows the search, none when null: `period_start` and `period_end` are the first
 -- and last instants of the period (both inclusive, as the day lists count them), the others
@@ -20,36 +24,44 @@ DROP FUNCTION search_first_events(timestamptz, integer);--> statement-breakpoint
 ALTER TYPE search_first_events ADD ATTRIBUTE scope search_scope;--> statement-breakpoint
 -- The first events of a scope: those running at its first instant (now, or the period's start
 -- when that is later) and still running after the period's start, then the soonest `bound` to
--- come, up to the period's end.
+-- come, up to the period's end. Planned on each call with the scope's values (EXECUTE): a plan
+-- for any scope would take the scope's tests for narrow, read every upcoming event and sort
+-- them, where with the values known an empty scope is planned away and a category or an area
+-- is read through its own index in start order.
 CREATE FUNCTION search_first_events(now timestamptz, bound integer, scope search_scope) RETURNS search_first_events
   LANGUAGE plpgsql STABLE
-  SET plan_cache_mode = force_generic_plan
 AS $$
 DECLARE
   first search_first_events;
+  running_ids text[];
+  running_documents tsvector[];
   soonest_count integer;
   since timestamptz := greatest(now, coalesce(scope.period_start, now));
-  latest timestamptz := coalesce(scope.period_end, 'infinity');
 BEGIN
   first.scope := scope;
-  SELECT coalesce(array_agg(running.id), '{}'), coalesce(array_agg(running.search_document), '{}') INTO first.ids, first.documents
-  FROM (
-    SELECT events.id, events.search_document FROM events
-    WHERE tstzrange(events.start_date, greatest(events.start_date, coalesce(events.finish_date, events.start_date)), '[]') @> since
-      AND events.start_date < since
-      AND (scope.period_start IS NULL OR events.finish_date > scope.period_start)
-      AND search_scope_holds(scope, events.start_date, events.is_free, events.location, events.category)
-    ORDER BY events.start_date, events.id
-  ) AS running;
-  SELECT first.ids || array_agg(soonest.id), first.documents || array_agg(soonest.search_document), count(*),
+  EXECUTE $running$
+    SELECT coalesce(array_agg(running.id), '{}'), coalesce(array_agg(running.search_document), '{}')
+    FROM (
+      SELECT events.id, events.search_document FROM events
+      WHERE tstzrange(events.start_date, greatest(events.start_date, coalesce(events.finish_date, events.start_date)), '[]') @> $1
+        AND events.start_date < $1
+        AND (($2).period_start IS NULL OR events.finish_date > ($2).period_start)
+        AND search_scope_holds($2, events.start_date, events.is_free, events.location, events.category)
+      ORDER BY events.start_date, events.id
+    ) AS running
+  $running$ INTO running_ids, running_documents USING since, scope;
+  EXECUTE $soonest$
+    SELECT array_agg(soonest.id), array_agg(soonest.search_document), count(*),
       (array_agg(soonest.start_date))[count(*)], (array_agg(soonest.id))[count(*)]
-    INTO first.ids, first.documents, soonest_count, first.after_start, first.after_id
-  FROM (
-    SELECT events.id, events.start_date, events.search_document FROM events
-    WHERE events.start_date >= since AND events.start_date <= latest
-      AND search_scope_holds(scope, events.start_date, events.is_free, events.location, events.category)
-    ORDER BY events.start_date, events.id LIMIT bound
-  ) AS soonest;
+    FROM (
+      SELECT events.id, events.start_date, events.search_document FROM events
+      WHERE events.start_date >= $1
+        AND search_scope_holds($2, events.start_date, events.is_free, events.location, events.category)
+      ORDER BY events.start_date, events.id LIMIT $3
+    ) AS soonest
+  $soonest$ INTO first.ids, first.documents, soonest_count, first.after_start, first.after_id USING since, scope, bound;
+  first.ids := running_ids || coalesce(first.ids, '{}');
+  first.documents := running_documents || coalesce(first.documents, '{}');
   IF soonest_count < bound THEN
     first.after_start := NULL;
     first.after_id := NULL;
@@ -96,12 +108,12 @@ BEGIN
   IF later >= whole_bound THEN
     RETURN QUERY
       SELECT coming.id FROM (
-        SELECT events.id, events.search_document FROM events
-        WHERE (events.start_date, events.id) > (first.after_start, first.after_id) AND events.start_date <= latest
-          AND search_scope_holds(first.scope, events.start_date, events.is_free, events.location, events.category)
+        SELECT events.id, events.start_date, events.is_free, events.location, events.category, events.search_document FROM events
+        WHERE (events.start_date, events.id) > (first.after_start, first.after_id)
         ORDER BY events.start_date, events.id OFFSET 0
       ) AS coming
       WHERE coming.search_document @@ tier
+        AND search_scope_holds(first.scope, coming.start_date, coming.is_free, coming.location, coming.category)
       LIMIT wanted - held;
     RETURN;
   END IF;
@@ -127,12 +139,12 @@ BEGIN
   END IF;
   RETURN QUERY
     SELECT coming.id FROM (
-      SELECT events.id, events.search_document FROM events
-      WHERE events.start_date >= block_end AND events.start_date <= latest
-        AND search_scope_holds(first.scope, events.start_date, events.is_free, events.location, events.category)
+      SELECT events.id, events.start_date, events.is_free, events.location, events.category, events.search_document FROM events
+      WHERE events.start_date >= block_end
       ORDER BY events.start_date, events.id OFFSET 0
     ) AS coming
     WHERE coming.search_document @@ tier
+      AND search_scope_holds(first.scope, coming.start_date, coming.is_free, coming.location, coming.category)
     LIMIT wanted - held;
 END
 $$;--> statement-breakpoint
