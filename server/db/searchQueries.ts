@@ -56,13 +56,13 @@ function queryWords(query: string): { words: string[]; lastIsPartial: boolean } 
 type SearchRow = EventRow & { partial: boolean; titleWords: string[]; distanceKm: number | null };
 
 /**
- * The distance from the place searched near ($13, $14; null without one) to the event's place:
- * its own, else its area's (the statement joins the event's area as `areas`).
+ * The distance from the place searched near ($13, $14; null without one) to a match's place:
+ * its own, else its area's (the statement joins the match's area as `areas`).
  */
 const distanceSql = new PgDialect().sqlToQuery(
   distanceKm(
     { latitude: sql.raw('$13::double precision'), longitude: sql.raw('$14::double precision') },
-    { latitude: sql.raw('coalesce(events.latitude, areas.latitude)'), longitude: sql.raw('coalesce(events.longitude, areas.longitude)') },
+    { latitude: sql.raw('coalesce(found.latitude, areas.latitude)'), longitude: sql.raw('coalesce(found.longitude, areas.longitude)') },
   ).inlineParams(),
 ).sql;
 
@@ -72,7 +72,7 @@ const distanceSql = new PgDialect().sqlToQuery(
  * to $11: the period's first and last instants, free, area, category; each null for any), the
  * order ($12: 'best', 'soonest', or 'all' for nearest first) and the place searched near ($13,
  * $14). The database ranks and picks the page's events (`search_events_page`); only those are
- * read in full (nearest first orders every match, by its id, start, place and distance alone).
+ * read in full (nearest first orders every match by its distance, from the places it gives).
  */
 const searchEventsStatement = {
   name: 'search_events',
@@ -84,13 +84,10 @@ with page as (
       string_to_array(lower(search_unaccent($1)), ' '), string_to_array(lower(search_unaccent($2)), ' '), $3::boolean, $4::timestamptz,
       $5::integer + $6::integer, $6::integer = 0,
       row($7::timestamptz, $8::timestamptz, $9::boolean, $10::text, $11::text)::search_scope, $12::text
-    ) with ordinality as found (event_id, partial, marks, place)
-    -- Only nearest first measures its matches.
-    left join lateral (
-      select ${distanceSql} as distance
-      from events left join areas on areas.name = events.location
-      where events.id = found.event_id and $12::text = 'all'
-    ) as place on true
+    ) with ordinality as found (event_id, partial, marks, latitude, longitude, location, place)
+    -- Only nearest first gives the matches' places, and measures them.
+    left join areas on areas.name = found.location
+    cross join lateral (select ${distanceSql} as distance) as place
   order by position
   offset $6 limit $5
 )

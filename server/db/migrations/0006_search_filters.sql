@@ -245,9 +245,10 @@ END
 $$;--> statement-breakpoint
 -- The events that match every required word at the best quality that any of them reaches (so a
 -- word the events hold itself is not widened to its neighbours, as the ranking has it), soonest
--- first: at most `wanted`, or every one of them when `wanted` is null, for an order of the
--- caller's (nearest first).
-CREATE FUNCTION search_matching_events(choices jsonb, wanted integer, first search_first_events) RETURNS TABLE (event_id text)
+-- first: at most `wanted`; or every one of them when `wanted` is null, with its own coordinates
+-- and its area, for an order of the caller's (nearest first) that need not read them again.
+CREATE FUNCTION search_matching_events(choices jsonb, wanted integer, first search_first_events)
+  RETURNS TABLE (event_id text, latitude double precision, longitude double precision, location text)
   LANGUAGE plpgsql STABLE
   SET plan_cache_mode = force_generic_plan
 AS $$
@@ -262,18 +263,22 @@ BEGIN
   LOOP
     every_word := search_every_word(choices, level);
     IF wanted IS NOT NULL THEN
-      RETURN QUERY SELECT * FROM search_tier_events(every_word, wanted, first);
+      RETURN QUERY SELECT tier.event_id, NULL::double precision, NULL::double precision, NULL::text
+        FROM search_tier_events(every_word, wanted, first) AS tier;
       GET DIAGNOSTICS held = ROW_COUNT;
     ELSE
       RETURN QUERY
-        SELECT seen.id FROM unnest(first.ids, first.documents) WITH ORDINALITY AS seen (id, document, place)
+        SELECT seen.id, events.latitude, events.longitude, events.location
+        FROM unnest(first.ids, first.documents) WITH ORDINALITY AS seen (id, document, place)
+          JOIN events ON events.id = seen.id
         WHERE seen.document @@ every_word
         ORDER BY seen.place;
       GET DIAGNOSTICS held = ROW_COUNT;
       IF first.after_id IS NOT NULL THEN
         RETURN QUERY
-          SELECT matched.id FROM (
-            SELECT events.id, events.start_date, events.is_free, events.location, events.category FROM events
+          SELECT matched.id, matched.latitude, matched.longitude, matched.location FROM (
+            SELECT events.id, events.start_date, events.is_free, events.location, events.category, events.latitude, events.longitude
+            FROM events
             WHERE events.search_document @@ every_word OFFSET 0
           ) AS matched
           WHERE (matched.start_date, matched.id) > (first.after_start, first.after_id)
@@ -295,12 +300,13 @@ $$;--> statement-breakpoint
 -- (`partial`), at most `wanted`: those found by more words first, then by the word that fewest
 -- of the first events hold (the more telling; the earlier in the query of two as common), each
 -- word's own best first; a word counts here by itself, a synonym, as a prefix or one edit away.
--- `marks` finds the title's words that a required word matched (see `search_title_words`).
+-- `marks` finds the title's words that a required word matched (see `search_title_words`); with
+-- 'all', each match comes with its own coordinates and its area.
 CREATE FUNCTION search_events_page(
     words text[], optional_words text[], last_is_partial boolean, now timestamptz, wanted integer, first_page boolean,
     scope search_scope, ordering text
   )
-  RETURNS TABLE (event_id text, partial boolean, marks tsquery)
+  RETURNS TABLE (event_id text, partial boolean, marks tsquery, latitude double precision, longitude double precision, location text)
   LANGUAGE plpgsql STABLE
 AS $$
 DECLARE
@@ -315,10 +321,11 @@ BEGIN
     RETURN;
   END IF;
   IF ordering = 'best' THEN
-    RETURN QUERY SELECT ranked.event_id, false, marks FROM search_ranked_events(choices, wanted, first) AS ranked;
+    RETURN QUERY SELECT ranked.event_id, false, marks, NULL::double precision, NULL::double precision, NULL::text
+      FROM search_ranked_events(choices, wanted, first) AS ranked;
   ELSE
     RETURN QUERY
-      SELECT matching.event_id, false, marks
+      SELECT matching.event_id, false, marks, matching.latitude, matching.longitude, matching.location
       FROM search_matching_events(choices, CASE WHEN ordering = 'soonest' THEN wanted END, first) AS matching;
   END IF;
   GET DIAGNOSTICS held = ROW_COUNT;
@@ -347,7 +354,7 @@ BEGIN
         LATERAL search_ranked_events(telling.word_choices, wanted, first) WITH ORDINALITY AS best (event_id, place_in_word)
       ORDER BY best.event_id, telling.matches, telling.place, best.place_in_word
     )
-    SELECT candidates.event_id, true, marks
+    SELECT candidates.event_id, true, marks, NULL::double precision, NULL::double precision, NULL::text
     FROM candidates
       JOIN events ON events.id = candidates.event_id,
       LATERAL (SELECT count(*) AS words_found FROM telling WHERE events.search_document @@ telling.any_match) AS counted
