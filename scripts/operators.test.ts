@@ -227,6 +227,7 @@ describe('npm run import and export', SLOW, () => {
         'categories: 1 added, 0 updated, 0 unchanged, 0 refused',
         'areas: 1 added, 0 updated, 0 unchanged, 0 refused',
         'events: 2 added, 0 updated, 0 unchanged, 0 refused',
+        'synonyms: 2 added, 0 updated, 0 unchanged, 0 refused',
       ].join('\n'),
     );
     expect((await command('import', [example])).stdout).toContain('events: 2 added');

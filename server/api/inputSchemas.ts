@@ -59,13 +59,53 @@ export const eventByIdInput = z.strictObject({ id });
 
 export const likeInput = z.strictObject({ eventId: id });
 
-export const searchEventsInput = z.strictObject({
-  query: storableText()
-    .trim()
-    .min(MIN_QUERY_LENGTH, `must be ${MIN_QUERY_LENGTH} to ${MAX_QUERY_LENGTH} characters`)
-    .max(MAX_QUERY_LENGTH, `must be ${MIN_QUERY_LENGTH} to ${MAX_QUERY_LENGTH} characters`),
-  page,
-});
+/** Longest period a search keeps to. */
+export const MAX_SEARCH_PERIOD_DAYS = 366;
+
+export const SEARCH_PRESETS = ['today', 'tonight', 'tomorrow', 'weekend'] as const;
+export type SearchPreset = (typeof SEARCH_PRESETS)[number];
+
+/** A period of a search: a preset of Bali's clock, or two instants, the second one excluded. */
+const searchPeriod = z.union(
+  [
+    z.strictObject({ preset: z.enum(SEARCH_PRESETS) }),
+    z
+      .strictObject({ from: storableInstant, to: storableInstant })
+      .refine(({ from, to }) => to.getTime() > from.getTime(), { message: 'to must be later than from', path: ['to'] })
+      .refine(({ from, to }) => to.getTime() - from.getTime() <= MAX_SEARCH_PERIOD_DAYS * DAY_MS, {
+        message: `the period may span at most ${MAX_SEARCH_PERIOD_DAYS} days`,
+        path: ['to'],
+      }),
+  ],
+  { error: `must be a preset (${SEARCH_PRESETS.join(', ')}) or a range from … to …` },
+);
+
+const degrees = (limit: number) =>
+  z.number().finite().min(-limit, `must be between -${limit} and ${limit}`).max(limit, `must be between -${limit} and ${limit}`);
+
+const queryLength = `must be empty (with a filter) or ${MIN_QUERY_LENGTH} to ${MAX_QUERY_LENGTH} characters`;
+
+export const searchEventsInput = z
+  .strictObject({
+    query: storableText()
+      .trim()
+      .max(MAX_QUERY_LENGTH, queryLength)
+      .refine((query) => query.length === 0 || query.length >= MIN_QUERY_LENGTH, queryLength),
+    page,
+    when: searchPeriod.optional(),
+    free: z.literal(true).optional(),
+    area: routeKey.optional(),
+    category: routeKey.optional(),
+    near: z.strictObject({ latitude: degrees(90), longitude: degrees(180) }).optional(),
+    order: z.enum(['soonest', 'best']).optional(),
+  })
+  .refine(
+    ({ query, when, free, area, category, near }) =>
+      query.length > 0 || [when, free, area, category, near].some((filter) => filter !== undefined),
+    { message: 'an empty query needs a filter', path: ['query'] },
+  );
+
+export type SearchEventsInput = z.infer<typeof searchEventsInput>;
 
 // A scheme is letters, digits, "+", "-" or "." before a colon; "example.com:8080/x" has none, as
 // the colon there starts a port.

@@ -210,3 +210,22 @@ export const areaRow = pairedCoordinates(
 export type CatalogueRow = z.output<typeof catalogueRow>;
 
 export type AreaRow = z.output<typeof areaRow>;
+
+/** A word as a search reads one: letters (with their marks) and digits, nothing between them. */
+const searchWord = z
+  .string()
+  .max(50, 'must be at most 50 characters')
+  .regex(/^[\p{L}\p{M}\p{N}]+$/u, 'must be one word of letters and digits');
+
+/** Case and accents aside, as the search compares words. */
+const plainWord = (word: string) => word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** Two words the search takes for each other, both ways. */
+export const synonymRow = z
+  .strictObject({ word: searchWord, synonym: searchWord })
+  .refine(({ word, synonym }) => plainWord(word) !== plainWord(synonym), { message: 'must differ from word', path: ['synonym'] });
+
+export type SynonymRow = z.output<typeof synonymRow>;
+
+/** A pair as one key, whichever way round it is written and however cased. */
+export const synonymPairKey = ({ word, synonym }: SynonymRow) => [plainWord(word), plainWord(synonym)].sort().join(' ⇄ ');

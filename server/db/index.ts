@@ -34,4 +34,13 @@ export {
   SUBMISSION_STATUSES,
   type SubmissionStatus,
 } from './submissionQueries';
-export { explainSearch, type SearchResult, searchStatement, searchUpcomingEvents } from './searchQueries';
+export {
+  explainSearch,
+  hasSearchWords,
+  type SearchOptions,
+  type SearchResult,
+  searchStatement,
+  searchUpcomingEvents,
+  TYPED_WORD,
+} from './searchQueries';
+export { addSynonymPairs, listSynonymPairs, searchForms, storedSynonymPairs, type SynonymPair, synonymKey } from './synonymQueries';
