@@ -165,6 +165,23 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.getByPlaceholder('Enter link to event')).toBeVisible();
     },
   },
+  {
+    screen: 'the add-event form',
+    open: async (page) => {
+      await page.goto('/add-event');
+      await expect(page.getByRole('button', { name: 'Send event' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'the add-event form come back with its faults',
+    open: async (page) => {
+      await page.goto('/add-event');
+      // Past the browser's own checks, as the server sees a form sent empty.
+      await page.locator('form').evaluate((form: HTMLFormElement) => (form.noValidate = true));
+      await page.getByRole('button', { name: 'Send event' }).click();
+      await expect(page.locator('.summary')).toBeVisible();
+    },
+  },
 ];
 
 for (const { size, use } of PHONE_AND_LAPTOP) {

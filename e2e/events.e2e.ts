@@ -347,6 +347,8 @@ test.describe('events tab', () => {
 
   test('a quick double tap opens one event page, and a row tapped while another day loads opens its own event', async ({ page }) => {
     await openEventsTab(page);
+    // The day's answer is in; its rows are drawn once the queued likes are applied to it.
+    await expect(rowTitles(page).nth(1)).toBeVisible();
     const titles = await rowTitles(page).allTextContents();
     await rowTitles(page).nth(1).dblclick();
     await expect(shown(page, '.event-page-title')).toHaveText(titles[1]);

@@ -14,6 +14,8 @@ describe('readSettings', () => {
       databaseUrl: undefined,
       dataDir: '.data',
       picturesDir: '.data/pictures',
+      submissionsDir: '.data/submissions',
+      formSecret: undefined,
       firebaseProjectId: 'demo-festoro',
       firebaseAuthEmulatorHost: undefined,
       allowedOrigins: ['http://127.0.0.1:8787', 'http://localhost:8787'],
@@ -44,6 +46,7 @@ describe('readSettings', () => {
       DATABASE_URL: 'postgres://festoro@127.0.0.1/festoro',
     });
     expect(settings.picturesDir).toBe('/var/festoro/pictures');
+    expect(settings.submissionsDir).toBe('/var/festoro/submissions');
     // The metrics' own port stays on loopback however open the server is.
     expect(settings.metricsHost).toBe('127.0.0.1');
     expect(settings.imageCdnEndpoint).toBe('http://0.0.0.0:9000/cdn/festoro');
@@ -110,6 +113,7 @@ describe('readSettings', () => {
     [{ METRICS_PORT: '8787' }, 'METRICS_PORT'],
     [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ FORM_SECRET: 'short' }, 'FORM_SECRET'],
   ])('refuses %o with one error naming the variable', (env, name) => {
     expect(() => readSettings(env)).toThrowError(SettingsError);
     expect(() => readSettings(env)).toThrowError(new RegExp(`^Invalid server settings: ${name}`));

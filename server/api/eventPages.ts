@@ -59,14 +59,17 @@ async function listFiltered(db: Db, options: SearchOptions, now: Date, page: num
   return near ? listUpcomingEventsNearest(db, scope, near, now, pageWindow(page)) : listUpcomingEvents(db, scope, now, pageWindow(page));
 }
 
-/**
- * One page of the upcoming events that match a search within its filters: best first, soonest
- * first or nearest first. Filter words of the query count as filters given (a given period
- * wins over a read one); a query of filters alone lists the filtered events.
- */
-export async function searchPage(db: Db, input: SearchEventsInput, now: Date): Promise<SearchPage> {
+/** What a search asks once its filter words are read: the words left, the filters, the order. */
+interface SearchRequest {
+  query: string;
+  options: SearchOptions;
+  /** The filters read from the query's words, when it held some. */
+  read: ReadFilters | null;
+}
+
+/** A search's input as the database query takes it: filter words read, keys named, the period and order settled. */
+export async function searchOptionsOf(db: Db, input: SearchEventsInput, now: Date): Promise<SearchRequest> {
   const read = readFilterWords(input.query);
-  const query = read?.query ?? input.query;
   const when = input.when ?? (read?.when && { preset: read.when });
   const options: SearchOptions = {
     scope: {
@@ -78,6 +81,16 @@ export async function searchPage(db: Db, input: SearchEventsInput, now: Date): P
     order: input.order ?? (when ? 'soonest' : 'best'),
     near: input.near,
   };
+  return { query: read?.query ?? input.query, options, read };
+}
+
+/**
+ * One page of the upcoming events that match a search within its filters: best first, soonest
+ * first or nearest first. Filter words of the query count as filters given (a given period
+ * wins over a read one); a query of filters alone lists the filtered events.
+ */
+export async function searchPage(db: Db, input: SearchEventsInput, now: Date): Promise<SearchPage> {
+  const { query, options, read } = await searchOptionsOf(db, input, now);
   const filtered = Object.values(options.scope ?? {}).some((value) => value !== undefined) || options.near !== undefined;
   const readPart = read ? { readFilters: read } : {};
   if (!hasSearchWords(query)) {

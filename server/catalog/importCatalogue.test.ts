@@ -11,7 +11,16 @@ import { count, eq, sql } from 'drizzle-orm';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BALI_TIME_ZONE } from '../domain/baliDay';
-import { type Database, findEventById, likeEvent, listCatalog, listUpcomingEvents, schema } from '../db/index';
+import {
+  type Database,
+  findEventById,
+  likeEvent,
+  listCatalog,
+  listSynonymPairs,
+  listUpcomingEvents,
+  schema,
+  searchUpcomingEvents,
+} from '../db/index';
 import { eventFixture, openTestDatabase } from '../db/testDatabase';
 import { seedDatabase } from '../seed/index';
 import { exportCatalogue, ExportError } from './exportCatalogue';
@@ -86,6 +95,7 @@ describe('importing the examples', () => {
       categories: { ...none, added: 1 },
       areas: { ...none, added: 1 },
       events: { ...none, added: 2 },
+      synonyms: { ...none, added: 2 },
     });
 
     expect(await listCatalog(database.db, 'categories')).toEqual([
@@ -115,6 +125,7 @@ describe('importing the examples', () => {
       categories: { ...none, unchanged: 1 },
       areas: { ...none, unchanged: 1 },
       events: { ...none, unchanged: 2 },
+      synonyms: { ...none, unchanged: 2 },
     });
   });
 
@@ -309,6 +320,68 @@ describe('coordinates', () => {
   });
 });
 
+describe('synonyms', () => {
+  const sunset = eventFixture(new Date('2027-02-13T10:00:00Z'), { id: 'sunset', title: 'Sunset Session', location: 'Canggu' });
+  const titlesFor = async (query: string) =>
+    (await searchUpcomingEvents(database.db, query, new Date('2027-01-01T00:00:00Z'), { limit: 11, offset: 0 })).events.map(
+      (event) => event.title,
+    );
+
+  it('stores each pair both ways as the search compares words, which a search uses at once, and exports each pair once', async () => {
+    await database.db.insert(schema.events).values(sunset);
+    expect(await titlesFor('senja')).toEqual([]);
+    const file = {
+      synonyms: [
+        { word: 'Senjá', synonym: 'sunset' },
+        { word: 'market', synonym: 'pasar' },
+      ],
+    };
+    const report = await importText(JSON.stringify(file), 'json');
+    expect(report.problems).toEqual([]);
+    // The second pair is one of the built-in ones.
+    expect(report.summary.synonyms).toEqual({ ...none, added: 1, unchanged: 1 });
+    expect(await titlesFor('senja')).toEqual(['Sunset Session']);
+    expect(await titlesFor('SENJA')).toEqual(['Sunset Session']);
+
+    const exported = JSON.parse((await exportCatalogue(database.db, 'json')).text) as { synonyms: { word: string; synonym: string }[] };
+    expect(exported.synonyms).toEqual(await listSynonymPairs(database.db));
+    expect(exported.synonyms).toContainEqual({ word: 'senja', synonym: 'sunset' });
+    expect(exported.synonyms).toContainEqual({ word: 'market', synonym: 'pasar' });
+    expect(exported.synonyms.filter((pair) => [pair.word, pair.synonym].includes('sunset'))).toHaveLength(1);
+    const again = await importText(JSON.stringify({ synonyms: exported.synonyms }), 'json');
+    expect(again.summary.synonyms).toEqual({ ...none, unchanged: exported.synonyms.length });
+  });
+
+  it('writes nothing on a dry run', async () => {
+    const report = await importText(JSON.stringify({ synonyms: [{ word: 'senja', synonym: 'sunset' }] }), 'json', { dryRun: true });
+    expect(report.summary.synonyms).toEqual({ ...none, added: 1 });
+    expect(await listSynonymPairs(database.db)).not.toContainEqual({ word: 'senja', synonym: 'sunset' });
+  });
+
+  it.each([
+    ['two words', { word: 'night market', synonym: 'pasar' }, 'word', 'one word'],
+    ['an empty word', { word: '', synonym: 'sunset' }, 'word', 'one word'],
+    ['a word of punctuation', { word: 'senja', synonym: '%' }, 'synonym', 'one word'],
+    ['a word of 51 letters', { word: 'a'.repeat(51), synonym: 'sunset' }, 'word', 'at most 50'],
+    ['the same word twice', { word: 'Pasar', synonym: 'pásar' }, 'synonym', 'must differ'],
+    ['a missing synonym', { word: 'senja' }, 'synonym', 'is required'],
+    ['a word that is no text', { word: 7, synonym: 'sunset' }, 'word', 'string'],
+    ['an unknown field', { word: 'senja', synonym: 'sunset', language: 'id' }, 'language', 'not a field'],
+    ['a pair given before, the other way round', { word: 'Sunset', synonym: 'senja' }, 'word', 'already in record 1'],
+  ])('refuses %s, names its record and field, and writes nothing', async (_, pair, field, reason) => {
+    const text = JSON.stringify({ synonyms: [{ word: 'senja', synonym: 'sunset' }, pair] });
+    const report = await importText(text, 'json');
+    expect(report.written).toBe(false);
+    expect(report.problems).toEqual([{ list: 'synonyms', record: 2, field, reason: expect.stringContaining(reason) as unknown }]);
+    expect(await listSynonymPairs(database.db)).not.toContainEqual({ word: 'senja', synonym: 'sunset' });
+  });
+
+  it('takes no synonyms from a CSV file, which holds events', async () => {
+    await addSampleTiles();
+    expect((await importExample('events.csv')).summary.synonyms).toEqual(none);
+  });
+});
+
 describe('reading files as spreadsheets write them', () => {
   const FIXTURES_DIR = path.join(import.meta.dirname, 'fixtures');
   const fixture = (name: string) => readFile(path.join(FIXTURES_DIR, name));
@@ -407,6 +480,7 @@ describe('updating', () => {
       categories: { ...none, updated: 1 },
       areas: { ...none, unchanged: 1 },
       events: { ...none, updated: 1 },
+      synonyms: { ...none, unchanged: 2 },
     });
 
     expect(await findEventById(database.db, id)).toMatchObject({ title: 'Open-Air Cinema', category: 'Cinema', likesCounter: 2 });

@@ -2,7 +2,7 @@ import { type Column, getTableColumns } from 'drizzle-orm';
 import { createSelectSchema } from 'drizzle-zod';
 import { z } from 'zod';
 import { schema } from '../db/index';
-import { httpLink, id, storableInstant, storableText } from '../domain/fieldRules';
+import { emailAddress, httpLink, id, storableInstant, storableText } from '../domain/fieldRules';
 
 // The rules every record of an import file must pass. They use the API's own rules for ids,
 // links, texts (no NUL) and instants (years 1 to 9999), so a record that passes them is one that
@@ -93,6 +93,45 @@ const eventRules = {
 /** The event's fields by their columns (schema.ts), the likes left out: they stay the server's. */
 const storedEvent = createSelectSchema(schema.events, eventRules).omit({ likesCounter: true });
 
+/** An event ends when it starts or later. */
+const finishNotBeforeStart = (event: { startDate: Date; finishDate?: Date | null }) =>
+  !event.finishDate || event.finishDate.getTime() >= event.startDate.getTime();
+
+const FINISH_BEFORE_START: z.core.$ZodCustomParams = {
+  message: 'must not be before startDate',
+  path: ['finishDate'],
+  // Only two dates that were read can be compared; a date that was not has its own problem.
+  when: ({ issues }) => !issues.some((issue) => issue.path?.[0] === 'startDate' || issue.path?.[0] === 'finishDate'),
+};
+
+/**
+ * An event as an organiser submits it through the add-event form, checked by the event's own
+ * rules: every field an event has but its id, picture path, map link and featured flag (the
+ * operators give those), with a category always chosen, and the organiser's address.
+ */
+export const submittedEvent = storedEvent
+  .pick({
+    title: true,
+    location: true,
+    venue: true,
+    fee: true,
+    isFree: true,
+    isDonation: true,
+    isFeeFrom: true,
+    startDate: true,
+    finishDate: true,
+    externalLink: true,
+    contact: true,
+    description: true,
+  })
+  .extend({ category: eventRules.category(), organiserEmail: emailAddress })
+  .refine(finishNotBeforeStart, FINISH_BEFORE_START);
+
+export type SubmittedEvent = z.output<typeof submittedEvent>;
+
+/** What the form hands the rules: the instants still as text with their zone, as a file has them. */
+export type SubmittedEventInput = z.input<typeof submittedEvent>;
+
 type Columns = (typeof schema.events)['_']['columns'];
 
 /** A file leaves a field of a nullable column out, never null; one left out takes its column's default. */
@@ -135,15 +174,7 @@ const fileFields = Object.fromEntries(
   ),
 ) as typeof storedFields & { picture: typeof picture };
 
-export const eventRow = pairedCoordinates(z.strictObject(fileFields)).refine(
-  (event) => !event.finishDate || event.finishDate.getTime() >= event.startDate.getTime(),
-  {
-    message: 'must not be before startDate',
-    path: ['finishDate'],
-    // Only two dates that were read can be compared; a date that was not has its own problem.
-    when: ({ issues }) => !issues.some((issue) => issue.path?.[0] === 'startDate' || issue.path?.[0] === 'finishDate'),
-  },
-);
+export const eventRow = pairedCoordinates(z.strictObject(fileFields)).refine(finishNotBeforeStart, FINISH_BEFORE_START);
 
 export type EventRow = z.output<typeof eventRow>;
 
@@ -179,3 +210,22 @@ export const areaRow = pairedCoordinates(
 export type CatalogueRow = z.output<typeof catalogueRow>;
 
 export type AreaRow = z.output<typeof areaRow>;
+
+/** A word as a search reads one: letters (with their marks) and digits, nothing between them. */
+const searchWord = z
+  .string()
+  .max(50, 'must be at most 50 characters')
+  .regex(/^[\p{L}\p{M}\p{N}]+$/u, 'must be one word of letters and digits');
+
+/** Case and accents aside, as the search compares words. */
+const plainWord = (word: string) => word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** Two words the search takes for each other, both ways. */
+export const synonymRow = z
+  .strictObject({ word: searchWord, synonym: searchWord })
+  .refine(({ word, synonym }) => plainWord(word) !== plainWord(synonym), { message: 'must differ from word', path: ['synonym'] });
+
+export type SynonymRow = z.output<typeof synonymRow>;
+
+/** A pair as one key, whichever way round it is written and however cased. */
+export const synonymPairKey = ({ word, synonym }: SynonymRow) => [plainWord(word), plainWord(synonym)].sort().join(' ⇄ ');

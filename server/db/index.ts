@@ -27,6 +27,14 @@ export {
   markLinkSubmissionDone,
 } from './linkSubmissionQueries';
 export {
+  addSubmission,
+  listSubmissions,
+  type NewSubmission,
+  type Submission,
+  SUBMISSION_STATUSES,
+  type SubmissionStatus,
+} from './submissionQueries';
+export {
   explainSearch,
   hasSearchWords,
   type SearchOptions,
@@ -35,3 +43,4 @@ export {
   searchUpcomingEvents,
   TYPED_WORD,
 } from './searchQueries';
+export { addSynonymPairs, listSynonymPairs, searchForms, storedSynonymPairs, type SynonymPair, synonymKey } from './synonymQueries';

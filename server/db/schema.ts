@@ -28,6 +28,16 @@ function coordinateChecks(table: string, columns: { latitude: AnyPgColumn; longi
   ];
 }
 
+/** An event's price, alike in the published events and the submitted ones. */
+const priceColumns = () => ({
+  /** Price in IDR; zero or absent means no amount is known. */
+  fee: doublePrecision('fee'),
+  isFree: boolean('is_free').notNull().default(false),
+  isDonation: boolean('is_donation').notNull().default(false),
+  /** `fee` is a starting price. */
+  isFeeFrom: boolean('is_fee_from').notNull().default(false),
+});
+
 /**
  * The events as the app shows them; `likedByMe` is per user and lives in `likes`. The API's
  * record (eventRecords.ts) and the import files' fields (catalog/recordSchemas.ts) follow these
@@ -45,12 +55,7 @@ export const events = pgTable(
     venue: text('venue').notNull(),
     /** The venue's place; an event without one is placed at its area's (see eventPlace.ts). */
     ...coordinates(),
-    /** Price in IDR; zero or absent means no amount is known. */
-    fee: doublePrecision('fee'),
-    isFree: boolean('is_free').notNull().default(false),
-    isDonation: boolean('is_donation').notNull().default(false),
-    /** `fee` is a starting price. */
-    isFeeFrom: boolean('is_fee_from').notNull().default(false),
+    ...priceColumns(),
     isFeatured: boolean('is_featured').notNull().default(false),
     /** Picture path below the image CDN endpoint, beginning with a slash. */
     images: text('images').notNull(),
@@ -106,6 +111,49 @@ export const linkSubmissions = pgTable(
     status: text('status').notNull().default('new'),
   },
   (table) => [index('link_submissions_user_created_idx').on(table.userId, table.createdAt)],
+);
+
+/** Where a submitted event stands: waiting for an operator, published, or turned down. */
+export const SUBMISSION_STATUSES = ['pending', 'approved', 'rejected'] as const;
+
+/**
+ * Events that organisers sent through the add-event form. Nothing here is published: an
+ * operator reviews each one, and an approved one becomes a row of `events` (`eventId`). The
+ * event's fields are the event's own columns, the category and area by their display names as
+ * in `events`; the picture is a file of its own (`pictureFile`, in the submissions' folder).
+ */
+export const submissions = pgTable(
+  'submissions',
+  {
+    id: serial('id').primaryKey(),
+    status: text('status', { enum: SUBMISSION_STATUSES }).notNull().default('pending'),
+    title: text('title').notNull(),
+    category: text('category').notNull(),
+    location: text('location').notNull(),
+    venue: text('venue').notNull(),
+    ...priceColumns(),
+    startDate: instant('start_date').notNull(),
+    finishDate: instant('finish_date'),
+    externalLink: text('external_link'),
+    contact: text('contact'),
+    /** As the organiser typed it, line breaks as line feeds. */
+    description: text('description'),
+    /** Where the operators answer the organiser. */
+    organiserEmail: text('organiser_email').notNull(),
+    /** The re-encoded picture's file name in the submissions' folder, never served as it is. */
+    pictureFile: text('picture_file').notNull(),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    /** When and by which operator the submission was approved or rejected. */
+    reviewedAt: instant('reviewed_at'),
+    reviewedBy: text('reviewed_by'),
+    rejectionReason: text('rejection_reason'),
+    /** The event it was published as. */
+    eventId: text('event_id').references(() => events.id, { onDelete: 'set null' }),
+  },
+  (table) => [
+    index('submissions_status_created_idx').on(table.status, table.createdAt),
+    check('submissions_status_check', sql`${table.status} in ('pending', 'approved', 'rejected')`),
+  ],
 );
 
 /** The columns of a list of tiles (categories, areas): key, display name, tile picture and order. */

@@ -4,7 +4,6 @@ import { type Db, runPrepared } from './database';
 import { distanceKm, type Point } from './distance';
 import { eventColumns, type EventSelection, type PageWindow } from './eventQueries';
 import { type EventRecord, type EventRow, toEventRecord } from './eventRecords';
-import { PLACE_SQL } from './eventPlace';
 import { titleMatchRanges } from './searchTitleMatches';
 
 // Search runs in the database (see the migrations that add and rank it): every event's words
@@ -56,11 +55,14 @@ function queryWords(query: string): { words: string[]; lastIsPartial: boolean } 
 
 type SearchRow = EventRow & { partial: boolean; titleWords: string[]; distanceKm: number | null };
 
-/** The distance from the place searched near ($13, $14; null without one) to the event's place. */
+/**
+ * The distance from the place searched near ($13, $14; null without one) to a match's place:
+ * its own, else its area's (the statement joins the match's area as `areas`).
+ */
 const distanceSql = new PgDialect().sqlToQuery(
   distanceKm(
     { latitude: sql.raw('$13::double precision'), longitude: sql.raw('$14::double precision') },
-    { latitude: sql.raw('place.latitude'), longitude: sql.raw('place.longitude') },
+    { latitude: sql.raw('coalesce(found.latitude, areas.latitude)'), longitude: sql.raw('coalesce(found.longitude, areas.longitude)') },
   ).inlineParams(),
 ).sql;
 
@@ -70,22 +72,28 @@ const distanceSql = new PgDialect().sqlToQuery(
  * to $11: the period's first and last instants, free, area, category; each null for any), the
  * order ($12: 'best', 'soonest', or 'all' for nearest first) and the place searched near ($13,
  * $14). The database ranks and picks the page's events (`search_events_page`); only those are
- * read in full, except that nearest first reads every match's place.
+ * read in full (nearest first orders every match by its distance, from the places it gives).
  */
 const searchEventsStatement = {
   name: 'search_events',
   text: `
-select page.partial, search_title_words(events.search_document, page.marks) as "titleWords",
-  ${distanceSql} as "distanceKm", ${eventColumns}
-from search_events_page(
-    string_to_array(lower(search_unaccent($1)), ' '), string_to_array(lower(search_unaccent($2)), ' '), $3::boolean, $4::timestamptz,
-    $5::integer + $6::integer, $6::integer = 0,
-    row($7::timestamptz, $8::timestamptz, $9::boolean, $10::text, $11::text)::search_scope, $12::text
-  ) with ordinality as page (event_id, partial, marks, place)
-  join events on events.id = page.event_id
-  cross join lateral (select ${PLACE_SQL.latitude} as latitude, ${PLACE_SQL.longitude} as longitude) as place
-order by case when $12::text = 'all' and not page.partial then ${distanceSql} end nulls last, page.place
-offset $6 limit $5`,
+with page as (
+  select found.event_id, found.partial, found.marks, place.distance,
+    row_number() over (order by case when $12::text = 'all' and not found.partial then place.distance end nulls last, found.place) as position
+  from search_events_page(
+      string_to_array(lower(search_unaccent($1)), ' '), string_to_array(lower(search_unaccent($2)), ' '), $3::boolean, $4::timestamptz,
+      $5::integer + $6::integer, $6::integer = 0,
+      row($7::timestamptz, $8::timestamptz, $9::boolean, $10::text, $11::text)::search_scope, $12::text
+    ) with ordinality as found (event_id, partial, marks, latitude, longitude, location, place)
+    -- Only nearest first gives the matches' places, and measures them.
+    left join areas on areas.name = found.location
+    cross join lateral (select ${distanceSql} as distance) as place
+  order by position
+  offset $6 limit $5
+)
+select page.partial, search_title_words(events.search_document, page.marks) as "titleWords", page.distance as "distanceKm", ${eventColumns}
+from page join events on events.id = page.event_id
+order by page.position`,
 };
 
 /**

@@ -1,5 +1,6 @@
 import dayjs from 'dayjs';
 import { BALI_TIME_ZONE } from '../domain/baliDay';
+import { escapeHtml } from '../domain/html';
 
 // The tags that messengers and social sites read to draw a link's preview card: Open Graph,
 // and Twitter's cards, which fall back to Open Graph where they lack their own.
@@ -27,12 +28,6 @@ const GENERIC_DESCRIPTION = 'Events on Bali: what is on today, this weekend and 
 /** The cover as the event card shows it. */
 const COVER_QUERY = 'tr=w-500,h-500,q-75';
 const COVER_SIZE = 500;
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
-}
 
 /**
  * One line under the title: the start in Bali time, and the last day of an event that runs

@@ -2,6 +2,10 @@
 -- free events, one area, one category. The scope travels with the first events, which are read
 -- within it, so that every rank's later reads keep to it too; and a search may list its matches
 -- soonest first, or all of them for the caller to order (by distance), instead of best first.
+--
+-- The later reads keep their plans of the migration that ranks search (generic, planned once):
+-- they read as before and test the scope on what they read, past OFFSET 0, where the planner
+-- does not count it (taking its tests for narrow, it would read and sort every upcoming event).
 
 -- Each field narrows the search, none when null: `period_start` and `period_end` are the first
 -- and last instants of the period (both inclusive, as the day lists count them), the others
@@ -20,36 +24,44 @@ DROP FUNCTION search_first_events(timestamptz, integer);--> statement-breakpoint
 ALTER TYPE search_first_events ADD ATTRIBUTE scope search_scope;--> statement-breakpoint
 -- The first events of a scope: those running at its first instant (now, or the period's start
 -- when that is later) and still running after the period's start, then the soonest `bound` to
--- come, up to the period's end.
+-- come, up to the period's end. Planned on each call with the scope's values (EXECUTE): a plan
+-- for any scope would take the scope's tests for narrow, read every upcoming event and sort
+-- them, where with the values known an empty scope is planned away and a category or an area
+-- is read through its own index in start order.
 CREATE FUNCTION search_first_events(now timestamptz, bound integer, scope search_scope) RETURNS search_first_events
   LANGUAGE plpgsql STABLE
-  SET plan_cache_mode = force_generic_plan
 AS $$
 DECLARE
   first search_first_events;
+  running_ids text[];
+  running_documents tsvector[];
   soonest_count integer;
   since timestamptz := greatest(now, coalesce(scope.period_start, now));
-  latest timestamptz := coalesce(scope.period_end, 'infinity');
 BEGIN
   first.scope := scope;
-  SELECT coalesce(array_agg(running.id), '{}'), coalesce(array_agg(running.search_document), '{}') INTO first.ids, first.documents
-  FROM (
-    SELECT events.id, events.search_document FROM events
-    WHERE tstzrange(events.start_date, greatest(events.start_date, coalesce(events.finish_date, events.start_date)), '[]') @> since
-      AND events.start_date < since
-      AND (scope.period_start IS NULL OR events.finish_date > scope.period_start)
-      AND search_scope_holds(scope, events.start_date, events.is_free, events.location, events.category)
-    ORDER BY events.start_date, events.id
-  ) AS running;
-  SELECT first.ids || array_agg(soonest.id), first.documents || array_agg(soonest.search_document), count(*),
+  EXECUTE $running$
+    SELECT coalesce(array_agg(running.id), '{}'), coalesce(array_agg(running.search_document), '{}')
+    FROM (
+      SELECT events.id, events.search_document FROM events
+      WHERE tstzrange(events.start_date, greatest(events.start_date, coalesce(events.finish_date, events.start_date)), '[]') @> $1
+        AND events.start_date < $1
+        AND (($2).period_start IS NULL OR events.finish_date > ($2).period_start)
+        AND search_scope_holds($2, events.start_date, events.is_free, events.location, events.category)
+      ORDER BY events.start_date, events.id
+    ) AS running
+  $running$ INTO running_ids, running_documents USING since, scope;
+  EXECUTE $soonest$
+    SELECT array_agg(soonest.id), array_agg(soonest.search_document), count(*),
       (array_agg(soonest.start_date))[count(*)], (array_agg(soonest.id))[count(*)]
-    INTO first.ids, first.documents, soonest_count, first.after_start, first.after_id
-  FROM (
-    SELECT events.id, events.start_date, events.search_document FROM events
-    WHERE events.start_date >= since AND events.start_date <= latest
-      AND search_scope_holds(scope, events.start_date, events.is_free, events.location, events.category)
-    ORDER BY events.start_date, events.id LIMIT bound
-  ) AS soonest;
+    FROM (
+      SELECT events.id, events.start_date, events.search_document FROM events
+      WHERE events.start_date >= $1
+        AND search_scope_holds($2, events.start_date, events.is_free, events.location, events.category)
+      ORDER BY events.start_date, events.id LIMIT $3
+    ) AS soonest
+  $soonest$ INTO first.ids, first.documents, soonest_count, first.after_start, first.after_id USING since, scope, bound;
+  first.ids := running_ids || coalesce(first.ids, '{}');
+  first.documents := running_documents || coalesce(first.documents, '{}');
   IF soonest_count < bound THEN
     first.after_start := NULL;
     first.after_id := NULL;
@@ -96,12 +108,12 @@ BEGIN
   IF later >= whole_bound THEN
     RETURN QUERY
       SELECT coming.id FROM (
-        SELECT events.id, events.search_document FROM events
-        WHERE (events.start_date, events.id) > (first.after_start, first.after_id) AND events.start_date <= latest
-          AND search_scope_holds(first.scope, events.start_date, events.is_free, events.location, events.category)
+        SELECT events.id, events.start_date, events.is_free, events.location, events.category, events.search_document FROM events
+        WHERE (events.start_date, events.id) > (first.after_start, first.after_id)
         ORDER BY events.start_date, events.id OFFSET 0
       ) AS coming
       WHERE coming.search_document @@ tier
+        AND search_scope_holds(first.scope, coming.start_date, coming.is_free, coming.location, coming.category)
       LIMIT wanted - held;
     RETURN;
   END IF;
@@ -127,12 +139,12 @@ BEGIN
   END IF;
   RETURN QUERY
     SELECT coming.id FROM (
-      SELECT events.id, events.search_document FROM events
-      WHERE events.start_date >= block_end AND events.start_date <= latest
-        AND search_scope_holds(first.scope, events.start_date, events.is_free, events.location, events.category)
+      SELECT events.id, events.start_date, events.is_free, events.location, events.category, events.search_document FROM events
+      WHERE events.start_date >= block_end
       ORDER BY events.start_date, events.id OFFSET 0
     ) AS coming
     WHERE coming.search_document @@ tier
+      AND search_scope_holds(first.scope, coming.start_date, coming.is_free, coming.location, coming.category)
     LIMIT wanted - held;
 END
 $$;--> statement-breakpoint
@@ -233,9 +245,10 @@ END
 $$;--> statement-breakpoint
 -- The events that match every required word at the best quality that any of them reaches (so a
 -- word the events hold itself is not widened to its neighbours, as the ranking has it), soonest
--- first: at most `wanted`, or every one of them when `wanted` is null, for an order of the
--- caller's (nearest first).
-CREATE FUNCTION search_matching_events(choices jsonb, wanted integer, first search_first_events) RETURNS TABLE (event_id text)
+-- first: at most `wanted`; or every one of them when `wanted` is null, with its own coordinates
+-- and its area, for an order of the caller's (nearest first) that need not read them again.
+CREATE FUNCTION search_matching_events(choices jsonb, wanted integer, first search_first_events)
+  RETURNS TABLE (event_id text, latitude double precision, longitude double precision, location text)
   LANGUAGE plpgsql STABLE
   SET plan_cache_mode = force_generic_plan
 AS $$
@@ -250,18 +263,22 @@ BEGIN
   LOOP
     every_word := search_every_word(choices, level);
     IF wanted IS NOT NULL THEN
-      RETURN QUERY SELECT * FROM search_tier_events(every_word, wanted, first);
+      RETURN QUERY SELECT tier.event_id, NULL::double precision, NULL::double precision, NULL::text
+        FROM search_tier_events(every_word, wanted, first) AS tier;
       GET DIAGNOSTICS held = ROW_COUNT;
     ELSE
       RETURN QUERY
-        SELECT seen.id FROM unnest(first.ids, first.documents) WITH ORDINALITY AS seen (id, document, place)
+        SELECT seen.id, events.latitude, events.longitude, events.location
+        FROM unnest(first.ids, first.documents) WITH ORDINALITY AS seen (id, document, place)
+          JOIN events ON events.id = seen.id
         WHERE seen.document @@ every_word
         ORDER BY seen.place;
       GET DIAGNOSTICS held = ROW_COUNT;
       IF first.after_id IS NOT NULL THEN
         RETURN QUERY
-          SELECT matched.id FROM (
-            SELECT events.id, events.start_date, events.is_free, events.location, events.category FROM events
+          SELECT matched.id, matched.latitude, matched.longitude, matched.location FROM (
+            SELECT events.id, events.start_date, events.is_free, events.location, events.category, events.latitude, events.longitude
+            FROM events
             WHERE events.search_document @@ every_word OFFSET 0
           ) AS matched
           WHERE (matched.start_date, matched.id) > (first.after_start, first.after_id)
@@ -283,12 +300,13 @@ $$;--> statement-breakpoint
 -- (`partial`), at most `wanted`: those found by more words first, then by the word that fewest
 -- of the first events hold (the more telling; the earlier in the query of two as common), each
 -- word's own best first; a word counts here by itself, a synonym, as a prefix or one edit away.
--- `marks` finds the title's words that a required word matched (see `search_title_words`).
+-- `marks` finds the title's words that a required word matched (see `search_title_words`); with
+-- 'all', each match comes with its own coordinates and its area.
 CREATE FUNCTION search_events_page(
     words text[], optional_words text[], last_is_partial boolean, now timestamptz, wanted integer, first_page boolean,
     scope search_scope, ordering text
   )
-  RETURNS TABLE (event_id text, partial boolean, marks tsquery)
+  RETURNS TABLE (event_id text, partial boolean, marks tsquery, latitude double precision, longitude double precision, location text)
   LANGUAGE plpgsql STABLE
 AS $$
 DECLARE
@@ -303,10 +321,11 @@ BEGIN
     RETURN;
   END IF;
   IF ordering = 'best' THEN
-    RETURN QUERY SELECT ranked.event_id, false, marks FROM search_ranked_events(choices, wanted, first) AS ranked;
+    RETURN QUERY SELECT ranked.event_id, false, marks, NULL::double precision, NULL::double precision, NULL::text
+      FROM search_ranked_events(choices, wanted, first) AS ranked;
   ELSE
     RETURN QUERY
-      SELECT matching.event_id, false, marks
+      SELECT matching.event_id, false, marks, matching.latitude, matching.longitude, matching.location
       FROM search_matching_events(choices, CASE WHEN ordering = 'soonest' THEN wanted END, first) AS matching;
   END IF;
   GET DIAGNOSTICS held = ROW_COUNT;
@@ -335,7 +354,7 @@ BEGIN
         LATERAL search_ranked_events(telling.word_choices, wanted, first) WITH ORDINALITY AS best (event_id, place_in_word)
       ORDER BY best.event_id, telling.matches, telling.place, best.place_in_word
     )
-    SELECT candidates.event_id, true, marks
+    SELECT candidates.event_id, true, marks, NULL::double precision, NULL::double precision, NULL::text
     FROM candidates
       JOIN events ON events.id = candidates.event_id,
       LATERAL (SELECT count(*) AS words_found FROM telling WHERE events.search_document @@ telling.any_match) AS counted
