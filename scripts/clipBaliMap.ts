@@ -8,7 +8,6 @@ import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import type { Feature, FeatureCollection, MultiPolygon, Point, Polygon, Position } from 'geojson';
 import { feature } from 'topojson-client';
-import type { GeometryCollection, Topology } from 'topojson-specification';
 import { SAMPLE_AREAS } from '../server/seed/sampleCatalog';
 
 /** West, south, east, north: Bali and its islands, between the Bali and Lombok straits. */
@@ -26,8 +25,10 @@ const inBox = ([longitude, latitude]: Position) =>
   latitude <= BOX[3];
 
 const landFile = createRequire(import.meta.url).resolve('world-atlas/land-10m.json');
-const world = JSON.parse(await readFile(landFile, 'utf8')) as Topology<{ land: GeometryCollection }>;
-const land = feature(world, world.objects.land);
+const world = JSON.parse(await readFile(landFile, 'utf8')) as Parameters<typeof feature>[0];
+const landObject = world.objects.land;
+if (landObject?.type !== 'GeometryCollection') throw new Error('The world-atlas land file holds no land collection.');
+const land = feature(world, landObject);
 
 const polygons = land.features.flatMap((shape) => {
   const geometry = shape.geometry as Polygon | MultiPolygon;
