@@ -66,9 +66,12 @@ test('the results open on a map of the coastline, its groups zoom in, and a mark
   // A group zooms in until its events part; each is then a button named by its title.
   const titles = answer.events.map((event) => event.title);
   const eventMarker = resultsMap(page).locator('.event-map-marker').first();
+  // The markers are drawn anew once a zoom has ended: each tap waits for that before the next.
+  const drawnMarkers = async () => (await resultsMap(page).locator('.event-map-marker, button').allTextContents()).join('|');
   for (let taps = 0; taps < 8 && !(await eventMarker.isVisible()); taps++) {
+    const before = await drawnMarkers();
     await groupMarkers(page).first().click();
-    await page.waitForTimeout(600);
+    await expect.poll(drawnMarkers).not.toBe(before);
   }
   await expect(eventMarker).toBeVisible();
   const name = (await eventMarker.getAttribute('aria-label')) ?? '';
