@@ -2,6 +2,7 @@ import { sql } from 'drizzle-orm';
 import { PgDialect } from 'drizzle-orm/pg-core';
 import { type Db, runPrepared } from './database';
 import { distanceKm, type Point } from './distance';
+import { PLACE_SQL } from './eventPlace';
 import { eventColumns, type EventSelection, type PageWindow } from './eventQueries';
 import { type EventRecord, type EventRow, toEventRecord } from './eventRecords';
 import { titleMatchRanges } from './searchTitleMatches';
@@ -55,14 +56,11 @@ function queryWords(query: string): { words: string[]; lastIsPartial: boolean } 
 
 type SearchRow = EventRow & { partial: boolean; titleWords: string[]; distanceKm: number | null };
 
-/**
- * The distance from the place searched near ($13, $14; null without one) to a match's place:
- * its own, else its area's (the statement joins the match's area as `areas`).
- */
+/** The distance from the place searched near ($13, $14; null without one) to the event's place. */
 const distanceSql = new PgDialect().sqlToQuery(
   distanceKm(
     { latitude: sql.raw('$13::double precision'), longitude: sql.raw('$14::double precision') },
-    { latitude: sql.raw('coalesce(found.latitude, areas.latitude)'), longitude: sql.raw('coalesce(found.longitude, areas.longitude)') },
+    { latitude: sql.raw(PLACE_SQL.latitude), longitude: sql.raw(PLACE_SQL.longitude) },
   ).inlineParams(),
 ).sql;
 
@@ -70,28 +68,26 @@ const distanceSql = new PgDialect().sqlToQuery(
  * One statement: $1 the typed words separated by spaces, $2 those of them that are optional,
  * $3 whether the last one is partial, $4 now, then the page's limit and offset; the scope ($7
  * to $11: the period's first and last instants, free, area, category; each null for any), the
- * order ($12: 'best', 'soonest', or 'all' for nearest first) and the place searched near ($13,
- * $14). The database ranks and picks the page's events (`search_events_page`); only those are
- * read in full (nearest first orders every match by its distance, from the places it gives).
+ * order ($12: 'best', 'soonest' or 'nearest') and the place searched near ($13, $14). The
+ * database ranks and picks the page's events (`search_events_page`); only those are read in
+ * full, and measured.
  */
 const searchEventsStatement = {
   name: 'search_events',
   text: `
 with page as (
-  select found.event_id, found.partial, found.marks, place.distance,
-    row_number() over (order by case when $12::text = 'all' and not found.partial then place.distance end nulls last, found.place) as position
+  select found.event_id, found.partial, found.marks, found.place as position
   from search_events_page(
       string_to_array(lower(search_unaccent($1)), ' '), string_to_array(lower(search_unaccent($2)), ' '), $3::boolean, $4::timestamptz,
       $5::integer + $6::integer, $6::integer = 0,
-      row($7::timestamptz, $8::timestamptz, $9::boolean, $10::text, $11::text)::search_scope, $12::text
-    ) with ordinality as found (event_id, partial, marks, latitude, longitude, location, place)
-    -- Only nearest first gives the matches' places, and measures them.
-    left join areas on areas.name = found.location
-    cross join lateral (select ${distanceSql} as distance) as place
-  order by position
+      row($7::timestamptz, $8::timestamptz, $9::boolean, $10::text, $11::text)::search_scope, $12::text,
+      search_sphere_point($13::double precision, $14::double precision)
+    ) with ordinality as found (event_id, partial, marks, place)
+  order by found.place
   offset $6 limit $5
 )
-select page.partial, search_title_words(events.search_document, page.marks) as "titleWords", page.distance as "distanceKm", ${eventColumns}
+select page.partial, search_title_words(events.search_document, page.marks) as "titleWords",
+  case when not page.partial then ${distanceSql} end as "distanceKm", ${eventColumns}
 from page join events on events.id = page.event_id
 order by page.position`,
 };
@@ -144,7 +140,7 @@ function searchValues(query: string, now: Date, window: PageWindow, options: Sea
     scope.isFree === undefined ? null : String(scope.isFree),
     scope.location ?? null,
     scope.category ?? null,
-    near ? 'all' : (options.order ?? 'best'),
+    near ? 'nearest' : (options.order ?? 'best'),
     near ? String(near.latitude) : null,
     near ? String(near.longitude) : null,
   ];
