@@ -108,7 +108,7 @@ describe('nearest first', () => {
           : Infinity;
     return swims
       .filter((swim) => (swim.finishDate ?? swim.startDate) >= now && only(swim))
-      .map((swim) => ({ id: swim.id as string, distance: distanceOf(swim), start: swim.startDate.getTime() }))
+      .map((swim) => ({ id: swim.id, distance: distanceOf(swim), start: swim.startDate.getTime() }))
       .sort((a, b) => a.distance - b.distance || a.start - b.start || (a.id < b.id ? -1 : 1))
       .map((swim) => swim.id);
   }
