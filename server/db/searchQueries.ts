@@ -1,9 +1,6 @@
-import { sql } from 'drizzle-orm';
-import { PgDialect } from 'drizzle-orm/pg-core';
 import { type Db, runPrepared } from './database';
-import { distanceKm, type Point } from './distance';
-import { PLACE_SQL } from './eventPlace';
-import { eventColumns, type EventSelection, type PageWindow } from './eventQueries';
+import type { Point } from './distance';
+import { distanceFromSql, eventColumns, type EventSelection, type PageWindow, scopeSql, scopeValues } from './eventQueries';
 import { type EventRecord, type EventRow, toEventRecord } from './eventRecords';
 import { titleMatchRanges } from './searchTitleMatches';
 
@@ -56,14 +53,6 @@ function queryWords(query: string): { words: string[]; lastIsPartial: boolean } 
 
 type SearchRow = EventRow & { partial: boolean; titleWords: string[]; distanceKm: number | null };
 
-/** The distance from the place searched near ($13, $14; null without one) to the event's place. */
-const distanceSql = new PgDialect().sqlToQuery(
-  distanceKm(
-    { latitude: sql.raw('$13::double precision'), longitude: sql.raw('$14::double precision') },
-    { latitude: sql.raw(PLACE_SQL.latitude), longitude: sql.raw(PLACE_SQL.longitude) },
-  ).inlineParams(),
-).sql;
-
 /**
  * One statement: $1 the typed words separated by spaces, $2 those of them that are optional,
  * $3 whether the last one is partial, $4 now, then the page's limit and offset; the scope ($7
@@ -80,14 +69,14 @@ with page as (
   from search_events_page(
       string_to_array(lower(search_unaccent($1)), ' '), string_to_array(lower(search_unaccent($2)), ' '), $3::boolean, $4::timestamptz,
       $5::integer + $6::integer, $6::integer = 0,
-      row($7::timestamptz, $8::timestamptz, $9::boolean, $10::text, $11::text)::search_scope, $12::text,
+      ${scopeSql(7)}, $12::text,
       search_sphere_point($13::double precision, $14::double precision)
     ) with ordinality as found (event_id, partial, marks, place)
   order by found.place
   offset $6 limit $5
 )
 select page.partial, search_title_words(events.search_document, page.marks) as "titleWords",
-  case when not page.partial then ${distanceSql} end as "distanceKm", ${eventColumns}
+  case when not page.partial then ${distanceFromSql('$13', '$14')} end as "distanceKm", ${eventColumns}
 from page join events on events.id = page.event_id
 order by page.position`,
 };
@@ -135,11 +124,7 @@ function searchValues(query: string, now: Date, window: PageWindow, options: Sea
     now.toISOString(),
     String(window.limit),
     String(window.offset),
-    scope.within?.gte.toISOString() ?? null,
-    scope.within?.lte.toISOString() ?? null,
-    scope.isFree === undefined ? null : String(scope.isFree),
-    scope.location ?? null,
-    scope.category ?? null,
+    ...scopeValues(scope),
     near ? 'nearest' : (options.order ?? 'best'),
     near ? String(near.latitude) : null,
     near ? String(near.longitude) : null,

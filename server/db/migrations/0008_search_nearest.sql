@@ -73,71 +73,127 @@ BEGIN
   END LOOP;
 END
 $$;--> statement-breakpoint
--- The same matches, nearest to `near` first (by the events' places; those without one last),
--- then soonest, at most `wanted`, read so that the work follows the page: when the matches
--- after the first events are fewer than `100 * wanted`, they are read through the text index
--- with the first ones and sorted; else the events are read nearest first through the index of
--- places, each tested as it is read, until the page is full. `since` is the first instant of
--- the scope (now, or the period's start when that is later), as for the first events.
-CREATE FUNCTION search_nearest_events(choices jsonb, wanted integer, first search_first_events, since timestamptz, near public.cube)
+-- Whether an event is not over at `since` (the scope's first instant: now, or the period's start
+-- when that is later) and keeps to the scope: the rule of the first events and the later ones in one.
+CREATE FUNCTION search_scope_from(
+    scope search_scope, since timestamptz, start_date timestamptz, finish_date timestamptz, is_free boolean, location text, category text
+  ) RETURNS boolean
+  LANGUAGE sql IMMUTABLE PARALLEL SAFE
+  RETURN greatest(start_date, coalesce(finish_date, start_date)) >= since
+    AND (start_date >= since OR scope.period_start IS NULL OR finish_date > scope.period_start)
+    AND search_scope_holds(scope, start_date, is_free, location, category);--> statement-breakpoint
+-- The upcoming events of the first events' scope that match `every_word` (all of them when it
+-- is null), nearest to `near` first (by the events' places; those without one last), then
+-- soonest, at most `wanted`, read so that the work follows the page:
+--   1. when the first events are all the scope's, or (unless the first events hold a page of
+--      matches) the matches after them are fewer than `100 * wanted`, every match is measured
+--      and sorted;
+--   2. else the events are read nearest first from the index of places, each tested as it is
+--      read, up to the `wanted`-th match, whose distance bounds the page: then the matches no
+--      farther than that, found through the same index, are sorted (the index gives no order
+--      among events at the same distance, which go soonest first). When the nearest
+--      `100 * wanted` events hold fewer matches than that, every match is measured as in 1.
+CREATE FUNCTION search_nearest_events(every_word tsquery, wanted integer, first search_first_events, since timestamptz, near public.cube)
   RETURNS TABLE (event_id text)
   LANGUAGE plpgsql STABLE
   SET plan_cache_mode = force_generic_plan
 AS $$
 DECLARE
   whole_bound integer := 100 * wanted;
+  later integer := 0;
+  farthest double precision;
+BEGIN
+  IF first.after_id IS NULL THEN
+    later := 0;
+  ELSIF every_word IS NULL OR (SELECT count(*) FROM unnest(first.documents) AS seen (document) WHERE seen.document @@ every_word) >= wanted THEN
+    -- As many of the first events match as a page holds: a word that many events hold.
+    later := whole_bound;
+  ELSE
+    SELECT count(*) INTO later FROM (
+      SELECT 1 FROM (
+        SELECT events.id, events.start_date, events.is_free, events.location, events.category FROM events
+        WHERE events.search_document @@ every_word OFFSET 0
+      ) AS matched
+      WHERE (matched.start_date, matched.id) > (first.after_start, first.after_id)
+        AND search_scope_holds(first.scope, matched.start_date, matched.is_free, matched.location, matched.category)
+      LIMIT whole_bound
+    ) AS counted;
+  END IF;
+  IF later >= whole_bound THEN
+    -- The scan in distance order alone, at most `whole_bound` events: with the time ranges of
+    -- the index, or without a bound, the planner would guess that the tests keep few events
+    -- and rather read them all and sort them.
+    SELECT walk.distance INTO farthest FROM (
+      SELECT events.start_date, events.finish_date, events.is_free, events.location, events.category, events.search_document,
+        events.search_place OPERATOR(public.<->) near AS distance
+      FROM events
+      ORDER BY events.search_place OPERATOR(public.<->) near
+      LIMIT whole_bound
+    ) AS walk
+    WHERE walk.distance IS NOT NULL
+      AND search_scope_from(first.scope, since, walk.start_date, walk.finish_date, walk.is_free, walk.location, walk.category)
+      AND (every_word IS NULL OR walk.search_document @@ every_word)
+    OFFSET wanted - 1 LIMIT 1;
+    IF farthest IS NOT NULL THEN
+      RETURN QUERY
+        SELECT near_enough.id FROM (
+          SELECT events.id, events.start_date, events.finish_date, events.is_free, events.location, events.category,
+            events.search_document, events.search_place OPERATOR(public.<->) near AS distance
+          FROM events
+          WHERE events.search_place OPERATOR(public.<@) public.cube_enlarge(near, farthest, 3)
+            AND tstzrange(events.start_date, greatest(events.start_date, coalesce(events.finish_date, events.start_date)), '[]')
+              && tstzrange(since, NULL)
+          OFFSET 0
+        ) AS near_enough
+        WHERE near_enough.distance <= farthest
+          AND search_scope_from(
+            first.scope, since, near_enough.start_date, near_enough.finish_date, near_enough.is_free, near_enough.location,
+            near_enough.category
+          )
+          AND (every_word IS NULL OR near_enough.search_document @@ every_word)
+        ORDER BY near_enough.distance, near_enough.start_date, near_enough.id
+        LIMIT wanted;
+      RETURN;
+    END IF;
+  END IF;
+  -- Every match measured: they are few, or fewer than a page of them have a place.
+  RETURN QUERY
+    SELECT events.id FROM (
+      SELECT seen.id FROM unnest(first.ids, first.documents) AS seen (id, document)
+      WHERE every_word IS NULL OR seen.document @@ every_word
+      UNION ALL
+      SELECT matched.id FROM (
+        SELECT events.id, events.start_date, events.is_free, events.location, events.category FROM events
+        WHERE events.search_document @@ every_word OFFSET 0
+      ) AS matched
+      WHERE every_word IS NOT NULL AND first.after_id IS NOT NULL
+        AND (matched.start_date, matched.id) > (first.after_start, first.after_id)
+        AND search_scope_holds(first.scope, matched.start_date, matched.is_free, matched.location, matched.category)
+      UNION ALL
+      SELECT coming.id FROM events AS coming
+      WHERE every_word IS NULL AND first.after_id IS NOT NULL
+        AND (coming.start_date, coming.id) > (first.after_start, first.after_id)
+        AND search_scope_holds(first.scope, coming.start_date, coming.is_free, coming.location, coming.category)
+    ) AS candidate
+      JOIN events ON events.id = candidate.id
+    ORDER BY events.search_place OPERATOR(public.<->) near, events.start_date, events.id
+    LIMIT wanted;
+END
+$$;--> statement-breakpoint
+-- Nearest first, at most `wanted`: the matches at the best quality that any of them reaches (as
+-- `search_matching_events` has them).
+CREATE FUNCTION search_nearest_matches(choices jsonb, wanted integer, first search_first_events, since timestamptz, near public.cube)
+  RETURNS TABLE (event_id text)
+  LANGUAGE plpgsql STABLE
+AS $$
+DECLARE
   level integer;
-  every_word tsquery;
-  later integer;
   held integer;
 BEGIN
   FOR level IN
     SELECT DISTINCT c.quality FROM jsonb_to_recordset(choices) AS c (optional boolean, quality integer) WHERE NOT c.optional ORDER BY 1
   LOOP
-    every_word := search_every_word(choices, level);
-    later := 0;
-    IF first.after_id IS NOT NULL THEN
-      SELECT count(*) INTO later FROM (
-        SELECT 1 FROM (
-          SELECT events.id, events.start_date, events.is_free, events.location, events.category FROM events
-          WHERE events.search_document @@ every_word OFFSET 0
-        ) AS matched
-        WHERE (matched.start_date, matched.id) > (first.after_start, first.after_id)
-          AND search_scope_holds(first.scope, matched.start_date, matched.is_free, matched.location, matched.category)
-        LIMIT whole_bound
-      ) AS counted;
-    END IF;
-    IF later >= whole_bound THEN
-      -- Not over at `since`, and within the scope: the first events' rule and the later ones' in one.
-      RETURN QUERY
-        SELECT walk.id FROM (
-          SELECT events.id, events.start_date, events.finish_date, events.is_free, events.location, events.category,
-            events.search_document
-          FROM events
-          WHERE tstzrange(events.start_date, greatest(events.start_date, coalesce(events.finish_date, events.start_date)), '[]')
-            && tstzrange(since, NULL)
-          ORDER BY events.search_place OPERATOR(public.<->) near, events.start_date, events.id OFFSET 0
-        ) AS walk
-        WHERE walk.search_document @@ every_word
-          AND (walk.start_date >= since OR (first.scope).period_start IS NULL OR walk.finish_date > (first.scope).period_start)
-          AND search_scope_holds(first.scope, walk.start_date, walk.is_free, walk.location, walk.category)
-        LIMIT wanted;
-      RETURN;
-    END IF;
-    RETURN QUERY
-      SELECT events.id FROM (
-        SELECT seen.id FROM unnest(first.ids, first.documents) AS seen (id, document) WHERE seen.document @@ every_word
-        UNION ALL
-        SELECT matched.id FROM (
-          SELECT events.id, events.start_date, events.is_free, events.location, events.category FROM events
-          WHERE events.search_document @@ every_word OFFSET 0
-        ) AS matched
-        WHERE first.after_id IS NOT NULL AND (matched.start_date, matched.id) > (first.after_start, first.after_id)
-          AND search_scope_holds(first.scope, matched.start_date, matched.is_free, matched.location, matched.category)
-      ) AS candidate
-        JOIN events ON events.id = candidate.id
-      ORDER BY events.search_place OPERATOR(public.<->) near, events.start_date, events.id
-      LIMIT wanted;
+    RETURN QUERY SELECT nearest.event_id FROM search_nearest_events(search_every_word(choices, level), wanted, first, since, near) AS nearest;
     GET DIAGNOSTICS held = ROW_COUNT;
     IF held > 0 THEN
       RETURN;
@@ -145,6 +201,14 @@ BEGIN
   END LOOP;
 END
 $$;--> statement-breakpoint
+-- The upcoming events of `scope` without words, nearest to `near` first, then soonest.
+CREATE FUNCTION search_nearest_page(now timestamptz, wanted integer, scope search_scope, near public.cube) RETURNS TABLE (event_id text)
+  LANGUAGE sql STABLE
+BEGIN ATOMIC
+  SELECT nearest.event_id
+  FROM search_first_events(now, 20 * wanted, scope) AS first,
+    LATERAL search_nearest_events(NULL::tsquery, wanted, first, greatest(now, coalesce(scope.period_start, now)), near) AS nearest;
+END;--> statement-breakpoint
 -- One page of a search within `scope`: the events that match every required word, `wanted` at
 -- most, in `ordering`: 'best' (as ranked), 'soonest', or 'nearest' (to `near`, then soonest).
 -- When none do, the best of those matching some of the words (`partial`), at most `wanted`:
@@ -174,7 +238,7 @@ BEGIN
     RETURN QUERY SELECT ranked.event_id, false, marks FROM search_ranked_events(choices, wanted, first) AS ranked;
   ELSIF ordering = 'nearest' THEN
     RETURN QUERY SELECT nearest.event_id, false, marks
-      FROM search_nearest_events(choices, wanted, first, greatest(now, coalesce(scope.period_start, now)), near) AS nearest;
+      FROM search_nearest_matches(choices, wanted, first, greatest(now, coalesce(scope.period_start, now)), near) AS nearest;
   ELSE
     RETURN QUERY SELECT matching.event_id, false, marks FROM search_matching_events(choices, wanted, first) AS matching;
   END IF;
