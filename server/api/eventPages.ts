@@ -6,8 +6,7 @@ import {
   type EventWithDistance,
   findCatalogEntry,
   hasSearchWords,
-  listUpcomingEvents,
-  listUpcomingEventsNearest,
+  listFilteredEvents,
   type SearchOptions,
   type SearchResult,
   searchUpcomingEvents,
@@ -56,7 +55,7 @@ function withRoundedDistance<Event extends { distanceKm?: number }>(event: Event
 /** The events of the filters alone, soonest first, or nearest first near a place. */
 async function listFiltered(db: Db, options: SearchOptions, now: Date, page: number): Promise<EventWithDistance[]> {
   const { scope = {}, near } = options;
-  return near ? listUpcomingEventsNearest(db, scope, near, now, pageWindow(page)) : listUpcomingEvents(db, scope, now, pageWindow(page));
+  return listFilteredEvents(db, scope, now, pageWindow(page), near);
 }
 
 /** What a search asks once its filter words are read: the words left, the filters, the order. */

@@ -13,7 +13,7 @@ export {
   listDaysWithEvents,
   listEventsRunningWithin,
   listUpcomingEvents,
-  listUpcomingEventsNearest,
+  listFilteredEvents,
   type PageWindow,
 } from './eventQueries';
 export { distanceKm, type Point } from './distance';

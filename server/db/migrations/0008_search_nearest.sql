@@ -201,14 +201,24 @@ BEGIN
   END LOOP;
 END
 $$;--> statement-breakpoint
--- The upcoming events of `scope` without words, nearest to `near` first, then soonest.
-CREATE FUNCTION search_nearest_page(now timestamptz, wanted integer, scope search_scope, near public.cube) RETURNS TABLE (event_id text)
-  LANGUAGE sql STABLE
-BEGIN ATOMIC
-  SELECT nearest.event_id
-  FROM search_first_events(now, 20 * wanted, scope) AS first,
-    LATERAL search_nearest_events(NULL::tsquery, wanted, first, greatest(now, coalesce(scope.period_start, now)), near) AS nearest;
-END;--> statement-breakpoint
+-- The upcoming events of `scope` without words, at most `wanted`: soonest first (the first
+-- events, which are read in start order), or nearest to `near` first, then soonest.
+CREATE FUNCTION search_filtered_page(now timestamptz, wanted integer, scope search_scope, near public.cube) RETURNS TABLE (event_id text)
+  LANGUAGE plpgsql STABLE
+AS $$
+DECLARE
+  first search_first_events;
+BEGIN
+  IF near IS NULL THEN
+    first := search_first_events(now, wanted, scope);
+    RETURN QUERY SELECT soonest.id FROM unnest(first.ids[1:wanted]) AS soonest (id);
+  ELSE
+    first := search_first_events(now, 20 * wanted, scope);
+    RETURN QUERY SELECT nearest.event_id
+      FROM search_nearest_events(NULL, wanted, first, greatest(now, coalesce(scope.period_start, now)), near) AS nearest;
+  END IF;
+END
+$$;--> statement-breakpoint
 -- One page of a search within `scope`: the events that match every required word, `wanted` at
 -- most, in `ordering`: 'best' (as ranked), 'soonest', or 'nearest' (to `near`, then soonest).
 -- When none do, the best of those matching some of the words (`partial`), at most `wanted`:
