@@ -98,13 +98,13 @@ describe('nearest first', () => {
       ),
     );
 
-  /** The swims not over, nearest first (own place, else Sanur's centre at `sanur`; none last), ties soonest. */
-  function expectedSwims(sanur: typeof HERE, only: (swim: (typeof swims)[number]) => boolean = () => true): string[] {
+  /** The swims not over, nearest to `from` first (own place, else Sanur's centre at `sanur`; none last), ties soonest. */
+  function expectedSwims(from: typeof HERE, sanur: typeof HERE, only: (swim: (typeof swims)[number]) => boolean = () => true): string[] {
     const distanceOf = ({ latitude, longitude, location }: (typeof swims)[number]) =>
       typeof latitude === 'number' && typeof longitude === 'number'
-        ? kilometres(HERE, { latitude, longitude })
+        ? kilometres(from, { latitude, longitude })
         : location === 'Sanur'
-          ? kilometres(HERE, sanur)
+          ? kilometres(from, sanur)
           : Infinity;
     return swims
       .filter((swim) => (swim.finishDate ?? swim.startDate) >= now && only(swim))
@@ -114,23 +114,26 @@ describe('nearest first', () => {
   }
   const pageOf = (ids: string[], page: number) => ids.slice(page * 10, page * 10 + 10);
 
-  it.each([0, 3, 100, 139])('reads page %i of a word many events hold in the order of every match measured', async (page) => {
-    expect(await idsFor('swim', page, { near: HERE })).toEqual(pageOf(expectedSwims(SANUR), page));
-  });
+  const inSanur = (swim: (typeof swims)[number]) => swim.location === 'Sanur';
 
-  it.each([0, 40])('lists page %i of the filters alone in the same order', async (page) => {
-    const inSanur = expectedSwims(SANUR, (swim) => swim.location === 'Sanur');
-    expect(await idsFor('', page, { near: HERE, area: 'sanur' })).toEqual(pageOf(inSanur, page));
+  // Near Sanur's centre, a page of the events placed there ties at no distance at all: the
+  // first events (the soonest) hold enough of them when the area is the filter, not otherwise.
+  it.each([
+    ['a word many events hold', 'swim', HERE, {}, [0, 3, 100, 139]],
+    ['a word, near a place many events share', 'swim', SANUR, {}, [0, 2]],
+    ['the filters alone', '', HERE, { area: 'sanur' }, [0, 40]],
+    ['the filters alone, near a place many events share', '', SANUR, { area: 'sanur' }, [0, 2]],
+  ])('reads %s in the order of every match measured', async (_, query, from, filters, pages) => {
+    const expected = expectedSwims(from, SANUR, 'area' in filters ? inSanur : undefined);
+    for (const page of pages) expect(await idsFor(query, page, { near: from, ...filters })).toEqual(pageOf(expected, page));
   });
 
   it('follows an area that moves', async () => {
     const far = { latitude: -8.2, longitude: 115.6 };
     await server.db.db.update(schema.areas).set(far).where(eq(schema.areas.slug, 'sanur'));
     try {
-      expect(await idsFor('swim', 0, { near: HERE })).toEqual(pageOf(expectedSwims(far), 0));
-      expect(await idsFor('', 36, { near: HERE, area: 'sanur' })).toEqual(
-        pageOf(expectedSwims(far, (swim) => swim.location === 'Sanur'), 36),
-      );
+      expect(await idsFor('swim', 0, { near: HERE })).toEqual(pageOf(expectedSwims(HERE, far), 0));
+      expect(await idsFor('', 36, { near: HERE, area: 'sanur' })).toEqual(pageOf(expectedSwims(HERE, far, inSanur), 36));
     } finally {
       await server.db.db.update(schema.areas).set(SANUR).where(eq(schema.areas.slug, 'sanur'));
     }

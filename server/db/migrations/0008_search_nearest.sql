@@ -89,10 +89,12 @@ CREATE FUNCTION search_scope_from(
 --      matches) the matches after them are fewer than `100 * wanted`, every match is measured
 --      and sorted;
 --   2. else the events are read nearest first from the index of places, each tested as it is
---      read, up to the `wanted`-th match, whose distance bounds the page: then the matches no
---      farther than that, found through the same index, are sorted (the index gives no order
---      among events at the same distance, which go soonest first). When the nearest
---      `100 * wanted` events hold fewer matches than that, every match is measured as in 1.
+--      read, up to the `wanted`-th match, whose distance bounds the page. The index gives no
+--      order among events at the same distance, which go soonest first: those as far as the
+--      last of the page are taken from the first events (the soonest of the scope) when these
+--      hold enough of them, else every match no farther, found through the same index, is
+--      sorted. When the nearest `100 * wanted` events hold fewer matches than a page, every
+--      match is measured as in 1.
 CREATE FUNCTION search_nearest_events(every_word tsquery, wanted integer, first search_first_events, since timestamptz, near public.cube)
   RETURNS TABLE (event_id text)
   LANGUAGE plpgsql STABLE
@@ -102,6 +104,8 @@ DECLARE
   whole_bound integer := 100 * wanted;
   later integer := 0;
   farthest double precision;
+  nearest_ids text[];
+  page_ids text[];
 BEGIN
   IF first.after_id IS NULL THEN
     later := 0;
@@ -123,18 +127,41 @@ BEGIN
     -- The scan in distance order alone, at most `whole_bound` events: with the time ranges of
     -- the index, or without a bound, the planner would guess that the tests keep few events
     -- and rather read them all and sort them.
-    SELECT walk.distance INTO farthest FROM (
-      SELECT events.start_date, events.finish_date, events.is_free, events.location, events.category, events.search_document,
-        events.search_place OPERATOR(public.<->) near AS distance
-      FROM events
-      ORDER BY events.search_place OPERATOR(public.<->) near
-      LIMIT whole_bound
-    ) AS walk
-    WHERE walk.distance IS NOT NULL
-      AND search_scope_from(first.scope, since, walk.start_date, walk.finish_date, walk.is_free, walk.location, walk.category)
-      AND (every_word IS NULL OR walk.search_document @@ every_word)
-    OFFSET wanted - 1 LIMIT 1;
+    SELECT array_agg(walk.id ORDER BY walk.place), (array_agg(walk.distance ORDER BY walk.place))[wanted]
+      INTO nearest_ids, farthest
+    FROM (
+      SELECT read.id, read.distance, row_number() OVER () AS place FROM (
+        SELECT events.id, events.start_date, events.finish_date, events.is_free, events.location, events.category,
+          events.search_document, events.search_place OPERATOR(public.<->) near AS distance
+        FROM events
+        ORDER BY events.search_place OPERATOR(public.<->) near
+        LIMIT whole_bound
+      ) AS read
+      WHERE read.distance IS NOT NULL
+        AND search_scope_from(first.scope, since, read.start_date, read.finish_date, read.is_free, read.location, read.category)
+        AND (every_word IS NULL OR read.search_document @@ every_word)
+      LIMIT wanted
+    ) AS walk;
     IF farthest IS NOT NULL THEN
+      -- The matches nearer than the farthest of the page are all among those read; of those as
+      -- far, the soonest are first events when enough of these are.
+      SELECT array_agg(page.id ORDER BY page.distance, page.start_date, page.id) INTO page_ids
+      FROM (
+        SELECT events.id, events.start_date, events.search_place OPERATOR(public.<->) near AS distance
+        FROM unnest(nearest_ids) AS read (id) JOIN events ON events.id = read.id
+        WHERE events.search_place OPERATOR(public.<->) near < farthest
+        UNION ALL
+        (SELECT events.id, events.start_date, farthest
+          FROM unnest(first.ids, first.documents) WITH ORDINALITY AS seen (id, document, place)
+            JOIN events ON events.id = seen.id
+          WHERE (every_word IS NULL OR seen.document @@ every_word) AND events.search_place OPERATOR(public.<->) near = farthest
+          ORDER BY seen.place
+          LIMIT wanted)
+      ) AS page;
+      IF cardinality(page_ids) >= wanted THEN
+        RETURN QUERY SELECT unnest(page_ids[1:wanted]);
+        RETURN;
+      END IF;
       RETURN QUERY
         SELECT near_enough.id FROM (
           SELECT events.id, events.start_date, events.finish_date, events.is_free, events.location, events.category,
