@@ -36,7 +36,8 @@ const event = (id: string, startDate: Date, fields: Partial<typeof schema.events
 const HERE = { latitude: -8.6917, longitude: 115.2033 };
 const SANUR = { latitude: -8.688, longitude: 115.261 };
 const swims = Array.from({ length: 1_400 }, (_, index) => {
-  const ownPlace = index % 4 === 1 || index % 4 === 3 ? { latitude: -8.6 - (index % 41) * 0.003, longitude: 115.1 + (index % 29) * 0.004 } : {};
+  const ownPlace =
+    index % 4 === 1 || index % 4 === 3 ? { latitude: -8.6 - (index % 41) * 0.003, longitude: 115.1 + (index % 29) * 0.004 } : {};
   return event(numbered('swim', index), at((index + 1) * 37 * MINUTE), {
     title: 'Sunrise Swim',
     location: index % 4 === 2 ? 'Nowhere' : 'Sanur',

@@ -4,7 +4,7 @@
 -- distance over the Earth's surface, so that ordering by the one is ordering by the other. The
 -- `cube` extension (in PGlite and in Postgres's contrib alike) indexes such points in a GiST
 -- index that gives them nearest first; the index holds each event's time range beside it, so
--- that the events already over are passed in the index, without reading them.
+-- that a read of the events within a distance passes those already over in the index.
 SELECT pg_advisory_xact_lock(hashtext('festoro: search extensions'));--> statement-breakpoint
 CREATE EXTENSION IF NOT EXISTS cube WITH SCHEMA public;--> statement-breakpoint
 -- A place in degrees as a point of the unit sphere; null without one.
@@ -20,7 +20,7 @@ CREATE FUNCTION search_event_place(latitude double precision, longitude double p
   RETURN CASE WHEN latitude IS NOT NULL THEN search_sphere_point(latitude, longitude) ELSE (
     SELECT search_sphere_point(areas.latitude, areas.longitude) FROM areas WHERE areas.name = location AND areas.latitude IS NOT NULL
   ) END;--> statement-breakpoint
-CREATE FUNCTION place_inserted_event() RETURNS trigger
+CREATE FUNCTION place_event() RETURNS trigger
   LANGUAGE plpgsql AS $$
 BEGIN
   NEW.search_place := search_event_place(NEW.latitude, NEW.longitude, NEW.location);
@@ -28,7 +28,7 @@ BEGIN
 END
 $$;--> statement-breakpoint
 CREATE TRIGGER "events_search_place" BEFORE INSERT OR UPDATE OF "latitude", "longitude", "location" ON "events"
-  FOR EACH ROW EXECUTE FUNCTION place_inserted_event();--> statement-breakpoint
+  FOR EACH ROW EXECUTE FUNCTION place_event();--> statement-breakpoint
 -- An area that moves, is renamed, comes or goes moves the events placed at its centre.
 CREATE FUNCTION place_area_events() RETURNS trigger
   LANGUAGE plpgsql AS $$
@@ -48,31 +48,9 @@ UPDATE events SET search_place = search_event_place(events.latitude, events.long
 CREATE INDEX "events_place_idx" ON "events" USING gist (
   "search_place",
   tstzrange("start_date", greatest("start_date", coalesce("finish_date", "start_date")), '[]')
-);
---> statement-breakpoint
+);--> statement-breakpoint
 DROP FUNCTION search_events_page(text[], text[], boolean, timestamptz, integer, boolean, search_scope, text);--> statement-breakpoint
 DROP FUNCTION search_matching_events(jsonb, integer, search_first_events);--> statement-breakpoint
--- The events that match every required word at the best quality that any of them reaches (so a
--- word the events hold itself is not widened to its neighbours, as the ranking has it), soonest
--- first, at most `wanted`.
-CREATE FUNCTION search_matching_events(choices jsonb, wanted integer, first search_first_events) RETURNS TABLE (event_id text)
-  LANGUAGE plpgsql STABLE
-AS $$
-DECLARE
-  level integer;
-  held integer;
-BEGIN
-  FOR level IN
-    SELECT DISTINCT c.quality FROM jsonb_to_recordset(choices) AS c (optional boolean, quality integer) WHERE NOT c.optional ORDER BY 1
-  LOOP
-    RETURN QUERY SELECT tier.event_id FROM search_tier_events(search_every_word(choices, level), wanted, first) AS tier;
-    GET DIAGNOSTICS held = ROW_COUNT;
-    IF held > 0 THEN
-      RETURN;
-    END IF;
-  END LOOP;
-END
-$$;--> statement-breakpoint
 -- Whether an event is not over at `since` (the scope's first instant: now, or the period's start
 -- when that is later) and keeps to the scope: the rule of the first events and the later ones in one.
 CREATE FUNCTION search_scope_from(
@@ -207,20 +185,28 @@ BEGIN
     LIMIT wanted;
 END
 $$;--> statement-breakpoint
--- Nearest first, at most `wanted`: the matches at the best quality that any of them reaches (as
--- `search_matching_events` has them).
-CREATE FUNCTION search_nearest_matches(choices jsonb, wanted integer, first search_first_events, since timestamptz, near public.cube)
+-- The events that match every required word at the best quality that any of them reaches (so a
+-- word the events hold itself is not widened to its neighbours, as the ranking has it), at most
+-- `wanted`: soonest first, or nearest to `near` first when it is given (`since` as for
+-- `search_nearest_events`).
+CREATE FUNCTION search_matching_events(choices jsonb, wanted integer, first search_first_events, since timestamptz, near public.cube)
   RETURNS TABLE (event_id text)
   LANGUAGE plpgsql STABLE
 AS $$
 DECLARE
   level integer;
+  every_word tsquery;
   held integer;
 BEGIN
   FOR level IN
     SELECT DISTINCT c.quality FROM jsonb_to_recordset(choices) AS c (optional boolean, quality integer) WHERE NOT c.optional ORDER BY 1
   LOOP
-    RETURN QUERY SELECT nearest.event_id FROM search_nearest_events(search_every_word(choices, level), wanted, first, since, near) AS nearest;
+    every_word := search_every_word(choices, level);
+    IF near IS NULL THEN
+      RETURN QUERY SELECT tier.event_id FROM search_tier_events(every_word, wanted, first) AS tier;
+    ELSE
+      RETURN QUERY SELECT nearest.event_id FROM search_nearest_events(every_word, wanted, first, since, near) AS nearest;
+    END IF;
     GET DIAGNOSTICS held = ROW_COUNT;
     IF held > 0 THEN
       RETURN;
@@ -273,11 +259,11 @@ BEGIN
   END IF;
   IF ordering = 'best' THEN
     RETURN QUERY SELECT ranked.event_id, false, marks FROM search_ranked_events(choices, wanted, first) AS ranked;
-  ELSIF ordering = 'nearest' THEN
-    RETURN QUERY SELECT nearest.event_id, false, marks
-      FROM search_nearest_matches(choices, wanted, first, greatest(now, coalesce(scope.period_start, now)), near) AS nearest;
   ELSE
-    RETURN QUERY SELECT matching.event_id, false, marks FROM search_matching_events(choices, wanted, first) AS matching;
+    RETURN QUERY SELECT matching.event_id, false, marks
+      FROM search_matching_events(
+        choices, wanted, first, greatest(now, coalesce(scope.period_start, now)), CASE WHEN ordering = 'nearest' THEN near END
+      ) AS matching;
   END IF;
   GET DIAGNOSTICS held = ROW_COUNT;
   IF held > 0 OR NOT first_page THEN
