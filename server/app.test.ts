@@ -14,13 +14,13 @@ let distDir: string;
 
 const INDEX_HTML = '<!doctype html><html><head><title>Festoro</title></head><body><div id="root"></div></body></html>';
 
-/** The app's page as the server wrote it: the build's page, with where the stack's emulator answers in its data. */
+/** The app's page as the server wrote it: the build's page, with where the stack's emulator answers in its data (and the first screen's answers, tested on their own). */
 function expectAppPage(text: string): void {
   const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? EMULATOR_HOST}`;
-  const data = new RegExp(`<head><title>Festoro</title>\\s*<script type="application/json" id="${PAGE_DATA_ID}">(.*?)</script>`).exec(
+  const data = new RegExp(`<head>(?:\\s*<link rel="preload"[^>]*>)?<title>Festoro</title>\\s*<script type="application/json" id="${PAGE_DATA_ID}">(.*?)</script>`).exec(
     text,
   )?.[1];
-  expect(JSON.parse(data ?? 'null')).toEqual({ stack: { authEmulatorUrl: emulator } });
+  expect((JSON.parse(data ?? 'null') as { stack: unknown }).stack).toEqual({ authEmulatorUrl: emulator });
   expect(text).toContain(`<link rel="preconnect" href="${emulator}" crossorigin>`);
   expect(text).toMatch(/<body><div id="root"><\/div><\/body><\/html>$/);
 }

@@ -9,10 +9,12 @@ import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
 import { answerFailedRequest, createTokenVerifier, registerApi } from './api/index';
 import { type AppPage, createAppPage } from './appPage/index';
+import { firstScreenPages, type FirstScreenPages } from './appPage/firstScreens';
 import { registerCalendarFiles } from './calendarFiles/index';
 import { rpcRefusalBody } from './domain/refusalForm';
 import { CDN_PREFIX, registerCdn, RenderQueue } from './cdn/index';
-import { type Database, openDatabase } from './db/index';
+import { type Database, findEventById, openDatabase } from './db/index';
+import { id as eventIdRule } from './domain/fieldRules';
 import { registerHealth } from './health';
 import { registerLocalPages } from './localPages/index';
 import { createServerMetrics, registerMetricsRoute } from './metrics/index';
@@ -101,11 +103,23 @@ function appPageOf(settings: Settings): AppPage {
   });
 }
 
+/** The origin the browser asked for the page at, which decides how the page names its pictures. */
+export function pageOriginOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
 /**
  * Serves the app's build at `/`. Paths of the app's own routes (such as `/events/<id>` from a
- * shared link) get its page, so the app opens there and its router takes over.
+ * shared link) get its page, so the app opens there and its router takes over; the page of a
+ * first screen the server can answer for carries that answer. `/index.html`, which the service
+ * worker keeps as the page of every address, is always the plain page.
  */
-async function registerAppBuild(app: FastifyInstance, appDistDir: string, appPage: AppPage): Promise<void> {
+async function registerAppBuild(
+  app: FastifyInstance,
+  appDistDir: string,
+  appPage: AppPage,
+  firstScreens: FirstScreenPages,
+): Promise<void> {
   const root = path.resolve(appDistDir);
   await app.register(fastifyStatic, {
     root,
@@ -126,10 +140,18 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string, appPag
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   });
-  app.get('/', (request, reply) => appPage.send(request, reply));
+  const sendFirstScreen = async (request: FastifyRequest, reply: FastifyReply) => {
+    // Without the answers (the database failing, say) the page goes out plain: the app then asks the API.
+    const content = await firstScreens.contentAt(pathOf(request.url), pageOriginOf(request)).catch((error: unknown) => {
+      request.log.warn({ err: error }, 'The page went out without its first screen');
+      return undefined;
+    });
+    return appPage.send(request, reply, content);
+  };
+  app.get('/', sendFirstScreen);
   app.get('/index.html', (request, reply) => appPage.send(request, reply));
   app.setNotFoundHandler((request, reply) => {
-    if (isAppNavigation(request)) return appPage.send(request, reply);
+    if (isAppNavigation(request)) return sendFirstScreen(request, reply);
     return refuseUnknownRoute(request, reply);
   });
 }
@@ -217,7 +239,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
     // The token verifier finds the emulator through this variable.
     if (settings.firebaseAuthEmulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.firebaseAuthEmulatorHost;
-    await registerApi(app, {
+    const publicAnswers = await registerApi(app, {
       db,
       verifyIdToken: createTokenVerifier(settings.firebaseProjectId),
       imageCdnEndpoint: settings.imageCdnEndpoint,
@@ -230,10 +252,18 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
     if (hasAppBuild(settings.appDistDir)) {
       const appPage = appPageOf(settings);
-      await registerAppBuild(app, settings.appDistDir, appPage);
+      const firstScreens = firstScreenPages({
+        homeScreen: publicAnswers.homeScreen,
+        findEvent: (id) => findEventById(db.db, id),
+        isEventId: (id) => eventIdRule.safeParse(id).success && !id.includes('\0'),
+        imageCdnEndpoint: settings.imageCdnEndpoint,
+      });
+      await registerAppBuild(app, settings.appDistDir, appPage, firstScreens);
       registerLinkPreviews(app, {
         database: db,
         appPage,
+        firstScreens,
+        pageOriginOf,
         shareBaseUrl: settings.shareBaseUrl,
         picturePrefix: CDN_PREFIX,
       });

@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Database, findEventById } from '../db/index';
 import { type ApiObserver, callRecorder } from './callRecorder';
 import { type ApiUser, authenticatorFor, type IdTokenVerifier } from './context';
-import { buildHomeScreen } from './homeScreen';
+import { buildHomeScreen, type HomeScreenResponse } from './homeScreen';
 import { registerHomeScreenAnswer } from './homeScreenAnswer';
 import { createHomeScreenCache } from './homeScreenCache';
 import { searchPage } from './eventPages';
@@ -45,11 +45,17 @@ const COMPRESS_IN_ONE_STEP_BYTES = 256 * 1024;
 /** The most calls one request may carry; the app sends one, and a batch of many is work on credit. */
 export const MAX_BATCH_SIZE = 50;
 
+/** What the API answers that the server's pages carry too: the same for every user. */
+export interface PublicAnswers {
+  /** `getHomeEvents` of the moment, from the same cache as the procedure's. */
+  homeScreen: () => Promise<HomeScreenResponse>;
+}
+
 /**
  * Mounts the nine procedures at /v1 in the batch wire form, with compressed answers. Every
  * refusal under /v1, those made before a procedure runs included, answers in tRPC's error form.
  */
-export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<PublicAnswers> {
   const observer = deps.observer ?? UNOBSERVED;
   const calls = callRecorder(observer, new Set(Object.keys(appRouter._def.procedures)));
   const homeScreen = createHomeScreenCache((now) => buildHomeScreen(deps.db.db, now, deps.imageCdnEndpoint), {
@@ -132,4 +138,5 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     },
     { prefix: '/v1' },
   );
+  return { homeScreen: () => homeScreen(now()) };
 }

@@ -1,4 +1,6 @@
 import dayjs from 'dayjs';
+import { LARGEST_PICTURE_QUERIES } from '../appPage/firstScreens';
+import { escapeHtml } from '../appPage/htmlText';
 import { BALI_TIME_ZONE } from '../domain/baliDay';
 
 // The tags that messengers and social sites read to draw a link's preview card: Open Graph,
@@ -25,14 +27,8 @@ export interface PreviewSite {
 const SITE_NAME = 'Festoro';
 const GENERIC_DESCRIPTION = 'Events on Bali: what is on today, this weekend and beyond.';
 /** The cover as the event card shows it. */
-const COVER_QUERY = 'tr=w-500,h-500,q-75';
+const COVER_QUERY = LARGEST_PICTURE_QUERIES.eventCover;
 const COVER_SIZE = 500;
-
-const HTML_ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' };
-
-export function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (character) => HTML_ESCAPES[character]);
-}
 
 /**
  * One line under the title: the start in Bali time, and the last day of an event that runs

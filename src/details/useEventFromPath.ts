@@ -16,17 +16,25 @@ export interface EventFromPathOptions {
   handOver?: (event: EventRecord) => void;
 }
 
-/** What an event page shows: the selected event, or where the lookup of its path's event stands. */
+/**
+ * What an event page shows: the selected event, the looked-up event that the machine does not
+ * hold yet (drawn at once, its likes held back until the machine takes it), or where the
+ * lookup of its path's event stands.
+ */
 export type EventFromPath =
-  { status: 'selected'; event: EventRecord } | { status: 'looking' } | { status: 'notFound' } | { status: 'failed'; retry: () => void };
+  | { status: 'selected'; event: EventRecord }
+  | { status: 'found'; event: EventRecord }
+  | { status: 'looking' }
+  | { status: 'notFound' }
+  | { status: 'failed'; retry: () => void };
 
 type Lookup = { status: 'looking' } | { status: 'found'; event: EventRecord } | { status: 'notFound' } | { status: 'failed' };
 
 /**
  * An event page opened cold (a reload, a shared link) finds no event selected in its machine.
- * It then looks the path's event up once and hands it to the machine as soon as the machine can
- * take it, so that the card and its likes work as after a tap. A page that opens with an event
- * selected shows that event and looks nothing up.
+ * It then looks the path's event up once, shows it, and hands it to the machine as soon as the
+ * machine can take it (its first load may still run), so that the card and its likes work as
+ * after a tap. A page that opens with an event selected shows that event and looks nothing up.
  */
 export function useEventFromPath({ eventId, selectedEvent, ready = false, handOver }: EventFromPathOptions): EventFromPath {
   const [openedCold] = useState(selectedEvent === undefined);
@@ -57,6 +65,7 @@ export function useEventFromPath({ eventId, selectedEvent, ready = false, handOv
 
   if (selectedEvent) return { status: 'selected', event: selectedEvent };
   if (!handOver && lookup.status === 'found') return { status: 'selected', event: lookup.event };
-  if (!openedCold || lookup.status === 'found') return { status: 'looking' };
+  if (!openedCold) return { status: 'looking' };
+  if (lookup.status === 'found') return { status: 'found', event: lookup.event };
   return lookup.status === 'failed' ? { status: 'failed', retry } : lookup;
 }

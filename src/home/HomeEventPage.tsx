@@ -28,7 +28,7 @@ export function HomeEventPage(props: HomeScreenPageProps) {
     ready: fromList || state.matches('showHomeScreen'),
     handOver: (event: EventRecord) => send({ type: fromList ? 'SHOW_SINGLE_EVENT_FROM_REQUEST' : 'SHOW_SINGLE_EVENT', event }),
   });
-  const event = shown.status === 'selected' ? shown.event : undefined;
+  const event = shown.status === 'selected' || shown.status === 'found' ? shown.event : undefined;
 
   return (
     <IonPage>
@@ -40,7 +40,13 @@ export function HomeEventPage(props: HomeScreenPageProps) {
         }}
       />
       <IonContent fullscreen className="event-page-content">
-        <EventFromPathContent shown={shown} send={send} missingClassName="home-event-missing" waiting={<HomeLoadWait {...props} />} />
+        <EventFromPathContent
+          shown={shown}
+          send={send}
+          missingClassName="home-event-missing"
+          waiting={<HomeLoadWait {...props} />}
+          besideFound={state.matches('errorLoadingHomeScreen') && <HomeLoadWait {...props} />}
+        />
       </IonContent>
     </IonPage>
   );

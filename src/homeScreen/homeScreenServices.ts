@@ -1,5 +1,6 @@
 import { fromPromise } from 'xstate';
 import { asItself, callApi, labelledJson, silently } from '../api';
+import { takePageHomeAnswer } from '../api/pageAnswers';
 import type { EventRecord } from '../model/eventRecord';
 import { likedEventId, type LikeTrigger } from './homeScreenMachineEvents';
 import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
@@ -18,10 +19,13 @@ export interface EventsByRequestInput {
   page: number;
 }
 
-/** The home sections, then (once they have answered) the favorites, both with one token. */
+/**
+ * The home sections, then (once they have answered) the favorites, both with one token. The
+ * first load of a page that was served with the home sections takes them from the page.
+ */
 export const fetchHomeData = fromPromise<HomeData>(() =>
   callApi(async (newClient) => {
-    const events = await newClient().query('getHomeEvents');
+    const events = takePageHomeAnswer() ?? (await newClient().query('getHomeEvents'));
     const favorites = await newClient().query('getUserFavorites');
     return { events, favorites };
   }, asHomeLoadError),

@@ -1,0 +1,31 @@
+import superjson from 'superjson';
+import { PAGE_DATA } from '../pageData';
+import type { Answer } from './apiClient';
+
+// The server writes the answers of the first screen of the page's address into the page, in the
+// API's wire form, so that the first screen is drawn without waiting for the sign-in and a call.
+// Each is taken once: the first load in the document takes it, every later load (a refresh, a
+// "Try again", the next visit of the screen) asks the API, as an answer in the page grows old.
+
+const taken = new Set<keyof NonNullable<typeof PAGE_DATA.answers>>();
+
+function take<T>(entry: keyof NonNullable<typeof PAGE_DATA.answers>, wire: Parameters<typeof superjson.deserialize>[0] | undefined) {
+  if (!wire || taken.has(entry)) return undefined;
+  taken.add(entry);
+  return { answer: superjson.deserialize<T>(wire) };
+}
+
+/** The page's `getHomeEvents`, for the first load of the home screen; undefined once taken, or in a page without it. */
+export function takePageHomeAnswer(): Answer<'getHomeEvents'> | undefined {
+  return take<Answer<'getHomeEvents'>>('getHomeEvents', PAGE_DATA.answers?.getHomeEvents)?.answer;
+}
+
+/**
+ * The page's `getEventById` for `id` (its record, or null when no event has that id), for the
+ * first look-up of the page's event; undefined for another id, once taken, or in a page without it.
+ */
+export function takePageEvent(id: string): { answer: Answer<'getEventById'> } | undefined {
+  const kept = PAGE_DATA.answers?.getEventById;
+  if (kept?.id !== id) return undefined;
+  return take<Answer<'getEventById'>>('getEventById', kept.answer);
+}
