@@ -17,9 +17,9 @@ const INDEX_HTML = '<!doctype html><html><head><title>Festoro</title></head><bod
 /** The app's page as the server wrote it: the build's page, with where the stack's emulator answers in its data (and the first screen's answers, tested on their own). */
 function expectAppPage(text: string): void {
   const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? EMULATOR_HOST}`;
-  const data = new RegExp(`<head>(?:\\s*<link rel="preload"[^>]*>)?<title>Festoro</title>\\s*<script type="application/json" id="${PAGE_DATA_ID}">(.*?)</script>`).exec(
-    text,
-  )?.[1];
+  const data = new RegExp(
+    `<head>(?:\\s*<link rel="preload"[^>]*>)?<title>Festoro</title>\\s*<script type="application/json" id="${PAGE_DATA_ID}">(.*?)</script>`,
+  ).exec(text)?.[1];
   expect((JSON.parse(data ?? 'null') as { stack: unknown }).stack).toEqual({ authEmulatorUrl: emulator });
   expect(text).toContain(`<link rel="preconnect" href="${emulator}" crossorigin>`);
   expect(text).toMatch(/<body><div id="root"><\/div><\/body><\/html>$/);

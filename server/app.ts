@@ -114,12 +114,7 @@ export function pageOriginOf(request: FastifyRequest): string {
  * first screen the server can answer for carries that answer. `/index.html`, which the service
  * worker keeps as the page of every address, is always the plain page.
  */
-async function registerAppBuild(
-  app: FastifyInstance,
-  appDistDir: string,
-  appPage: AppPage,
-  firstScreens: FirstScreenPages,
-): Promise<void> {
+async function registerAppBuild(app: FastifyInstance, appDistDir: string, appPage: AppPage, firstScreens: FirstScreenPages): Promise<void> {
   const root = path.resolve(appDistDir);
   await app.register(fastifyStatic, {
     root,

@@ -9,7 +9,8 @@ import { callOverHttp } from '../api/testing/rpcOverHttp';
 import { firstScreenAt, firstScreenPages, type HomeAnswer, type WithPicture } from './firstScreens';
 import { createAppPage, PAGE_DATA_ID, type PageData } from './index';
 
-const INDEX_HTML = '<!doctype html><html><head><meta charset="utf-8"><title>Festoro</title></head><body><div id="root"></div></body></html>';
+const INDEX_HTML =
+  '<!doctype html><html><head><meta charset="utf-8"><title>Festoro</title></head><body><div id="root"></div></body></html>';
 const CDN = 'http://127.0.0.1:8787/cdn/festoro';
 
 let distDir: string;
