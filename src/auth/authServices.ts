@@ -1,8 +1,8 @@
 import { Capacitor } from '@capacitor/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import { onAuthStateChanged, signInAnonymously } from 'firebase/auth';
 import { fromCallback, fromPromise } from 'xstate';
 import type { AuthEvent, SignInValues, TrySignInEvent } from './authEvents';
+import { holdCallsUntil } from './signInUnderWay';
 import { webAuthClient } from './webAuthClient';
 
 /** Signs in anonymously unless the bridge has a user; nothing more once `stopped` says so. */
@@ -13,9 +13,9 @@ async function ensureNativeUser(stopped: () => boolean): Promise<void> {
 
 /** Signs in anonymously unless the web client has a user, once it has read the one it kept. */
 async function ensureWebUser(stopped: () => boolean): Promise<void> {
-  const auth = webAuthClient();
+  const { auth, library } = await webAuthClient();
   await auth.authStateReady();
-  if (!auth.currentUser && !stopped()) await signInAnonymously(auth);
+  if (!auth.currentUser && !stopped()) await library.signInAnonymously(auth);
 }
 
 const reportFailure = (error: unknown) => console.error('Error from actions checkingIsAuth', error);
@@ -28,7 +28,10 @@ const reportFailure = (error: unknown) => console.error('Error from actions chec
 export const checkingIsAuth = fromCallback<AuthEvent>(({ sendBack }) => {
   let stopped = false;
   const ensureUser = Capacitor.isNativePlatform() ? ensureNativeUser : ensureWebUser;
-  ensureUser(() => stopped).then(
+  const signIn = ensureUser(() => stopped);
+  // The tabs are drawn meanwhile; the calls that need the user wait for it.
+  holdCallsUntil(signIn);
+  signIn.then(
     () => {
       if (!stopped) sendBack({ type: 'AUTHENTICATED' });
     },
@@ -50,20 +53,34 @@ export const checkingIsAuth = fromCallback<AuthEvent>(({ sendBack }) => {
  */
 export const watchingWebUser = fromCallback<AuthEvent>(({ sendBack }) => {
   if (Capacitor.isNativePlatform()) return undefined;
-  const auth = webAuthClient();
+  let stopped = false;
+  let stopListening: (() => void) | undefined;
   let hadUser = false;
-  return onAuthStateChanged(auth, (user) => {
-    if (user) {
-      hadUser = true;
-      sendBack({ type: 'AUTHENTICATED' });
-    } else if (hadUser) {
-      hadUser = false;
-      signInAnonymously(auth).catch((error: unknown) => {
-        reportFailure(error);
-        sendBack({ type: 'ERROR_AUTH' });
+  // The library comes with the check's sign-in; a failure to fetch it is that check's to report.
+  webAuthClient().then(
+    ({ auth, library }) => {
+      if (stopped) return;
+      stopListening = library.onAuthStateChanged(auth, (user) => {
+        if (user) {
+          hadUser = true;
+          sendBack({ type: 'AUTHENTICATED' });
+        } else if (hadUser) {
+          hadUser = false;
+          const signIn = library.signInAnonymously(auth);
+          holdCallsUntil(signIn);
+          signIn.catch((error: unknown) => {
+            reportFailure(error);
+            sendBack({ type: 'ERROR_AUTH' });
+          });
+        }
       });
-    }
-  });
+    },
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    stopListening?.();
+  };
 });
 
 const SIGN_IN_FAILURE_MESSAGES: Record<string, string> = {

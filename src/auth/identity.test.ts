@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from './testing/fakeAuthBridges';
 import { fetchIdToken, getCurrentUserId, NoSignedInUserError } from './identity';
+import { holdCallsUntil } from './signInUnderWay';
 
 vi.mock('@capacitor/core', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
 vi.mock('@capacitor-firebase/authentication', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
@@ -47,5 +48,25 @@ describe('on the web', () => {
     webClient.setUser({ uid: 'web-user', token: 'web-token' });
     await expect(getCurrentUserId()).resolves.toBeNull();
     expect(nativeBridge.getCurrentUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('while a sign-in is under way', () => {
+  it.each([
+    ['succeeds', true],
+    ['fails', false],
+  ])('a call waits for it, and gets a token when it %s only when there is a user', async (_, succeeds) => {
+    let end!: () => void;
+    holdCallsUntil(new Promise<void>((resolve, reject) => (end = succeeds ? resolve : () => reject(new Error('offline')))));
+    const token = fetchIdToken();
+    const outcome = vi.fn();
+    token.then(outcome, outcome);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(outcome).not.toHaveBeenCalled();
+
+    if (succeeds) webClient.setUser({ uid: 'anonymous', token: 'new-user-token' });
+    end();
+    if (succeeds) await expect(token).resolves.toBe('new-user-token');
+    else await expect(token).rejects.toBeInstanceOf(NoSignedInUserError);
   });
 });

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import { getIdToken } from 'firebase/auth';
+import { signInSettled } from './signInUnderWay';
 import { webAuthClient } from './webAuthClient';
 
 export class NoSignedInUserError extends Error {
@@ -16,18 +16,22 @@ async function nativeUserId(): Promise<string> {
   return user.uid;
 }
 
-/** The signed-in user's ID token, asked fresh for every API call; fails when no one is signed in. */
+/**
+ * The signed-in user's ID token, asked fresh for every API call, once the sign-in under way (if
+ * any) has ended; fails when no one is signed in.
+ */
 export async function fetchIdToken(): Promise<string> {
+  await signInSettled();
   if (Capacitor.isNativePlatform()) {
     await nativeUserId();
     const { token } = await FirebaseAuthentication.getIdToken({ forceRefresh: false });
     return token;
   }
-  const auth = webAuthClient();
+  const { auth, library } = await webAuthClient();
   // The stored user is read asynchronously after the client is created.
   await auth.authStateReady();
   if (!auth.currentUser) throw new NoSignedInUserError();
-  return getIdToken(auth.currentUser, false);
+  return library.getIdToken(auth.currentUser, false);
 }
 
 /** The user id for analytics: the signed-in user's uid on a phone, always null on the web. */

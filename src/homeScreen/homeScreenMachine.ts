@@ -9,7 +9,15 @@ import {
   type RecordLikeTrigger,
   type ShowEventEvent,
 } from './homeScreenMachineEvents';
-import { fetchEventsByRequest, fetchHomeData, fetchUserFavorites, submitDislike, submitLike, type HomeData } from './homeScreenServices';
+import {
+  fetchEventsByRequest,
+  fetchHomeData,
+  fetchHomeEvents,
+  fetchUserFavorites,
+  submitDislike,
+  submitLike,
+  type HomeData,
+} from './homeScreenServices';
 import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
 
 export type EventCardSource = 'home' | 'listByRequest';
@@ -100,6 +108,9 @@ const backFromEvent = {
  */
 export const TAKES_OTHER_PAGES = ['showHomeScreen', { showSingleEvent: 'idle' }, 'showEventsList', 'errorLoadingEvents'] as const;
 
+/** The states before the favorites are first known, and after a failed load of them: nothing may be marked liked or not. */
+export const FAVORITES_UNKNOWN = ['init', 'loadingHomeScreen', 'loadingUserFavorites', 'errorLoadingHomeScreen'] as const;
+
 export const homeScreenMachine = setup({
   types: {
     context: {} as HomeScreenContext,
@@ -107,6 +118,7 @@ export const homeScreenMachine = setup({
   },
   actors: {
     fetchHomeData,
+    fetchHomeEvents,
     fetchUserFavorites,
     fetchEventsByRequest,
     submitLike,
@@ -180,10 +192,25 @@ export const homeScreenMachine = setup({
     init: {
       on: { INIT: 'loadingHomeScreen' },
     },
+    // The first load shows the sections as soon as they are known (the page may carry them, and
+    // they need no user), then fills in the favorites, which wait for the sign-in.
     loadingHomeScreen: {
       invoke: {
-        src: 'fetchHomeData',
-        onDone: homeDataLoaded,
+        src: 'fetchHomeEvents',
+        onDone: {
+          target: 'loadingUserFavorites',
+          actions: { type: 'storeHomeResponse', params: ({ event }) => event.output },
+        },
+        onError: 'errorLoadingHomeScreen',
+      },
+    },
+    loadingUserFavorites: {
+      invoke: {
+        src: 'fetchUserFavorites',
+        onDone: {
+          target: 'showHomeScreen',
+          actions: { type: 'storeFavorites', params: ({ event }) => event.output },
+        },
         onError: 'errorLoadingHomeScreen',
       },
     },

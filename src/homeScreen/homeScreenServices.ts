@@ -20,12 +20,18 @@ export interface EventsByRequestInput {
 }
 
 /**
- * The home sections, then (once they have answered) the favorites, both with one token. The
- * first load of a page that was served with the home sections takes them from the page.
+ * The home sections of the first load. A page served with them carries them, and they are
+ * taken from it without a call, so without waiting for the sign-in.
  */
+export const fetchHomeEvents = fromPromise<HomeScreenResponse>(async () => {
+  const kept = takePageHomeAnswer();
+  return kept ?? callApi((newClient) => newClient().query('getHomeEvents'), asHomeLoadError);
+});
+
+/** A refresh: the home sections, then (once they have answered) the favorites, both with one token. */
 export const fetchHomeData = fromPromise<HomeData>(() =>
   callApi(async (newClient) => {
-    const events = takePageHomeAnswer() ?? (await newClient().query('getHomeEvents'));
+    const events = await newClient().query('getHomeEvents');
     const favorites = await newClient().query('getUserFavorites');
     return { events, favorites };
   }, asHomeLoadError),
