@@ -5,7 +5,16 @@ import utc from 'dayjs/plugin/utc.js';
 import superjson from 'superjson';
 import { waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
 import type { WireEvent } from './support/homeTab';
-import { expectPicturesDrawn, expectTransitionOver, failCalls, isCall, screenshotPath, shown, watchForSheetRisen } from './support/pages';
+import {
+  expectPicturesDrawn,
+  expectTransitionOver,
+  failCalls,
+  isCall,
+  screenshotPath,
+  servePlainPage,
+  shown,
+  watchForSheetRisen,
+} from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
 dayjs.extend(utc);
@@ -283,10 +292,12 @@ test.describe('events tab', () => {
     const event = todays[todays.length - 1];
 
     const cold = await context.newPage();
-    const eventRequest = cold.waitForRequest((request) => new URL(request.url()).pathname === '/v1/getEventById');
+    // The link's page carries the event: the page asks the API for nothing to show it.
+    const eventCalls: string[] = [];
+    cold.on('request', (request) => isCall('getEventById')(request) && eventCalls.push(request.url()));
     await cold.goto(`/events/${event.id}`);
-    await eventRequest;
     await expect(shown(cold, '.event-page-title')).toHaveText(event.title);
+    expect(eventCalls).toEqual([]);
     await expect(shown(cold, '.event-card-infoarea__event-title')).toHaveText(event.title);
 
     await shown(cold, '.header-back').click();
@@ -334,6 +345,8 @@ test.describe('events tab', () => {
       await route.continue();
     });
     const eventRequest = page.waitForRequest((request) => new URL(request.url()).pathname === '/v1/getEventById');
+    // As the service worker serves the link: the plain page, whose event page asks the API.
+    await servePlainPage(page, '/events/no-such-event');
     await page.goto('/events/no-such-event');
     await eventRequest;
     await shown(page, '.header-back').click();

@@ -1,5 +1,5 @@
 import { expect, type Page } from '@playwright/test';
-import { firstAnswer, isCall } from './pages';
+import { isCall, pageAnswers } from './pages';
 
 // The home tab's answer as the browser tests read it, and the opening of the tab.
 
@@ -24,11 +24,16 @@ export interface WireHome {
   free: { title: string; events: WireEvent[] };
 }
 
-/** Opens the home tab and gives the home answer that the page received. */
+/**
+ * Opens the home tab and gives the home answer that it shows: the one its page was served with.
+ * It returns once the favorites are known too (so the sign-in is over), the tab at rest.
+ */
 export async function openHome(page: Page): Promise<WireHome> {
-  const answer = page.waitForResponse((response) => isCall('getHomeEvents')(response.request()));
+  const favorites = page.waitForResponse((response) => isCall('getUserFavorites')(response.request()));
   await page.goto('/home');
-  const home = firstAnswer<WireHome>(await (await answer).json());
+  await favorites;
+  const home = (await pageAnswers(page)).getHomeEvents?.json as WireHome | undefined;
+  if (!home) throw new Error('The home page came without its answer.');
   await expect(page.locator('.categories-title').first()).toBeVisible();
   return home;
 }

@@ -5,17 +5,26 @@ import type { AuthEvent, SignInValues, TrySignInEvent } from './authEvents';
 import { holdCallsUntil } from './signInUnderWay';
 import { webAuthClient } from './webAuthClient';
 
-/** Signs in anonymously unless the bridge has a user; nothing more once `stopped` says so. */
-async function ensureNativeUser(stopped: () => boolean): Promise<void> {
+/**
+ * Signs in anonymously unless the bridge has a user; nothing more once `stopped` says so. Gives
+ * whether there is a user at the end.
+ */
+async function ensureNativeUser(stopped: () => boolean): Promise<boolean> {
   const { user } = await FirebaseAuthentication.getCurrentUser();
-  if (!user && !stopped()) await FirebaseAuthentication.signInAnonymously();
+  if (user) return true;
+  if (stopped()) return false;
+  await FirebaseAuthentication.signInAnonymously();
+  return true;
 }
 
-/** Signs in anonymously unless the web client has a user, once it has read the one it kept. */
-async function ensureWebUser(stopped: () => boolean): Promise<void> {
+/** The same on the web client, once it has read the user it kept. */
+async function ensureWebUser(stopped: () => boolean): Promise<boolean> {
   const { auth, library } = await webAuthClient();
   await auth.authStateReady();
-  if (!auth.currentUser && !stopped()) await library.signInAnonymously(auth);
+  if (auth.currentUser) return true;
+  if (stopped()) return false;
+  await library.signInAnonymously(auth);
+  return true;
 }
 
 const reportFailure = (error: unknown) => console.error('Error from actions checkingIsAuth', error);
@@ -29,8 +38,13 @@ export const checkingIsAuth = fromCallback<AuthEvent>(({ sendBack }) => {
   let stopped = false;
   const ensureUser = Capacitor.isNativePlatform() ? ensureNativeUser : ensureWebUser;
   const signIn = ensureUser(() => stopped);
-  // The tabs are drawn meanwhile; the calls that need the user wait for it.
-  holdCallsUntil(signIn);
+  // The tabs are drawn meanwhile; the calls that need the user wait for it. A check stopped
+  // before it knew has signed no one in, and releases nothing.
+  holdCallsUntil(
+    signIn.then((hasUser) => {
+      if (!hasUser) throw new Error('The check was stopped before it signed anyone in');
+    }),
+  );
   signIn.then(
     () => {
       if (!stopped) sendBack({ type: 'AUTHENTICATED' });

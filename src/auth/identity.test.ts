@@ -52,21 +52,36 @@ describe('on the web', () => {
 });
 
 describe('while a sign-in is under way', () => {
-  it.each([
-    ['succeeds', true],
-    ['fails', false],
-  ])('a call waits for it, and gets a token when it %s only when there is a user', async (_, succeeds) => {
-    let end!: () => void;
-    holdCallsUntil(new Promise<void>((resolve, reject) => (end = succeeds ? resolve : () => reject(new Error('offline')))));
-    const token = fetchIdToken();
+  const outcomeOf = (promise: Promise<unknown>) => {
     const outcome = vi.fn();
-    token.then(outcome, outcome);
-    await new Promise((resolve) => setTimeout(resolve, 0));
+    promise.then(outcome, outcome);
+    return outcome;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("a call waits for it, and then gets the new user's token", async () => {
+    let succeed!: () => void;
+    holdCallsUntil(new Promise<void>((resolve) => (succeed = resolve)));
+    const token = fetchIdToken();
+    const outcome = outcomeOf(token);
+    await settle();
     expect(outcome).not.toHaveBeenCalled();
 
-    if (succeeds) webClient.setUser({ uid: 'anonymous', token: 'new-user-token' });
-    end();
-    if (succeeds) await expect(token).resolves.toBe('new-user-token');
-    else await expect(token).rejects.toBeInstanceOf(NoSignedInUserError);
+    webClient.setUser({ uid: 'anonymous', token: 'new-user-token' });
+    succeed();
+    await expect(token).resolves.toBe('new-user-token');
+  });
+
+  it('after a failed sign-in a call goes on waiting, until a later sign-in succeeds', async () => {
+    holdCallsUntil(Promise.reject(new Error('offline')));
+    const outcome = outcomeOf(fetchIdToken());
+    await settle();
+    expect(outcome).not.toHaveBeenCalled();
+
+    webClient.setUser({ uid: 'anonymous', token: 'at-last' });
+    holdCallsUntil(Promise.resolve());
+    await vi.waitFor(() => expect(outcome).toHaveBeenCalledExactlyOnceWith('at-last'));
+    // Nothing is held any more.
+    await expect(fetchIdToken()).resolves.toBe('at-last');
   });
 });

@@ -1,22 +1,28 @@
 // The tabs are drawn while the sign-in runs, so a call may need the user before there is one:
-// it waits for the sign-in under way, and then asks for its token as ever (failing, as without a
-// user, when the sign-in failed).
+// it waits for the sign-in, and then asks for its token as ever. After a failed sign-in the
+// calls keep waiting: the shell says so and offers to try again, and they go on once a sign-in
+// has succeeded.
 
-let underWay: Promise<void> | undefined;
+let held: { settled: Promise<void>; release: () => void } | undefined;
 
-/** Holds every later `signInSettled` until `signIn` has ended, either way. */
+/** Holds every later `signInSettled` until `signIn` (or, after its failure, a later one) has succeeded. */
 export function holdCallsUntil(signIn: Promise<unknown>): void {
-  const settled = signIn.then(
-    () => undefined,
+  if (!held) {
+    let release = () => {};
+    const settled = new Promise<void>((resolve) => (release = resolve));
+    held = { settled, release };
+  }
+  const gate = held;
+  signIn.then(
+    () => {
+      if (held === gate) held = undefined;
+      gate.release();
+    },
     () => undefined,
   );
-  underWay = settled;
-  void settled.then(() => {
-    if (underWay === settled) underWay = undefined;
-  });
 }
 
-/** Settles once no sign-in is under way; at once when none is. */
+/** Settles once a sign-in has succeeded; at once when none is under way. */
 export function signInSettled(): Promise<void> {
-  return underWay ?? Promise.resolve();
+  return held?.settled ?? Promise.resolve();
 }
