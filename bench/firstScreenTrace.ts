@@ -34,6 +34,9 @@ const WORK: Record<string, string> = {
   'v8.compile': 'compile',
   'v8.compileModule': 'compile module',
   'v8.evaluateModule': 'run module',
+  'v8.run': 'run script',
+  ParseAuthorStyleSheet: 'parse styles',
+  'V8.StackGuard': 'GC',
   FunctionCall: 'call',
   TimerFire: 'timer',
   FireAnimationFrame: 'animation frame',
@@ -84,9 +87,30 @@ function sourceNamer(outDir: string, origin: string) {
   };
 }
 
+interface Profile {
+  nodes: { id: number; callFrame: { url: string; functionName: string; lineNumber: number; columnNumber: number } }[];
+  startTime: number;
+  samples: number[];
+  timeDeltas: number[];
+}
+
+/** The script time of each sample, on the trace's clock (both count microseconds from the same origin). */
+function samplesOf(profile: Profile) {
+  const nodes = new Map(profile.nodes.map((node) => [node.id, node.callFrame]));
+  let at = profile.startTime;
+  return profile.samples.map((id, index) => {
+    at += profile.timeDeltas[index] ?? 0;
+    return { at, frame: nodes.get(id) };
+  });
+}
+
 async function traceFirstScreen(browserPage: import('@playwright/test').Page, url: string, drawn: string) {
   const session = await browserPage.context().newCDPSession(browserPage);
   await session.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  // The sampling profiler names the code that runs inside a task, by module.
+  await session.send('Profiler.enable');
+  await session.send('Profiler.setSamplingInterval', { interval: 200 });
+  await session.send('Profiler.start');
   await session.send('Tracing.start', {
     transferMode: 'ReturnAsStream',
     traceConfig: { includedCategories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'v8.execute', 'v8'] },
@@ -96,11 +120,12 @@ async function traceFirstScreen(browserPage: import('@playwright/test').Page, ur
   await browserPage.locator(`.ion-page:not(.ion-page-hidden) ${drawn}`).first().waitFor({ state: 'visible' });
   await browserPage.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
   const drawnAfter = Date.now() - started;
+  const { profile } = (await session.send('Profiler.stop')) as unknown as { profile: Profile };
   const complete = new Promise<string>((resolve) => session.once('Tracing.tracingComplete', (event) => resolve(event.stream ?? '')));
   await session.send('Tracing.end');
   const events = await readTrace(session, await complete);
   await session.detach();
-  return { events, drawnAfter };
+  return { events, drawnAfter, samples: samplesOf(profile) };
 }
 
 function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
@@ -117,9 +142,12 @@ function mainThread(events: TraceEvent[]): { pid: number; tid: number } {
   return busiest;
 }
 
+type Sample = ReturnType<typeof samplesOf>[number];
+
 async function printLongestTasks(
   label: string,
   events: TraceEvent[],
+  samples: Sample[],
   name: (data: NonNullable<NonNullable<TraceEvent['args']>['data']>) => Promise<string>,
 ) {
   const { pid, tid } = mainThread(events);
@@ -156,6 +184,19 @@ async function printLongestTasks(
     console.log(
       `  ${((task.dur ?? 0) / 1000).toFixed(0).padStart(5)} ms at ${((task.ts - start) / 1000).toFixed(0).padStart(5)} ms: ${parts.map(([what, ms]) => `${what} ${ms.toFixed(0)} ms`).join('; ') || '(no named work)'}`,
     );
+    // Script time by the module that ran it (the sampled function's own time).
+    const inTask = samples.filter((sample) => sample.at >= task.ts && sample.at <= task.ts + (task.dur ?? 0));
+    const byModule = new Map<string, number>();
+    for (const sample of inTask) {
+      const frame = sample.frame;
+      const module = frame?.url
+        ? await name({ url: frame.url, lineNumber: frame.lineNumber, columnNumber: frame.columnNumber })
+        : `(${frame?.functionName || 'engine'})`;
+      byModule.set(module, (byModule.get(module) ?? 0) + 1);
+    }
+    const total = inTask.length || 1;
+    const modules = [...byModule].sort((a, b) => b[1] - a[1]).slice(0, 5);
+    console.log(`          by module: ${modules.map(([module, count]) => `${module} ${Math.round((100 * count) / total)}%`).join(', ')}`);
   }
 }
 
@@ -173,8 +214,8 @@ try {
     const context = await browser.newContext({ viewport: { width: 412, height: 823 }, isMobile: true, hasTouch: true });
     const page = await context.newPage();
     const url = `${origin}${screen.path}${label === 'event' ? encodeURIComponent(eventId) : ''}`;
-    const { events, drawnAfter } = await traceFirstScreen(page, url, screen.drawn);
-    await printLongestTasks(`${new URL(url).pathname} (first screen drawn after ${drawnAfter} ms)`, events, name);
+    const { events, drawnAfter, samples } = await traceFirstScreen(page, url, screen.drawn);
+    await printLongestTasks(`${new URL(url).pathname} (first screen drawn after ${drawnAfter} ms)`, events, samples, name);
     await context.close();
   }
 } finally {

@@ -42,6 +42,7 @@ export async function servedBuild(): Promise<ServedBuild> {
       APP_DIST_DIR: outDir,
       SEED: 'on',
       ANALYTICS_SINK: 'on',
+      LOG_LEVEL: process.env.LOG_LEVEL ?? 'warn',
       FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
     }),
   );

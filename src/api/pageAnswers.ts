@@ -29,3 +29,8 @@ export function takePageEvent(id: string): { answer: Answer<'getEventById'> } | 
   if (kept?.id !== id) return undefined;
   return take<Answer<'getEventById'>>('getEventById', kept.answer);
 }
+
+/** Whether the page carries the answer of its first screen, which is then drawn without the user. */
+export function pageCarriesFirstScreen(): boolean {
+  return PAGE_DATA.answers !== undefined;
+}

@@ -2,6 +2,8 @@ import { Capacitor } from '@capacitor/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { fromCallback, fromPromise } from 'xstate';
 import type { AuthEvent, SignInValues, TrySignInEvent } from './authEvents';
+import { pageCarriesFirstScreen } from '../api/pageAnswers';
+import { afterPageLoaded } from '../ui/whenIdle';
 import { holdCallsUntil } from './signInUnderWay';
 import { webAuthClient } from './webAuthClient';
 
@@ -17,9 +19,19 @@ async function ensureNativeUser(stopped: () => boolean): Promise<boolean> {
   return true;
 }
 
+/**
+ * The web sign-in client. A page that carries its first screen draws it without the user, so the
+ * sign-in library, its run and its requests come once the page has loaded, after that screen
+ * rather than in its way.
+ */
+async function webAuthWhenDue() {
+  if (pageCarriesFirstScreen()) await afterPageLoaded();
+  return webAuthClient();
+}
+
 /** The same on the web client, once it has read the user it kept. */
 async function ensureWebUser(stopped: () => boolean): Promise<boolean> {
-  const { auth, library } = await webAuthClient();
+  const { auth, library } = await webAuthWhenDue();
   await auth.authStateReady();
   if (auth.currentUser) return true;
   if (stopped()) return false;
@@ -71,7 +83,7 @@ export const watchingWebUser = fromCallback<AuthEvent>(({ sendBack }) => {
   let stopListening: (() => void) | undefined;
   let hadUser = false;
   // The library comes with the check's sign-in; a failure to fetch it is that check's to report.
-  webAuthClient().then(
+  webAuthWhenDue().then(
     ({ auth, library }) => {
       if (stopped) return;
       stopListening = library.onAuthStateChanged(auth, (user) => {

@@ -27,3 +27,15 @@ export function afterFirstScreen(task: () => void): void {
   if (document.readyState === 'complete') later();
   else window.addEventListener('load', later, { once: true });
 }
+
+/**
+ * Settles in the first frame after the page has loaded (its scripts, stylesheets and the pictures
+ * asked for so far): work that the first screen does not wait for starts then.
+ */
+export function afterPageLoaded(): Promise<void> {
+  return new Promise((resolve) => {
+    const nextFrame = () => requestAnimationFrame(() => resolve());
+    if (document.readyState === 'complete') nextFrame();
+    else window.addEventListener('load', nextFrame, { once: true });
+  });
+}
