@@ -30,13 +30,22 @@ test('the home screen is drawn with no API call before it; the favorites come af
   // Drawn while every call is held: nothing of it waited for an answer, and the sections were never asked for.
   expect(api.seen).not.toContain('call getHomeEvents');
 
-  // The sign-in has run meanwhile, once the page had loaded; the favorites wait only for it.
+  // The sign-in has run meanwhile, once the page had loaded and drawn its largest picture; the
+  // favorites wait only for it.
   await expect.poll(() => api.seen).toContain('call getUserFavorites');
-  const { loaded, signUp } = await page.evaluate(() => ({
-    loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-    signUp: performance.getEntriesByType('resource').find((entry) => entry.name.includes('/accounts:signUp'))?.startTime,
-  }));
-  expect(signUp).toBeGreaterThanOrEqual(loaded);
+  const { loaded, drawn, signUp } = await page.evaluate(async () => {
+    // The largest paints are reported to an observer only, the buffered ones at once.
+    const paints = await new Promise<PerformanceEntryList>((resolve) =>
+      new PerformanceObserver((list) => resolve(list.getEntries())).observe({ type: 'largest-contentful-paint', buffered: true }),
+    );
+    return {
+      loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
+      drawn: paints.find((entry) => (entry as PerformanceEntry & { url: string }).url)?.startTime,
+      signUp: performance.getEntriesByType('resource').find((entry) => entry.name.includes('/accounts:signUp'))?.startTime,
+    };
+  });
+  expect(drawn).toBeDefined();
+  expect(signUp).toBeGreaterThanOrEqual(Math.max(loaded, drawn ?? Infinity));
   const favorites = page.waitForResponse((response) => isCall('getUserFavorites')(response.request()));
   api.release();
   await favorites;

@@ -3,8 +3,8 @@ import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
 import { fromCallback, fromPromise } from 'xstate';
 import type { AuthEvent, SignInValues, TrySignInEvent } from './authEvents';
 import { pageCarriesFirstScreen } from '../api/pageAnswers';
-import { afterPageLoaded } from '../ui/whenIdle';
-import { holdCallsUntil } from './signInUnderWay';
+import { afterFirstPicture } from '../ui/whenIdle';
+import { holdCallsUntil, whenACallWaits } from './signInUnderWay';
 import { webAuthClient } from './webAuthClient';
 
 /**
@@ -20,12 +20,13 @@ async function ensureNativeUser(stopped: () => boolean): Promise<boolean> {
 }
 
 /**
- * The web sign-in client. A page that carries its first screen draws it without the user, so the
- * sign-in library, its run and its requests come once the page has loaded, after that screen
- * rather than in its way.
+ * The web sign-in client, once the first screen is up or a call waits for the user, whichever
+ * comes first: a first screen drawn without the user (one the page carries, or the menu) is
+ * then not held back by the sign-in library, its run and its requests. A page that carries its
+ * first screen waits for that screen even when a call (its favorites) waits.
  */
 async function webAuthWhenDue() {
-  if (pageCarriesFirstScreen()) await afterPageLoaded();
+  await (pageCarriesFirstScreen() ? afterFirstPicture() : Promise.race([afterFirstPicture(), whenACallWaits()]));
   return webAuthClient();
 }
 

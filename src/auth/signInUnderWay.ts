@@ -5,6 +5,14 @@
 
 let held: { settled: Promise<void>; release: () => void } | undefined;
 
+let callWaits = () => {};
+const aCallWaits = new Promise<void>((resolve) => (callWaits = resolve));
+
+/** Settles when a call first waits for the sign-in: a screen cannot be drawn without the user. */
+export function whenACallWaits(): Promise<void> {
+  return aCallWaits;
+}
+
 /** Holds every later `signInSettled` until `signIn` (or, after its failure, a later one) has succeeded. */
 export function holdCallsUntil(signIn: Promise<unknown>): void {
   if (!held) {
@@ -24,5 +32,7 @@ export function holdCallsUntil(signIn: Promise<unknown>): void {
 
 /** Settles once a sign-in has succeeded; at once when none is under way. */
 export function signInSettled(): Promise<void> {
-  return held?.settled ?? Promise.resolve();
+  if (!held) return Promise.resolve();
+  callWaits();
+  return held.settled;
 }

@@ -28,14 +28,41 @@ export function afterFirstScreen(task: () => void): void {
   else window.addEventListener('load', later, { once: true });
 }
 
-/**
- * Settles in the first frame after the page has loaded (its scripts, stylesheets and the pictures
- * asked for so far): work that the first screen does not wait for starts then.
- */
-export function afterPageLoaded(): Promise<void> {
+/** The longest a task waits after the page's load for the first picture to be drawn, in ms. */
+const PICTURE_WITHIN_MS = 3000;
+
+function pageLoaded(): Promise<void> {
   return new Promise((resolve) => {
-    const nextFrame = () => requestAnimationFrame(() => resolve());
-    if (document.readyState === 'complete') nextFrame();
-    else window.addEventListener('load', nextFrame, { once: true });
+    if (document.readyState === 'complete') resolve();
+    else window.addEventListener('load', () => resolve(), { once: true });
   });
+}
+
+/** Whether the browser reports the page's largest paints (Safari's web view does not). */
+function reportsLargestPaints(): boolean {
+  return typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint');
+}
+
+/** Settles once the browser reports a picture as the page's largest paint so far. */
+function pictureDrawn(): Promise<void> {
+  return new Promise((resolve) => {
+    const observer = new PerformanceObserver((list) => {
+      if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { url?: string }).url)) return;
+      observer.disconnect();
+      resolve();
+    });
+    observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  });
+}
+
+/**
+ * Settles in a task of its own once the first screen is up: the page has loaded and its first picture
+ * (the largest paint a first screen draws) is on screen, or a few seconds after the load when no
+ * picture comes; at the load where the browser cannot tell. Work that the first screen does not
+ * wait for starts then, out of its way.
+ */
+export async function afterFirstPicture(): Promise<void> {
+  await pageLoaded();
+  if (reportsLargestPaints()) await Promise.race([pictureDrawn(), new Promise((resolve) => setTimeout(resolve, PICTURE_WITHIN_MS))]);
+  await new Promise((resolve) => setTimeout(resolve, 0));
 }
