@@ -40,7 +40,8 @@ test('the home screen is drawn with no API call before it; the favorites come af
     );
     return {
       loaded: (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming).loadEventEnd,
-      drawn: paints.find((entry) => (entry as PerformanceEntry & { url: string }).url)?.startTime,
+      drawn: paints.find((entry) => (entry as PerformanceEntry & { element?: Element }).element?.getAttribute('fetchpriority') === 'high')
+        ?.startTime,
       signUp: performance.getEntriesByType('resource').find((entry) => entry.name.includes('/accounts:signUp'))?.startTime,
     };
   });

@@ -43,11 +43,16 @@ function reportsLargestPaints(): boolean {
   return typeof PerformanceObserver !== 'undefined' && (PerformanceObserver.supportedEntryTypes ?? []).includes('largest-contentful-paint');
 }
 
-/** Settles once the browser reports a picture as the page's largest paint so far. */
+/**
+ * Settles once the browser reports the first screen's leading picture (the one fetched ahead of
+ * all others, see `pictureLoading.ts`) as the page's largest paint so far.
+ */
 function pictureDrawn(): Promise<void> {
+  const isLeadingPicture = (entry: PerformanceEntry) =>
+    (entry as PerformanceEntry & { element?: Element | null }).element?.getAttribute('fetchpriority') === 'high';
   return new Promise((resolve) => {
     const observer = new PerformanceObserver((list) => {
-      if (!list.getEntries().some((entry) => (entry as PerformanceEntry & { url?: string }).url)) return;
+      if (!list.getEntries().some(isLeadingPicture)) return;
       observer.disconnect();
       resolve();
     });
@@ -56,9 +61,9 @@ function pictureDrawn(): Promise<void> {
 }
 
 /**
- * Settles in a task of its own once the first screen is up: the page has loaded and its first picture
- * (the largest paint a first screen draws) is on screen, or a few seconds after the load when no
- * picture comes; at the load where the browser cannot tell. Work that the first screen does not
+ * Settles in a task of its own once the first screen is up: the page has loaded and its leading
+ * picture (the largest paint a first screen draws) is on screen, or a few seconds after the load
+ * when no such picture comes; at the load where the browser cannot tell. Work that the first screen does not
  * wait for starts then, out of its way.
  */
 export async function afterFirstPicture(): Promise<void> {
