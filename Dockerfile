@@ -46,7 +46,7 @@ ENV NODE_ENV=production \
 WORKDIR /app
 COPY package.json package-lock.json ./
 RUN npm ci --omit=dev --no-audit --no-fund && npm cache clean --force
-# The server and the operators' commands (`npm run links`, `import`, `export`).
+# The server and the operators' commands (`npm run links`, `submissions`, `import`, `export`).
 COPY scripts scripts
 COPY theme theme
 COPY server server

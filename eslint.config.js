@@ -20,6 +20,7 @@ const boundaries = [
       './src/model',
       './src/details',
       './src/shared',
+      './src/likes',
       './src/homeScreen',
       './src/testing',
     ],
@@ -27,7 +28,7 @@ const boundaries = [
     message: 'Shared code imports no tab.',
   },
   {
-    target: ['./src/ui', './src/api', './src/auth', './src/analytics', './src/model'],
+    target: ['./src/ui', './src/api', './src/auth', './src/analytics', './src/model', './src/likes'],
     from: ['./src/details'],
     message: 'Screen parts and services import no event-page code.',
   },

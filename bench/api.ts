@@ -19,7 +19,9 @@ import pg from 'pg';
 import superjson from 'superjson';
 import { buildApp, isBuildStale } from '../scripts/lib/appBuild';
 import { callOverHttp, type RpcOutcome } from '../server/api/testing/rpcOverHttp';
-import { explainSearch, openDatabase, schema, searchStatement } from '../server/db/index';
+import { explainSearch, openDatabase, schema, type SearchOptions, searchStatement } from '../server/db/index';
+import { searchOptionsOf } from '../server/api/eventPages';
+import type { SearchEventsInput } from '../server/api/inputSchemas';
 import { queryPostgres } from '../server/db/testDatabase';
 import { seedDatabase } from '../server/seed/index';
 import { EMULATOR_HOST, ensureEmulator } from '../scripts/lib/emulator';
@@ -63,6 +65,46 @@ const SEARCH_QUERIES = [
   ...['good', 'musuem', 'opera', 'dance in ubud', 'jazz on the beach', 'pasar malam', 'pantai', 'tari kecak'],
   ...['cooking class', 'free', 'tonight', 'this weekend'],
 ];
+
+/** Places to search near: the centre of Ubud, and a beach between Canggu and Seminyak. */
+const UBUD = { latitude: -8.5069, longitude: 115.2625 };
+const BERAWA = { latitude: -8.6631, longitude: 115.1403 };
+
+/** The next thirty days from the bench's start, as the app sends a chosen range. */
+const THIRTY_DAYS = { from: new Date(), to: new Date(Date.now() + 30 * DAY) };
+
+/**
+ * The explore search's filters, as people combine them: alone and together without words, with
+ * words, near a place, and filter words typed into the query.
+ */
+const FILTERED_SEARCHES: Record<string, unknown>[] = [
+  ...[{ preset: 'today' }, { preset: 'tonight' }, { preset: 'tomorrow' }, { preset: 'weekend' }].map((when) => ({ query: '', when })),
+  { query: '', when: THIRTY_DAYS },
+  { query: '', free: true },
+  { query: '', area: 'ubud' },
+  { query: '', category: 'music' },
+  { query: '', when: { preset: 'weekend' }, free: true, area: 'canggu' },
+  { query: '', near: UBUD },
+  { query: '', near: BERAWA, when: { preset: 'tonight' } },
+  { query: '', near: UBUD, category: 'yoga-wellness', free: true },
+  { query: 'jazz', when: { preset: 'weekend' } },
+  { query: 'yoga', area: 'ubud' },
+  { query: 'market', free: true },
+  { query: 'experience', when: THIRTY_DAYS },
+  { query: 'bring', when: { preset: 'tonight' }, order: 'best' },
+  { query: 'dance', category: 'art-culture', order: 'soonest' },
+  { query: 'sunset', near: BERAWA },
+  { query: 'experience', near: UBUD },
+  { query: 'yoga', near: UBUD, when: { preset: 'tomorrow' } },
+  { query: 'cooking class', area: 'seminyak' },
+  ...['jazz tonight', 'free yoga', 'pasar malam ini', 'market this weekend', 'besok gratis', 'free'].map((query) => ({ query })),
+];
+
+/** A filtered search in a line. */
+const filteredLabel = (input: Record<string, unknown>) =>
+  JSON.stringify(input, (key, value: unknown) =>
+    key === 'near' ? 'here' : value instanceof Date || key === 'from' || key === 'to' ? undefined : value,
+  ).replace(/"/g, '');
 
 const workDir = await mkdtemp(path.join(os.tmpdir(), 'festoro-bench-'));
 const picturesDir = path.join(workDir, 'pictures');
@@ -110,8 +152,8 @@ async function prepareCatalogue(databaseUrl: string | undefined): Promise<Catalo
  * The plans of the statements a search runs inside the database (the ranks' reads), with their
  * timings: Postgres's `auto_explain`, its log sent to this session as notices.
  */
-async function nestedSearchPlans(databaseUrl: string, query: string): Promise<string[]> {
-  const statement = searchStatement(query, new Date(), { limit: 11, offset: 0 });
+async function nestedSearchPlans(databaseUrl: string, query: string, options?: SearchOptions): Promise<string[]> {
+  const statement = searchStatement(query, new Date(), { limit: 11, offset: 0 }, options);
   if (!statement) return [];
   const client = new pg.Client({ connectionString: databaseUrl });
   const plans: string[] = [];
@@ -252,21 +294,44 @@ async function sequentialTimes(label: string, call: () => Promise<unknown>): Pro
 
 const SEARCH_ROUNDS = 3;
 
-/** Each search query's best time of a few rounds, one call at a time, slowest last. */
-async function searchTimesPerQuery(
-  query: (procedure: string, input: unknown) => Promise<unknown>,
-): Promise<{ query: string; ms: number }[]> {
+/** One search: its input (page 0) and how a row names it. */
+interface BenchSearch {
+  label: string;
+  input: Record<string, unknown>;
+}
+
+const PLAIN_SEARCHES: BenchSearch[] = SEARCH_QUERIES.map((query) => ({ label: `"${query}"`, input: { query } }));
+const FILTER_SEARCHES: BenchSearch[] = FILTERED_SEARCHES.map((input) => ({ label: filteredLabel(input), input }));
+
+/** Each search's best time of a few rounds, one call at a time, slowest last; a failed call stops the bench. */
+async function searchTimes(
+  query: (procedure: string, input: unknown) => Promise<RpcOutcome>,
+  searches: BenchSearch[],
+): Promise<(BenchSearch & { ms: number })[]> {
   const times = [];
-  for (const text of SEARCH_QUERIES) {
+  for (const search of searches) {
     let best = Infinity;
     for (let round = 0; round < SEARCH_ROUNDS; round += 1) {
       const started = performance.now();
-      await query('searchEvents', { query: text, page: 0 });
+      const outcome = await query('searchEvents', { ...search.input, page: 0 });
       best = Math.min(best, performance.now() - started);
+      if (!outcome.ok) throw new Error(`searchEvents ${search.label} failed: ${outcome.message}`);
     }
-    times.push({ query: text, ms: best });
+    times.push({ ...search, ms: best });
   }
   return times.sort((a, b) => a.ms - b.ms);
+}
+
+/** The one-caller row of a set of searches; returns the slowest. */
+async function searchTimesRow(query: Target['query'], title: string, searches: BenchSearch[]): Promise<BenchSearch> {
+  const times = await searchTimes(query, searches);
+  const slowest = times[times.length - 1];
+  const p50 = percentile(
+    times.map((entry) => entry.ms),
+    0.5,
+  );
+  console.log(`${title.padEnd(44)} p50 ${p50.toFixed(1).padStart(6)} ms  slowest ${slowest.label} ${slowest.ms.toFixed(1)} ms`);
+  return slowest;
 }
 
 async function stopServer(): Promise<void> {
@@ -293,8 +358,14 @@ async function setUp(databaseUrl: string | undefined): Promise<{ target: Target;
   return { target: { port, baseUrl, databaseUrl, catalogue, reader, query }, memoryAtStart };
 }
 
-/** Each procedure's time for one caller; returns the slowest search query. */
-async function oneCallerPhase({ query, catalogue }: Target): Promise<{ query: string; ms: number }> {
+/** The slowest search of each set, one caller at a time. */
+interface SlowestSearches {
+  plain: BenchSearch;
+  filtered: BenchSearch;
+}
+
+/** Each procedure's time for one caller; returns the slowest searches. */
+async function oneCallerPhase({ query, catalogue }: Target): Promise<SlowestSearches> {
   console.log(`\none caller, ${SEQUENTIAL_CALLS} calls each:`);
   const today = new Date();
   today.setHours(0, 0, 0, 0);
@@ -305,20 +376,16 @@ async function oneCallerPhase({ query, catalogue }: Target): Promise<{ query: st
     await sequentialTimes('getActiveEventsByDates, one day', () =>
       query('getActiveEventsByDates', { gte: today, lte: new Date(today.getTime() + DAY - 1) }),
     );
+    await sequentialTimes('getDaysWithEvents, a year from today', () =>
+      query('getDaysWithEvents', { gte: today, lte: new Date(today.getTime() + 366 * DAY - 1), timeZone: 'Asia/Makassar' }),
+    );
     await sequentialTimes('getEventsForExplore all, page 0', () => query('getEventsForExplore', { page: 0, category: 'all' }));
     await sequentialTimes('getEventById', () => query('getEventById', { id: catalogue.ids[0] }));
   }
-  const searchTimes = await searchTimesPerQuery(query);
-  const slowestSearch = searchTimes[searchTimes.length - 1];
-  console.log(
-    `${`searchEvents, ${SEARCH_QUERIES.length} queries`.padEnd(44)} p50 ${percentile(
-      searchTimes.map((entry) => entry.ms),
-      0.5,
-    )
-      .toFixed(1)
-      .padStart(6)} ms  slowest "${slowestSearch.query}" ${slowestSearch.ms.toFixed(1)} ms`,
-  );
-  return slowestSearch;
+  return {
+    plain: await searchTimesRow(query, `searchEvents, ${PLAIN_SEARCHES.length} queries`, PLAIN_SEARCHES),
+    filtered: await searchTimesRow(query, `searchEvents filtered, ${FILTER_SEARCHES.length} searches`, FILTER_SEARCHES),
+  };
 }
 
 async function homeEventsRun({ baseUrl, reader }: Target): Promise<LoadRun> {
@@ -387,29 +454,34 @@ async function likeMixRun({ baseUrl, catalogue, query }: Target): Promise<LoadRu
   };
 }
 
-/** The search under load, and whether it met its budget (which the embedded database sets lower). */
-async function searchRun({ baseUrl, reader, databaseUrl }: Target): Promise<{ run: LoadRun; met: boolean }> {
-  // Every caller goes through the queries in order, each at page 0.
+/** A set of searches under load, and whether it met its budget (which the embedded database sets lower). */
+async function searchRun(
+  { baseUrl, reader, databaseUrl }: Target,
+  label: string,
+  searches: BenchSearch[],
+): Promise<{ run: LoadRun; met: boolean }> {
+  // Every caller goes through the searches in order, each at page 0.
   const search = await load(baseUrl, {
     headers: headersOf(reader.idToken),
-    requests: SEARCH_QUERIES.map((text) => ({ method: 'GET', path: queryPath('searchEvents', { query: text, page: 0 }) })),
+    requests: searches.map(({ input }) => ({ method: 'GET', path: queryPath('searchEvents', { ...input, page: 0 }) })),
   });
   const searchBudget = databaseUrl ? { callsPerSecond: 1000, p99Ms: 50 } : { callsPerSecond: 100, p99Ms: 200 };
   const met = search.result.requests.average >= searchBudget.callsPerSecond && search.result.latency.p99 <= searchBudget.p99Ms;
   const run = {
-    label: `searchEvents, ${SEARCH_QUERIES.length} queries`,
+    label,
     budget: `≥ ${searchBudget.callsPerSecond.toLocaleString('en-US')} calls/s, p99 ≤ ${searchBudget.p99Ms} ms`,
     ...search,
-    note: met ? undefined : `MISSED; the plan of the slowest query follows`,
+    note: met ? undefined : `MISSED; the plan of the slowest search follows`,
   };
   return { run, met };
 }
 
-/** The calls with many callers at once, in one table with the server's memory; says whether the search met its budget. */
-async function underLoadPhase(target: Target, memoryAtStart: Memory): Promise<boolean> {
+/** The calls with many callers at once, in one table with the server's memory; says whether each set of searches met its budget. */
+async function underLoadPhase(target: Target, memoryAtStart: Memory): Promise<Record<keyof SlowestSearches, boolean>> {
   const runs = ONLY_SEARCH ? [] : [await homeEventsRun(target), await eventByIdRun(target), await likeMixRun(target)];
-  const search = await searchRun(target);
-  runs.push(search.run);
+  const plain = await searchRun(target, `searchEvents, ${PLAIN_SEARCHES.length} queries`, PLAIN_SEARCHES);
+  const filtered = await searchRun(target, `searchEvents filtered, ${FILTER_SEARCHES.length}`, FILTER_SEARCHES);
+  runs.push(plain.run, filtered.run);
   const memory = await memoryOf(serverPid());
   // Each run set the kernel's peak back, so the server's peak is the largest of theirs and of its start.
   const serverPeak = Math.max(memoryAtStart.peak, memory.peak, ...runs.map((run) => run.peak));
@@ -420,7 +492,7 @@ async function underLoadPhase(target: Target, memoryAtStart: Memory): Promise<bo
   console.log(
     `${'server memory (RSS)'.padEnd(34)}${`${(memoryAtStart.now / MiB).toFixed(0)} MiB at start, ${(serverPeak / MiB).toFixed(0)} MiB peak, ${(memory.now / MiB).toFixed(0)} MiB at the end`}   budget ≤ 400 MiB`,
   );
-  return search.met;
+  return { plain: plain.met, filtered: filtered.met };
 }
 
 async function pictureCdnPhase({ baseUrl, catalogue }: Target): Promise<void> {
@@ -431,17 +503,22 @@ async function pictureCdnPhase({ baseUrl, catalogue }: Target): Promise<void> {
   );
 }
 
-async function searchPlanPhase({ databaseUrl }: Target, slowestQuery: string): Promise<void> {
+async function searchPlanPhase({ databaseUrl }: Target, slowest: BenchSearch[]): Promise<void> {
   // The embedded database is open in one process at a time: the server's, until it stops.
   await stopServer();
   const database = await openDatabase({ databaseUrl, dataDir: databaseUrl ? undefined : workDir, role: 'bench' });
   try {
-    const plan = await explainSearch(database.db, slowestQuery, new Date(), { limit: 11, offset: 0 });
-    console.log(`\nthe plan of searchEvents "${slowestQuery}", page 0:\n${plan.join('\n')}`);
+    for (const search of slowest) {
+      const { query, options } = await searchOptionsOf(database.db, { page: 0, ...search.input } as SearchEventsInput, new Date());
+      const plan = await explainSearch(database.db, query, new Date(), { limit: 11, offset: 0 }, options);
+      console.log(
+        `\nthe plan of searchEvents ${search.label}, page 0:\n${plan.join('\n') || '(a list of the filters alone, without words)'}`,
+      );
+      if (databaseUrl) console.log(`\nthe plans of its statements:\n${(await nestedSearchPlans(databaseUrl, query, options)).join('\n')}`);
+    }
   } finally {
     await database.close();
   }
-  if (databaseUrl) console.log(`\nthe plans of its statements:\n${(await nestedSearchPlans(databaseUrl, slowestQuery)).join('\n')}`);
 }
 
 async function pictureStormPhase({ port, baseUrl, databaseUrl, catalogue, reader }: Target): Promise<void> {
@@ -491,10 +568,11 @@ const postgres = serverUrl ? await postgresSchema(serverUrl) : undefined;
 try {
   if (!ONLY_SEARCH) await firstStartPhase();
   const { target, memoryAtStart } = await setUp(postgres?.databaseUrl);
-  const slowestSearch = await oneCallerPhase(target);
-  const searchMet = await underLoadPhase(target, memoryAtStart);
+  const slowest = await oneCallerPhase(target);
+  const met = await underLoadPhase(target, memoryAtStart);
   if (!ONLY_SEARCH) await pictureCdnPhase(target);
-  if (!searchMet) await searchPlanPhase(target, slowestSearch.query);
+  const missed = (['plain', 'filtered'] as const).filter((set) => !met[set]).map((set) => slowest[set]);
+  if (missed.length > 0) await searchPlanPhase(target, missed);
   if (!ONLY_SEARCH) await pictureStormPhase(target);
 } finally {
   await stopServer();

@@ -87,6 +87,8 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
       await shown(page, '.events-tab-header-calendar ion-button').click();
       await risen();
       await expect(page.locator('ion-modal.events-calendar-sheet .calendar-day').first()).toBeVisible();
+      // With the days that hold events marked.
+      await expect(page.locator('ion-modal.events-calendar-sheet .calendar-days-note')).toContainText('Days with events:');
     },
   },
   { screen: 'explore', open: async (page) => void (await explore(page)) },
@@ -103,6 +105,32 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
     open: async (page) => {
       await page.goto('/explore?q=festival');
       await expect(shown(page, '.search-results .party-item-title, .search-results .party-item-title-featured').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'filtered search results, nearest first',
+    open: async (page) => {
+      await page.context().setGeolocation({ latitude: -8.5069, longitude: 115.2625 });
+      await page.context().grantPermissions(['geolocation']);
+      await page.goto('/explore?when=weekend&where=near');
+      await expect(shown(page, '.search-results .party-item-note').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'the search filters, with Near me refused',
+    open: async (page) => {
+      await page.goto('/explore?q=festival&where=near');
+      await expect(shown(page, '.search-filters-notice')).toBeVisible();
+    },
+  },
+  {
+    screen: 'the date range sheet',
+    open: async (page) => {
+      await explore(page);
+      const risen = await watchForSheetRisen(page);
+      await shown(page, 'select[aria-label="When"]').selectOption({ label: 'Choose dates…' });
+      await risen();
+      await expect(page.locator('ion-modal.date-range-sheet .date-range-to .calendar-day').first()).toBeVisible();
     },
   },
   {
@@ -135,6 +163,23 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
       await page.locator('ion-button', { hasText: 'Send link to event' }).click();
       await risen();
       await expect(page.getByPlaceholder('Enter link to event')).toBeVisible();
+    },
+  },
+  {
+    screen: 'the add-event form',
+    open: async (page) => {
+      await page.goto('/add-event');
+      await expect(page.getByRole('button', { name: 'Send event' })).toBeVisible();
+    },
+  },
+  {
+    screen: 'the add-event form come back with its faults',
+    open: async (page) => {
+      await page.goto('/add-event');
+      // Past the browser's own checks, as the server sees a form sent empty.
+      await page.locator('form').evaluate((form: HTMLFormElement) => (form.noValidate = true));
+      await page.getByRole('button', { name: 'Send event' }).click();
+      await expect(page.locator('.summary')).toBeVisible();
     },
   },
 ];

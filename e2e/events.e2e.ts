@@ -9,6 +9,7 @@ import {
   expectPicturesDrawn,
   expectTransitionOver,
   failCalls,
+  firstAnswer,
   isCall,
   screenshotPath,
   servePlainPage,
@@ -125,6 +126,7 @@ test.describe('events tab', () => {
       Math.round((await page.locator('ion-modal.events-calendar-sheet .calendar-container').boundingBox())!.height);
     await expect.poll(sheetHeight).toBeGreaterThanOrEqual(400);
     await risen();
+    await expect(page.locator('ion-modal.events-calendar-sheet .calendar-days-note')).toContainText('Days with events:');
     await page.screenshot({ path: screenshotPath('events-calendar.png') });
 
     const day = baliDay(5);
@@ -136,7 +138,7 @@ test.describe('events tab', () => {
     await expectRows(page, events);
 
     const categories = [...new Set(events.map((event) => event.category).filter((category) => category !== undefined))].sort();
-    await expect(shown(page, '.events-tab-header-categories > *')).toHaveText(['All', ...categories]);
+    await expect(shown(page, '.events-tab-header-categories > *')).toHaveText(['Free', 'All', ...categories]);
     const chosen = categories[0];
     await shown(page, '.events-tab-header-categories > *').filter({ hasText: chosen }).first().click();
     await expect(shown(page, '.events-tab-header-category-tag-active')).toHaveText(chosen);
@@ -146,6 +148,107 @@ test.describe('events tab', () => {
     );
     await expect(shown(page, '.party-item-category')).toHaveText(events.filter((event) => event.category === chosen).map(() => chosen));
     await page.screenshot({ path: screenshotPath('events-filtered.png') });
+  });
+
+  test('the calendar marks the days that hold events, as their lists have them', async ({ page }) => {
+    const { token } = await openEventsTab(page);
+    await expect(rowTitles(page).first()).toBeVisible();
+    const marksAsked = page.waitForRequest(isCall('getDaysWithEvents'));
+    await header(page, 'calendar').locator('ion-button').click();
+    const asked = superjson.deserialize<{ gte: Date; lte: Date; timeZone: string }>(
+      (JSON.parse(new URL((await marksAsked).url()).searchParams.get('input') ?? '{}') as Record<string, never>)['0'],
+    );
+    const today = baliDay(0);
+    expect(asked).toEqual({ gte: today.toDate(), lte: today.add(364, 'day').endOf('day').toDate(), timeZone: BALI });
+    const marked = firstAnswer<string[]>(await (await (await marksAsked).response())!.json());
+
+    // The next two weeks: a day is marked exactly when its list holds an event.
+    const fortnight = Array.from({ length: 14 }, (_, offset) => today.add(offset, 'day'));
+    const lists = await Promise.all(fortnight.map((day) => eventsOfPeriod(page, token, day.toDate(), day.endOf('day').toDate())));
+    expect(lists.some((list) => list.length === 0) || marked.length > 14, 'the sample data has days with and without events').toBe(true);
+    expect(marked.filter((date) => date <= fortnight.at(-1)!.format('YYYY-MM-DD'))).toEqual(
+      fortnight.filter((_, index) => lists[index].length > 0).map((day) => day.format('YYYY-MM-DD')),
+    );
+
+    // The days of this month on the picker, the chosen one aside, which the picker draws its own way.
+    const sheet = page.locator('ion-modal.events-calendar-sheet');
+    await expect(sheet.locator('.calendar-days-note')).toContainText('Days with events:');
+    for (let day = today; day.month() === today.month(); day = day.add(1, 'day')) {
+      if (day.isSame(today, 'day')) continue;
+      const button = sheet.locator(
+        `button.calendar-day[data-year="${day.year()}"][data-month="${day.month() + 1}"][data-day="${day.date()}"]`,
+      );
+      const background = await button.evaluate((element) => (element as HTMLElement).style.backgroundColor);
+      expect(background !== '', `${day.format('YYYY-MM-DD')} is marked`).toBe(marked.includes(day.format('YYYY-MM-DD')));
+    }
+
+    // A marked day opens its list.
+    const markedDay = dayjs.tz(
+      marked.find((date) => date > today.format('YYYY-MM-DD')),
+      BALI,
+    );
+    const dayRequest = page.waitForRequest(isDayCall);
+    await pickInCalendar(page, markedDay);
+    await dayRequest;
+    await expect(rowTitles(page).first()).toBeVisible();
+  });
+
+  test('the Free tag filters a day alone and with a category, is reported, and stays on for the next day', async ({ page }) => {
+    const identified = watchForIdentify(page);
+    const { token } = await openEventsTab(page);
+    await identified;
+    const dayOf = async (offset: number) => {
+      const day = baliDay(offset);
+      return eventsOfPeriod(page, token, day.toDate(), day.endOf('day').toDate());
+    };
+    // The first day of the week with free events, and the day after it.
+    let offset = 0;
+    while (offset < 7 && (await dayOf(offset)).every((event) => !event.isFree)) offset += 1;
+    expect(offset, 'the sample data has free events this week').toBeLessThan(7);
+    const [events, nextDay] = await Promise.all([dayOf(offset), dayOf(offset + 1)]);
+    for (let move = 1; move <= offset; move++) {
+      await header(page, 'next').locator('ion-button').click();
+      await expect(header(page, 'period')).toHaveText(move === 1 ? 'Tomorrow' : baliDay(move).format('MMM D'));
+    }
+    await expectRows(page, events);
+
+    const free = shown(page, '.events-tab-header-categories button').filter({ hasText: /^Free$/ });
+    await free.click();
+    await expect(free).toHaveAttribute('aria-pressed', 'true');
+    const freeEvents = events.filter((event) => event.isFree);
+    await expectRows(page, freeEvents);
+
+    // The first in the row, so that the picture shows it beside the Free tag.
+    const category = [...new Set(freeEvents.flatMap((event) => (event.category ? [event.category] : [])))].sort()[0];
+    await shown(page, '.events-tab-header-category-tag').filter({ hasText: category }).first().click();
+    await expect(shown(page, '.events-tab-header-category-tag-active')).toHaveText(category);
+    await expectRows(
+      page,
+      freeEvents.filter((event) => event.category === category),
+    );
+    const reported = await waitForSinkEvent((event) => (event.properties as { category?: string }).category === category, {
+      event: 'User Filtered Events',
+    });
+    expect(reported.properties).toEqual({ screen: 'events', category, price: 'free' });
+    // The row scrolled to the tapped tag: back to its start, where the Free tag is.
+    await shown(page, '.events-tab-header-categories').evaluate((row) => row.scrollTo({ left: 0 }));
+    await expectPicturesDrawn(page);
+    await page.screenshot({ path: screenshotPath('events-free.png') });
+
+    await header(page, 'next').locator('ion-button').click();
+    await expect(header(page, 'period')).toHaveText(offset === 0 ? 'Tomorrow' : baliDay(offset + 1).format('MMM D'));
+    await expect(free).toHaveAttribute('aria-pressed', 'true');
+    await expect(shown(page, '.events-tab-header-category-tag-active')).toHaveText(category);
+    const nextDayShown = nextDay.filter((event) => event.isFree && event.category === category);
+    if (nextDayShown.length > 0) await expectRows(page, nextDayShown);
+    else
+      await expect(shown(page, '.events-tab-empty p')).toHaveText(`No free ${category} events for ${baliDay(offset + 1).format('MMMM D')}`);
+
+    await shown(page, '.events-tab-header-category-tag').filter({ hasText: /^All$/ }).first().click();
+    await expectRows(
+      page,
+      nextDay.filter((event) => event.isFree),
+    );
   });
 
   test('a tap on the dimmed page closes the calendar and gives the focus back; it opens anew on the selected day', async ({ page }) => {
@@ -245,6 +348,8 @@ test.describe('events tab', () => {
 
   test('a quick double tap opens one event page, and a row tapped while another day loads opens its own event', async ({ page }) => {
     await openEventsTab(page);
+    // The day's answer is in; its rows are drawn once the queued likes are applied to it.
+    await expect(rowTitles(page).nth(1)).toBeVisible();
     const titles = await rowTitles(page).allTextContents();
     await rowTitles(page).nth(1).dblclick();
     await expect(shown(page, '.event-page-title')).toHaveText(titles[1]);

@@ -82,6 +82,38 @@ test.describe('home tab', () => {
     expect(asked.at(-1)).toEqual({ requestType: category.route, page: 0 });
   });
 
+  test('"See all" of the free section opens the list of every free event, titled with their count', async ({ page }) => {
+    const identified = watchForIdentify(page);
+    const home = await openHome(page);
+    await identified;
+    expect(home.free.count, 'the sample data has more free events than the section shows').toBeGreaterThan(home.free.events.length);
+    const asked = page.waitForRequest(isCall('getEventsForHome'));
+    const seeAll = page.getByRole('button', { name: `See all ${home.free.title}` });
+    await seeAll.scrollIntoViewIfNeeded();
+    await seeAll.click();
+    expect(queryInput(await asked)).toEqual({ requestType: 'free', page: 0 });
+    await expect(page).toHaveURL('/home/free');
+    await expect(shown(page, '.header-title')).toHaveText(home.free.title);
+    await expect(shown(page, '.header-subtitle')).toHaveText(`${home.free.count} events`);
+    const cells = shown(page, '.request-event-cell');
+    await expect(cells).toHaveCount(Math.min(home.free.count, 10));
+    await expect(cells.first()).toContainText(home.free.events[0].title);
+    await expect(shown(page, '.request-event-cell .small-event-price')).toHaveText(
+      Array.from({ length: Math.min(home.free.count, 10) }, () => /^free$/i),
+    );
+    await page.waitForLoadState('networkidle');
+    await page.screenshot({ path: screenshotPath('free-list.png') });
+    const reported = await waitForSinkEvent((event) => (event.properties as { request?: string }).request === home.free.title, {
+      event: 'User Opened Request List',
+    });
+    expect(reported.properties).toEqual({ request: home.free.title });
+
+    // Opened cold, by a reload, the list has the same header.
+    await page.reload();
+    await expect(shown(page, '.header-subtitle')).toHaveText(`${home.free.count} events`);
+    await expect(shown(page, '.request-event-cell')).toHaveCount(Math.min(home.free.count, 10));
+  });
+
   test('a featured event opens its page; a like shows there, in a list and among the favorites', async ({ page }) => {
     const identified = watchForIdentify(page);
     const favoritesRequest = page.waitForRequest(isCall('getUserFavorites'));

@@ -150,7 +150,7 @@ test('the service worker answers the tabs’ paths and leaves the server’s own
   await expect(shown(page, '.event-page-title')).toHaveText(event.title);
 });
 
-test('offline, the app opens from what it kept and says "Try again", which loads once the connection is back', async ({
+test('offline, the app opens from what it kept, and a tab never seen says "Try again", which loads once the connection is back', async ({
   page,
   context,
 }) => {
@@ -165,7 +165,8 @@ test('offline, the app opens from what it kept and says "Try again", which loads
   const retried = `${chunks[chunks.length - 1]}?retry=1`;
   expect(await page.evaluate(async (url) => (await fetch(url)).ok, retried)).toBe(true);
 
-  for (const path of ['/events', '/explore', '/favorites', '/home']) {
+  // The tabs seen before show their kept answers (e2e/offline.e2e.ts); those never seen cannot.
+  for (const path of ['/events', '/explore']) {
     await page.goto(path);
     await expect(page.locator('ion-tab-bar')).toBeVisible();
     await expect(shown(page, '.retry-notice-text')).toHaveText(/^Error/);
@@ -173,9 +174,10 @@ test('offline, the app opens from what it kept and says "Try again", which loads
   await page.goto('/menu');
   await expect(shown(page, '.addevent-text').first()).toBeVisible();
 
-  await page.goto('/home');
+  await page.goto('/explore');
+  await expect(shown(page, '.retry-notice-button')).toBeVisible();
+  await shown(page, '.retry-notice-button').click();
   await expect(shown(page, '.retry-notice-button')).toBeVisible();
   await context.setOffline(false);
-  await shown(page, '.retry-notice-button').click();
-  await expect(shown(page, '.categories-title').first()).toHaveText('Upcoming Events');
+  await expect(shown(page, '.explore-carousels .event-title, .explore-carousels .event-title-featured').first()).toBeVisible();
 });

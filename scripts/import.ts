@@ -10,6 +10,7 @@ import {
   importFileText,
   type ImportReport,
   ImportWriteError,
+  LISTS,
   parseImportFile,
 } from '../server/catalog/index';
 import { readCommandLine } from './lib/commandLine';
@@ -38,7 +39,7 @@ function reportText(file: string, report: ImportReport, dryRun: boolean): string
   if (report.problems.length > 0) lines.push('Nothing was written: mend the records above and import again.');
   else if (dryRun) lines.push('Dry run: nothing was written. The import would give:');
   else lines.push(`Imported ${file}:`);
-  for (const list of ['categories', 'areas', 'events'] as const) lines.push(`${list}: ${countsText(report.summary[list])}`);
+  for (const list of LISTS) lines.push(`${list}: ${countsText(report.summary[list])}`);
   return lines.join('\n');
 }
 

@@ -5,6 +5,7 @@ import { type LinkSubmission, listLinkSubmissions, markLinkSubmissionDone } from
 import { readCommandLine } from './lib/commandLine';
 import { operatorSettings, runOperatorCommand, withOperatorDatabase } from './lib/operatorDatabase';
 import { StackError } from './lib/stackError';
+import { shown, shownOnOneLine } from './lib/terminalText';
 
 const USAGE = `Usage: npm run links [-- --mark-done ID]
 
@@ -15,25 +16,10 @@ Options:
   --mark-done ID   set the status of submission ID to "done"
   -h, --help       show this help`;
 
-/**
- * Characters of what users sent that would drive the operator's terminal rather than be shown:
- * control characters (escape sequences, a bell, a backspace), and the bidirectional controls,
- * which reorder the rest of the line.
- */
-const UNSHOWN = /[\p{Cc}\p{Bidi_Control}]/gu;
-
-/** What users sent, shown and never obeyed: each such character is written as \xNN or \uNNNN. */
-function shown(text: string): string {
-  return text.replace(UNSHOWN, (character) => {
-    const code = character.charCodeAt(0);
-    return code <= 0xff ? `\\x${code.toString(16).padStart(2, '0')}` : `\\u${code.toString(16).padStart(4, '0')}`;
-  });
-}
-
 /** One line per submission; a note's own line breaks would split it, so they become spaces. */
 export function formatSubmission(submission: LinkSubmission): string {
   const time = dayjs(submission.createdAt).tz(BALI_TIME_ZONE).format('YYYY-MM-DD HH:mm Z');
-  const note = shown(submission.note.replace(/\s+/g, ' ').trim());
+  const note = shownOnOneLine(submission.note);
   return [String(submission.id), time, shown(submission.link), note === '' ? '-' : note, submission.status].join('\t');
 }
 

@@ -3,12 +3,13 @@ import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
+import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { addLinkSubmission, openDatabase, schema } from '../server/db/index';
+import { addLinkSubmission, addSubmission, openDatabase, schema } from '../server/db/index';
 import { eventFixture } from '../server/db/testDatabase';
 import { localBin, REPO_ROOT } from './lib/repoRoot';
 
-// The operators' commands as they are run: `npm run links`, `import` and `export` on the
+// The operators' commands as they are run: `npm run links`, `submissions`, `import` and `export` on the
 // embedded database of a data folder.
 
 const exec = promisify(execFile);
@@ -102,13 +103,69 @@ describe('npm run links', SLOW, () => {
   });
 });
 
-describe('the command lines', SLOW, () => {
-  it.concurrent.each(['import', 'export', 'links'])('npm run %s prints its usage with --help and with -h', async (script) => {
-    const [long, short] = await Promise.all([command(script, ['--help']), command(script, ['-h'])]);
-    expect(long).toMatchObject({ code: 0, stderr: '' });
-    expect(long.stdout).toMatch(new RegExp(`^Usage: npm run ${script}.*\n(.|\n)*-h, --help +show this help$`));
-    expect(short).toEqual(long);
+describe('npm run submissions', SLOW, () => {
+  const submitted = (overrides: Partial<Parameters<typeof addSubmission>[1]> = {}) => ({
+    title: 'Sunset Jazz',
+    category: 'Music',
+    location: 'Uluwatu',
+    venue: 'Single Fin',
+    fee: 150000,
+    isFeeFrom: true,
+    startDate: new Date('2027-03-05T11:30:00Z'),
+    organiserEmail: 'organiser@example.com',
+    pictureFile: '7d2c.jpg',
+    createdAt: new Date('2026-12-20T10:00:00Z'),
+    ...overrides,
   });
+
+  it('lists the queue newest first, one status or all, and shows one in full, what organisers typed escaped', async () => {
+    const database = await openDatabase({ dataDir });
+    await addSubmission(database.db, submitted());
+    await addSubmission(
+      database.db,
+      submitted({
+        title: 'Full moon\x1b]8;;https://evil.example\x07 party\u202e',
+        venue: 'Beach\nclub',
+        fee: null,
+        isFree: true,
+        organiserEmail: 'a@example.com\x1b[2J',
+        description: 'First line\nsecond \x1b[1A line',
+        createdAt: new Date('2026-12-21T10:00:00Z'),
+      }),
+    );
+    await database.db.update(schema.submissions).set({ status: 'rejected' }).where(eq(schema.submissions.id, 2));
+    await database.close();
+
+    const listed = await command('submissions');
+    expect(listed.code).toBe(0);
+    expect(listed.stdout.replace(/[\t\n]/g, '')).not.toMatch(/[\p{Cc}\p{Bidi_Control}]/u);
+    expect(listed.stdout.split('\n')).toEqual([
+      'id\tsent (Bali)\tstatus\tstart (Bali)\ttitle\tvenue\tarea\tcategory\tprice\te-mail',
+      '2\t2026-12-21 18:00 +08:00\trejected\t2027-03-05 19:30 +08:00\tFull moon\\x1b]8;;https://evil.example\\x07 party\\u202e\tBeach club\tUluwatu\tMusic\tfree\ta@example.com\\x1b[2J',
+      '1\t2026-12-20 18:00 +08:00\tpending\t2027-03-05 19:30 +08:00\tSunset Jazz\tSingle Fin\tUluwatu\tMusic\tfrom IDR 150,000\torganiser@example.com',
+    ]);
+    expect((await command('submissions', ['--status', 'pending'])).stdout.split('\n')).toHaveLength(2);
+    expect((await command('submissions', ['--status', 'approved'])).stdout).toBe('No submission is approved.');
+
+    const one = await command('submissions', ['--show', '2']);
+    expect(one.code).toBe(0);
+    expect(one.stdout).toContain(`picture:\t${path.join(dataDir, 'submissions', '7d2c.jpg')}`);
+    expect(one.stdout).toContain('finish:\t-');
+    expect(one.stdout.endsWith('description:\n  First line\n  second \\x1b[1A line')).toBe(true);
+    expect(await command('submissions', ['--show', '9'])).toMatchObject({ code: 1, stderr: 'No submission has the id 9.' });
+  });
+});
+
+describe('the command lines', SLOW, () => {
+  it.concurrent.each(['import', 'export', 'links', 'submissions'])(
+    'npm run %s prints its usage with --help and with -h',
+    async (script) => {
+      const [long, short] = await Promise.all([command(script, ['--help']), command(script, ['-h'])]);
+      expect(long).toMatchObject({ code: 0, stderr: '' });
+      expect(long.stdout).toMatch(new RegExp(`^Usage: npm run ${script}.*\n(.|\n)*-h, --help +show this help$`));
+      expect(short).toEqual(long);
+    },
+  );
 
   const fixtures = path.join(REPO_ROOT, 'server', 'catalog', 'fixtures');
   it.concurrent.each([
@@ -128,6 +185,8 @@ describe('the command lines', SLOW, () => {
     ['links', ['-x'], '-x is not an option of npm run links: see "npm run links -- --help".'],
     ['links', ['--mark-done'], '--mark-done needs a value: see "npm run links -- --help".'],
     ['links', ['everything'], '"everything" is not an option of npm run links: see "npm run links -- --help".'],
+    ['submissions', ['--status', 'waiting'], '--status takes one of pending, approved, rejected, not "waiting".'],
+    ['submissions', ['--show', 'last'], '--show takes the id of a submission (a number), not "last".'],
   ])('npm run %s %j is refused in one sentence', async (script, args, sentence) => {
     expect(await command(script, args)).toEqual({ code: 1, stdout: '', stderr: sentence });
   });
@@ -168,6 +227,7 @@ describe('npm run import and export', SLOW, () => {
         'categories: 1 added, 0 updated, 0 unchanged, 0 refused',
         'areas: 1 added, 0 updated, 0 unchanged, 0 refused',
         'events: 2 added, 0 updated, 0 unchanged, 0 refused',
+        'synonyms: 2 added, 0 updated, 0 unchanged, 0 refused',
       ].join('\n'),
     );
     expect((await command('import', [example])).stdout).toContain('events: 2 added');

@@ -45,6 +45,8 @@ describe('security headers', () => {
     expect(policy['frame-ancestors']).toEqual(["'none'"]);
     expect(policy['default-src']).toEqual(["'self'"]);
     expect(policy['script-src']).toEqual(["'self'"]);
+    // The map's worker is started from this server's file; a blob: worker would be refused.
+    expect(policy['worker-src']).toEqual(["'self'"]);
     // The local stack: pictures from this server's CDN route (shown, and fetched by the service
     // worker), sign-in through the emulator, analytics to this server's sink.
     const pictures = new URL(server.baseUrl).origin;

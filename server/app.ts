@@ -23,7 +23,8 @@ import { registerRateLimit } from './rateLimit';
 import { pathOf, REQUEST_ID_HEADER, requestLogOptions } from './requestLog';
 import { isDatabaseEmpty, seedDatabase } from './seed/index';
 import { securityHeaders } from './securityHeaders';
-import type { Settings } from './settings';
+import { type Settings, SettingsError } from './settings';
+import { registerSubmissionForm, SUBMISSION_WINDOW_MS, SUBMISSIONS_PER_HOUR } from './submissionForm/index';
 
 export interface BuildOptions {
   /** An already opened database to use instead of opening the one the settings name. */
@@ -177,10 +178,15 @@ function refuseIncompletePreflight(request: FastifyRequest, reply: FastifyReply,
 
 /**
  * The whole server: the mobile API at /v1, the pictures at /cdn, the analytics sink at /segment,
- * the add-event and privacy pages, the events' calendar files, and the app itself. Closing it closes
+ * the add-event form and the privacy page, the events' calendar files, and the app itself. Closing it closes
  * the database too.
  */
 export async function buildServer(settings: Settings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  // Every process behind one address must check the others' form tokens: a made-up key each
+  // would refuse a form fetched from one and sent to another.
+  if (!settings.formSecret && !settings.localStack) {
+    throw new SettingsError('Invalid server settings: FORM_SECRET must be set (at least 32 characters, e.g. openssl rand -hex 32).');
+  }
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     ...requestLogOptions({ level: settings.logLevel, trustedProxies: settings.trustedProxies, stream: options.logStream }),
@@ -219,7 +225,7 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
   try {
     const renderQueue = new RenderQueue();
     const metrics = settings.metrics ? createServerMetrics({ database: db, renderLoad: () => renderQueue.load() }) : undefined;
-    await registerRateLimit(app, {
+    const rateLimits = await registerRateLimit(app, {
       perMinute: settings.rateLimitPerMinute,
       redisUrl: settings.redisUrl,
       onRefused: metrics?.rateLimitRefused,
@@ -244,6 +250,15 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     await registerCdn(app, { picturesDir: settings.picturesDir, queue: renderQueue, onRefused: metrics?.renderRefused });
     if (settings.analyticsSink) await registerAnalyticsSink(app);
     await registerLocalPages(app);
+    await registerSubmissionForm(app, {
+      database: db,
+      submissionsDir: settings.submissionsDir,
+      formSecret: settings.formSecret,
+      secureCookie: !settings.localStack,
+      renderQueue,
+      postLimit: rateLimits.perAddress('add-event', SUBMISSIONS_PER_HOUR, SUBMISSION_WINDOW_MS),
+      now: options.now ? () => options.now as Date : undefined,
+    });
     registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
     if (hasAppBuild(settings.appDistDir)) {
       const appPage = appPageOf(settings);

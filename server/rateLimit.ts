@@ -1,5 +1,5 @@
-import fastifyRateLimit from '@fastify/rate-limit';
-import type { FastifyInstance } from 'fastify';
+import fastifyRateLimit, { normalizeIP } from '@fastify/rate-limit';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Redis } from 'ioredis';
 
 export interface RateLimitOptions {
@@ -8,6 +8,17 @@ export interface RateLimitOptions {
   redisUrl?: string;
   /** Told of each request refused for going over its allowance. */
   onRefused?: () => void;
+}
+
+/** Whether a request is within its address's allowance, and when it may come back if not. */
+export type AddressLimit = (request: FastifyRequest) => Promise<{ allowed: true } | { allowed: false; retryAfterSeconds: number }>;
+
+export interface RateLimits {
+  /**
+   * A further allowance of `max` requests per `timeWindowMs` for each client address, counted
+   * under `name` in the same store as the server's own limit, for a route that calls it.
+   */
+  perAddress(name: string, max: number, timeWindowMs: number): AddressLimit;
 }
 
 /** Longest wait for Redis; past it a request is answered without counting it. */
@@ -30,7 +41,7 @@ class RateLimitExceeded extends Error {
  * that every process shares. When Redis cannot be reached, requests are answered uncounted
  * and the log says so once a minute, rather than every request failing.
  */
-export async function registerRateLimit(app: FastifyInstance, options: RateLimitOptions): Promise<void> {
+export async function registerRateLimit(app: FastifyInstance, options: RateLimitOptions): Promise<RateLimits> {
   let lastTroubleLog = -Infinity;
   const reportTrouble = (error: unknown) => {
     const now = Date.now();
@@ -82,4 +93,25 @@ export async function registerRateLimit(app: FastifyInstance, options: RateLimit
       reportTrouble(error);
     }
   });
+  return {
+    perAddress(name, max, timeWindowMs) {
+      const limitOf = app.createRateLimit({
+        max,
+        timeWindow: timeWindowMs,
+        keyGenerator: (request) => `${name}:${normalizeIP(request.ip)}`,
+      });
+      return async (request) => {
+        try {
+          const counted = await limitOf(request);
+          if (!counted.isAllowed && counted.isExceeded) {
+            options.onRefused?.();
+            return { allowed: false, retryAfterSeconds: counted.ttlInSeconds };
+          }
+        } catch (error) {
+          reportTrouble(error);
+        }
+        return { allowed: true };
+      };
+    },
+  };
 }

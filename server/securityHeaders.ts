@@ -15,8 +15,10 @@ export function securityHeaders(settings: Settings): HelmetOptions {
         defaultSrc: ["'self'"],
         scriptSrc: ["'self'", ...settings.analyticsOrigins],
         // The app's service worker fetches the pictures it keeps, which counts as a connection.
-        connectSrc: ["'self'", pictures, ...settings.signInOrigins, ...settings.analyticsOrigins],
-        imgSrc: ["'self'", 'data:', 'blob:', pictures],
+        connectSrc: ["'self'", pictures, ...settings.signInOrigins, ...settings.analyticsOrigins, ...settings.mapOrigins],
+        imgSrc: ["'self'", 'data:', 'blob:', pictures, ...settings.mapOrigins],
+        // The map's worker is a script file of this server, never a blob: address.
+        workerSrc: ["'self'"],
         // Ionic and the slider set styles at run time.
         styleSrc: ["'self'", "'unsafe-inline'"],
         fontSrc: ["'self'", 'data:'],

@@ -14,6 +14,8 @@ describe('readSettings', () => {
       databaseUrl: undefined,
       dataDir: '.data',
       picturesDir: '.data/pictures',
+      submissionsDir: '.data/submissions',
+      formSecret: undefined,
       firebaseProjectId: 'demo-festoro',
       firebaseAuthEmulatorHost: undefined,
       allowedOrigins: ['http://127.0.0.1:8787', 'http://localhost:8787'],
@@ -28,6 +30,7 @@ describe('readSettings', () => {
       localStack: false,
       signInOrigins: ['https://identitytoolkit.googleapis.com', 'https://securetoken.googleapis.com'],
       analyticsOrigins: ['https://cdn.segment.com', 'https://api.segment.io'],
+      mapOrigins: [],
     });
   });
 
@@ -43,6 +46,7 @@ describe('readSettings', () => {
       DATABASE_URL: 'postgres://festoro@127.0.0.1/festoro',
     });
     expect(settings.picturesDir).toBe('/var/festoro/pictures');
+    expect(settings.submissionsDir).toBe('/var/festoro/submissions');
     // The metrics' own port stays on loopback however open the server is.
     expect(settings.metricsHost).toBe('127.0.0.1');
     expect(settings.imageCdnEndpoint).toBe('http://0.0.0.0:9000/cdn/festoro');
@@ -61,9 +65,17 @@ describe('readSettings', () => {
     expect([settings.localStack, settings.signInOrigins, settings.analyticsOrigins]).toEqual([true, ['http://127.0.0.1:9099'], []]);
   });
 
-  it('takes the sign-in and analytics hosts a deployment names', () => {
-    const settings = readSettings({ SIGN_IN_ORIGINS: 'https://auth.festoro.app', ANALYTICS_ORIGINS: 'https://events.festoro.app/' });
-    expect([settings.signInOrigins, settings.analyticsOrigins]).toEqual([['https://auth.festoro.app'], ['https://events.festoro.app']]);
+  it('takes the sign-in, analytics and map hosts a deployment names', () => {
+    const settings = readSettings({
+      SIGN_IN_ORIGINS: 'https://auth.festoro.app',
+      ANALYTICS_ORIGINS: 'https://events.festoro.app/',
+      MAP_ORIGINS: 'https://tiles.example.com, https://fonts.example.com',
+    });
+    expect([settings.signInOrigins, settings.analyticsOrigins, settings.mapOrigins]).toEqual([
+      ['https://auth.festoro.app'],
+      ['https://events.festoro.app'],
+      ['https://tiles.example.com', 'https://fonts.example.com'],
+    ]);
   });
 
   it('treats empty variables as unset and keeps an explicit endpoint without its trailing slash', () => {
@@ -101,6 +113,7 @@ describe('readSettings', () => {
     [{ METRICS_PORT: '8787' }, 'METRICS_PORT'],
     [{ SHUTDOWN_GRACE_MS: '-1' }, 'SHUTDOWN_GRACE_MS'],
     [{ LOG_LEVEL: 'loud' }, 'LOG_LEVEL'],
+    [{ FORM_SECRET: 'short' }, 'FORM_SECRET'],
   ])('refuses %o with one error naming the variable', (env, name) => {
     expect(() => readSettings(env)).toThrowError(SettingsError);
     expect(() => readSettings(env)).toThrowError(new RegExp(`^Invalid server settings: ${name}`));

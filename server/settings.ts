@@ -20,6 +20,13 @@ export interface Settings {
   databaseUrl: string | undefined;
   dataDir: string;
   picturesDir: string;
+  /** The pictures of submitted events, kept apart from the published ones until an operator approves them. */
+  submissionsDir: string;
+  /**
+   * The key that signs the add-event form's cookie. Every process behind one address needs the
+   * same; undefined means none was set, which only the local stack accepts (it makes one per process).
+   */
+  formSecret: string | undefined;
   firebaseProjectId: string;
   /** host:port of the auth emulator; undefined means real Firebase. */
   firebaseAuthEmulatorHost: string | undefined;
@@ -51,6 +58,8 @@ export interface Settings {
   signInOrigins: string[];
   /** Where the app's pages may reach the analytics service, besides this server. */
   analyticsOrigins: string[];
+  /** Where the app's maps fetch their tile style, tiles, glyphs and sprites (the app's MAP_STYLE_URL); none for the map it ships. */
+  mapOrigins: string[];
 }
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
@@ -139,6 +148,8 @@ const environmentSchema = z.object({
   ),
   DATA_DIR: optionalText.pipe(z.string().default('.data')),
   PICTURES_DIR: optionalText,
+  SUBMISSIONS_DIR: optionalText,
+  FORM_SECRET: optionalText.pipe(z.string().min(32, 'must be at least 32 characters (e.g. openssl rand -hex 32)').optional()),
   FIREBASE_PROJECT_ID: optionalText.pipe(
     z
       .string()
@@ -154,6 +165,7 @@ const environmentSchema = z.object({
   CORS_ORIGINS: commaList(origin),
   SIGN_IN_ORIGINS: commaList(origin),
   ANALYTICS_ORIGINS: commaList(origin),
+  MAP_ORIGINS: commaList(origin),
   SEED: onOff,
   ANALYTICS_SINK: onOff,
   IMAGE_CDN_ENDPOINT: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
@@ -195,6 +207,8 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     databaseUrl: values.DATABASE_URL,
     dataDir: values.DATA_DIR,
     picturesDir: values.PICTURES_DIR ?? path.join(values.DATA_DIR, 'pictures'),
+    submissionsDir: values.SUBMISSIONS_DIR ?? path.join(values.DATA_DIR, 'submissions'),
+    formSecret: values.FORM_SECRET,
     firebaseProjectId: values.FIREBASE_PROJECT_ID,
     firebaseAuthEmulatorHost: values.FIREBASE_AUTH_EMULATOR_HOST,
     allowedOrigins: [...new Set([...ownOrigins, ...(localStack ? DEV_SERVER_ORIGINS : []), ...(values.CORS_ORIGINS ?? [])])],
@@ -211,5 +225,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
       values.SIGN_IN_ORIGINS ??
       (values.FIREBASE_AUTH_EMULATOR_HOST ? [`http://${values.FIREBASE_AUTH_EMULATOR_HOST}`] : FIREBASE_SIGN_IN_ORIGINS),
     analyticsOrigins: values.ANALYTICS_ORIGINS ?? (values.ANALYTICS_SINK ? [] : SEGMENT_ORIGINS),
+    mapOrigins: values.MAP_ORIGINS ?? [],
   };
 }

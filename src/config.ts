@@ -69,3 +69,9 @@ export const CONTACT_EMAIL = setting('CONTACT_EMAIL', 'hello@festoro.app');
 
 /** The privacy policy page. */
 export const PRIVACY_POLICY_URL = setting('PRIVACY_POLICY_URL', `${STACK.origin}/privacy`);
+
+/**
+ * The MapLibre style of the app's maps (a vector tile style's address). Empty, the default, draws
+ * the map the app ships: Bali's coastline and its areas, no tiles, no labels, so it works offline.
+ */
+export const MAP_STYLE_URL = setting('MAP_STYLE_URL', '');

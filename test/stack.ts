@@ -57,6 +57,8 @@ export interface TestServer {
   baseUrl: string;
   db: Database;
   picturesDir: string;
+  /** Where the pictures of submitted events are kept. */
+  submissionsDir: string;
   /** The log's lines so far, each a parsed JSON object (with `captureLog`). */
   logLines(): Record<string, unknown>[];
   close(): Promise<void>;
@@ -108,6 +110,7 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
     baseUrl,
     db,
     picturesDir,
+    submissionsDir: settings.submissionsDir,
     logLines: () =>
       log
         .join('')

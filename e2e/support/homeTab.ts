@@ -10,6 +10,7 @@ export interface WireEvent {
   location: string;
   venue: string;
   fee?: number;
+  isFree: boolean;
   externalLink?: string;
   contact?: string;
   locationLink?: string;
@@ -21,7 +22,7 @@ export interface WireHome {
   featured: { title: string; events: WireEvent[] };
   byCategories: { title: string; categories: { route: string; title: string; count: number }[] };
   byLocation: { locations: { route: string; title: string; count: number }[] };
-  free: { title: string; events: WireEvent[] };
+  free: { title: string; route: string; count: number; events: WireEvent[] };
 }
 
 /**

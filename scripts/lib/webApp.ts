@@ -59,7 +59,8 @@ export function webApp({ tabPaths }: { tabPaths: readonly string[] }): Plugin[] 
     // The icons above are kept with the build's files; the logo is the loader's and the favicon.
     includeAssets: ['logo-circle.png'],
     workbox: {
-      globPatterns: ['**/*.{js,css,html}'],
+      // The map's worker is an .mjs file: kept too, so the map draws offline.
+      globPatterns: ['**/*.{js,mjs,css,html}'],
       ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, RETRY_QUERY],
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: navigations.allowlist,

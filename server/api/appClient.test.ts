@@ -46,7 +46,7 @@ function expectEventRecord(event: EventRecord): void {
 }
 
 describe('the app’s client against the server', () => {
-  it('finds the same nine procedures and the search with the same kinds', () => {
+  it('finds the same nine procedures, the search and the calendar’s days with the same kinds', () => {
     const kinds = Object.fromEntries(Object.entries(appRouter._def.procedures).map(([name, procedure]) => [name, procedure._def.type]));
     expect(kinds).toEqual({
       getHomeEvents: 'query',
@@ -59,6 +59,7 @@ describe('the app’s client against the server', () => {
       userDislikedEvent: 'mutation',
       addLinkToEvent: 'mutation',
       searchEvents: 'query',
+      getDaysWithEvents: 'query',
     });
   });
 

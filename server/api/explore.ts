@@ -1,13 +1,5 @@
-import { TRPCError } from '@trpc/server';
-import {
-  countUpcomingPer,
-  type Db,
-  type EventRecord,
-  type EventSelection,
-  findCatalogEntry,
-  listCatalog,
-  listUpcomingEvents,
-} from '../db/index';
+import { countUpcomingPer, type Db, type EventRecord, type EventSelection, listCatalog, listUpcomingEvents } from '../db/index';
+import { catalogName } from './eventPages';
 import { PAGE_SIZE } from './inputSchemas';
 
 /** One category of the explore tab with its first page of events. */
@@ -35,10 +27,7 @@ async function categoryGroups(db: Db, now: Date): Promise<CategoryGroup[]> {
 }
 
 async function categorySelection(db: Db, category: string): Promise<EventSelection> {
-  if (category === ALL_CATEGORIES) return {};
-  const entry = await findCatalogEntry(db, 'categories', category);
-  if (!entry) throw new TRPCError({ code: 'BAD_REQUEST', message: `Unknown category "${category}"` });
-  return { category: entry.name };
+  return category === ALL_CATEGORIES ? {} : { category: await catalogName(db, 'categories', category) };
 }
 
 /**

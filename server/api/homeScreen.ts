@@ -9,7 +9,7 @@ import {
 } from '../db/index';
 import { periodOf } from '../domain/baliDay';
 import { PAGE_SIZE } from './inputSchemas';
-import { catalogRequestType, DATE_REQUESTS } from './requestTypes';
+import { catalogRequestType, DATE_REQUESTS, FREE_REQUEST } from './requestTypes';
 
 /** A tile of the "Upcoming Events" row. */
 export interface CounterTile {
@@ -36,7 +36,8 @@ export interface HomeScreenResponse {
   featured: { title: string; events: EventRecord[] };
   byCategories: { title: string; categories: PictureTile[] };
   byLocation: { locations: PictureTile[] };
-  free: { title: string; events: EventRecord[] };
+  /** The first free events; `route` opens the list of all `count` of them. */
+  free: { title: string; route: string; count: number; events: EventRecord[] };
 }
 
 /** The answer of `getEventsForHome`: one page of a list by request. */
@@ -49,6 +50,8 @@ export interface EventPage<Event extends EventRecord = EventRecord> {
 const TILE_PICTURE_QUERY = 'tr=w-400,h-400,q-75';
 
 const firstPage = { limit: PAGE_SIZE, offset: 0 };
+
+const FREE_SELECTION = { isFree: true };
 
 function dateTiles(db: Db, now: Date): Promise<CounterTile[]> {
   return Promise.all(
@@ -76,18 +79,19 @@ async function pictureTiles(db: Db, catalog: Catalog, now: Date, imageCdnEndpoin
 
 /** The curated sections of the home screen, as of `now`. */
 export async function buildHomeScreen(db: Db, now: Date, imageCdnEndpoint: string): Promise<HomeScreenResponse> {
-  const [byDate, featured, categories, locations, free] = await Promise.all([
+  const [byDate, featured, categories, locations, free, freeCount] = await Promise.all([
     dateTiles(db, now),
     listUpcomingEvents(db, { isFeatured: true }, now, firstPage),
     pictureTiles(db, 'categories', now, imageCdnEndpoint),
     pictureTiles(db, 'areas', now, imageCdnEndpoint),
-    listUpcomingEvents(db, { isFree: true }, now, firstPage),
+    listUpcomingEvents(db, FREE_SELECTION, now, firstPage),
+    countUpcomingEvents(db, FREE_SELECTION, now),
   ]);
   return {
     byDate,
     featured: { title: 'Featured Events', events: featured },
     byCategories: { title: 'Categories', categories },
     byLocation: { locations },
-    free: { title: 'Free Events', events: free },
+    free: { title: 'Free Events', route: FREE_REQUEST, count: freeCount, events: free },
   };
 }

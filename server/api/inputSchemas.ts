@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { httpLink, id, storableInstant, storableText } from '../domain/fieldRules';
+import { isKnownTimeZone } from '../domain/localDays';
 
 export const PAGE_SIZE = 10;
 
@@ -8,6 +9,9 @@ export const MAX_PAGE = 1000;
 
 /** Longest period `getActiveEventsByDates` serves. */
 export const MAX_PERIOD_DAYS = 31;
+
+/** Longest range whose days `getDaysWithEvents` marks: a year ahead in a calendar. */
+export const MAX_DAY_RANGE_DAYS = 366;
 
 export const MAX_NOTE_LENGTH = 500;
 
@@ -28,25 +32,80 @@ export const eventsForHomeInput = z.strictObject({ requestType: routeKey, page }
 
 export const eventsForExploreInput = z.strictObject({ page, category: routeKey });
 
-export const activeEventsByDatesInput = z
-  .strictObject({ gte: storableInstant, lte: storableInstant })
-  .refine(({ gte, lte }) => gte.getTime() <= lte.getTime(), { message: 'gte must not be later than lte', path: ['lte'] })
-  .refine(({ gte, lte }) => lte.getTime() - gte.getTime() <= MAX_PERIOD_DAYS * DAY_MS, {
-    message: `the period may span at most ${MAX_PERIOD_DAYS} days`,
-    path: ['lte'],
-  });
+/** `gte` to `lte`, both instants and inclusive, in order and at most `maxDays` days apart. */
+function boundedPeriod<TSchema extends z.ZodType<{ gte: Date; lte: Date }>>(schema: TSchema, maxDays: number) {
+  return schema
+    .refine(({ gte, lte }) => gte.getTime() <= lte.getTime(), { message: 'gte must not be later than lte', path: ['lte'] })
+    .refine(({ gte, lte }) => lte.getTime() - gte.getTime() <= maxDays * DAY_MS, {
+      message: `the period may span at most ${maxDays} days`,
+      path: ['lte'],
+    });
+}
+
+export const activeEventsByDatesInput = boundedPeriod(z.strictObject({ gte: storableInstant, lte: storableInstant }), MAX_PERIOD_DAYS);
+
+/** The zone whose calendar days the range is cut into: the phone's own. */
+const timeZone = z
+  .string()
+  .max(64, 'must be a time zone name such as "Asia/Makassar"')
+  .refine(isKnownTimeZone, 'must be a time zone name such as "Asia/Makassar"');
+
+export const daysWithEventsInput = boundedPeriod(
+  z.strictObject({ gte: storableInstant, lte: storableInstant, timeZone }),
+  MAX_DAY_RANGE_DAYS,
+);
 
 export const eventByIdInput = z.strictObject({ id });
 
 export const likeInput = z.strictObject({ eventId: id });
 
-export const searchEventsInput = z.strictObject({
-  query: storableText()
-    .trim()
-    .min(MIN_QUERY_LENGTH, `must be ${MIN_QUERY_LENGTH} to ${MAX_QUERY_LENGTH} characters`)
-    .max(MAX_QUERY_LENGTH, `must be ${MIN_QUERY_LENGTH} to ${MAX_QUERY_LENGTH} characters`),
-  page,
-});
+/** Longest period a search keeps to. */
+export const MAX_SEARCH_PERIOD_DAYS = 366;
+
+export const SEARCH_PRESETS = ['today', 'tonight', 'tomorrow', 'weekend'] as const;
+export type SearchPreset = (typeof SEARCH_PRESETS)[number];
+
+/** A period of a search: a preset of Bali's clock, or two instants, the second one excluded. */
+const searchPeriod = z.union(
+  [
+    z.strictObject({ preset: z.enum(SEARCH_PRESETS) }),
+    z
+      .strictObject({ from: storableInstant, to: storableInstant })
+      .refine(({ from, to }) => to.getTime() > from.getTime(), { message: 'to must be later than from', path: ['to'] })
+      .refine(({ from, to }) => to.getTime() - from.getTime() <= MAX_SEARCH_PERIOD_DAYS * DAY_MS, {
+        message: `the period may span at most ${MAX_SEARCH_PERIOD_DAYS} days`,
+        path: ['to'],
+      }),
+  ],
+  { error: `must be a preset (${SEARCH_PRESETS.join(', ')}) or a range from … to …` },
+);
+
+const degrees = (limit: number) =>
+  z.number().finite().min(-limit, `must be between -${limit} and ${limit}`).max(limit, `must be between -${limit} and ${limit}`);
+
+const queryLength = `must be empty (with a filter) or ${MIN_QUERY_LENGTH} to ${MAX_QUERY_LENGTH} characters`;
+
+export const searchEventsInput = z
+  .strictObject({
+    query: storableText()
+      .trim()
+      .max(MAX_QUERY_LENGTH, queryLength)
+      .refine((query) => query.length === 0 || query.length >= MIN_QUERY_LENGTH, queryLength),
+    page,
+    when: searchPeriod.optional(),
+    free: z.literal(true).optional(),
+    area: routeKey.optional(),
+    category: routeKey.optional(),
+    near: z.strictObject({ latitude: degrees(90), longitude: degrees(180) }).optional(),
+    order: z.enum(['soonest', 'best']).optional(),
+  })
+  .refine(
+    ({ query, when, free, area, category, near }) =>
+      query.length > 0 || [when, free, area, category, near].some((filter) => filter !== undefined),
+    { message: 'an empty query needs a filter', path: ['query'] },
+  );
+
+export type SearchEventsInput = z.infer<typeof searchEventsInput>;
 
 // A scheme is letters, digits, "+", "-" or "." before a colon; "example.com:8080/x" has none, as
 // the colon there starts a port.

@@ -10,6 +10,9 @@ export const DATE_REQUESTS: readonly { requestType: DateRequest; title: string; 
   { requestType: 'week', title: 'Next 7 days', background: PALETTE.plum },
 ];
 
+/** The request key of the list of every free event. */
+export const FREE_REQUEST = 'free';
+
 const CATALOG_PREFIXES: Record<Catalog, string> = { categories: 'category-', areas: 'location-' };
 
 /** The request key of a category or area tile. */
@@ -25,7 +28,7 @@ export async function selectionOf(db: Db, requestType: string, now: Date): Promi
   const dateRequest = DATE_REQUESTS.find((request) => request.requestType === requestType);
   if (dateRequest) return { within: periodOf(dateRequest.requestType, now) };
   if (requestType === 'featured') return { isFeatured: true };
-  if (requestType === 'free') return { isFree: true };
+  if (requestType === FREE_REQUEST) return { isFree: true };
   for (const catalog of ['categories', 'areas'] as const) {
     const prefix = CATALOG_PREFIXES[catalog];
     if (!requestType.startsWith(prefix)) continue;

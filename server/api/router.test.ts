@@ -121,7 +121,12 @@ describe('lists', () => {
       title: expect.any(String),
       events: [expect.objectContaining({ id: 'music-00', startDate: expect.any(Date) })],
     });
-    expect(home.free).toEqual({ title: expect.any(String), events: [expect.objectContaining({ id: 'market-now' })] });
+    expect(home.free).toEqual({
+      title: expect.any(String),
+      route: 'free',
+      count: 1,
+      events: [expect.objectContaining({ id: 'market-now' })],
+    });
     expect(home.byCategories).toEqual({
       title: expect.any(String),
       categories: [

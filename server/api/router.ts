@@ -5,16 +5,19 @@ import {
   LINK_SUBMISSIONS_PER_HOUR,
   likeEvent,
   type LikeOutcome,
+  listDaysWithEvents,
   listEventsRunningWithin,
   listFavorites,
   listUpcomingEvents,
   unlikeEvent,
 } from '../db/index';
+import { localDaysOf } from '../domain/localDays';
 import { pageOf, pageWindow, searchPage } from './eventPages';
 import { explorePage } from './explore';
 import type { EventPage } from './homeScreen';
 import {
   activeEventsByDatesInput,
+  daysWithEventsInput,
   eventByIdInput,
   eventsForExploreInput,
   eventsForHomeInput,
@@ -50,6 +53,11 @@ export const appRouter = router({
     .query(({ ctx, input }) => explorePage(ctx.db, input.page, input.category, ctx.now())),
 
   getActiveEventsByDates: userProcedure.input(activeEventsByDatesInput).query(({ ctx, input }) => listEventsRunningWithin(ctx.db, input)),
+
+  // The days of the range whose list by dates holds an event, as "YYYY-MM-DD" in the given zone.
+  getDaysWithEvents: userProcedure
+    .input(daysWithEventsInput)
+    .query(({ ctx, input }) => listDaysWithEvents(ctx.db, localDaysOf(input, input.timeZone))),
 
   getEventById: userProcedure.input(eventByIdInput).query(({ ctx, input }) => findEventById(ctx.db, input.id)),
 

@@ -144,7 +144,7 @@ describe('input', () => {
     ['a number', { query: 42, page: 0 }, 'query'],
     ['no page', { query: 'yoga' }, 'page'],
     ['a negative page', { query: 'yoga', page: -1 }, 'page'],
-    ['an unknown field', { query: 'yoga', page: 0, category: 'music' }, 'category'],
+    ['an unknown field', { query: 'yoga', page: 0, sort: 'date' }, 'sort'],
   ])('refuses %s with a 400 that says what is wrong', async (_, input, mention) => {
     const outcome = await search(input);
     expect(outcome).toMatchObject({ ok: false, code: 'BAD_REQUEST', httpStatus: 400 });

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import negotiate from '@fastify/accept-negotiator';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { escapeHtml } from './htmlText';
+import { escapeHtml } from '../domain/html';
 import { type PageAnswers, type PageData, pageDataElement } from './pageData';
 
 export { PAGE_DATA_ID, type PageAnswers, type PageData, pageDataElement } from './pageData';

@@ -4,7 +4,7 @@ import { stringify } from 'csv-stringify/sync';
 import dayjs from 'dayjs';
 import { asc } from 'drizzle-orm';
 import { BALI_TIME_ZONE } from '../domain/baliDay';
-import { type Db, listCatalog, schema } from '../db/index';
+import { type Db, listCatalog, listSynonymPairs, schema } from '../db/index';
 import { guardFormula } from './formulaGuard';
 import type { FileFormat } from './importFile';
 import { existingPicture, pictureFile, PictureProblem } from './pictureSources';
@@ -91,8 +91,8 @@ async function copyPictures(named: NamedPicture[], copy: PictureCopy): Promise<M
 }
 
 /**
- * The whole catalogue as the text of an import file: in JSON the categories, the areas and the
- * events; in CSV the events (the CSV format has no tile lists). CSV text cells that a
+ * The whole catalogue as the text of an import file: in JSON the categories, the areas, the
+ * events and the search's synonyms (each pair once); in CSV the events (the CSV format has no tile lists). CSV text cells that a
  * spreadsheet would run as formulas are guarded, and the file begins with a byte-order mark,
  * by which spreadsheets know it is UTF-8. With `pictures`, the pictures are copied too.
  */
@@ -130,8 +130,12 @@ export async function exportCatalogue(
       images: entry.images,
       picture: sources.get(entry.images),
       order: entry.position,
+      // Only areas have a place; JSON leaves an absent one out.
+      latitude: entry.latitude ?? undefined,
+      longitude: entry.longitude ?? undefined,
     })),
   );
-  const text = `${JSON.stringify({ categories, areas, events }, null, 2)}\n`;
+  const synonyms = await listSynonymPairs(db);
+  const text = `${JSON.stringify({ categories, areas, events, synonyms }, null, 2)}\n`;
   return { text, ...counts, categories: categories?.length ?? 0, areas: areas?.length ?? 0 };
 }

@@ -11,7 +11,16 @@ import { count, eq, sql } from 'drizzle-orm';
 import sharp from 'sharp';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { BALI_TIME_ZONE } from '../domain/baliDay';
-import { type Database, findEventById, likeEvent, listCatalog, schema } from '../db/index';
+import {
+  type Database,
+  findEventById,
+  likeEvent,
+  listCatalog,
+  listSynonymPairs,
+  listUpcomingEvents,
+  schema,
+  searchUpcomingEvents,
+} from '../db/index';
 import { eventFixture, openTestDatabase } from '../db/testDatabase';
 import { seedDatabase } from '../seed/index';
 import { exportCatalogue, ExportError } from './exportCatalogue';
@@ -86,6 +95,7 @@ describe('importing the examples', () => {
       categories: { ...none, added: 1 },
       areas: { ...none, added: 1 },
       events: { ...none, added: 2 },
+      synonyms: { ...none, added: 2 },
     });
 
     expect(await listCatalog(database.db, 'categories')).toEqual([
@@ -115,6 +125,7 @@ describe('importing the examples', () => {
       categories: { ...none, unchanged: 1 },
       areas: { ...none, unchanged: 1 },
       events: { ...none, unchanged: 2 },
+      synonyms: { ...none, unchanged: 2 },
     });
   });
 
@@ -125,12 +136,14 @@ describe('importing the examples', () => {
     expect(report.summary.events).toEqual({ ...none, added: 2 });
 
     const walk = await findEventById(database.db, 'rice-terrace-walk-ubud-2027-03-06');
-    expect(walk).toMatchObject({ category: 'Sports', fee: 150000, isFree: false, contact: '+62 813 2222 3333' });
+    expect(walk).toMatchObject({ category: 'Sports', fee: 150000, isFree: false, contact: '+62 813 2222 3333', latitude: -8.5069 });
     expect(walk?.description).toBe('A guided walk through the terraces at first light.\\nBreakfast included.');
     const gamelan = await findEventById(database.db, 'gamelan-evening-ubud-2027-03-07');
     expect(gamelan).toMatchObject({ isDonation: true, isFeatured: true, images: '/festoro-import/events/rice-terrace-walk-ubud.jpg' });
     expect(gamelan).not.toHaveProperty('fee');
     expect(gamelan).not.toHaveProperty('finishDate');
+    // Neither the event nor its area has a place.
+    expect(gamelan).not.toHaveProperty('latitude');
   });
 
   it('only counts on a dry run', async () => {
@@ -191,6 +204,11 @@ describe('refusing bad rows', () => {
     ['a start in year 0', { startDate: '0000-06-01T19:30:00Z' }, 'startDate', 'years 1 to 9999'],
     ['a start that is year 10000 in UTC', { startDate: '9999-12-31T20:00:00-08:00' }, 'startDate', 'years 1 to 9999'],
     ['a finish that is year 10000 in UTC', { finishDate: '9999-12-31T20:00:00-08:00' }, 'finishDate', 'years 1 to 9999'],
+    ['a latitude beyond a pole', { latitude: 90.5, longitude: 115 }, 'latitude', 'between -90 and 90'],
+    ['a longitude beyond the date line', { latitude: -8.5, longitude: -180.01 }, 'longitude', 'between -180 and 180'],
+    ['a latitude without a longitude', { latitude: -8.5 }, 'longitude', 'is required with latitude'],
+    ['a longitude without a latitude', { longitude: 115.2 }, 'latitude', 'is required with longitude'],
+    ['a latitude that is no number', { latitude: '8°30′ S', longitude: 115.2 }, 'latitude', 'number'],
   ])('refuses %s, names its record and field, alike on a dry run, and writes nothing', async (_, change, field, reason) => {
     const bad = { ...goodEvent, id: 'bad-one', ...change };
     const text = JSON.stringify({ areas: [area], events: [goodEvent, bad] });
@@ -262,6 +280,108 @@ describe('refusing bad rows', () => {
   });
 });
 
+describe('coordinates', () => {
+  it("places an event at its own coordinates, else at its area's, and exports only the ones imported", async () => {
+    await importExample('catalogue.json');
+    const cinema = await findEventById(database.db, 'open-air-cinema-sidemen-2027-02-13');
+    const shorts = await findEventById(database.db, 'short-film-night-sidemen-2027-02-20');
+    expect(cinema).toMatchObject({ latitude: -8.4712, longitude: 115.4352 });
+    expect(shorts).toMatchObject({ latitude: -8.4789, longitude: 115.4406 });
+    const listed = await listUpcomingEvents(database.db, {}, new Date('2027-01-01T00:00:00Z'), { limit: 10, offset: 0 });
+    expect(listed.map(({ latitude, longitude }) => [latitude, longitude])).toEqual([
+      [-8.4712, 115.4352],
+      [-8.4789, 115.4406],
+    ]);
+
+    const exported = JSON.parse((await exportCatalogue(database.db, 'json')).text) as { areas: object[]; events: object[] };
+    expect(exported.areas).toEqual([expect.objectContaining({ key: 'sidemen', latitude: -8.4789, longitude: 115.4406 })]);
+    expect(exported.events[0]).toMatchObject({ latitude: -8.4712, longitude: 115.4352 });
+    expect(exported.events[1]).not.toHaveProperty('latitude');
+    const csv = (await exportCatalogue(database.db, 'csv')).text;
+    expect(csv.split('\n')[0]).toContain(',venue,latitude,longitude,');
+  });
+
+  it("takes an area's coordinates away when the file leaves them out", async () => {
+    await importExample('catalogue.json');
+    const { areas } = JSON.parse(await readFile(path.join(EXAMPLES_DIR, 'catalogue.json'), 'utf8')) as { areas: object[] };
+    const bare = areas.map((area) => ({ ...area, latitude: undefined, longitude: undefined }));
+    const report = await importText(JSON.stringify({ areas: bare }), 'json');
+    expect(report.summary.areas).toEqual({ ...none, updated: 1 });
+    expect(await findEventById(database.db, 'short-film-night-sidemen-2027-02-20')).not.toHaveProperty('latitude');
+  });
+
+  it.each([
+    ['a latitude without a longitude', { latitude: -8.47 }, 'longitude', 'is required with latitude'],
+    ['a longitude out of range', { latitude: -8.47, longitude: 181 }, 'longitude', 'must be between -180 and 180'],
+  ])('refuses an area with %s', async (_, change, field, reason) => {
+    const area = { key: 'sidemen', name: 'Sidemen', images: '/a/sidemen.jpg', order: 0, picture: 'pictures/sidemen.jpg', ...change };
+    const report = await importText(JSON.stringify({ areas: [area] }), 'json');
+    expect(report.problems).toEqual([{ list: 'areas', record: 1, field, reason }]);
+  });
+});
+
+describe('synonyms', () => {
+  const sunset = eventFixture(new Date('2027-02-13T10:00:00Z'), { id: 'sunset', title: 'Sunset Session', location: 'Canggu' });
+  const titlesFor = async (query: string) =>
+    (await searchUpcomingEvents(database.db, query, new Date('2027-01-01T00:00:00Z'), { limit: 11, offset: 0 })).events.map(
+      (event) => event.title,
+    );
+
+  it('stores each pair both ways as the search compares words, which a search uses at once, and exports each pair once', async () => {
+    await database.db.insert(schema.events).values(sunset);
+    expect(await titlesFor('senja')).toEqual([]);
+    const file = {
+      synonyms: [
+        { word: 'Senjá', synonym: 'sunset' },
+        { word: 'market', synonym: 'pasar' },
+      ],
+    };
+    const report = await importText(JSON.stringify(file), 'json');
+    expect(report.problems).toEqual([]);
+    // The second pair is one of the built-in ones.
+    expect(report.summary.synonyms).toEqual({ ...none, added: 1, unchanged: 1 });
+    expect(await titlesFor('senja')).toEqual(['Sunset Session']);
+    expect(await titlesFor('SENJA')).toEqual(['Sunset Session']);
+
+    const exported = JSON.parse((await exportCatalogue(database.db, 'json')).text) as { synonyms: { word: string; synonym: string }[] };
+    expect(exported.synonyms).toEqual(await listSynonymPairs(database.db));
+    expect(exported.synonyms).toContainEqual({ word: 'senja', synonym: 'sunset' });
+    expect(exported.synonyms).toContainEqual({ word: 'market', synonym: 'pasar' });
+    expect(exported.synonyms.filter((pair) => [pair.word, pair.synonym].includes('sunset'))).toHaveLength(1);
+    const again = await importText(JSON.stringify({ synonyms: exported.synonyms }), 'json');
+    expect(again.summary.synonyms).toEqual({ ...none, unchanged: exported.synonyms.length });
+  });
+
+  it('writes nothing on a dry run', async () => {
+    const report = await importText(JSON.stringify({ synonyms: [{ word: 'senja', synonym: 'sunset' }] }), 'json', { dryRun: true });
+    expect(report.summary.synonyms).toEqual({ ...none, added: 1 });
+    expect(await listSynonymPairs(database.db)).not.toContainEqual({ word: 'senja', synonym: 'sunset' });
+  });
+
+  it.each([
+    ['two words', { word: 'night market', synonym: 'pasar' }, 'word', 'one word'],
+    ['an empty word', { word: '', synonym: 'sunset' }, 'word', 'one word'],
+    ['a word of punctuation', { word: 'senja', synonym: '%' }, 'synonym', 'one word'],
+    ['a word of 51 letters', { word: 'a'.repeat(51), synonym: 'sunset' }, 'word', 'at most 50'],
+    ['the same word twice', { word: 'Pasar', synonym: 'pásar' }, 'synonym', 'must differ'],
+    ['a missing synonym', { word: 'senja' }, 'synonym', 'is required'],
+    ['a word that is no text', { word: 7, synonym: 'sunset' }, 'word', 'string'],
+    ['an unknown field', { word: 'senja', synonym: 'sunset', language: 'id' }, 'language', 'not a field'],
+    ['a pair given before, the other way round', { word: 'Sunset', synonym: 'senja' }, 'word', 'already in record 1'],
+  ])('refuses %s, names its record and field, and writes nothing', async (_, pair, field, reason) => {
+    const text = JSON.stringify({ synonyms: [{ word: 'senja', synonym: 'sunset' }, pair] });
+    const report = await importText(text, 'json');
+    expect(report.written).toBe(false);
+    expect(report.problems).toEqual([{ list: 'synonyms', record: 2, field, reason: expect.stringContaining(reason) as unknown }]);
+    expect(await listSynonymPairs(database.db)).not.toContainEqual({ word: 'senja', synonym: 'sunset' });
+  });
+
+  it('takes no synonyms from a CSV file, which holds events', async () => {
+    await addSampleTiles();
+    expect((await importExample('events.csv')).summary.synonyms).toEqual(none);
+  });
+});
+
 describe('reading files as spreadsheets write them', () => {
   const FIXTURES_DIR = path.join(import.meta.dirname, 'fixtures');
   const fixture = (name: string) => readFile(path.join(FIXTURES_DIR, name));
@@ -279,7 +399,7 @@ describe('reading files as spreadsheets write them', () => {
     expect(parseImportFile(text, 'csv').problems.filter((problem) => problem.field === 'title')).toEqual([]);
   });
 
-  it('imports a semicolon-separated file (with CRLF and a byte-order mark) as its comma-separated twin', async () => {
+  it('imports a semicolon-separated file (with CRLF, a byte-order mark and decimal commas) as its comma-separated twin', async () => {
     await addSampleTiles();
     expect((await importExample('events.csv')).problems).toEqual([]);
     const fromCommas = await database.db.select().from(schema.events).orderBy(schema.events.id);
@@ -360,6 +480,7 @@ describe('updating', () => {
       categories: { ...none, updated: 1 },
       areas: { ...none, unchanged: 1 },
       events: { ...none, updated: 1 },
+      synonyms: { ...none, unchanged: 2 },
     });
 
     expect(await findEventById(database.db, id)).toMatchObject({ title: 'Open-Air Cinema', category: 'Cinema', likesCounter: 2 });
@@ -455,6 +576,8 @@ describe('exporting', () => {
         category: text(row.category),
         location: text(row.location),
         venue: text(row.venue),
+        latitude: row.latitude === null ? '' : String(row.latitude),
+        longitude: row.longitude === null ? '' : String(row.longitude),
         fee: row.fee === null ? '' : String(row.fee),
         isFree: String(row.isFree),
         isDonation: String(row.isDonation),

@@ -1,9 +1,9 @@
 import { readFile } from 'node:fs/promises';
 import { eq, getTableColumns, inArray, sql } from 'drizzle-orm';
-import { type Db, schema } from '../db/index';
-import type { ImportFile, ListName, Numbered, RowProblem } from './importFile';
+import { addSynonymPairs, type Db, schema, searchForms, storedSynonymPairs, type SynonymPair, synonymKey } from '../db/index';
+import { type ImportFile, LISTS, type ListName, type Numbered, type RowProblem } from './importFile';
 import { existingPicture, PictureProblem, type PictureOptions, preparePicture, StagedPictures } from './pictureSources';
-import type { CatalogueRow, EventRow } from './recordSchemas';
+import type { AreaRow, CatalogueRow, EventRow } from './recordSchemas';
 
 export interface Counts {
   added: number;
@@ -36,7 +36,7 @@ function failureReason(error: unknown): string {
 }
 
 type EventValues = typeof schema.events.$inferInsert;
-type CatalogueValues = typeof schema.categories.$inferInsert;
+type CatalogueValues = typeof schema.areas.$inferInsert;
 type Change = 'added' | 'updated' | 'unchanged';
 
 /** Rows looked up per query, well below the drivers' parameter limits. */
@@ -61,8 +61,12 @@ function eventValues(row: EventRow): Omit<EventValues, 'likesCounter'> {
   return Object.fromEntries(IMPORTED_COLUMNS.map(([key]) => [key, fields[key] ?? null])) as Omit<EventValues, 'likesCounter'>;
 }
 
-function catalogueValues(row: CatalogueRow): CatalogueValues {
-  return { slug: row.key, name: row.name, images: row.images, position: row.order };
+/** A tile's columns; an area's coordinates, when the file leaves them out, empty its columns. */
+function catalogueValues(list: 'categories' | 'areas', row: CatalogueRow | AreaRow): CatalogueValues {
+  const values = { slug: row.key, name: row.name, images: row.images, position: row.order };
+  if (list === 'categories') return values;
+  const { latitude = null, longitude = null } = row as AreaRow;
+  return { ...values, latitude, longitude };
 }
 
 function sameValue(a: unknown, b: unknown): boolean {
@@ -133,7 +137,7 @@ type Rename = { list: 'categories' | 'areas'; key: string; from: string; to: str
 
 function summarise(changes: Changes, problems: RowProblem[]): Record<ListName, Counts> {
   const summary = {} as Record<ListName, Counts>;
-  for (const list of ['categories', 'areas', 'events'] as const) {
+  for (const list of LISTS) {
     const counted = [...changes[list].values()];
     const count = (change: Change) => counted.filter((item) => item === change).length;
     const refused = new Set(problems.filter((problem) => problem.list === list).map((problem) => problem.record)).size;
@@ -142,8 +146,34 @@ function summarise(changes: Changes, problems: RowProblem[]): Record<ListName, C
   return summary;
 }
 
+/**
+ * The file's synonym pairs as the search compares words (lower-case, without accents), those
+ * not yet stored both ways marked added. A pair whose words the search cannot tell apart is a
+ * problem of its record.
+ */
+async function checkSynonyms(db: Db, file: ImportFile, changes: Changes, problems: RowProblem[]): Promise<SynonymPair[]> {
+  if (file.synonyms.length === 0) return [];
+  const forms = await searchForms(
+    db,
+    file.synonyms.flatMap(({ value }) => [value.word, value.synonym]),
+  );
+  const stored = await storedSynonymPairs(db);
+  const added: SynonymPair[] = [];
+  for (const { record, value } of file.synonyms) {
+    const pair = { word: forms.get(value.word) ?? value.word, synonym: forms.get(value.synonym) ?? value.synonym };
+    if (pair.word === pair.synonym) {
+      problems.push({ list: 'synonyms', record, field: 'synonym', reason: 'must differ from word' });
+      continue;
+    }
+    const known = stored.has(synonymKey(pair)) && stored.has(synonymKey({ word: pair.synonym, synonym: pair.word }));
+    changes.synonyms.set(record, known ? 'unchanged' : 'added');
+    if (!known) added.push(pair);
+  }
+  return added;
+}
+
 /** Every new or changed record, in one transaction. */
-function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]): Promise<void> {
+function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[], synonyms: SynonymPair[]): Promise<void> {
   return db.transaction(async (tx) => {
     // Names are unique, and two tiles may trade theirs: the renamed ones step aside first.
     for (const { list, key } of renames) {
@@ -157,7 +187,7 @@ function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]
       const table = catalogueTables[list];
       for (const { record, value } of file[list]) {
         if (changes[list].get(record) === 'unchanged') continue;
-        const values = catalogueValues(value);
+        const values = catalogueValues(list, value);
         await tx.insert(table).values(values).onConflictDoUpdate({ target: table.slug, set: values });
       }
     }
@@ -176,20 +206,21 @@ function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]
         .values(changed.slice(start, start + INSERT_CHUNK))
         .onConflictDoUpdate({ target: schema.events.id, set: UPDATED_EVENT_COLUMNS });
     }
+    await addSynonymPairs(tx, synonyms);
   });
 }
 
 /**
  * Checks a parsed import file against the database and the pictures folder, then, unless any
- * record has a problem or this is a dry run, writes it: every category, area and event in one
- * transaction, and the new pictures, which are put in place once that has committed. An import
+ * record has a problem or this is a dry run, writes it: every category, area, event and synonym
+ * pair in one transaction, and the new pictures, which are put in place once that has committed. An import
  * that fails leaves the database and the pictures folder as they were. Events are matched by
  * `id`, tiles by `key`; an update keeps the event's likes; nothing is ever deleted.
  */
 export async function importCatalogue(db: Db, file: ImportFile, fileProblems: RowProblem[], options: ImportOptions): Promise<ImportReport> {
   const problems = [...fileProblems];
   const pictures: PlannedPictures = new Map();
-  const changes: Changes = { categories: new Map(), areas: new Map(), events: new Map() };
+  const changes: Changes = { categories: new Map(), areas: new Map(), events: new Map(), synonyms: new Map() };
   const renames: Rename[] = [];
   const knownNames: Record<'categories' | 'areas', Set<string>> = { categories: new Set(), areas: new Set() };
 
@@ -200,7 +231,7 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
     for (const { value } of file[list]) finalNames.set(value.key, value.name);
     const holders = (name: string) => [...finalNames].filter(([, held]) => held === name).map(([slug]) => slug);
     for (const numbered of file[list]) {
-      const values = catalogueValues(numbered.value);
+      const values = catalogueValues(list, numbered.value);
       const before = stored.get(values.slug);
       const others = holders(values.name).filter((slug) => slug !== values.slug);
       if (others.length > 0) {
@@ -250,6 +281,8 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
     changes.events.set(record, !before ? 'added' : !picture.changed && sameFields(eventValues(value), before) ? 'unchanged' : 'updated');
   }
 
+  const synonyms = await checkSynonyms(db, file, changes, problems);
+
   problems.sort((a, b) => (a.list === b.list ? a.record - b.record : a.list.localeCompare(b.list)));
   const summary = summarise(changes, problems);
   if (problems.length > 0 || options.dryRun) return { summary, problems, written: false };
@@ -257,7 +290,7 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
   const staged = new StagedPictures(options.picturesDir);
   try {
     for (const [images, body] of pictures) await staged.add(images, body);
-    await writeRows(db, file, changes, renames);
+    await writeRows(db, file, changes, renames, synonyms);
   } catch (error) {
     await staged.discard();
     throw new ImportWriteError(`The import was not written, and nothing has changed: ${failureReason(error)}.`);

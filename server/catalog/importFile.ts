@@ -2,18 +2,32 @@ import path from 'node:path';
 import { parse as parseCsv } from 'csv-parse/sync';
 import type { z } from 'zod';
 import { unguardFormula } from './formulaGuard';
-import { type CatalogueRow, catalogueRow, EVENT_FIELD_KINDS, EVENT_FIELDS, type EventRow, eventRow } from './recordSchemas';
+import {
+  type AreaRow,
+  areaRow,
+  type CatalogueRow,
+  catalogueRow,
+  EVENT_FIELD_KINDS,
+  EVENT_FIELDS,
+  type EventRow,
+  eventRow,
+  type SynonymRow,
+  synonymPairKey,
+  synonymRow,
+} from './recordSchemas';
 
-// The two formats of an import file. JSON holds up to three lists (categories, areas, events);
+// The two formats of an import file. JSON holds up to four lists (categories, areas, events, and
+// the search's synonyms);
 // CSV holds events, one per record below a header row of field names, separated by commas or,
 // as spreadsheets write them where the decimal mark is a comma, by semicolons.
 
-export type ListName = 'categories' | 'areas' | 'events';
+export type ListName = 'categories' | 'areas' | 'events' | 'synonyms';
 
 export interface ImportFile {
   categories: Numbered<CatalogueRow>[];
-  areas: Numbered<CatalogueRow>[];
+  areas: Numbered<AreaRow>[];
   events: Numbered<EventRow>[];
+  synonyms: Numbered<SynonymRow>[];
 }
 
 /**
@@ -62,15 +76,18 @@ export function importFileText(bytes: Uint8Array): string {
   }
 }
 
-const LISTS: readonly ListName[] = ['categories', 'areas', 'events'];
+export const LISTS: readonly ListName[] = ['categories', 'areas', 'events', 'synonyms'];
 
 const SEPARATORS = [',', ';'] as const;
 
 const TRUE_WORDS = ['true', 'yes', '1'];
 const FALSE_WORDS = ['false', 'no', '0'];
 
-/** CSV cells are text: an empty cell is an absent field, flags and numbers are read as such. */
-function typedCell(column: string, cell: string): unknown {
+/**
+ * CSV cells are text: an empty cell is an absent field, flags and numbers are read as such. Where
+ * the fields are separated by semicolons, the decimal mark is a comma (-8,5069).
+ */
+function typedCell(column: string, cell: string, separator: string): unknown {
   if (cell === '') return undefined;
   const kind = EVENT_FIELD_KINDS.get(column);
   if (kind === 'flag') {
@@ -80,8 +97,9 @@ function typedCell(column: string, cell: string): unknown {
     return cell;
   }
   if (kind === 'number') {
-    const number = Number(cell.trim());
-    return cell.trim() !== '' && Number.isFinite(number) ? number : cell;
+    const written = cell.trim();
+    const number = Number(separator === ';' && /^[+-]?\d+,\d+$/.test(written) ? written.replace(',', '.') : written);
+    return written !== '' && Number.isFinite(number) ? number : cell;
   }
   return cell;
 }
@@ -124,11 +142,11 @@ function csvRows(text: string): Record<ListName, unknown[]> {
   const events = records.map((record) =>
     Object.fromEntries(
       Object.entries(record)
-        .map(([column, cell]) => [column, typedCell(column, unguardFormula(cell))] as const)
+        .map(([column, cell]) => [column, typedCell(column, unguardFormula(cell), separator)] as const)
         .filter(([, value]) => value !== undefined),
     ),
   );
-  return { categories: [], areas: [], events };
+  return { categories: [], areas: [], events, synonyms: [] };
 }
 
 function jsonRows(text: string): Record<ListName, unknown[]> {
@@ -139,16 +157,16 @@ function jsonRows(text: string): Record<ListName, unknown[]> {
     throw new ImportFileError(`The file is not valid JSON: ${error instanceof Error ? error.message : String(error)}.`);
   }
   if (typeof data !== 'object' || data === null || Array.isArray(data)) {
-    throw new ImportFileError('The JSON file must hold an object with the lists "categories", "areas" and "events".');
+    throw new ImportFileError('The JSON file must hold an object with the lists "categories", "areas", "events" and "synonyms".');
   }
   const unknown = Object.keys(data).filter((key) => !LISTS.includes(key as ListName));
   if (unknown.length > 0)
-    throw new ImportFileError(`The JSON file holds unknown lists (${unknown.join(', ')}): only categories, areas and events are read.`);
+    throw new ImportFileError(`The JSON file holds unknown lists (${unknown.join(', ')}): only ${LISTS.join(', ')} are read.`);
   const lists = data as Partial<Record<ListName, unknown>>;
   for (const list of LISTS) {
     if (lists[list] !== undefined && !Array.isArray(lists[list])) throw new ImportFileError(`"${list}" in the JSON file must be a list.`);
   }
-  return { categories: lists.categories ?? [], areas: lists.areas ?? [], events: lists.events ?? [] } as Record<ListName, unknown[]>;
+  return Object.fromEntries(LISTS.map((list) => [list, lists[list] ?? []])) as Record<ListName, unknown[]>;
 }
 
 function check<T>(list: ListName, schema: z.ZodType<T>, rows: unknown[], problems: RowProblem[]): Numbered<T>[] {
@@ -199,8 +217,9 @@ export function parseImportFile(text: string, format: FileFormat): { file: Impor
   const problems: RowProblem[] = [];
   const file: ImportFile = {
     categories: refuseRepeats('categories', check('categories', catalogueRow, raw.categories, problems), 'key', (row) => row.key, problems),
-    areas: refuseRepeats('areas', check('areas', catalogueRow, raw.areas, problems), 'key', (row) => row.key, problems),
+    areas: refuseRepeats('areas', check('areas', areaRow, raw.areas, problems), 'key', (row) => row.key, problems),
     events: refuseRepeats('events', check('events', eventRow, raw.events, problems), 'id', (row) => row.id, problems),
+    synonyms: refuseRepeats('synonyms', check('synonyms', synonymRow, raw.synonyms, problems), 'word', synonymPairKey, problems),
   };
   return { file, problems };
 }

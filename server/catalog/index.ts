@@ -6,6 +6,7 @@ export {
   ImportFileError,
   type ImportFile,
   importFileText,
+  LISTS,
   parseImportFile,
   type RowProblem,
 } from './importFile';

@@ -2,7 +2,7 @@ import { type Column, getTableColumns } from 'drizzle-orm';
 import { createSelectSchema } from 'drizzle-zod';
 import { z } from 'zod';
 import { schema } from '../db/index';
-import { httpLink, id, storableInstant, storableText } from '../domain/fieldRules';
+import { emailAddress, httpLink, id, storableInstant, storableText } from '../domain/fieldRules';
 
 // The rules every record of an import file must pass. They use the API's own rules for ids,
 // links, texts (no NUL) and instants (years 1 to 9999), so a record that passes them is one that
@@ -50,6 +50,24 @@ const link = storableText().pipe(httpLink);
 /** A WhatsApp number as organisers write it: digits, spaces, a leading plus, dashes, brackets. */
 const contact = z.string().regex(/^\+?[0-9][0-9 ()-]{4,30}$/, 'must be a phone number such as +62 812 3456 7890');
 
+/** Degrees of a place on the globe; a file gives both or neither. */
+const latitude = (rule: z.ZodNumber) => rule.min(-90, 'must be between -90 and 90').max(90, 'must be between -90 and 90');
+const longitude = (rule: z.ZodNumber) => rule.min(-180, 'must be between -180 and 180').max(180, 'must be between -180 and 180');
+
+/** A record's coordinates come as a pair: the one given names the other as missing. */
+function pairedCoordinates<Row extends z.ZodType<{ latitude?: number; longitude?: number }>>(row: Row) {
+  return row.superRefine((value, context) => {
+    const missing = value.latitude === undefined ? 'latitude' : value.longitude === undefined ? 'longitude' : undefined;
+    if (missing && (value.latitude !== undefined || value.longitude !== undefined)) {
+      context.addIssue({
+        code: 'custom',
+        path: [missing],
+        message: `is required with ${missing === 'latitude' ? 'longitude' : 'latitude'}`,
+      });
+    }
+  });
+}
+
 /** A text field that no rule below names: storable, and a paragraph at the most. */
 const text = storableText().max(2000);
 
@@ -60,6 +78,8 @@ const eventRules = {
   category: () => name,
   location: () => name,
   venue: () => name,
+  latitude,
+  longitude,
   fee: (fee: z.ZodNumber) => fee.min(0, 'must not be negative'),
   images: () => picturePath,
   startDate: () => instant,
@@ -72,6 +92,45 @@ const eventRules = {
 
 /** The event's fields by their columns (schema.ts), the likes left out: they stay the server's. */
 const storedEvent = createSelectSchema(schema.events, eventRules).omit({ likesCounter: true });
+
+/** An event ends when it starts or later. */
+const finishNotBeforeStart = (event: { startDate: Date; finishDate?: Date | null }) =>
+  !event.finishDate || event.finishDate.getTime() >= event.startDate.getTime();
+
+const FINISH_BEFORE_START: z.core.$ZodCustomParams = {
+  message: 'must not be before startDate',
+  path: ['finishDate'],
+  // Only two dates that were read can be compared; a date that was not has its own problem.
+  when: ({ issues }) => !issues.some((issue) => issue.path?.[0] === 'startDate' || issue.path?.[0] === 'finishDate'),
+};
+
+/**
+ * An event as an organiser submits it through the add-event form, checked by the event's own
+ * rules: every field an event has but its id, picture path, map link and featured flag (the
+ * operators give those), with a category always chosen, and the organiser's address.
+ */
+export const submittedEvent = storedEvent
+  .pick({
+    title: true,
+    location: true,
+    venue: true,
+    fee: true,
+    isFree: true,
+    isDonation: true,
+    isFeeFrom: true,
+    startDate: true,
+    finishDate: true,
+    externalLink: true,
+    contact: true,
+    description: true,
+  })
+  .extend({ category: eventRules.category(), organiserEmail: emailAddress })
+  .refine(finishNotBeforeStart, FINISH_BEFORE_START);
+
+export type SubmittedEvent = z.output<typeof submittedEvent>;
+
+/** What the form hands the rules: the instants still as text with their zone, as a file has them. */
+export type SubmittedEventInput = z.input<typeof submittedEvent>;
 
 type Columns = (typeof schema.events)['_']['columns'];
 
@@ -115,14 +174,7 @@ const fileFields = Object.fromEntries(
   ),
 ) as typeof storedFields & { picture: typeof picture };
 
-export const eventRow = z
-  .strictObject(fileFields)
-  .refine((event) => !event.finishDate || event.finishDate.getTime() >= event.startDate.getTime(), {
-    message: 'must not be before startDate',
-    path: ['finishDate'],
-    // Only two dates that were read can be compared; a date that was not has its own problem.
-    when: ({ issues }) => !issues.some((issue) => issue.path?.[0] === 'startDate' || issue.path?.[0] === 'finishDate'),
-  });
+export const eventRow = pairedCoordinates(z.strictObject(fileFields)).refine(finishNotBeforeStart, FINISH_BEFORE_START);
 
 export type EventRow = z.output<typeof eventRow>;
 
@@ -140,12 +192,40 @@ export const EVENT_FIELD_KINDS = new Map<string, FieldKind>(
   EVENT_FIELDS.map((field) => [field, field === 'picture' ? 'text' : (KINDS[eventColumns[field].dataType] ?? 'text')]),
 );
 
-export const catalogueRow = z.strictObject({
+const catalogueFields = {
   key: catalogueKey,
   name,
   images: picturePath,
   picture: pictureSource.optional(),
   order: z.number().int().min(0).max(1_000_000),
-});
+};
+
+export const catalogueRow = z.strictObject(catalogueFields);
+
+/** An area is a tile with its centre, where its events without a place of their own are shown. */
+export const areaRow = pairedCoordinates(
+  z.strictObject({ ...catalogueFields, latitude: latitude(z.number()).optional(), longitude: longitude(z.number()).optional() }),
+);
 
 export type CatalogueRow = z.output<typeof catalogueRow>;
+
+export type AreaRow = z.output<typeof areaRow>;
+
+/** A word as a search reads one: letters (with their marks) and digits, nothing between them. */
+const searchWord = z
+  .string()
+  .max(50, 'must be at most 50 characters')
+  .regex(/^[\p{L}\p{M}\p{N}]+$/u, 'must be one word of letters and digits');
+
+/** Case and accents aside, as the search compares words. */
+const plainWord = (word: string) => word.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+
+/** Two words the search takes for each other, both ways. */
+export const synonymRow = z
+  .strictObject({ word: searchWord, synonym: searchWord })
+  .refine(({ word, synonym }) => plainWord(word) !== plainWord(synonym), { message: 'must differ from word', path: ['synonym'] });
+
+export type SynonymRow = z.output<typeof synonymRow>;
+
+/** A pair as one key, whichever way round it is written and however cased. */
+export const synonymPairKey = ({ word, synonym }: SynonymRow) => [plainWord(word), plainWord(synonym)].sort().join(' ⇄ ');

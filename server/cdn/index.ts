@@ -8,7 +8,7 @@ import { RenderAbandonedError, RenderQueue, RenderQueueFullError } from './rende
 import { parseTransformation, TransformationError, transformationKey } from './transformation';
 import { VariantCache } from './variantCache';
 
-export { type RenderLoad, RenderQueue } from './renderQueue';
+export { type RenderLoad, RenderQueue, RenderQueueFullError } from './renderQueue';
 
 export interface CdnOptions {
   picturesDir: string;
@@ -22,7 +22,7 @@ export interface CdnOptions {
 const RETRY_AFTER_SECONDS = 1;
 
 /** Aborts when the client goes away before its answer has been sent. */
-function clientGone(reply: FastifyReply): AbortSignal {
+export function clientGone(reply: FastifyReply): AbortSignal {
   const controller = new AbortController();
   reply.raw.once('close', () => {
     if (!reply.raw.writableFinished) controller.abort();

@@ -2,7 +2,8 @@ import { asc, eq } from 'drizzle-orm';
 import type { Db } from './database';
 import { areas, categories } from './schema';
 
-export type CatalogEntry = typeof categories.$inferSelect;
+/** A tile of either list; only an area has a place. */
+export type CatalogEntry = typeof categories.$inferSelect & Partial<Pick<typeof areas.$inferSelect, 'latitude' | 'longitude'>>;
 
 export type Catalog = 'categories' | 'areas';
 

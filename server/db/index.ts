@@ -8,11 +8,15 @@ export {
   countUpcomingEvents,
   countUpcomingPer,
   type EventSelection,
+  type EventWithDistance,
   findEventById,
+  listDaysWithEvents,
   listEventsRunningWithin,
   listUpcomingEvents,
+  listUpcomingEventsNearest,
   type PageWindow,
 } from './eventQueries';
+export { distanceKm, type Point } from './distance';
 export { type LikeOutcome, likeEvent, listFavorites, unlikeEvent } from './likeQueries';
 export {
   addLinkSubmission,
@@ -22,4 +26,21 @@ export {
   listLinkSubmissions,
   markLinkSubmissionDone,
 } from './linkSubmissionQueries';
-export { explainSearch, type SearchResult, searchStatement, searchUpcomingEvents } from './searchQueries';
+export {
+  addSubmission,
+  listSubmissions,
+  type NewSubmission,
+  type Submission,
+  SUBMISSION_STATUSES,
+  type SubmissionStatus,
+} from './submissionQueries';
+export {
+  explainSearch,
+  hasSearchWords,
+  type SearchOptions,
+  type SearchResult,
+  searchStatement,
+  searchUpcomingEvents,
+  TYPED_WORD,
+} from './searchQueries';
+export { addSynonymPairs, listSynonymPairs, searchForms, storedSynonymPairs, type SynonymPair, synonymKey } from './synonymQueries';

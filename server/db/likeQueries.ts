@@ -2,6 +2,7 @@ import { desc, eq } from 'drizzle-orm';
 import { type Db, runPrepared } from './database';
 import type { PreparedStatement } from './preparedStatements';
 import { type FavoriteRecord, toEventRecord } from './eventRecords';
+import { placedEventColumns } from './eventPlace';
 import { events, likes } from './schema';
 
 /** What a like or an unlike found: the event may not exist. */
@@ -47,10 +48,10 @@ export function unlikeEvent(db: Db, userId: string, eventId: string): Promise<Li
 /** The user's liked events, most recently liked first, each marked as liked. */
 export async function listFavorites(db: Db, userId: string): Promise<FavoriteRecord[]> {
   const rows = await db
-    .select({ event: events })
+    .select(placedEventColumns)
     .from(likes)
     .innerJoin(events, eq(likes.eventId, events.id))
     .where(eq(likes.userId, userId))
     .orderBy(desc(likes.createdAt), desc(events.id));
-  return rows.map(({ event }) => ({ ...toEventRecord(event), likedByMe: true as const }));
+  return rows.map((event) => ({ ...toEventRecord(event), likedByMe: true as const }));
 }

@@ -1,8 +1,42 @@
 import { sql } from 'drizzle-orm';
-import { boolean, doublePrecision, index, integer, pgTable, primaryKey, serial, text, timestamp } from 'drizzle-orm/pg-core';
+import {
+  type AnyPgColumn,
+  boolean,
+  check,
+  doublePrecision,
+  index,
+  integer,
+  pgTable,
+  primaryKey,
+  serial,
+  text,
+  timestamp,
+} from 'drizzle-orm/pg-core';
 
 /** An instant column; the drivers hand it back as a Date. */
 const instant = (name: string) => timestamp(name, { withTimezone: true, mode: 'date' });
+
+/** A place on the globe in degrees (WGS 84), or none: both columns hold a value or neither does. */
+const coordinates = () => ({ latitude: doublePrecision('latitude'), longitude: doublePrecision('longitude') });
+
+function coordinateChecks(table: string, columns: { latitude: AnyPgColumn; longitude: AnyPgColumn }) {
+  const { latitude, longitude } = columns;
+  return [
+    check(`${table}_latitude_range`, sql`${latitude} between -90 and 90`),
+    check(`${table}_longitude_range`, sql`${longitude} between -180 and 180`),
+    check(`${table}_coordinates_paired`, sql`(${latitude} is null) = (${longitude} is null)`),
+  ];
+}
+
+/** An event's price, alike in the published events and the submitted ones. */
+const priceColumns = () => ({
+  /** Price in IDR; zero or absent means no amount is known. */
+  fee: doublePrecision('fee'),
+  isFree: boolean('is_free').notNull().default(false),
+  isDonation: boolean('is_donation').notNull().default(false),
+  /** `fee` is a starting price. */
+  isFeeFrom: boolean('is_fee_from').notNull().default(false),
+});
 
 /**
  * The events as the app shows them; `likedByMe` is per user and lives in `likes`. The API's
@@ -19,12 +53,9 @@ export const events = pgTable(
     /** The area's display name. */
     location: text('location').notNull(),
     venue: text('venue').notNull(),
-    /** Price in IDR; zero or absent means no amount is known. */
-    fee: doublePrecision('fee'),
-    isFree: boolean('is_free').notNull().default(false),
-    isDonation: boolean('is_donation').notNull().default(false),
-    /** `fee` is a starting price. */
-    isFeeFrom: boolean('is_fee_from').notNull().default(false),
+    /** The venue's place; an event without one is placed at its area's (see eventPlace.ts). */
+    ...coordinates(),
+    ...priceColumns(),
     isFeatured: boolean('is_featured').notNull().default(false),
     /** Picture path below the image CDN endpoint, beginning with a slash. */
     images: text('images').notNull(),
@@ -39,6 +70,7 @@ export const events = pgTable(
     description: text('description'),
   },
   (table) => [
+    ...coordinateChecks('events', table),
     index('events_start_date_idx').on(table.startDate, table.id),
     // "Upcoming" and "running in a period" both compare the end of an event, which is its start
     // when it has no finish.
@@ -81,16 +113,59 @@ export const linkSubmissions = pgTable(
   (table) => [index('link_submissions_user_created_idx').on(table.userId, table.createdAt)],
 );
 
-/** A list of tiles (categories, areas): key, display name, tile picture and order. */
-const catalogTable = (name: string) =>
-  pgTable(name, {
-    slug: text('slug').primaryKey(),
-    name: text('name').notNull().unique(`${name}_name_unique`),
-    /** Tile picture path below the image CDN endpoint. */
-    images: text('images').notNull(),
-    position: integer('position').notNull(),
-  });
+/** Where a submitted event stands: waiting for an operator, published, or turned down. */
+export const SUBMISSION_STATUSES = ['pending', 'approved', 'rejected'] as const;
 
-export const categories = catalogTable('categories');
+/**
+ * Events that organisers sent through the add-event form. Nothing here is published: an
+ * operator reviews each one, and an approved one becomes a row of `events` (`eventId`). The
+ * event's fields are the event's own columns, the category and area by their display names as
+ * in `events`; the picture is a file of its own (`pictureFile`, in the submissions' folder).
+ */
+export const submissions = pgTable(
+  'submissions',
+  {
+    id: serial('id').primaryKey(),
+    status: text('status', { enum: SUBMISSION_STATUSES }).notNull().default('pending'),
+    title: text('title').notNull(),
+    category: text('category').notNull(),
+    location: text('location').notNull(),
+    venue: text('venue').notNull(),
+    ...priceColumns(),
+    startDate: instant('start_date').notNull(),
+    finishDate: instant('finish_date'),
+    externalLink: text('external_link'),
+    contact: text('contact'),
+    /** As the organiser typed it, line breaks as line feeds. */
+    description: text('description'),
+    /** Where the operators answer the organiser. */
+    organiserEmail: text('organiser_email').notNull(),
+    /** The re-encoded picture's file name in the submissions' folder, never served as it is. */
+    pictureFile: text('picture_file').notNull(),
+    createdAt: instant('created_at').notNull().defaultNow(),
+    /** When and by which operator the submission was approved or rejected. */
+    reviewedAt: instant('reviewed_at'),
+    reviewedBy: text('reviewed_by'),
+    rejectionReason: text('rejection_reason'),
+    /** The event it was published as. */
+    eventId: text('event_id').references(() => events.id, { onDelete: 'set null' }),
+  },
+  (table) => [
+    index('submissions_status_created_idx').on(table.status, table.createdAt),
+    check('submissions_status_check', sql`${table.status} in ('pending', 'approved', 'rejected')`),
+  ],
+);
 
-export const areas = catalogTable('areas');
+/** The columns of a list of tiles (categories, areas): key, display name, tile picture and order. */
+const catalogColumns = (table: string) => ({
+  slug: text('slug').primaryKey(),
+  name: text('name').notNull().unique(`${table}_name_unique`),
+  /** Tile picture path below the image CDN endpoint. */
+  images: text('images').notNull(),
+  position: integer('position').notNull(),
+});
+
+export const categories = pgTable('categories', catalogColumns('categories'));
+
+/** The areas, each with its centre, where the events that have no place of their own are put. */
+export const areas = pgTable('areas', { ...catalogColumns('areas'), ...coordinates() }, (table) => coordinateChecks('areas', table));

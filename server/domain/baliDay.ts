@@ -47,3 +47,24 @@ export function periodOf(request: DateRequest, now: Date): Period {
       return wholeDays(today, 7);
   }
 }
+
+/** Bali's night ends at this hour of the morning. */
+const NIGHT_ENDS_HOUR = 5;
+/** And begins at this hour of the evening. */
+const NIGHT_BEGINS_HOUR = 17;
+
+/**
+ * Tonight as seen in Bali at `now`: from 17:00 until 05:00 the next morning; after midnight,
+ * until 05:00, the night that began the evening before. The last bound is its last instant.
+ */
+export function tonightOf(now: Date): Period {
+  const bali = dayjs(now).tz(BALI_TIME_ZONE);
+  const evening = (bali.hour() < NIGHT_ENDS_HOUR ? bali.subtract(1, 'day') : bali).startOf('day').add(NIGHT_BEGINS_HOUR, 'hour');
+  return {
+    gte: evening.toDate(),
+    lte: evening
+      .add(24 - NIGHT_BEGINS_HOUR + NIGHT_ENDS_HOUR, 'hour')
+      .subtract(1, 'millisecond')
+      .toDate(),
+  };
+}

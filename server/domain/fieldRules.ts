@@ -29,3 +29,8 @@ export const storableInstant = z
   .date()
   .min(FIRST_INSTANT, 'must be in the years 1 to 9999')
   .max(LAST_INSTANT, 'must be in the years 1 to 9999');
+
+/** An e-mail address that the operators may write to (the longest that mail systems carry). */
+export const emailAddress = storableText()
+  .trim()
+  .pipe(z.email({ error: 'must be an e-mail address such as name@example.com' }).max(254));

@@ -1,7 +1,7 @@
 import dayjs from 'dayjs';
 import { LARGEST_PICTURE_QUERIES } from '../appPage/firstScreens';
-import { escapeHtml } from '../appPage/htmlText';
 import { BALI_TIME_ZONE } from '../domain/baliDay';
+import { escapeHtml } from '../domain/html';
 
 // The tags that messengers and social sites read to draw a link's preview card: Open Graph,
 // and Twitter's cards, which fall back to Open Graph where they lack their own.

@@ -10,6 +10,9 @@ export interface SampleCategory {
 export interface SampleArea {
   slug: string;
   name: string;
+  /** The town's approximate centre in degrees, where its events are placed. */
+  latitude: number;
+  longitude: number;
   venues: readonly string[];
 }
 
@@ -113,15 +116,52 @@ export const SAMPLE_CATEGORIES: readonly SampleCategory[] = [
   },
 ];
 
+// Approximate town centres, not surveyed points: near enough to place a town's events on a map.
 export const SAMPLE_AREAS: readonly SampleArea[] = [
-  { slug: 'canggu', name: 'Canggu', venues: ['The Lawn', 'Old Man’s', 'La Brisa', 'Deus Ex Machina', 'Samadi Bali'] },
-  { slug: 'seminyak', name: 'Seminyak', venues: ['Potato Head Beach Club', 'Ku De Ta', 'Motel Mexicola', 'La Favela'] },
-  { slug: 'ubud', name: 'Ubud', venues: ['Yoga Barn', 'Pyramids of Chi', 'Ubud Palace', 'Arma Museum', 'Alchemy'] },
-  { slug: 'uluwatu', name: 'Uluwatu', venues: ['Single Fin', 'Sundays Beach Club', 'El Kabron', 'Uluwatu Temple'] },
-  { slug: 'sanur', name: 'Sanur', venues: ['Genius Cafe', 'Sanur Beach Stage', 'Griya Santrian'] },
-  { slug: 'kuta', name: 'Kuta', venues: ['Sky Garden', 'Kuta Beach Arena', 'Beachwalk Hall'] },
-  { slug: 'jimbaran', name: 'Jimbaran', venues: ['Rock Bar', 'Jimbaran Bay Seafood', 'Garuda Wisnu Kencana'] },
-  { slug: 'nusa-dua', name: 'Nusa Dua', venues: ['Bali Collection', 'Nusa Dua Beach Amphitheatre', 'Devdan Theatre'] },
+  {
+    slug: 'canggu',
+    name: 'Canggu',
+    latitude: -8.6478,
+    longitude: 115.1385,
+    venues: ['The Lawn', 'Old Man’s', 'La Brisa', 'Deus Ex Machina', 'Samadi Bali'],
+  },
+  {
+    slug: 'seminyak',
+    name: 'Seminyak',
+    latitude: -8.6913,
+    longitude: 115.1682,
+    venues: ['Potato Head Beach Club', 'Ku De Ta', 'Motel Mexicola', 'La Favela'],
+  },
+  {
+    slug: 'ubud',
+    name: 'Ubud',
+    latitude: -8.5069,
+    longitude: 115.2625,
+    venues: ['Yoga Barn', 'Pyramids of Chi', 'Ubud Palace', 'Arma Museum', 'Alchemy'],
+  },
+  {
+    slug: 'uluwatu',
+    name: 'Uluwatu',
+    latitude: -8.8149,
+    longitude: 115.0884,
+    venues: ['Single Fin', 'Sundays Beach Club', 'El Kabron', 'Uluwatu Temple'],
+  },
+  { slug: 'sanur', name: 'Sanur', latitude: -8.688, longitude: 115.261, venues: ['Genius Cafe', 'Sanur Beach Stage', 'Griya Santrian'] },
+  { slug: 'kuta', name: 'Kuta', latitude: -8.722, longitude: 115.171, venues: ['Sky Garden', 'Kuta Beach Arena', 'Beachwalk Hall'] },
+  {
+    slug: 'jimbaran',
+    name: 'Jimbaran',
+    latitude: -8.7907,
+    longitude: 115.16,
+    venues: ['Rock Bar', 'Jimbaran Bay Seafood', 'Garuda Wisnu Kencana'],
+  },
+  {
+    slug: 'nusa-dua',
+    name: 'Nusa Dua',
+    latitude: -8.8003,
+    longitude: 115.2315,
+    venues: ['Bali Collection', 'Nusa Dua Beach Amphitheatre', 'Devdan Theatre'],
+  },
 ];
 
 export const FIXED_FEES_IDR: readonly number[] = [50000, 75000, 100000, 150000, 200000, 250000, 350000, 500000];

@@ -31,7 +31,7 @@ export type CatalogValues = typeof schema.categories.$inferInsert;
 
 export interface SampleData {
   categories: CatalogValues[];
-  areas: CatalogValues[];
+  areas: (typeof schema.areas.$inferInsert)[];
   events: EventValues[];
 }
 
@@ -190,16 +190,15 @@ function plannedEvents(random: Random, now: Date): PlannedEvent[] {
 export function generateSampleData(seed: number, now: Date): SampleData {
   const random = createRandom(seed);
   const randomCount = RUNNING_NOW + STARTING_SOON + LATER_EVENTS;
-  const catalog = (folder: string, entries: readonly { slug: string; name: string }[]) =>
-    entries.map((entry, position) => ({
-      slug: entry.slug,
-      name: entry.name,
-      images: `${PICTURE_FOLDER}/${folder}/${entry.slug}.jpg`,
-      position,
-    }));
+  const tile = (folder: string, entry: { slug: string; name: string }, position: number) => ({
+    slug: entry.slug,
+    name: entry.name,
+    images: `${PICTURE_FOLDER}/${folder}/${entry.slug}.jpg`,
+    position,
+  });
   return {
-    categories: catalog('categories', SAMPLE_CATEGORIES),
-    areas: catalog('areas', SAMPLE_AREAS),
+    categories: SAMPLE_CATEGORIES.map((category, position) => tile('categories', category, position)),
+    areas: SAMPLE_AREAS.map((area, position) => ({ ...tile('areas', area, position), latitude: area.latitude, longitude: area.longitude })),
     events: [
       ...Array.from({ length: randomCount }, (_, index) => eventValues(random, index, now)),
       ...plannedEvents(random, now).map((planned, index) => eventValues(random, randomCount + index, now, planned)),

@@ -144,6 +144,33 @@ describe('tracking once ready', () => {
       ['User Searched Events', { query: 'full moon', resultsCount: 0 }],
     ],
     [
+      'a list filtered by a category and its price',
+      { type: 'EVENT_USER_FILTERED_EVENTS', screen: 'events', filters: { category: 'Music', price: 'free' } },
+      ['User Filtered Events', { screen: 'events', category: 'Music', price: 'free' }],
+    ],
+    [
+      'the search filtered by every filter there is',
+      {
+        type: 'EVENT_USER_FILTERED_EVENTS',
+        screen: 'explore',
+        filters: { when: '2027-01-05..2027-01-07', price: 'free', area: 'Ubud', near: 'yes', category: 'Music', order: 'best' },
+      },
+      [
+        'User Filtered Events',
+        { screen: 'explore', category: 'Music', price: 'free', when: '2027-01-05..2027-01-07', area: 'Ubud', near: 'yes', order: 'best' },
+      ],
+    ],
+    [
+      'a list with its filters cleared',
+      { type: 'EVENT_USER_FILTERED_EVENTS', screen: 'events', filters: {} },
+      ['User Filtered Events', { screen: 'events' }],
+    ],
+    [
+      'an opened map',
+      { type: 'EVENT_USER_OPENED_MAP', where: 'search', eventsCount: 12 },
+      ['User Opened Map', { where: 'search', eventsCount: 12 }],
+    ],
+    [
       'an event added to the calendar, without its venue',
       { type: 'EVENT_USER_ADDED_EVENT_TO_CALENDAR', event: opened },
       ['User Added Event To Calendar', { id: 'ev-1', eventTitle: 'Sunset Session', category: 'Music', location: 'Canggu', fee: 150000 }],

@@ -1,7 +1,7 @@
 import { assertEvent, setup } from 'xstate';
 import { analyticsClient } from './analyticsClient';
 import { identifyDevice } from './identifyDevice';
-import { openedEventProperties, openedRequestListProperties, type BackgroundEvent } from './usageEvents';
+import { filteredEventsProperties, openedEventProperties, openedRequestListProperties, type BackgroundEvent } from './usageEvents';
 
 /** Reports usage to Segment once the device has been identified; earlier reports are dropped. */
 export const backgroundMachine = setup({
@@ -25,6 +25,14 @@ export const backgroundMachine = setup({
       assertEvent(event, 'EVENT_USER_SEARCHED_EVENTS');
       void analyticsClient.track('User Searched Events', { query: event.query, resultsCount: event.resultsCount });
     },
+    trackOpenedMap: ({ event }) => {
+      assertEvent(event, 'EVENT_USER_OPENED_MAP');
+      void analyticsClient.track('User Opened Map', { where: event.where, eventsCount: event.eventsCount });
+    },
+    trackFilteredEvents: ({ event }) => {
+      assertEvent(event, 'EVENT_USER_FILTERED_EVENTS');
+      void analyticsClient.track('User Filtered Events', filteredEventsProperties(event.screen, event.filters));
+    },
     trackAddedEventToCalendar: ({ event }) => {
       assertEvent(event, 'EVENT_USER_ADDED_EVENT_TO_CALENDAR');
       void analyticsClient.track('User Added Event To Calendar', openedEventProperties(event.event));
@@ -47,7 +55,9 @@ export const backgroundMachine = setup({
         EVENT_USER_OPEN_REQUEST_LIST: { actions: 'trackOpenedRequestList' },
         EVENT_USER_LOADED_EVENTS_ON_HOME: { actions: 'trackLoadedEventsOnHome' },
         EVENT_USER_SEARCHED_EVENTS: { actions: 'trackSearchedEvents' },
+        EVENT_USER_FILTERED_EVENTS: { actions: 'trackFilteredEvents' },
         EVENT_USER_ADDED_EVENT_TO_CALENDAR: { actions: 'trackAddedEventToCalendar' },
+        EVENT_USER_OPENED_MAP: { actions: 'trackOpenedMap' },
       },
     },
   },

@@ -3,7 +3,7 @@ import type { inferRouterInputs, inferRouterOutputs } from '@trpc/server';
 import superjson from 'superjson';
 import type { AppRouter } from '../../server/api/router';
 import { API_BASE_URL } from '../config';
-import { apiErrorOf, type AnswerSlot } from './apiError';
+import { apiErrorOf, UnreadableAnswer, type AnswerSlot } from './apiError';
 
 type Procedures = TRPCClient<AppRouter>;
 type ProcedureName = Extract<keyof Procedures, string>;
@@ -24,6 +24,17 @@ export interface ApiClient {
 
 type Caller = (input: unknown, options: TRPCRequestOptions) => Promise<unknown>;
 
+/** The global fetch, whose unreadable answers fail with their status beside the reader's failure. */
+async function fetchKeepingStatus(url: string | URL | Request, init?: RequestInit): Promise<Response> {
+  const response = await fetch(url, init);
+  const read = response.json.bind(response);
+  response.json = () =>
+    read().catch((failure: unknown) => {
+      throw new UnreadableAnswer(failure, response.status);
+    });
+  return response;
+}
+
 /**
  * Calls made in one tick go out together, one request per kind, in the batch wire form. No
  * time-out and no retry: a call ends when the transport answers or fails.
@@ -34,6 +45,7 @@ export function createApiClient(token: string): ApiClient {
       httpBatchLink({
         url: API_BASE_URL,
         transformer: superjson,
+        fetch: fetchKeepingStatus,
         headers: ({ opList }) => {
           // Each call learns where its answer sits, for telling apart the ways an answer can be malformed.
           opList.forEach((operation, position) => {

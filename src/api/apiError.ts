@@ -8,16 +8,21 @@ export interface ApiErrorDetails {
   serverError?: ServerError;
   data?: unknown;
   cause?: unknown;
+  /** The HTTP status of the answer, when one came. */
+  httpStatus?: number;
 }
 
 /**
  * The failure of one API call. `serverError` and `data` are present only when the server
  * answered with an error element, `cause` only when transport or reading failed. Every field
  * is an own enumerable property, in that order, so the error renders fully as JSON in logs.
+ * `httpStatus`, the status of the answer when one came, tells a gateway's answer from the
+ * server's; it is not enumerable, so the logged form stays as it was.
  */
 export class ApiError extends Error {
   declare serverError?: ServerError;
   declare data?: unknown;
+  declare readonly httpStatus?: number;
 
   constructor(message: string, details: ApiErrorDetails = {}) {
     super();
@@ -27,6 +32,17 @@ export class ApiError extends Error {
       this.data = details.data;
     }
     if ('cause' in details) this.cause = details.cause;
+    if (details.httpStatus !== undefined) Object.defineProperty(this, 'httpStatus', { value: details.httpStatus });
+  }
+}
+
+/** An answer whose body could not be read, with the status it came with; the reader's failure is its cause. */
+export class UnreadableAnswer extends Error {
+  constructor(
+    readonly failure: unknown,
+    readonly status: number,
+  ) {
+    super(failure instanceof Error ? failure.message : String(failure));
   }
 }
 
@@ -70,23 +86,30 @@ function isBadlyFormattedError(body: unknown, slot: AnswerSlot): boolean {
 }
 
 /** An ApiError for a failure of transport or reading, carrying the failure's own message. */
-function failureError(failure: unknown): ApiError {
-  return new ApiError(failure instanceof Error ? failure.message : String(failure), { cause: failure });
+function failureError(failure: unknown, httpStatus?: number): ApiError {
+  return new ApiError(failure instanceof Error ? failure.message : String(failure), { cause: failure, httpStatus });
+}
+
+function answerStatus(failure: { meta?: Record<string, unknown> }): number | undefined {
+  const response = failure.meta?.response;
+  return response instanceof Response ? response.status : undefined;
 }
 
 /** The ApiError of a failed call, from what the tRPC client threw. */
 export function apiErrorOf(failure: unknown, slot: AnswerSlot): ApiError {
   if (!(failure instanceof TRPCClientError)) return failureError(failure);
+  if (failure.cause instanceof UnreadableAnswer) return failureError(failure.cause.failure, failure.cause.status);
+  const httpStatus = answerStatus(failure);
   const serverError = serverErrorOf(failure);
   if (serverError) {
     const message = typeof serverError.message === 'string' ? serverError.message : '';
-    return new ApiError(message, { serverError, data: serverError.data });
+    return new ApiError(message, { serverError, data: serverError.data, httpStatus });
   }
   if (failure.message === UNTRANSFORMABLE) {
-    return new ApiError(isBadlyFormattedError(failure.meta?.responseJSON, slot) ? BADLY_FORMATTED : UNTRANSFORMABLE);
+    return new ApiError(isBadlyFormattedError(failure.meta?.responseJSON, slot) ? BADLY_FORMATTED : UNTRANSFORMABLE, { httpStatus });
   }
   if (failure.cause instanceof Error && failure.cause.message === MISSING_RESULT) {
-    return new ApiError('Response from server holds no answer for this call');
+    return new ApiError('Response from server holds no answer for this call', { httpStatus });
   }
-  return failureError(failure.cause ?? failure);
+  return failureError(failure.cause ?? failure, httpStatus);
 }

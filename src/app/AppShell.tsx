@@ -5,6 +5,7 @@ import { useActorRef, useSelector } from '@xstate/react';
 import { useEffect } from 'react';
 import type { ActorRefFrom } from 'xstate';
 import { authMachine } from '../auth/authMachine';
+import { startSendingQueuedLikes } from '../likes';
 import { RetryNotice } from '../ui/RetryNotice';
 import { AppTabs } from './AppTabs';
 import { BackgroundMachineContext, HomeScreenMachineContext } from '../shared/sharedMachines';
@@ -24,6 +25,11 @@ function SignedInTabs({ authActor }: { authActor: ActorRefFrom<typeof authMachin
   useEffect(() => {
     if (signedIn) background.send({ type: 'INIT' });
   }, [signedIn, background]);
+
+  // Likes that an earlier run could not send go now, or once the connection is back.
+  useEffect(() => {
+    if (signedIn) startSendingQueuedLikes();
+  }, [signedIn]);
 
   if (signInFailed) {
     return (

@@ -19,7 +19,7 @@ const homeAnswer = (title: string): HomeScreenResponse => ({
   featured: { title, events: [pageEvent] },
   byCategories: { title: 'Categories', categories: [] },
   byLocation: { locations: [] },
-  free: { title: 'Free', events: [] },
+  free: { title: 'Free', route: 'free', count: 0, events: [] },
 });
 
 async function underPage(answers: PageData['answers']) {
@@ -78,6 +78,18 @@ describe("a machine's first load from its page", () => {
     const { lookUpEvent } = await import('../details/lookUpEvent');
     await expect(lookUpEvent('sunset-session')).resolves.toEqual(apiEvent);
     await expect(lookUpEvent('missing')).resolves.toBeNull();
+  });
+
+  it("keeps the page's answer as a call's is kept: a look-up without a network shows it, marked as a copy", async () => {
+    await underPage({ getEventById: { id: 'sunset-session', answer: superjson.serialize(pageEvent) } });
+    const { lookUpEvent } = await import('../details/lookUpEvent');
+    const { keptCopyTime } = await import('../api');
+    expect(keptCopyTime(await lookUpEvent('sunset-session'))).toBeUndefined();
+
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const copy = await vi.waitFor(() => lookUpEvent('sunset-session'), { timeout: 5000 });
+    expect(copy).toEqual(pageEvent);
+    expect(keptCopyTime(copy)).toBeInstanceOf(Date);
   });
 
   it('in a page without answers, every load asks the API', async () => {

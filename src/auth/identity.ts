@@ -34,7 +34,24 @@ export async function fetchIdToken(): Promise<string> {
   return library.getIdToken(auth.currentUser, false);
 }
 
+/** The signed-in user's uid, known without the network; fails when no one is signed in. */
+export async function signedInUserId(): Promise<string> {
+  if (Capacitor.isNativePlatform()) return nativeUserId();
+  const { auth } = await webAuthClient();
+  await auth.authStateReady();
+  if (!auth.currentUser) throw new NoSignedInUserError();
+  return auth.currentUser.uid;
+}
+
 /** The user id for analytics: the signed-in user's uid on a phone, always null on the web. */
 export async function getCurrentUserId(): Promise<string | null> {
   return Capacitor.isNativePlatform() ? nativeUserId() : null;
+}
+
+/** The signed-in user's uid, or null when no one is signed in; asks nothing of the network. */
+export async function signedInUid(): Promise<string | null> {
+  if (Capacitor.isNativePlatform()) return (await FirebaseAuthentication.getCurrentUser()).user?.uid ?? null;
+  const { auth } = await webAuthClient();
+  await auth.authStateReady();
+  return auth.currentUser?.uid ?? null;
 }

@@ -1,4 +1,5 @@
 import { IonIcon } from '@ionic/react';
+import { useMemo } from 'react';
 import { callOutline, locationOutline, ticketOutline, timeOutline } from 'ionicons/icons';
 import { eventCardCoverPicture, eventCardFeeText } from '../model';
 import { AddToCalendarControl } from './AddToCalendarControl';
@@ -6,6 +7,7 @@ import { EventActionBar } from './EventActionBar';
 import { isSet, type EventCardProps } from './eventCardProps';
 import { descriptionWithLineBreaks, eventCardDayText, eventCardTimeText } from './eventCardTexts';
 import { ProgressiveImage } from '../ui/ProgressiveImage';
+import { LazyEventMap } from '../ui/map/LazyEventMap';
 import './EventCard.css';
 
 function InfoIcon({ icon }: { icon: string }) {
@@ -14,6 +16,7 @@ function InfoIcon({ icon }: { icon: string }) {
 
 /** One event in full, as every event page shows it. It keeps no state: likes go to `send`, the calendar row reports to analytics. */
 export function EventCard({ event, send, disableLikes }: EventCardProps) {
+  const placed = useMemo(() => [event], [event]);
   return (
     <article className="event-card">
       <div className="event-card-cover">
@@ -48,6 +51,10 @@ export function EventCard({ event, send, disableLikes }: EventCardProps) {
             <InfoIcon icon={callOutline} />
             <span className="event-card-infoarea__info">{event.contact}</span>
           </div>
+        )}
+        {/* Below the first screen's facts, so its code is fetched only when it is scrolled to. */}
+        {event.latitude !== undefined && (
+          <LazyEventMap events={placed} label={`Map of ${event.venue}, ${event.location}`} whenVisible className="event-card-map" />
         )}
         <AddToCalendarControl event={event} />
         {isSet(event.description) && (

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { RetryNotice } from '../ui/RetryNotice';
 import { EventCard } from './EventCard';
 import type { EventCardProps } from './eventCardProps';
@@ -22,11 +23,17 @@ interface EventFromPathContentProps {
 export function EventFromPathContent({ shown, send, card, missingClassName, waiting, besideFound }: EventFromPathContentProps) {
   switch (shown.status) {
     case 'selected':
-      return card ? <EventCard {...card} /> : <EventCard event={shown.event} send={send} />;
+      return (
+        <>
+          <OfflineNotice savedAt={shown.keptAt} />
+          {card ? <EventCard {...card} /> : <EventCard event={shown.event} send={send} />}
+        </>
+      );
     case 'found':
       // The machine takes the event once its first load is over; until then the like waits.
       return (
         <>
+          <OfflineNotice savedAt={shown.keptAt} />
           <EventCard event={shown.event} disableLikes />
           {besideFound}
         </>

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { keptCopyTime, onConnectionBack } from '../api';
 import type { EventRecord } from '../model';
 import { lookUpEvent } from './lookUpEvent';
 
@@ -17,18 +18,22 @@ export interface EventFromPathOptions {
 }
 
 /**
+/**
  * What an event page shows: the selected event, the looked-up event that the machine does not
  * hold yet (drawn at once, its likes held back until the machine takes it), or where the
- * lookup of its path's event stands.
+ * lookup of its path's event stands; `keptAt` when the looked-up event is a kept copy shown for
+ * want of a network.
  */
-export type EventFromPath =
+export type EventFromPath = (
   | { status: 'selected'; event: EventRecord }
   | { status: 'found'; event: EventRecord }
   | { status: 'looking' }
   | { status: 'notFound' }
-  | { status: 'failed'; retry: () => void };
+  | { status: 'failed'; retry: () => void }
+) & { keptAt?: Date };
 
-type Lookup = { status: 'looking' } | { status: 'found'; event: EventRecord } | { status: 'notFound' } | { status: 'failed' };
+type Lookup =
+  { status: 'looking' } | { status: 'found'; event: EventRecord; keptAt?: Date } | { status: 'notFound' } | { status: 'failed' };
 
 /**
  * An event page opened cold (a reload, a shared link) finds no event selected in its machine.
@@ -47,7 +52,7 @@ export function useEventFromPath({ eventId, selectedEvent, ready = false, handOv
     let current = true;
     setLookup({ status: 'looking' });
     lookUpEvent(eventId).then(
-      (event) => current && setLookup(event ? { status: 'found', event } : { status: 'notFound' }),
+      (event) => current && setLookup(event ? { status: 'found', event, keptAt: keptCopyTime(event) } : { status: 'notFound' }),
       () => current && setLookup({ status: 'failed' }),
     );
     return () => {
@@ -63,9 +68,14 @@ export function useEventFromPath({ eventId, selectedEvent, ready = false, handOv
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
-  if (selectedEvent) return { status: 'selected', event: selectedEvent };
-  if (!handOver && lookup.status === 'found') return { status: 'selected', event: lookup.event };
+  // A kept copy or a failed lookup is looked up again once the connection comes back.
+  const keptAt = lookup.status === 'found' ? lookup.keptAt : undefined;
+  const again = lookup.status === 'failed' || keptAt !== undefined;
+  useEffect(() => (again ? onConnectionBack(retry) : undefined), [again, retry]);
+
+  if (selectedEvent) return { status: 'selected', event: selectedEvent, keptAt };
+  if (!handOver && lookup.status === 'found') return { status: 'selected', event: lookup.event, keptAt };
   if (!openedCold) return { status: 'looking' };
-  if (lookup.status === 'found') return { status: 'found', event: lookup.event };
+  if (lookup.status === 'found') return lookup;
   return lookup.status === 'failed' ? { status: 'failed', retry } : lookup;
 }

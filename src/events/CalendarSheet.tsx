@@ -1,9 +1,13 @@
 import dayjs from 'dayjs';
+import { useMemo } from 'react';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { IonDatetime } from '../ui/ionic/datetime';
 import { SheetModal } from '../ui/ionic/SheetModal';
-import { mendDatePickerAria } from './datePickerAria';
+import { mendDatePickerAria } from '../ui/ionic/datePickerAria';
 import { calendarPeriod, type DatePeriod } from './datePeriod';
+import { highlightsOf } from './dayMarks';
+import { DaysWithEventsNote } from './DaysWithEventsNote';
+import type { EventsContext } from './eventsMachine';
 
 interface CalendarSheetProps {
   isOpen: boolean;
@@ -11,6 +15,10 @@ interface CalendarSheetProps {
   period: DatePeriod;
   onPick: (period: DatePeriod) => void;
   onClose: () => void;
+  /** The days to mark, as the machine last loaded them, and how that load went. */
+  daysWithEvents: EventsContext['daysWithEvents'];
+  daysWithEventsStatus: EventsContext['daysWithEventsStatus'];
+  onRetryDays: () => void;
 }
 
 // The picker reads a value's date and time as written and ignores any offset, so the selected
@@ -24,10 +32,13 @@ export function pickedPeriod(value: string): DatePeriod {
 }
 
 /**
- * A sheet over the dimmed page with a date picker: weeks from Monday, no day before today.
+ * A sheet over the dimmed page with a date picker: weeks from Monday, no day before today, the
+ * days with events marked. A day without events can be picked all the same.
  * Its content is made anew each time it opens; a tap on the dimmed page closes it.
  */
-export function CalendarSheet({ isOpen, period, onPick, onClose }: CalendarSheetProps) {
+export function CalendarSheet({ isOpen, period, onPick, onClose, daysWithEvents, daysWithEventsStatus, onRetryDays }: CalendarSheetProps) {
+  // The same list until the marks change, so that the picker draws its month again only then.
+  const highlights = useMemo(() => highlightsOf(daysWithEvents), [daysWithEvents]);
   return (
     <SheetModal
       isOpen={isOpen}
@@ -44,10 +55,12 @@ export function CalendarSheet({ isOpen, period, onPick, onClose }: CalendarSheet
           firstDayOfWeek={1}
           min={formatDate(new Date(), DATE_PATTERNS.calendarMin)}
           value={dayjs(period.lte).format(LOCAL_DATE_TIME)}
+          highlightedDates={highlights}
           onIonChange={({ detail }) => {
             if (typeof detail.value === 'string') onPick(pickedPeriod(detail.value));
           }}
         />
+        <DaysWithEventsNote days={daysWithEvents} status={daysWithEventsStatus} onRetry={onRetryDays} />
       </div>
     </SheetModal>
   );

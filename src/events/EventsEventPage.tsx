@@ -5,6 +5,7 @@ import { EventCard } from '../details/EventCard';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useEventPageLike } from '../shared/useEventPageLike';
 import { EventPageHeader } from '../details/EventPageHeader';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { RetryNotice } from '../ui/RetryNotice';
 import { useGoBack } from '../ui/useGoBack';
 import type { EventsPageProps } from './eventsPageProps';
@@ -13,13 +14,18 @@ import type { EventsPageProps } from './eventsPageProps';
  * Asks the machine for the path's event while it holds another or none, in the states that
  * take the request. Once a load it asked for has ended without that event, it asks no more for
  * the same id, so an unknown id costs one call; gives whether that is where things stand. A
- * failed load asks again once "Try again" has loaded the day.
+ * failed load asks again once the day has loaded, after "Try again" or the connection's return.
  */
 function useLoadPathEvent({ eventsMachine, sendToEventsMachine }: EventsPageProps, eventId: string) {
   const [askedFor, setAskedFor] = useState<string | undefined>(undefined);
   const shown = eventsMachine.context.eventForDisplay;
   const takesRequest = eventsMachine.matches('idle') || eventsMachine.matches('displayEvents');
   const holdsIt = shown !== undefined && String(shown.id) === eventId;
+  const failed = eventsMachine.matches('error');
+
+  useEffect(() => {
+    if (failed) setAskedFor(undefined);
+  }, [failed]);
 
   useEffect(() => {
     if (holdsIt || !takesRequest || askedFor === eventId) return;
@@ -29,10 +35,7 @@ function useLoadPathEvent({ eventsMachine, sendToEventsMachine }: EventsPageProp
 
   return {
     notFound: !holdsIt && takesRequest && askedFor === eventId,
-    retry: () => {
-      setAskedFor(undefined);
-      sendToEventsMachine({ type: 'RETRY' });
-    },
+    retry: () => sendToEventsMachine({ type: 'RETRY' }),
   };
 }
 
@@ -55,6 +58,7 @@ export function EventsEventPage(props: EventsPageProps) {
     <IonPage>
       <EventPageHeader event={event} onBack={goBack} />
       <IonContent fullscreen className="event-page-content">
+        {card && <OfflineNotice savedAt={props.eventsMachine.context.eventKeptAt} />}
         {card && <EventCard {...card} />}
         {!event && notFound && <p className="event-page-missing events-event-missing">Event not found</p>}
         {!event && props.eventsMachine.matches('error') && <RetryNotice text="Error" onRetry={retry} />}

@@ -2,9 +2,12 @@ import { IonButton, IonHeader, IonIcon, IonToolbar } from '@ionic/react';
 import { IonSkeletonText } from '../ui/ionic/skeletonText';
 import { calendarOutline, chevronBack, chevronForward } from 'ionicons/icons';
 import { DATE_PATTERNS, formatDate } from '../model';
-import { CategoryTag } from './CategoryTag';
+import { useBackgroundMachine } from '../shared/sharedMachines';
+import { ALL_CATEGORIES, type DayFilter } from './categories';
 import type { EventsContext } from './eventsMachine';
+import type { EventsMachineEvent } from './eventsMachineEvents';
 import type { EventsPageProps } from './eventsPageProps';
+import { FilterTag } from './FilterTag';
 
 function periodLabel({ isTodayPeriodSelected, isTomorrowPeriodSelected, selectedPeriodForDisplayEvents }: EventsContext) {
   if (isTodayPeriodSelected) return 'Today';
@@ -14,11 +17,56 @@ function periodLabel({ isTodayPeriodSelected, isTomorrowPeriodSelected, selected
 
 const eventCount = (count: number) => `${count} ${count === 1 ? 'event' : 'events'}`;
 
+/** The filters a tap leaves the day with, as analytics learns them. */
+const chosenFilters = ({ category, freeOnly }: DayFilter) => ({
+  ...(category === ALL_CATEGORIES ? {} : { category }),
+  ...(freeOnly ? { price: 'free' as const } : {}),
+});
+
+/**
+ * The "Free" tag, then the day's categories. A tap filters the list, and is reported with the
+ * filters it leaves, unless the machine is busy and drops it.
+ */
+function FilterTags({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
+  const { send: sendToBackground } = useBackgroundMachine();
+  const { selectedCategory, freeOnly, listOfCategories } = eventsMachine.context;
+  const filter = (event: EventsMachineEvent, filters: DayFilter) => {
+    const taken = eventsMachine.can(event);
+    sendToEventsMachine(event);
+    if (taken) sendToBackground({ type: 'EVENT_USER_FILTERED_EVENTS', screen: 'events', filters: chosenFilters(filters) });
+  };
+
+  return (
+    <div className="events-tab-header-categories">
+      {listOfCategories.length > 0 && (
+        <FilterTag
+          text="Free"
+          kind="free"
+          active={freeOnly}
+          onSelect={() => filter({ type: 'SET_FREE_FILTER', free: !freeOnly }, { category: selectedCategory, freeOnly: !freeOnly })}
+        />
+      )}
+      {listOfCategories.map((category, index) => (
+        // "All" may come twice, when the day has a category of that name.
+        <FilterTag
+          key={`${index}-${category}`}
+          text={category}
+          kind="category"
+          active={category === selectedCategory}
+          onSelect={() => filter({ type: 'SET_EVENTS_FILTER', category }, { category, freeOnly })}
+        />
+      ))}
+    </div>
+  );
+}
+
 /** The day, the moves to the days around it, the count, the calendar and the day's tags. */
 export function EventsTabHeader({ eventsMachine, sendToEventsMachine, onOpenCalendar }: EventsPageProps & { onOpenCalendar: () => void }) {
   const { context } = eventsMachine;
   const loading = eventsMachine.matches('loading');
   const counting = loading || eventsMachine.matches('updating');
+  // A failed load counts nothing: its "Error loading" stands alone.
+  const failed = eventsMachine.matches('error');
   const move = (direction: 'next' | 'prev') => sendToEventsMachine({ type: 'CHANGE_EVENTS_LIST_PERIOD', direction });
 
   return (
@@ -41,7 +89,11 @@ export function EventsTabHeader({ eventsMachine, sendToEventsMachine, onOpenCale
             </IonButton>
           </div>
           <div className="events-tab-header-events">
-            {counting ? <IonSkeletonText animated style={{ width: '35px' }} /> : eventCount(context.listOfDisplayedEvents.length)}
+            {counting ? (
+              <IonSkeletonText animated style={{ width: '35px' }} />
+            ) : (
+              !failed && eventCount(context.listOfDisplayedEvents.length)
+            )}
           </div>
           <div className="events-tab-header-calendar">
             {!loading && (
@@ -51,17 +103,7 @@ export function EventsTabHeader({ eventsMachine, sendToEventsMachine, onOpenCale
             )}
           </div>
           <div className="events-tab-header-separator" />
-          <div className="events-tab-header-categories">
-            {context.listOfCategories.map((category, index) => (
-              // "All" may come twice, when the day has a category of that name.
-              <CategoryTag
-                key={`${index}-${category}`}
-                category={category}
-                selectedCategory={context.selectedCategory}
-                sendToEventsMachine={sendToEventsMachine}
-              />
-            ))}
-          </div>
+          <FilterTags eventsMachine={eventsMachine} sendToEventsMachine={sendToEventsMachine} />
         </div>
       </IonToolbar>
     </IonHeader>

@@ -72,7 +72,8 @@ describe('EventsTabPage header', () => {
       'a failure',
       'error',
       { ...loadedDay, listOfDisplayedEvents: [art] },
-      { prev: false, label: 'Today', count: '1 event', calendar: true },
+      // No count beside "Error loading": the failed day has none to give.
+      { prev: false, label: 'Today', count: '', calendar: true },
     ],
   ])('on %s (%s)', async (_, value, context, expected) => {
     const { part } = await renderDayPage(value, context);
@@ -105,20 +106,41 @@ describe('EventsTabPage header', () => {
     ]);
   });
 
-  it('offers the day’s tags, the selected one active, and filters by a tapped one', async () => {
+  it('offers the Free tag and the day’s tags, those chosen active, and filters by a tapped one', async () => {
     const { send, container } = await renderDayPage('displayEvents', {
       ...loadedDay,
       listOfCategories: ['All', 'All', 'Music'],
       selectedCategory: 'Music',
     });
     const tags = [...container.querySelectorAll('.events-tab-header-categories > *')];
-    expect(tags.map((tag) => [tag.textContent, tag.className])).toEqual([
-      ['All', 'events-tab-header-category-tag'],
-      ['All', 'events-tab-header-category-tag'],
-      ['Music', 'events-tab-header-category-tag-active'],
+    expect(tags.map((tag) => [tag.textContent, tag.className, tag.getAttribute('aria-pressed')])).toEqual([
+      ['Free', 'events-tab-header-free-tag', 'false'],
+      ['All', 'events-tab-header-category-tag', 'false'],
+      ['All', 'events-tab-header-category-tag', 'false'],
+      ['Music', 'events-tab-header-category-tag-active', 'true'],
     ]);
-    fireEvent.click(tags[0]);
+    fireEvent.click(tags[1]);
     expect(send).toHaveBeenLastCalledWith({ type: 'SET_EVENTS_FILTER', category: 'All' });
+    fireEvent.click(tags[0]);
+    expect(send).toHaveBeenLastCalledWith({ type: 'SET_FREE_FILTER', free: true });
+  });
+
+  it('turns the Free tag off when it is on, and offers no tags before a day has loaded', async () => {
+    const { send, container } = await renderDayPage('displayEvents', { ...loadedDay, freeOnly: true });
+    const free = container.querySelector('.events-tab-header-free-tag-active') as HTMLElement;
+    expect(free.getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(free);
+    expect(send).toHaveBeenLastCalledWith({ type: 'SET_FREE_FILTER', free: false });
+
+    const { container: first } = await renderDayPage('loading');
+    expect(first.querySelector('.events-tab-header-categories')?.children).toHaveLength(0);
+  });
+
+  it('reports no filter that the busy machine drops', async () => {
+    const { send, sent, container } = await renderDayPage('updating', loadedDay);
+    fireEvent.click(container.querySelector('.events-tab-header-free-tag') as Element);
+    expect(send).toHaveBeenLastCalledWith({ type: 'SET_FREE_FILTER', free: true });
+    expect(sent.filter((event) => event.to === 'background' && event.type === 'EVENT_USER_FILTERED_EVENTS')).toEqual([]);
   });
 });
 
@@ -138,14 +160,19 @@ describe('the calendar sheet', () => {
     vi.unstubAllGlobals();
   });
 
-  it('opens on the selected day, from today on, weeks from Monday, and sends the picked day', async () => {
-    const { send, part } = await renderDayPage('displayEvents', { ...loadedDay, ...anotherDay });
+  /** Opens the sheet from the period label; gives its date picker. */
+  async function openCalendar(part: (className: string) => HTMLElement | null) {
     fireEvent.click(part('events-tab-header-period') as Element);
-    const picker = (await waitFor(() => {
+    return (await waitFor(() => {
       const found = document.querySelector('.calendar-container ion-datetime');
       expect(found).not.toBeNull();
       return found;
     })) as HTMLIonDatetimeElement;
+  }
+
+  it('opens on the selected day, from today on, weeks from Monday, and sends the picked day', async () => {
+    const { send, part } = await renderDayPage('displayEvents', { ...loadedDay, ...anotherDay });
+    const picker = await openCalendar(part);
     expect({
       value: picker.value,
       min: picker.min,
@@ -166,10 +193,48 @@ describe('the calendar sheet', () => {
     await waitFor(() => expect(document.querySelector('.calendar-container')).toBeNull());
   });
 
-  it('opens from the calendar control too', async () => {
-    const { part } = await renderDayPage('displayEvents', loadedDay);
+  it('opens from the calendar control too, and asks for its marked days at each opening', async () => {
+    const { part, send } = await renderDayPage('displayEvents', loadedDay);
     fireEvent.click(part('events-tab-header-calendar')?.querySelector('ion-button') as Element);
     await waitFor(() => expect(document.querySelector('.calendar-container ion-datetime')).not.toBeNull());
+    expect(send).toHaveBeenLastCalledWith({ type: 'LOAD_DAYS_WITH_EVENTS' });
+  });
+
+  it.each<[string, Partial<EventsContext>, string]>([
+    ['while they load', { daysWithEventsStatus: 'loading' }, 'Finding the days with events…'],
+    ['without any', { daysWithEventsStatus: 'loaded', daysWithEvents: [] }, 'No events in the coming year.'],
+    [
+      'in words, runs of days together',
+      { daysWithEventsStatus: 'loaded', daysWithEvents: ['2027-03-07', '2027-03-08', '2027-03-09', '2027-03-12', '2027-04-01'] },
+      'Days with events: March 7 to March 9, March 12, April 1',
+    ],
+  ])('marks the days with events %s', async (_, context, note) => {
+    const { part } = await renderDayPage('displayEvents', { ...loadedDay, ...context });
+    const picker = await openCalendar(part);
+    expect(document.querySelector('.calendar-days-note')?.textContent).toBe(note);
+    const marked = (picker.highlightedDates as { date: string }[]).map(({ date }) => date);
+    expect(marked).toEqual(context.daysWithEvents ?? []);
+  });
+
+  it('offers to mark the days again when their load failed', async () => {
+    const { part, send } = await renderDayPage('displayEvents', { ...loadedDay, daysWithEventsStatus: 'failed' });
+    fireEvent.click(part('events-tab-header-period') as Element);
+    expect(await screen.findByText('The days with events could not be marked.')).toBeTruthy();
+    send.mockClear();
+    fireEvent.click(screen.getByText('Try again'));
+    expect(send.mock.calls).toEqual([[{ type: 'LOAD_DAYS_WITH_EVENTS' }]]);
+  });
+});
+
+describe('the offline notice', () => {
+  it('stands above a day shown from a kept copy, and not above a failure', async () => {
+    const dayKeptAt = new Date('2025-03-05T06:05:00Z');
+    const kept = await renderDayPage('displayEvents', { ...loadedDay, dayKeptAt });
+    expect(kept.part('offline-notice')?.textContent).toMatch(/^Offline — saved at (Mar 5, )?14:05$/);
+    kept.unmount();
+
+    const failed = await renderDayPage('error', { ...loadedDay, dayKeptAt });
+    expect(failed.part('offline-notice')).toBeNull();
   });
 });
 
@@ -208,6 +273,15 @@ describe('EventsTabPage body', () => {
     const row = part('events-loading-stub-element') as HTMLElement;
     expect(row.querySelectorAll('.events-loading-stub-element-image ion-skeleton-text')).toHaveLength(1);
     expect(row.querySelectorAll('.events-loading-stub-element-text ion-skeleton-text')).toHaveLength(3);
+  });
+
+  it.each<[string, Partial<EventsContext>, string]>([
+    ['the Free tag', { freeOnly: true }, 'No free events for March 7'],
+    ['a category', { selectedCategory: 'Music' }, 'No Music events for March 7'],
+    ['both', { freeOnly: true, selectedCategory: 'Music' }, 'No free Music events for March 7'],
+  ])('names %s in the empty day’s text', async (_, filters, text) => {
+    const { part } = await renderDayPage('displayEvents', { ...loadedDay, ...anotherDay, listOfDisplayedEvents: [], ...filters });
+    expect(part('events-tab-empty')?.querySelector('p')?.textContent).toBe(text);
   });
 
   it('names the empty day and moves to the next one', async () => {
@@ -263,6 +337,41 @@ describe('the events tab with its machine', () => {
       'background EVENT_USER_OPEN_EVENT_CARD @/events/a1',
     ]);
     expect(window.location.pathname).toBe('/events/a1');
+  });
+
+  it('filters by Free and a category together, and reports each choice with the filters it leaves', async () => {
+    const freeMusic = eventRecord({ id: 'fm', title: 'Free Jam', category: 'Music', isFree: true });
+    const freeArt = eventRecord({ id: 'fa', title: 'Open Studio', category: 'Art', isFree: true });
+    const { sent, container } = renderEventsTab({ day: async () => [...day, freeMusic, freeArt] });
+    const rows = () => [...container.querySelectorAll('.party-item-title, .party-item-title-featured')].map((row) => row.textContent);
+    await waitFor(() => expect(rows()).toHaveLength(4));
+    const tag = (text: string) =>
+      [...container.querySelectorAll<HTMLElement>('.events-tab-header-categories > *')].find((found) => found.textContent === text)!;
+
+    fireEvent.click(tag('Free'));
+    await waitFor(() => expect(rows()).toEqual(['Free Jam', 'Open Studio']));
+    fireEvent.click(tag('Music'));
+    await waitFor(() => expect(rows()).toEqual(['Free Jam']));
+    expect(container.querySelector('.events-tab-header-events')?.textContent).toBe('1 event');
+    fireEvent.click(tag('Free'));
+    await waitFor(() => expect(rows()).toEqual(['Sunset Session', 'Free Jam']));
+
+    const reports = sent.filter((event) => event.to === 'background' && event.type === 'EVENT_USER_FILTERED_EVENTS');
+    expect(reports.map(({ event }) => event)).toEqual([
+      { type: 'EVENT_USER_FILTERED_EVENTS', screen: 'events', filters: { price: 'free' } },
+      { type: 'EVENT_USER_FILTERED_EVENTS', screen: 'events', filters: { category: 'Music', price: 'free' } },
+      { type: 'EVENT_USER_FILTERED_EVENTS', screen: 'events', filters: { category: 'Music' } },
+    ]);
+    // Each report follows the machine's event that it reports.
+    const order = sent.filter((event) => /FILTER/.test(event.type)).map(({ to, type }) => `${to} ${type}`);
+    expect(order).toEqual([
+      'events SET_FREE_FILTER',
+      'background EVENT_USER_FILTERED_EVENTS',
+      'events SET_EVENTS_FILTER',
+      'background EVENT_USER_FILTERED_EVENTS',
+      'events SET_FREE_FILTER',
+      'background EVENT_USER_FILTERED_EVENTS',
+    ]);
   });
 
   it('completes a pull-to-refresh once the reloaded day is back', async () => {

@@ -5,7 +5,10 @@ import { TAB_PATHS } from '../shared/tabPaths';
 import { DATE_PATTERNS, formatDate } from '../model';
 import { LazySheet } from '../ui/LazySheet';
 import { lazyCode } from '../ui/lazyCode';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { RetryNotice } from '../ui/RetryNotice';
+import { ALL_CATEGORIES } from './categories';
+import type { EventsContext } from './eventsMachine';
 import type { EventsPageProps } from './eventsPageProps';
 import { EventsList } from './EventsList';
 import { EventsTabHeader } from './EventsTabHeader';
@@ -20,6 +23,12 @@ const calendarSheet = lazyCode(
 
 /** Rows open their event at the tab's root path followed by the event's id. */
 const LINK_PREFIX = TAB_PATHS.events;
+
+/** "No events for March 7", naming the filters that are on: "No free Music events for March 7". */
+function emptyDayText({ freeOnly, selectedCategory, selectedPeriodForDisplayEvents }: EventsContext): string {
+  const kind = [freeOnly && 'free', selectedCategory !== ALL_CATEGORIES && selectedCategory, 'events'].filter(Boolean).join(' ');
+  return `No ${kind} for ${formatDate(selectedPeriodForDisplayEvents.gte, DATE_PATTERNS.eventsEmptyDay)}`;
+}
 
 function DayBody({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
   const { context } = eventsMachine;
@@ -46,7 +55,7 @@ function DayBody({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
   }
   return (
     <div className="events-tab-empty">
-      <p>No events for {formatDate(context.selectedPeriodForDisplayEvents.gte, DATE_PATTERNS.eventsEmptyDay)}</p>
+      <p>{emptyDayText(context)}</p>
       <IonButton size="small" fill="outline" onClick={() => sendToEventsMachine({ type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'next' })}>
         Try the next day
         <IonIcon slot="end" icon={chevronForward} aria-hidden="true" />
@@ -58,6 +67,12 @@ function DayBody({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
 /** One day of events: a header to move between days and filter them, and the day's list. */
 export function EventsTabPage({ eventsMachine, sendToEventsMachine }: EventsPageProps) {
   const [calendarOpen, setCalendarOpen] = useState(false);
+  const markDays = () => sendToEventsMachine({ type: 'LOAD_DAYS_WITH_EVENTS' });
+  // Each opening marks the days afresh, as the catalogue may have changed since.
+  const openCalendar = () => {
+    setCalendarOpen(true);
+    markDays();
+  };
 
   // Once, when first shown: the page stays while the tab's event pages are in front of it. Shown
   // while an event opened by a link was still loading, the machine dropped that INIT and comes to
@@ -82,14 +97,14 @@ export function EventsTabPage({ eventsMachine, sendToEventsMachine }: EventsPage
             setCalendarOpen(false);
           },
           onClose: () => setCalendarOpen(false),
+          daysWithEvents: eventsMachine.context.daysWithEvents,
+          daysWithEventsStatus: eventsMachine.context.daysWithEventsStatus,
+          onRetryDays: markDays,
         }}
       />
-      <EventsTabHeader
-        eventsMachine={eventsMachine}
-        sendToEventsMachine={sendToEventsMachine}
-        onOpenCalendar={() => setCalendarOpen(true)}
-      />
+      <EventsTabHeader eventsMachine={eventsMachine} sendToEventsMachine={sendToEventsMachine} onOpenCalendar={openCalendar} />
       <IonContent fullscreen className="events-tab-content">
+        {eventsMachine.matches('displayEvents') && <OfflineNotice savedAt={eventsMachine.context.dayKeptAt} />}
         <DayBody eventsMachine={eventsMachine} sendToEventsMachine={sendToEventsMachine} />
       </IonContent>
     </IonPage>

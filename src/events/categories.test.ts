@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { eventRecord } from '../model/testing/eventRecord';
-import { buildCategoryList, filterByCategory } from './categories';
+import { buildCategoryList, filterByCategory, filterDay } from './categories';
 
 const withCategories = (...categories: (string | undefined)[]) =>
   categories.map((category, index) => eventRecord({ id: `e${index}`, category }));
@@ -15,6 +15,14 @@ describe('buildCategoryList', () => {
   ])('%s', (_, categories, expected) => {
     expect(buildCategoryList(withCategories(...categories))).toEqual(expected);
   });
+
+  it.each([
+    ['in its place when the day lacks it', 'Dance', ['All', 'Art', 'Dance', 'Music']],
+    ['once when the day has it', 'Music', ['All', 'Art', 'Music']],
+    ['not again for All', 'All', ['All', 'Art', 'Music']],
+  ])('offers the chosen category %s', (_, chosen, expected) => {
+    expect(buildCategoryList(withCategories('Music', 'Art'), chosen)).toEqual(expected);
+  });
 });
 
 describe('filterByCategory', () => {
@@ -27,5 +35,21 @@ describe('filterByCategory', () => {
 
   it('gives the list itself for All', () => {
     expect(filterByCategory(day, 'All')).toBe(day);
+  });
+});
+
+describe('filterDay', () => {
+  const free = (id: string, category: string) => eventRecord({ id, category, isFree: true });
+  const paid = (id: string, category: string) => eventRecord({ id, category, isFree: false });
+  const day = [free('f-music', 'Music'), paid('p-music', 'Music'), free('f-art', 'Art'), paid('p-art', 'Art')];
+
+  it.each([
+    ['All', false, ['f-music', 'p-music', 'f-art', 'p-art']],
+    ['All', true, ['f-music', 'f-art']],
+    ['Music', false, ['f-music', 'p-music']],
+    ['Music', true, ['f-music']],
+    ['Dance', true, []],
+  ])('with %s and free only %s keeps %j', (category, freeOnly, ids) => {
+    expect(filterDay(day, { category, freeOnly }).map((event) => event.id)).toEqual(ids);
   });
 });

@@ -44,3 +44,24 @@ export function isTodayPeriod(period: DatePeriod | undefined): boolean {
 export function isTomorrowPeriod(period: DatePeriod | undefined): boolean {
   return period !== undefined && isOnDay(period.gte, dayjs().add(1, 'day'));
 }
+
+/** The days the calendar marks, in the phone's time zone, by which the server cuts the range into days. */
+export interface CalendarRange extends DatePeriod {
+  timeZone: string;
+}
+
+/** Days the calendar marks, from today on: about a year, within what the server marks at once. */
+const MARKED_DAYS = 365;
+
+/** Today and the days of the year after it, as whole local days. */
+export function calendarRange(): CalendarRange {
+  const today = dayjs().startOf('day');
+  return {
+    gte: today.toDate(),
+    lte: today
+      .add(MARKED_DAYS - 1, 'day')
+      .endOf('day')
+      .toDate(),
+    timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  };
+}

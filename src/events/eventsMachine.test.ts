@@ -6,11 +6,12 @@ import type { EventRecord } from '../model';
 import { eventRecord } from '../model/testing/eventRecord';
 import { controlled } from '../testing/controlledService';
 import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
-import { calendarPeriod, computePeriod, type DatePeriod } from './datePeriod';
+import { calendarPeriod, computePeriod, type CalendarRange, type DatePeriod } from './datePeriod';
+import { markKeptCopy } from '../api/keptCopies';
 import { eventsMachine } from './eventsMachine';
 import type { EventsMachineEvent } from './eventsMachineEvents';
 
-vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUserId: async () => 'user-1' }));
 
 // Wednesday 23 December 2026, mid-morning, in the zone the tests run in.
 const NOW = new Date(2026, 11, 23, 10, 0);
@@ -30,16 +31,26 @@ const uncategorised = eventRecord({ id: 'u1', category: undefined });
 const today = [music1, art, music2, uncategorised];
 const deepLinked = eventRecord({ id: 'linked', title: 'Linked event' });
 
-const eventsServices = () => ({ day: controlled<EventRecord[], DatePeriod>(), event: controlled<EventRecord | null, { id: string }>() });
+const eventsServices = () => ({
+  day: controlled<EventRecord[], DatePeriod>(),
+  event: controlled<EventRecord | null, { id: string }>(),
+  days: controlled<string[], CalendarRange>(),
+});
 
 type Step = StepOf<EventsMachineEvent, ReturnType<typeof eventsServices>>;
 
 function startMachine() {
-  const machine = startControlled(eventsMachine, eventsServices(), ({ day, event }) => ({
+  const machine = startControlled(eventsMachine, eventsServices(), ({ day, event, days }) => ({
     fetchEventsForPeriod: day.logic,
     fetchEventById: event.logic,
+    fetchDaysWithEvents: days.logic,
   }));
-  return { ...machine, dayCalls: machine.services.day.calls, eventCalls: machine.services.event.calls };
+  return {
+    ...machine,
+    dayCalls: machine.services.day.calls,
+    eventCalls: machine.services.event.calls,
+    daysCalls: machine.services.days.calls,
+  };
 }
 
 const INIT = { type: 'INIT' } as const;
@@ -48,9 +59,12 @@ const PREV = { type: 'CHANGE_EVENTS_LIST_PERIOD', direction: 'prev' } as const;
 const TODAY = { type: 'CHOOSE_TODAY_CALENDAR_DATE' } as const;
 const REFRESH = { type: 'PULL_TO_REFRESH' } as const;
 const RETRY = { type: 'RETRY' } as const;
+const CONNECTION_BACK = { type: 'CONNECTION_BACK' } as const;
 const loadEvent = (id: string) => ({ type: 'LOAD_EVENT', id }) as const;
 const opened = (id: string) => ({ type: 'USER_OPENED_EVENT_CARD', id }) as const;
 const filter = (category: string) => ({ type: 'SET_EVENTS_FILTER', category }) as const;
+const freeOnly = (free: boolean) => ({ type: 'SET_FREE_FILTER', free }) as const;
+const MARK_DAYS = { type: 'LOAD_DAYS_WITH_EVENTS' } as const;
 const chooseDay = (year: number, month: number, day: number) =>
   ({ type: 'CHOOSE_CALENDAR_DATE', selectedDate: calendarPeriod(year, month, day) }) as const;
 
@@ -74,7 +88,10 @@ const userEvents: EventsMachineEvent[] = [
   REFRESH,
   opened('m1'),
   filter('Music'),
+  freeOnly(true),
   RETRY,
+  // Taken on a fresh day only where it was a kept copy (below).
+  CONNECTION_BACK,
 ];
 
 // Every user event in every state: those not listed here are ignored.
@@ -87,9 +104,10 @@ const moves: Partial<Record<StateName, Partial<Record<EventsMachineEvent['type']
     PULL_TO_REFRESH: 'updating',
     USER_OPENED_EVENT_CARD: 'displayEvents',
     SET_EVENTS_FILTER: 'displayEvents',
+    SET_FREE_FILTER: 'displayEvents',
     LOAD_EVENT: 'loadingEvent',
   },
-  error: { RETRY: 'loading', CHANGE_EVENTS_LIST_PERIOD: 'loading' },
+  error: { RETRY: 'loading', CHANGE_EVENTS_LIST_PERIOD: 'loading', CONNECTION_BACK: 'loading' },
 };
 
 const transitions: [StateName, string, Step, StateName][] = [
@@ -112,6 +130,9 @@ describe('eventsMachine', () => {
       listOfCategories: [],
       eventForDisplay: undefined,
       selectedCategory: 'All',
+      freeOnly: false,
+      daysWithEvents: [],
+      daysWithEventsStatus: 'none',
       isTodayPeriodSelected: true,
       isTomorrowPeriodSelected: false,
       selectedPeriodForDisplayEvents: { gte: new Date(2026, 11, 23), lte: new Date(2026, 11, 23, 23, 59, 59, 999) },
@@ -128,6 +149,18 @@ describe('eventsMachine', () => {
       expect(machine.context()).toBe(before.context);
       expect(machine.dayCalls.length + machine.eventCalls.length).toBe(before.calls);
     }
+  });
+
+  it('holds a day shown from a kept copy with its time, and loads it again once the connection is back', async () => {
+    const savedAt = new Date(2026, 11, 23, 8, 5);
+    const machine = startMachine();
+    await machine.run(INIT, { done: 'day', output: markKeptCopy([...today], savedAt) }, opened('m1'));
+    expect(machine.context()).toMatchObject({ dayKeptAt: savedAt, eventKeptAt: savedAt, eventForDisplay: music1 });
+
+    await machine.run(CONNECTION_BACK);
+    expect(machine.state()).toBe('updating');
+    await machine.run({ done: 'day', output: today });
+    expect(machine.context().dayKeptAt).toBeUndefined();
   });
 
   it('stores a loaded day: all its events, those of the filter, and its tags', async () => {
@@ -158,15 +191,16 @@ describe('eventsMachine', () => {
       ['tomorrow in the calendar', [chooseDay(2026, 12, 24)], calendarDay(24), false, true],
       ['next from a calendar day', [chooseDay(2026, 12, 30), { done: 'day', output: [] }, NEXT], calendarDay(31), false, false],
       ['back to today from another day', [chooseDay(2026, 12, 30), { done: 'day', output: [] }, TODAY], fullDay(23), true, false],
-    ])('%s: loads that period with its flags and every category', async (_, steps, period, isToday, isTomorrow) => {
+    ])('%s: loads that period with its flags, keeping both filters', async (_, steps, period, isToday, isTomorrow) => {
       const machine = startMachine();
-      await machine.run(...displayEvents, filter('Music'), ...steps);
+      await machine.run(...displayEvents, filter('Music'), freeOnly(true), ...steps);
       expect(machine.state()).toBe('updating');
       expect(machine.context()).toMatchObject({
         selectedPeriodForDisplayEvents: period,
         isTodayPeriodSelected: isToday,
         isTomorrowPeriodSelected: isTomorrow,
-        selectedCategory: 'All',
+        selectedCategory: 'Music',
+        freeOnly: true,
       });
       expect(machine.dayCalls.at(-1)?.input).toEqual(period);
     });
@@ -179,7 +213,10 @@ describe('eventsMachine', () => {
         listOfDisplayedEvents: [music1, music2],
         listOfCategories: ['All', 'Art', 'Music'],
         eventForDisplay: music2,
-        selectedCategory: 'All',
+        selectedCategory: 'Music',
+        freeOnly: false,
+        daysWithEvents: [],
+        daysWithEventsStatus: 'none',
         isTodayPeriodSelected: false,
         isTomorrowPeriodSelected: true,
         selectedPeriodForDisplayEvents: fullDay(24),
@@ -206,7 +243,7 @@ describe('eventsMachine', () => {
     });
   });
 
-  it('keeps the filter through a pull-to-refresh, even when the day no longer has that category', async () => {
+  it('keeps the filter through a pull-to-refresh, and offers its tag when the day no longer has that category', async () => {
     const machine = startMachine();
     await machine.run(...displayEvents, filter('Art'), REFRESH);
     expect(machine.dayCalls.at(-1)?.input).toEqual(machine.dayCalls[0]?.input);
@@ -218,7 +255,83 @@ describe('eventsMachine', () => {
       selectedCategory: 'Art',
       listOfEvents: [music2],
       listOfDisplayedEvents: [],
-      listOfCategories: ['All', 'Music'],
+      listOfCategories: ['All', 'Art', 'Music'],
+    });
+  });
+
+  describe('the Free tag', () => {
+    const freeMusic = eventRecord({ id: 'fm', category: 'Music', isFree: true });
+    const freeArt = eventRecord({ id: 'fa', category: 'Art', isFree: true });
+    const day = [music1, freeMusic, art, freeArt];
+    const loaded: Step[] = [INIT, { done: 'day', output: day }];
+
+    it('alone shows the day’s free events, and off again the whole day', async () => {
+      const machine = startMachine();
+      await machine.run(...loaded, freeOnly(true));
+      expect(machine.context()).toMatchObject({ freeOnly: true, selectedCategory: 'All', listOfDisplayedEvents: [freeMusic, freeArt] });
+      await machine.run(freeOnly(false));
+      expect(machine.context()).toMatchObject({ freeOnly: false, listOfDisplayedEvents: day });
+    });
+
+    it('combines with a category, whichever comes first', async () => {
+      const machine = startMachine();
+      await machine.run(...loaded, filter('Music'), freeOnly(true));
+      expect(machine.context().listOfDisplayedEvents).toEqual([freeMusic]);
+      await machine.run(filter('Art'));
+      expect(machine.context()).toMatchObject({ selectedCategory: 'Art', freeOnly: true, listOfDisplayedEvents: [freeArt] });
+      await machine.run(filter('All'));
+      expect(machine.context().listOfDisplayedEvents).toEqual([freeMusic, freeArt]);
+    });
+
+    it('is kept with the category across a change of day, and applied to the new day’s list', async () => {
+      const freeDance = eventRecord({ id: 'fd', category: 'Dance', isFree: true });
+      const machine = startMachine();
+      await machine.run(...loaded, filter('Art'), freeOnly(true), NEXT, { done: 'day', output: [music1, freeMusic, freeDance] });
+      // The next day has no Art: its tag stays on offer, so the filter can be seen and undone.
+      expect(machine.context()).toMatchObject({
+        selectedCategory: 'Art',
+        freeOnly: true,
+        listOfDisplayedEvents: [],
+        listOfCategories: ['All', 'Art', 'Dance', 'Music'],
+      });
+      await machine.run(filter('All'));
+      expect(machine.context().listOfDisplayedEvents).toEqual([freeMusic, freeDance]);
+      await machine.run(PREV, { done: 'day', output: day });
+      expect(machine.context()).toMatchObject({ freeOnly: true, listOfDisplayedEvents: [freeMusic, freeArt] });
+    });
+  });
+
+  describe('the calendar’s marked days', () => {
+    it('load for a year from today in the phone’s zone, beside the day list and in any state, one load at a time', async () => {
+      const machine = startMachine();
+      await machine.run(INIT, MARK_DAYS, MARK_DAYS);
+      expect(machine.state()).toBe('loading');
+      expect(machine.daysCalls.map((call) => call.input)).toEqual([
+        {
+          gte: new Date(2026, 11, 23),
+          lte: new Date(2027, 11, 22, 23, 59, 59, 999),
+          timeZone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+        },
+      ]);
+      expect(machine.context().daysWithEventsStatus).toBe('loading');
+
+      await machine.run({ done: 'day', output: today }, { done: 'days', output: ['2026-12-23', '2026-12-30'] });
+      expect(machine.state()).toBe('displayEvents');
+      expect(machine.context()).toMatchObject({
+        daysWithEvents: ['2026-12-23', '2026-12-30'],
+        daysWithEventsStatus: 'loaded',
+        listOfEvents: today,
+      });
+    });
+
+    it('keep the last marks when a load fails, and load again when asked', async () => {
+      const machine = startMachine();
+      await machine.run(MARK_DAYS, { done: 'days', output: ['2026-12-24'] }, MARK_DAYS, { failed: 'days' });
+      expect(machine.context()).toMatchObject({ daysWithEvents: ['2026-12-24'], daysWithEventsStatus: 'failed' });
+      expect(machine.state()).toBe('idle');
+      await machine.run(MARK_DAYS, { done: 'days', output: [] });
+      expect(machine.daysCalls).toHaveLength(3);
+      expect(machine.context()).toMatchObject({ daysWithEvents: [], daysWithEventsStatus: 'loaded' });
     });
   });
 
@@ -291,6 +404,17 @@ describe('eventsMachine', () => {
       expect(error).toHaveBeenCalledTimes(1);
       expect(error.mock.calls[0]?.[0]).toBe('Error from actions');
       expect(JSON.parse(error.mock.calls[0]?.[1] as string)).toMatchObject({ message: 'Database is down' });
+    });
+
+    it('asks for the marked days with the range as instants and the zone as text', async () => {
+      numberedTokens(vi.mocked(fetchIdToken));
+      const { calls } = stubWireApi(() => ['2026-12-24']);
+      const actor = createActor(eventsMachine).start();
+      actor.send(MARK_DAYS);
+      await waitFor(actor, (snapshot) => snapshot.context.daysWithEventsStatus === 'loaded');
+      expect(calls[0]).toMatchObject({ procedure: 'getDaysWithEvents', authorization: 'Bearer token-1' });
+      expect(calls[0]?.encodedInput?.meta?.values).toEqual({ gte: ['Date'], lte: ['Date'] });
+      expect(actor.getSnapshot().context.daysWithEvents).toEqual(['2026-12-24']);
     });
 
     it('fails a day load without a request when no one is signed in, and logs it', async () => {

@@ -1,3 +1,4 @@
+import type { ConnectionBack } from '../api';
 import type { DatePeriod } from './datePeriod';
 
 /** What the events tab's pages and router send to its machine. */
@@ -11,6 +12,11 @@ export type EventsMachineEvent =
   | { type: 'PULL_TO_REFRESH' }
   | { type: 'USER_OPENED_EVENT_CARD'; id: string }
   | { type: 'SET_EVENTS_FILTER'; category: string }
-  | { type: 'RETRY' };
+  /** The "Free" tag turned on or off. */
+  | { type: 'SET_FREE_FILTER'; free: boolean }
+  /** The calendar opened: which of its days have events. */
+  | { type: 'LOAD_DAYS_WITH_EVENTS' }
+  | { type: 'RETRY' }
+  | ConnectionBack;
 
 export type SendToEventsMachine = (event: EventsMachineEvent) => void;

@@ -6,6 +6,7 @@ import { useOpenEvent } from '../shared/useOpenPage';
 import { PartyRows } from '../ui/PartyItem';
 import type { EventRecord } from '../model';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { RetryNotice } from '../ui/RetryNotice';
 import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
 import { useGoBack } from '../ui/useGoBack';
@@ -73,6 +74,7 @@ export function ExploreCategoryPage(props: ExplorePageProps) {
           <HeaderBackControl onBack={back} />
           <IonTitle className="explore-category-title">{titleOf(exploreMachine, category)}</IonTitle>
         </IonToolbar>
+        {exploreMachine.matches('eventsLoaded') && <OfflineNotice savedAt={exploreMachine.context.keptAt} />}
       </IonHeader>
       <IonContent fullscreen className="explore-category-content">
         <CategoryBody {...props} category={category} onOpen={openEvent} />

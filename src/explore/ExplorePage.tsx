@@ -1,20 +1,30 @@
-import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar, useIonRouter } from '@ionic/react';
+import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/react';
 import { useEffect, useRef } from 'react';
 import { useLocation } from 'react-router-dom';
 import { useBackgroundMachine } from '../shared/sharedMachines';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { useOpenEvent } from '../shared/useOpenPage';
+import { OfflineNotice } from '../ui/OfflineNotice';
+import { LazyPart } from '../ui/LazyPart';
+import { lazyCode } from '../ui/lazyCode';
 import { RetryNotice } from '../ui/RetryNotice';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { CategoryCarousel } from './CategoryCarousel';
 import type { ExplorePageProps, SearchPageProps } from './explorePageProps';
 import { FullscreenLoading } from './FullscreenLoading';
+import { LazySearchFilters } from './LazySearchFilters';
+import { isSearch, withCriteria, type SearchCriteria } from './searchCriteria';
 import { SearchField } from './SearchField';
-import { resultsPath, searchResultPath } from './searchQuery';
-import { SearchResults } from './SearchResults';
+import { searchResultPath } from './searchQuery';
 import { useCarouselsPlace } from './useCarouselsPlace';
-import { useResultsQuery } from './useResultsQuery';
+import { useSearchAddress } from './useSearchAddress';
 import './ExplorePage.css';
+
+// The results' code is no part of the carousels' first screen: it comes when a search opens.
+const searchResults = lazyCode(
+  () => import('./SearchResults'),
+  (module) => module.SearchResults,
+);
 
 function ExploreContent({ exploreMachine, sendToExploreMachine, behind }: ExplorePageProps & { behind: boolean }) {
   if (exploreMachine.matches('loadingEvents')) return <FullscreenLoading />;
@@ -36,9 +46,9 @@ function ExploreContent({ exploreMachine, sendToExploreMachine, behind }: Explor
 }
 
 /**
- * The explore tab's root: the search field, then one carousel per category group under a
- * pull-to-refresh, or, while the field holds a query, its results. The carousels stay drawn
- * behind the results, so that they come back as they were.
+ * The explore tab's root: the search field and its filters, then one carousel per category
+ * group under a pull-to-refresh, or, while words or a filter are chosen, their results. The
+ * carousels stay drawn behind the results, so that they come back as they were.
  */
 export function ExplorePage({
   exploreMachine,
@@ -48,13 +58,13 @@ export function ExplorePage({
 }: ExplorePageProps & SearchPageProps) {
   const { send: sendToBackground } = useBackgroundMachine();
   const { pathname } = useLocation();
-  const router = useIonRouter();
   const openEvent = useOpenEvent(TAB_PATHS.explore);
   const content = useRef<HTMLIonContentElement>(null);
   const loaded = exploreMachine.matches('eventsLoaded');
-  const query = useResultsQuery(sendToSearchMachine);
-  const searching = query !== '';
+  const { criteria, show } = useSearchAddress({ searchMachine, sendToSearchMachine });
+  const searching = isSearch(criteria);
   const keepCarouselsPlace = useCarouselsPlace(content, searching);
+  const showCriteria = (next: SearchCriteria) => void keepCarouselsPlace().then(() => show(next));
 
   useEffect(() => {
     sendToExploreMachine({ type: 'INIT' });
@@ -78,14 +88,19 @@ export function ExplorePage({
         </IonToolbar>
         <IonToolbar className="explore-search-toolbar">
           <SearchField
-            query={query}
-            onQuery={(next) => {
-              if (next === query) return;
-              // The results replace the address rather than add to it: back leaves the tab's root, whatever was typed.
-              void keepCarouselsPlace().then(() => router.push(resultsPath(next), 'none', 'replace'));
+            query={criteria.query}
+            onQuery={(query) => {
+              if (query !== criteria.query) showCriteria(withCriteria(criteria, { query }));
             }}
           />
+          <LazySearchFilters
+            searchMachine={searchMachine}
+            sendToSearchMachine={sendToSearchMachine}
+            criteria={criteria}
+            onChange={showCriteria}
+          />
         </IonToolbar>
+        <OfflineNotice savedAt={searching ? searchMachine.context.keptAt : loaded ? exploreMachine.context.keptAt : undefined} />
       </IonHeader>
       <IonContent ref={content} fullscreen className="explore-container">
         {/* A pull refreshes the carousels, so only they offer it. A failed first load also ends
@@ -101,10 +116,12 @@ export function ExplorePage({
           <ExploreContent exploreMachine={exploreMachine} sendToExploreMachine={sendToExploreMachine} behind={searching} />
         </div>
         {searching && (
-          <SearchResults
-            searchMachine={searchMachine}
-            sendToSearchMachine={sendToSearchMachine}
-            onOpen={(event) => openEvent(event, searchResultPath(event.id))}
+          <LazyPart
+            code={searchResults}
+            part={{ searchMachine, sendToSearchMachine, onOpen: (event) => openEvent(event, searchResultPath(event.id)) }}
+            now
+            waiting={<FullscreenLoading />}
+            failed={(retry) => <RetryNotice text="Error" onRetry={retry} />}
           />
         )}
       </IonContent>

@@ -42,12 +42,15 @@ export function ExploreRouter({
     if (enteredAt !== match) sendToExploreMachine({ type: 'INIT' });
   }, [enteredAt, match, sendToExploreMachine]);
 
-  // One report per search sent, once its first page is in.
+  // One report per search sent, once its first page is in, and one each time its map is opened.
   useEffect(() => {
-    const reports = search.on('searched', ({ query, resultsCount }) =>
-      sendToBackground({ type: 'EVENT_USER_SEARCHED_EVENTS', query, resultsCount }),
-    );
-    return () => reports.unsubscribe();
+    const reports = [
+      search.on('searched', ({ query, resultsCount }) => sendToBackground({ type: 'EVENT_USER_SEARCHED_EVENTS', query, resultsCount })),
+      search.on('openedMap', ({ resultsCount }) =>
+        sendToBackground({ type: 'EVENT_USER_OPENED_MAP', where: 'search', eventsCount: resultsCount }),
+      ),
+    ];
+    return () => reports.forEach((report) => report.unsubscribe());
   }, [search, sendToBackground]);
 
   const pageProps = { exploreMachine, sendToExploreMachine };

@@ -35,7 +35,7 @@ function renderSearchTab(path = '/explore') {
 describe('the explore tab’s search', () => {
   it('a typed query replaces the carousels with the spinner, then the results as rows, and is reported once', async () => {
     const { container, searches, field, type, carousels, rowTitles, sent } = renderSearchTab();
-    await screen.findByText('Music');
+    await screen.findByText('Music', { selector: '.category-title-name' });
     expect(field().placeholder).toBe('Search events');
 
     await type(' yoga ');
@@ -61,7 +61,7 @@ describe('the explore tab’s search', () => {
     ['spaces around one character', '  y  '],
   ])('%s searches nothing and keeps the carousels', async (_, text) => {
     const { searches, type, carousels, countOf } = renderSearchTab();
-    await screen.findByText('Music');
+    await screen.findByText('Music', { selector: '.category-title-name' });
     await type(text);
     expect(window.location.search).toBe('');
     expect(searches.asked).toEqual([]);
@@ -166,7 +166,7 @@ describe('the explore tab’s search', () => {
     expect(carousels().hidden).toBe(false);
     expect(window.location.search).toBe('');
     expect(screen.queryByText('Yoga 1')).toBeNull();
-    expect(screen.getByText('Music')).not.toBeNull();
+    expect(screen.getByText('Music', { selector: '.category-title-name' })).not.toBeNull();
   });
 
   it('pages the results in as the list is scrolled to its end, until the last page', async () => {
@@ -235,7 +235,7 @@ describe('the explore tab’s search', () => {
 describe('the search field', () => {
   it('keeps what the user goes on typing while the search of the paused text starts', async () => {
     const { searches, type, field } = renderSearchTab();
-    await screen.findByText('Music');
+    await screen.findByText('Music', { selector: '.category-title-name' });
     const input = field().querySelector('input') as HTMLInputElement;
     input.focus();
     await type('yoga');

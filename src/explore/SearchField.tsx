@@ -14,16 +14,24 @@ interface SearchFieldProps {
 
 /**
  * The explore tab's search field. What the user types stays as typed; a query that comes from
- * elsewhere (a reload, a shared link, back) is written into it while the user is not typing.
+ * elsewhere (a reload, a shared link, back, the words of a search that were read as filters) is
+ * written into it while the user is not typing.
  */
 export function SearchField({ query, onQuery }: SearchFieldProps) {
   const field = useRef<HTMLIonSearchbarElement>(null);
+  const previous = useRef(query);
 
-  // A query that arrives while the user types is the field's own, already overtaken by the next keystrokes.
+  // A query that arrives while the user types is the field's own, already overtaken by the next
+  // keystrokes; but a field still holding the query before it was searched, as typed, takes the
+  // new one, even with the focus in it.
   useEffect(() => {
     const element = field.current;
-    if (!element || element.contains(document.activeElement)) return;
-    if (searchQueryOf(element.value) !== query) element.value = query;
+    const before = previous.current;
+    previous.current = query;
+    if (!element) return;
+    const shown = searchQueryOf(element.value);
+    if (shown === query) return;
+    if (!element.contains(document.activeElement) || shown === before) element.value = query;
   }, [query]);
 
   return (

@@ -1,6 +1,7 @@
 import { stubWireApi } from '../testing/wireApi';
 import { describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
+import { markKeptCopy } from '../api/keptCopies';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
@@ -10,7 +11,7 @@ import { exploreMachine } from './exploreMachine';
 import type { CategoryPageInput } from './exploreServices';
 import type { CategoryGroup, ExploreEvent } from './exploreMachineEvents';
 
-vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUserId: async () => 'user-1' }));
 
 const event = (id: string) => eventRecord({ id, title: `Event ${id}` });
 
@@ -77,6 +78,9 @@ describe('exploreMachine', () => {
     ['loadingEvents', { type: 'PULL_TO_REFRESH' }, 'loadingEvents'],
     ['loadingEvents', { type: 'INIT' }, 'loadingEvents'],
     ['loadingFailed', { type: 'RETRY' }, 'loadingEvents'],
+    ['loadingFailed', { type: 'CONNECTION_BACK' }, 'loadingEvents'],
+    // Groups of now need no new load when the connection comes back; a kept copy does (below).
+    ['eventsLoaded', { type: 'CONNECTION_BACK' }, 'eventsLoaded'],
     ['loadingFailed', { type: 'PULL_TO_REFRESH' }, 'loadingEvents'],
     ['loadingFailed', { type: 'INIT' }, 'loadingFailed'],
     ['loadingFailed', paginate, 'loadingFailed'],
@@ -98,6 +102,18 @@ describe('exploreMachine', () => {
   ];
 
   testTransitions(transitions, roads, startMachine);
+
+  it('holds groups from a kept copy with their time, and loads them again once the connection is back', async () => {
+    const savedAt = new Date('2025-03-05T06:05:00Z');
+    const machine = startMachine();
+    await machine.run({ type: 'INIT' }, { done: 'fetchExploreGroups', output: markKeptCopy([...groups], savedAt) });
+    expect(machine.context().keptAt).toEqual(savedAt);
+
+    await machine.run({ type: 'CONNECTION_BACK' });
+    expect(machine.state()).toBe('updatingEvents');
+    await machine.run({ done: 'fetchExploreGroups', output: groups });
+    expect(machine.context().keptAt).toBeUndefined();
+  });
 
   it('drops every user event while a service runs, context and calls included', async () => {
     for (const from of ['loadingEvents', 'updatingEvents', 'loadingMoreEvents'] as const) {

@@ -1,4 +1,5 @@
 import { assign, setup } from 'xstate';
+import { keptCopyTime, watchConnection } from '../api';
 import type { EventRecord } from '../model/eventRecord';
 import { fetchExploreGroups, fetchNextCategoryPage } from './exploreServices';
 import type { CategoryGroup, ExploreEvent } from './exploreMachineEvents';
@@ -14,6 +15,8 @@ export interface ExploreContext {
   eventsOfSelectedCategory: EventRecord[];
   /** The last page held in `eventsOfSelectedCategory`; 0 is the group's own events. */
   page: number;
+  /** When the held groups were received, if they are a kept copy shown for want of a network. */
+  keptAt?: Date;
 }
 
 const groupOfSelectedCategory = (context: ExploreContext) => context.listOfEvents.find((group) => group.value === context.selectedCategory);
@@ -21,7 +24,10 @@ const groupOfSelectedCategory = (context: ExploreContext) => context.listOfEvent
 // The first load and a refresh end alike when they succeed.
 const groupsLoaded = {
   target: 'eventsLoaded',
-  actions: { type: 'storeGroups', params: ({ event }: { event: { output: CategoryGroup[] } }) => event.output },
+  actions: [
+    { type: 'storeGroups', params: ({ event }: { event: { output: CategoryGroup[] } }) => event.output },
+    { type: 'storeKeptAt', params: ({ event }: { event: { output: CategoryGroup[] } }) => keptCopyTime(event.output) },
+  ],
 } as const;
 
 export const exploreMachine = setup({
@@ -29,8 +35,12 @@ export const exploreMachine = setup({
     context: {} as ExploreContext,
     events: {} as ExploreEvent,
   },
-  actors: { fetchExploreGroups, fetchNextCategoryPage },
+  actors: { fetchExploreGroups, fetchNextCategoryPage, watchConnection },
+  guards: {
+    isKeptCopy: ({ context }) => context.keptAt !== undefined,
+  },
   actions: {
+    storeKeptAt: assign((_, keptAt: Date | undefined) => ({ keptAt })),
     storeGroups: assign((_, listOfEvents: CategoryGroup[]) => ({ listOfEvents })),
     resetPage: assign({ page: 0 }),
     storeSelectedCategory: assign((_, selectedCategory: string) => ({ selectedCategory })),
@@ -55,7 +65,10 @@ export const exploreMachine = setup({
     titleOfSelectedCategory: '',
     eventsOfSelectedCategory: [],
     page: 0,
+    keptAt: undefined,
   },
+  // Groups shown from a kept copy, or a failed load, load again when the connection comes back.
+  invoke: { src: 'watchConnection' },
   states: {
     idle: {
       on: { INIT: 'loadingEvents' },
@@ -66,7 +79,7 @@ export const exploreMachine = setup({
       invoke: { src: 'fetchExploreGroups', onDone: groupsLoaded, onError: 'loadingFailed' },
     },
     loadingFailed: {
-      on: { RETRY: 'loadingEvents', PULL_TO_REFRESH: 'loadingEvents' },
+      on: { RETRY: 'loadingEvents', PULL_TO_REFRESH: 'loadingEvents', CONNECTION_BACK: 'loadingEvents' },
     },
     updatingEvents: {
       invoke: { src: 'fetchExploreGroups', onDone: groupsLoaded, onError: 'eventsLoaded' },
@@ -83,6 +96,7 @@ export const exploreMachine = setup({
     eventsLoaded: {
       on: {
         PULL_TO_REFRESH: 'updatingEvents',
+        CONNECTION_BACK: { guard: 'isKeptCopy', target: 'updatingEvents' },
         PAGINATE_CATEGORY: 'loadingMoreEvents',
         SELECT_CATEGORY: {
           actions: [

@@ -1,3 +1,5 @@
+import type { ConnectionBack } from '../api';
+
 export type { CategoryGroup } from '../model';
 
 export type ExploreEvent =
@@ -6,4 +8,5 @@ export type ExploreEvent =
   | { type: 'SELECT_CATEGORY'; category: string }
   | { type: 'PAGINATE_CATEGORY' }
   | { type: 'CLEAR_SELECTED_CATEGORY' }
-  | { type: 'RETRY' };
+  | { type: 'RETRY' }
+  | ConnectionBack;

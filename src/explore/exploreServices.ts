@@ -1,7 +1,12 @@
 import { fromPromise } from 'xstate';
 import { callApi } from '../api';
+import { withQueuedLikes } from '../likes';
 import type { EventRecord, SearchPage } from '../model/eventRecord';
 import type { CategoryGroup } from './exploreMachineEvents';
+import { filterChoicesOf, type FilterChoices } from './filterChoices';
+import type { SearchRequest } from './searchInput';
+
+export type { SearchPageInput, SearchRequest } from './searchInput';
 
 /** The `category` input of page 0 that asks for every category's group. */
 const ALL_CATEGORIES = 'all';
@@ -12,8 +17,8 @@ export interface CategoryPageInput {
 }
 
 /** Page 0 of every category answers with groups, any other page with events. */
-function exploreQuery<T extends CategoryGroup[] | EventRecord[]>(input: CategoryPageInput): Promise<T> {
-  return callApi(async (newClient) => (await newClient().query('getEventsForExplore', input)) as T);
+async function exploreQuery<T extends CategoryGroup[] | EventRecord[]>(input: CategoryPageInput): Promise<T> {
+  return withQueuedLikes(await callApi(async (newClient) => (await newClient().query('getEventsForExplore', input)) as T));
 }
 
 export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() => exploreQuery<CategoryGroup[]>({ page: 0, category: ALL_CATEGORIES }));
@@ -21,12 +26,17 @@ export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() => exploreQuer
 /** Started with the page after the held one, of the selected category. */
 export const fetchNextCategoryPage = fromPromise<EventRecord[], CategoryPageInput>(({ input }) => exploreQuery<EventRecord[]>(input));
 
-export interface SearchPageInput {
-  query: string;
-  page: number;
-}
+/**
+ * One page of the upcoming events that match a search (with the partial matches when no event
+ * holds every word). The code that writes a search's filters as the call's input is no part of
+ * the carousels' first screen: it comes with the first search.
+ */
+export const fetchSearchPage = fromPromise<SearchPage, SearchRequest>(async ({ input: { criteria, position, page } }) => {
+  const { searchInputOf } = await import('./searchInput');
+  return withQueuedLikes(await callApi((newClient) => newClient().query('searchEvents', searchInputOf(criteria, position, page))));
+});
 
-/** One page of the upcoming events that match a query (with the partial matches when none does). */
-export const fetchSearchPage = fromPromise<SearchPage, SearchPageInput>(({ input }) =>
-  callApi((newClient) => newClient().query('searchEvents', input)),
+/** The areas and categories to filter by, from the home screen's tiles. */
+export const fetchFilterChoices = fromPromise<FilterChoices>(() =>
+  callApi(async (newClient) => filterChoicesOf(await newClient().query('getHomeEvents'))),
 );

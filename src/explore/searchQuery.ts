@@ -1,6 +1,6 @@
 import { TAB_PATHS } from '../shared/tabPaths';
 
-/** The server searches for 2 to 100 characters once trimmed; fewer show the carousels. */
+/** The server searches for 2 to 100 characters once trimmed; fewer search no words. */
 export const SHORTEST_QUERY = 2;
 export const LONGEST_QUERY = 100;
 
@@ -11,16 +11,6 @@ export const SEARCH_RESULT_SEGMENT = '_search';
 export function searchQueryOf(text: string | null | undefined): string {
   const query = (text ?? '').trim().slice(0, LONGEST_QUERY).trim();
   return query.length >= SHORTEST_QUERY ? query : '';
-}
-
-/** The query in an address's search part (`?q=…`). */
-export function queryOfSearchPart(search: string): string {
-  return searchQueryOf(new URLSearchParams(search).get('q'));
-}
-
-/** The explore tab's address of a query's results; the carousels' for none. */
-export function resultsPath(query: string): string {
-  return query ? `${TAB_PATHS.explore}?${new URLSearchParams({ q: query })}` : TAB_PATHS.explore;
 }
 
 /** The address of an event opened from the results. */

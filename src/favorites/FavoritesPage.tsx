@@ -3,6 +3,7 @@ import { useEffect, useState } from 'react';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
 import { FAVORITES_UNKNOWN } from '../homeScreen/homeScreenMachine';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { FavoritesGrid } from './FavoritesGrid';
 import './FavoritesPage.css';
 
@@ -29,6 +30,7 @@ export function FavoritesPage(props: HomeScreenPageProps) {
         <IonToolbar>
           <IonTitle>Favorites</IonTitle>
         </IonToolbar>
+        {!homeScreenMachine.matches('errorLoadingHomeScreen') && <OfflineNotice savedAt={homeScreenMachine.context.homeKeptAt} />}
       </IonHeader>
       <IonContent fullscreen className="favorites-content">
         <FavoritesContent {...props} />

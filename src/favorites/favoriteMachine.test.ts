@@ -9,7 +9,7 @@ import { controlled, settled, statePath, testTransitions } from '../testing/cont
 import { numberedTokens, restoreStubsAfterEach, startControlled, type StepOf } from '../testing/controlledMachine';
 import { favoriteMachine, type FavoriteEvent } from './favoriteMachine';
 
-vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUserId: async () => 'user-1' }));
 
 const favorite = (id: string, fields: Partial<EventRecord> = {}) =>
   eventRecord({ id, title: `Event ${id}`, likesCounter: 5, likedByMe: undefined, ...fields });
@@ -308,6 +308,8 @@ describe('favoriteMachine', () => {
 
       actor.send(liked('a'));
       await waitFor(actor, (snapshot) => snapshot.matches({ displayFavorites: 'idle' }));
+      // The like is queued, then sent from the queue.
+      await vi.waitFor(() => expect(sent()).toHaveLength(2));
       expect(sent()).toEqual([
         { procedure: 'getUserFavorites', method: 'GET', authorization: 'Bearer token-1', input: undefined },
         { procedure: 'userLikedEvent', method: 'POST', authorization: 'Bearer token-2', input: { eventId: 'a' } },

@@ -80,7 +80,7 @@ describe('HomeSections tiles', () => {
       ...homeResponse,
       byDate: undefined,
       featured: { title: 'Featured events', events: [] },
-      free: { title: 'Free events', events: [] },
+      free: { title: 'Free events', route: 'free', count: 0, events: [] },
     });
     expect(container.querySelector('.counter-container')).toBeNull();
     expect(screen.getByText('Featured events')).toBeTruthy();
@@ -111,6 +111,13 @@ describe('HomeSections taps: route, then machine, then analytics', () => {
       path: '/home/ubud',
       machine: { type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest: 'ubud', title: 'Ubud', count: 3 },
       analytics: { type: 'EVENT_USER_OPEN_REQUEST_LIST', request: 'Ubud' },
+    },
+    {
+      name: 'the free section’s "See all"',
+      tap: (c: HTMLElement) => c.querySelector('.section-see-all'),
+      path: '/home/free',
+      machine: { type: 'LOAD_EVENTS_BY_REQUEST', selectedRequest: 'free', title: 'Free events', count: 14 },
+      analytics: { type: 'EVENT_USER_OPEN_REQUEST_LIST', request: 'Free events' },
     },
     {
       name: 'a featured event',

@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonPage, IonToolbar } from '@ionic/react';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import { HeaderTitle } from '../ui/HeaderTitle';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { PullToRefresh } from '../ui/PullToRefresh';
 import { RetryNotice } from '../ui/RetryNotice';
 import { HomeSections } from './HomeSections';
@@ -34,12 +35,14 @@ function HomeContent({ homeScreenMachine, sendToHomeScreenMachine }: HomeScreenP
 }
 
 export function HomeScreenPage(props: HomeScreenPageProps) {
+  const { homeScreenMachine } = props;
   return (
     <IonPage>
       <IonHeader>
         <IonToolbar>
           <HeaderTitle title="Discover events in Bali" subtitle="Festoro" />
         </IonToolbar>
+        {!homeScreenMachine.matches('errorLoadingHomeScreen') && <OfflineNotice savedAt={homeScreenMachine.context.homeKeptAt} />}
       </IonHeader>
       <HomeContent {...props} />
     </IonPage>

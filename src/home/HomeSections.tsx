@@ -39,6 +39,18 @@ function SectionTitle({ icon, children }: { icon?: string; children: ReactNode }
   );
 }
 
+/** A section title with "See all" at its end, which opens the section's whole list. */
+function SectionTitleWithList({ icon, title, onSeeAll }: { icon: string; title: string; onSeeAll: () => void }) {
+  return (
+    <div className="section-title-row">
+      <SectionTitle icon={icon}>{title}</SectionTitle>
+      <button type="button" className="section-see-all" aria-label={`See all ${title}`} onClick={onSeeAll}>
+        See all
+      </button>
+    </div>
+  );
+}
+
 interface EventSliderProps {
   events: EventRecord[];
   onOpen: (event: EventRecord) => void;
@@ -146,7 +158,11 @@ export function HomeSections({
       </section>
 
       <section className="home-section">
-        <SectionTitle icon={giftOutline}>{response.free.title}</SectionTitle>
+        <SectionTitleWithList
+          icon={giftOutline}
+          title={response.free.title}
+          onSeeAll={() => openRequestList(response.free.route, response.free.title, response.free.count)}
+        />
         <EventSlider events={response.free.events} onOpen={openFromSlider} onFirstScreen={false} />
       </section>
     </IonContent>

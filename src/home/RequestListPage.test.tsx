@@ -94,18 +94,21 @@ describe('RequestListPage after a failed first page', () => {
 });
 
 describe('RequestListPage opened cold', () => {
-  it('loads its own list once the home has loaded, titled by its tile', async () => {
+  it.each([
+    ['a location tile', 'ubud', 'Ubud', '3 events'],
+    ['the free section', 'free', 'Free events', '14 events'],
+  ])('loads its own list once the home has loaded, titled by %s', async (_, route, title, subtitle) => {
     const list = heldPages();
     const { container, sentLines } = renderHomeTab({
-      path: '/home/ubud',
+      path: `/home/${route}`,
       logic: homeMachineWith({ eventsByRequest: list.eventsByRequest }),
     });
-    await waitFor(() => expect(list.asked).toEqual([{ requestType: 'ubud', page: 0 }]));
+    await waitFor(() => expect(list.asked).toEqual([{ requestType: route, page: 0 }]));
     list.answer(eventPage(page0, true));
     await waitFor(() => expect(titles(container)).toEqual(['Alpha', 'Bravo']));
-    expect(container.querySelector('.header-title')?.textContent).toBe('Ubud');
-    expect(container.querySelector('.header-subtitle')?.textContent).toBe('3 events');
-    expect(sentLines()).toEqual(['home INIT @/home/ubud', 'home LOAD_EVENTS_BY_REQUEST @/home/ubud']);
+    expect(container.querySelector('.header-title')?.textContent).toBe(title);
+    expect(container.querySelector('.header-subtitle')?.textContent).toBe(subtitle);
+    expect(sentLines()).toEqual([`home INIT @/home/${route}`, `home LOAD_EVENTS_BY_REQUEST @/home/${route}`]);
 
     // With nothing of the tab behind it, its back control leads to the tab's root.
     fireEvent.click(container.querySelector('.header-back') as Element);

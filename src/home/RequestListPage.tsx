@@ -6,6 +6,7 @@ import { TAB_PATHS } from '../shared/tabPaths';
 import { HeaderBackControl } from '../ui/HeaderBackControl';
 import { HeaderTitle } from '../ui/HeaderTitle';
 import { LoadingSpinner } from '../ui/LoadingSpinner';
+import { OfflineNotice } from '../ui/OfflineNotice';
 import { RetryNotice } from '../ui/RetryNotice';
 import { LoadMoreOnScroll } from '../ui/LoadMoreOnScroll';
 import { useGoBack } from '../ui/useGoBack';
@@ -71,6 +72,7 @@ export function RequestListPage(props: HomeScreenPageProps) {
           />
           <HeaderTitle title={meta?.title ?? ''} subtitle={meta ? `${meta.count} events` : ''} />
         </IonToolbar>
+        {state.matches('showEventsList') && <OfflineNotice savedAt={state.context.listKeptAt} />}
       </IonHeader>
       <IonContent fullscreen className="request-list-content">
         <ListContent waiting={waiting} {...props} />

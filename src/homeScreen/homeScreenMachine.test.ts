@@ -1,6 +1,7 @@
 import { databaseDown, stubWireApi } from '../testing/wireApi';
 import { describe, expect, it, vi } from 'vitest';
 import { createActor, waitFor } from 'xstate';
+import { markKeptCopy } from '../api/keptCopies';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
 import { eventRecord } from '../model/testing/eventRecord';
@@ -11,7 +12,7 @@ import { homeScreenMachine } from './homeScreenMachine';
 import type { EventsByRequestInput, HomeData } from './homeScreenServices';
 import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
 
-vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUserId: async () => 'user-1' }));
 
 const favoriteA = eventRecord({ id: 'a', likedByMe: true, likesCounter: 10 });
 const featuredX = eventRecord({ id: 'x', isFeatured: true, likesCounter: 3 });
@@ -20,7 +21,7 @@ const homeResponse: HomeScreenResponse = {
   featured: { title: 'Featured', events: [featuredX] },
   byCategories: { title: 'Categories', categories: [] },
   byLocation: { locations: [] },
-  free: { title: 'Free', events: [] },
+  free: { title: 'Free', route: 'free', count: 0, events: [] },
 };
 
 const homeData: HomeData = { events: homeResponse, favorites: [favoriteA] };
@@ -104,6 +105,32 @@ describe('homeScreenMachine', () => {
     });
   });
 
+  it('holds kept copies with their time, and loads them again from the first page once the connection is back', async () => {
+    const savedAt = new Date('2025-03-05T06:05:00Z');
+    const machine = startMachine();
+    const olderFavorites = new Date('2025-03-04T06:05:00Z');
+    await machine.run({ type: 'INIT' }, { done: 'fetchHomeEvents', output: markKeptCopy({ ...homeResponse }, savedAt) });
+    expect(machine.context().homeKeptAt).toEqual(savedAt);
+    // The screen is as old as the older of its two answers.
+    await machine.run({ done: 'fetchUserFavorites', output: markKeptCopy([favoriteA], olderFavorites) });
+    expect(machine.context().homeKeptAt).toEqual(olderFavorites);
+
+    await machine.run({ type: 'CONNECTION_BACK' });
+    expect(machine.state()).toBe('updatingHomeScreen');
+    await machine.run({ done: 'fetchHomeData', output: homeData }, openTodayList);
+    expect(machine.context().homeKeptAt).toBeUndefined();
+
+    await machine.run(
+      { done: 'fetchEventsByRequest', output: markKeptCopy(listPage(firstPageEvents), savedAt) },
+      { type: 'LOAD_NEXT_PAGE_EVENTS' },
+    );
+    await machine.run({ done: 'fetchEventsByRequest', output: listPage([]) });
+    expect(machine.context()).toMatchObject({ listKeptAt: savedAt, page: 1 });
+    await machine.run({ type: 'CONNECTION_BACK' });
+    expect(machine.state()).toBe('loadingEventsByRequest');
+    expect(machine.services.fetchEventsByRequest.calls.at(-1)?.input).toEqual({ requestType: 'today', page: 0 });
+  });
+
   it('reaches every state by its road', async () => {
     for (const [name, steps] of Object.entries(roads)) {
       const machine = startMachine();
@@ -129,6 +156,11 @@ describe('homeScreenMachine', () => {
     ['showHomeScreen', { type: 'SHOW_FREE_EVENTS' }, 'showEventsList'],
     ['showHomeScreen', { type: 'LOAD_NEXT_PAGE_EVENTS' }, 'showHomeScreen'],
     ['showHomeScreen', { type: 'RETRY_LOADING' }, 'showHomeScreen'],
+    // The server's answers of now need no new load when the connection comes back.
+    ['showHomeScreen', { type: 'CONNECTION_BACK' }, 'showHomeScreen'],
+    ['showEventsList', { type: 'CONNECTION_BACK' }, 'showEventsList'],
+    ['errorLoadingHomeScreen', { type: 'CONNECTION_BACK' }, 'loadingHomeScreen'],
+    ['errorLoadingEvents', { type: 'CONNECTION_BACK' }, 'loadingEventsByRequest'],
     ['updatingHomeScreen', { done: 'fetchHomeData', output: homeData }, 'showHomeScreen'],
     ['updatingHomeScreen', { failed: 'fetchHomeData' }, 'errorLoadingHomeScreen'],
     ['updatingHomeScreen', openTodayList, 'updatingHomeScreen'],

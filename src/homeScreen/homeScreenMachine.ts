@@ -1,4 +1,5 @@
 import { assign, not, setup, spawnChild, type DoneActorEvent } from 'xstate';
+import { keptCopyTime, watchConnection } from '../api';
 import type { EventRecord } from '../model/eventRecord';
 import { changedIfSame, changedInList, favoritesAfter, markedByFavorites, type LikeChange } from '../model/likes';
 import {
@@ -33,6 +34,10 @@ export interface HomeScreenContext {
   userFavorites: EventRecord[];
   responseFromServer?: HomeScreenResponse;
   responseByRequest?: EventRecord[];
+  /** When the held home data was received, if it is a kept copy shown for want of a network. */
+  homeKeptAt?: Date;
+  /** The same for the held list of a request. */
+  listKeptAt?: Date;
 }
 
 // Only reached behind the `carriesEventRecord` guard.
@@ -44,6 +49,7 @@ const homeDataLoaded = {
   actions: [
     { type: 'storeHomeResponse', params: ({ event }: { event: DoneActorEvent<HomeData> }) => event.output.events },
     { type: 'storeFavorites', params: ({ event }: { event: DoneActorEvent<HomeData> }) => event.output.favorites },
+    { type: 'storeHomeKeptAt', params: ({ event }: { event: DoneActorEvent<HomeData> }) => keptCopyTime(event.output) },
   ],
 } as const;
 
@@ -123,8 +129,15 @@ export const homeScreenMachine = setup({
     fetchEventsByRequest,
     submitLike,
     submitDislike,
+    watchConnection,
   },
   actions: {
+    storeHomeKeptAt: assign((_, homeKeptAt: Date | undefined) => ({ homeKeptAt })),
+    // The first load's favorites come after its sections: the older copy of the two dates the screen.
+    addHomeKeptAt: assign(({ context }, keptAt: Date | undefined) => ({
+      homeKeptAt: keptAt && context.homeKeptAt ? new Date(Math.min(+keptAt, +context.homeKeptAt)) : (keptAt ?? context.homeKeptAt),
+    })),
+    storeListKeptAt: assign((_, listKeptAt: Date | undefined) => ({ listKeptAt })),
     storeHomeResponse: assign((_, response: HomeScreenResponse) => ({ responseFromServer: response })),
     storeFavorites: assign((_, favorites: EventRecord[]) => ({ userFavorites: favorites })),
     storeSelectedRequest: assign((_, selectedRequest: string) => ({ selectedRequest })),
@@ -169,6 +182,8 @@ export const homeScreenMachine = setup({
   guards: {
     carriesEventRecord: ({ event }) => carriesEventRecord(event),
     isPageLast: ({ context }) => context.isPageLast,
+    homeIsKeptCopy: ({ context }) => context.homeKeptAt !== undefined,
+    listIsKeptCopy: ({ context }) => context.listKeptAt !== undefined,
   },
 }).createMachine({
   id: 'homeScreen',
@@ -176,6 +191,8 @@ export const homeScreenMachine = setup({
   // A like told beside the list may fail in any later state; its failure is dropped there, as a
   // failed like is on an event page, rather than stopping the machine.
   on: { [LIKE_BESIDE_LIST_FAILED]: {} },
+  // A page that shows a kept copy or a failed load loads again when the connection comes back.
+  invoke: { src: 'watchConnection' },
   context: {
     selectedEvent: undefined,
     selectedFavoriteEvent: undefined,
@@ -187,6 +204,8 @@ export const homeScreenMachine = setup({
     userFavorites: [],
     responseFromServer: undefined,
     responseByRequest: undefined,
+    homeKeptAt: undefined,
+    listKeptAt: undefined,
   },
   states: {
     init: {
@@ -199,7 +218,10 @@ export const homeScreenMachine = setup({
         src: 'fetchHomeEvents',
         onDone: {
           target: 'loadingUserFavorites',
-          actions: { type: 'storeHomeResponse', params: ({ event }) => event.output },
+          actions: [
+            { type: 'storeHomeResponse', params: ({ event }) => event.output },
+            { type: 'storeHomeKeptAt', params: ({ event }) => keptCopyTime(event.output) },
+          ],
         },
         onError: 'errorLoadingHomeScreen',
       },
@@ -209,7 +231,10 @@ export const homeScreenMachine = setup({
         src: 'fetchUserFavorites',
         onDone: {
           target: 'showHomeScreen',
-          actions: { type: 'storeFavorites', params: ({ event }) => event.output },
+          actions: [
+            { type: 'storeFavorites', params: ({ event }) => event.output },
+            { type: 'addHomeKeptAt', params: ({ event }) => keptCopyTime(event.output) },
+          ],
         },
         onError: 'errorLoadingHomeScreen',
       },
@@ -237,6 +262,7 @@ export const homeScreenMachine = setup({
         USER_LIKED_EVENT: favoriteBesideList.USER_LIKED_EVENT,
         USER_DISLIKED_EVENT: favoriteBesideList.USER_DISLIKED_EVENT,
         UPDATE_HOME_SCREEN: 'updatingHomeScreen',
+        CONNECTION_BACK: { guard: 'homeIsKeptCopy', target: 'updatingHomeScreen' },
         UPDATE_USER_FAVORITES: 'updatingUserFavorites',
         SHOW_FEATURED_EVENTS: 'showEventsList',
         SHOW_LASTCALL_EVENTS: 'showEventsList',
@@ -269,6 +295,7 @@ export const homeScreenMachine = setup({
           actions: [
             { type: 'storeFirstPage', params: ({ event }) => event.output.events },
             { type: 'storePageLast', params: ({ event }) => event.output.isLast },
+            { type: 'storeListKeptAt', params: ({ event }) => keptCopyTime(event.output) },
           ],
         },
         onError: 'errorLoadingEvents',
@@ -279,6 +306,7 @@ export const homeScreenMachine = setup({
         ...favoriteBesideList,
         SHOW_HOME_SCREEN: backHome,
         SHOW_SINGLE_EVENT_FROM_REQUEST: showEventFromRequest,
+        CONNECTION_BACK: { guard: 'listIsKeptCopy', target: 'loadingEventsByRequest', actions: 'resetPage' },
         LOAD_NEXT_PAGE_EVENTS: [
           { guard: not('isPageLast'), target: 'loadingNextPageEvents', actions: 'nextPage' },
           // Past the last page nothing loads, but the list is entered again so the scroll completes.
@@ -333,12 +361,13 @@ export const homeScreenMachine = setup({
       },
     },
     errorLoadingHomeScreen: {
-      on: { RETRY_LOADING: 'loadingHomeScreen' },
+      on: { RETRY_LOADING: 'loadingHomeScreen', CONNECTION_BACK: 'loadingHomeScreen' },
     },
     errorLoadingEvents: {
       on: {
         ...favoriteBesideList,
         RETRY_LOADING: 'loadingEventsByRequest',
+        CONNECTION_BACK: 'loadingEventsByRequest',
         RETURN: 'showHomeScreen',
       },
     },

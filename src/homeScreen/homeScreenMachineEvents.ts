@@ -1,3 +1,4 @@
+import type { ConnectionBack } from '../api';
 import type { EventRecord } from '../model/eventRecord';
 import type { LikeChange } from '../model/likes';
 
@@ -51,7 +52,8 @@ export type HomeScreenEvent =
   | LoadEventsByRequestEvent
   | ShowEventEvent
   | UserLikedEvent
-  | UserDislikedEvent;
+  | UserDislikedEvent
+  | ConnectionBack;
 
 export function carriesEventRecord<T extends { type: string }>(event: T): event is T & { event: EventRecord } {
   return 'event' in event && event.event !== undefined;

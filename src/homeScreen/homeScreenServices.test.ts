@@ -5,9 +5,9 @@ import { ApiError } from '../api/apiError';
 import { fetchIdToken } from '../auth/identity';
 import type { EventRecord } from '../model/eventRecord';
 import type { LikeTrigger } from './homeScreenMachineEvents';
-import { fetchEventsByRequest, fetchHomeData, fetchUserFavorites, submitDislike, submitLike } from './homeScreenServices';
+import { fetchEventsByRequest, fetchHomeData, fetchUserFavorites, submitDislike, submitLike, type HomeData } from './homeScreenServices';
 
-vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUserId: async () => 'user-1' }));
 vi.mock('../api/apiClient', () => ({ createApiClient: vi.fn() }));
 
 const record = { id: 'e1', title: 'Sunset Session', likesCounter: 2 } as EventRecord;
@@ -98,32 +98,54 @@ describe('the other services', () => {
     ['submitLike', 'userLikedEvent', 'id', submitLike, { type: 'USER_LIKED_EVENT', eventId: 'e1' }],
     ['submitDislike', 'userDislikedEvent', 'record', submitDislike, { type: 'USER_DISLIKED_EVENT', event: record }],
     ['submitDislike', 'userDislikedEvent', 'id', submitDislike, { type: 'USER_DISLIKED_EVENT', eventId: 'e1' }],
-  ])('%s tells %s about the event given by its %s and answers "ok"', async (_, procedure, _form, service, trigger) => {
+  ])('%s queues the event given by its %s, answers "ok", and the queue tells %s', async (_, procedure, _form, service, trigger) => {
     await expect(run(service, trigger)).resolves.toBe('ok');
-    expect(calls).toEqual([{ client: 1, token: 'token-1', kind: 'mutate', procedure, input: { eventId: 'e1' } }]);
+    await vi.waitFor(() => expect(calls).toEqual([{ client: 1, token: 'token-1', kind: 'mutate', procedure, input: { eventId: 'e1' } }]));
   });
 
   it('submitLike writes the like event to the log before it asks for a token', async () => {
     const trigger: LikeTrigger = { type: 'USER_LIKED_EVENT', event: record };
     await run(submitLike, trigger);
+    await vi.waitFor(() => expect(fetchIdToken).toHaveBeenCalled());
     expect(console.log).toHaveBeenCalledWith(trigger);
     expect(vi.mocked(console.log).mock.invocationCallOrder[0]).toBeLessThan(vi.mocked(fetchIdToken).mock.invocationCallOrder[0]);
+  });
+
+  it('reads the home data and the lists with the likes still queued', async () => {
+    const featured = { id: 'e2', title: 'Beach Cleanup', likesCounter: 7 } as EventRecord;
+    answer = async (procedure) => {
+      if (procedure === 'userLikedEvent') throw new ApiError('Failed to fetch', { cause: new TypeError('Failed to fetch') });
+      if (procedure === 'getHomeEvents') return { featured: { title: 'Featured', events: [featured] } };
+      if (procedure === 'getEventsForHome') return { events: [featured, record], isLast: true };
+      return [];
+    };
+    // Made while the network is down, the likes stay queued.
+    await run(submitLike, { type: 'USER_LIKED_EVENT', event: record });
+    await run(submitLike, { type: 'USER_LIKED_EVENT', eventId: 'e2' });
+    await vi.waitFor(() => expect(calls.filter(({ procedure }) => procedure === 'userLikedEvent')).toHaveLength(2));
+
+    const home = (await run(fetchHomeData)) as HomeData;
+    expect(home.favorites).toEqual([{ ...record, likedByMe: true, likesCounter: 3 }]);
+    expect(home.events.featured.events).toEqual([{ ...featured, likedByMe: true, likesCounter: 8 }]);
+    await expect(run(fetchEventsByRequest, { requestType: 'today', page: 0 })).resolves.toEqual({
+      events: [
+        { ...featured, likedByMe: true, likesCounter: 8 },
+        { ...record, likedByMe: true, likesCounter: 3 },
+      ],
+      isLast: true,
+    });
   });
 });
 
 describe('failures', () => {
   const failure = new ApiError('Unable to transform response from server');
   const asJson = ['Error from actions getHomeEvents', JSON.stringify(failure)];
-  const like: LikeTrigger = { type: 'USER_LIKED_EVENT', eventId: 'e1' };
-  const unlike: LikeTrigger = { type: 'USER_DISLIKED_EVENT', eventId: 'e1' };
 
   it.each<[string, string, AnyActorLogic, unknown, unknown[][], number]>([
     ['fetchHomeData', 'getHomeEvents', fetchHomeData, undefined, [asJson], 1],
     ['fetchHomeData', 'getUserFavorites', fetchHomeData, undefined, [asJson], 2],
     ['fetchUserFavorites', 'getUserFavorites', fetchUserFavorites, undefined, [asJson], 1],
     ['fetchEventsByRequest', 'getEventsForHome', fetchEventsByRequest, { requestType: 'today', page: 0 }, [], 1],
-    ['submitLike', 'userLikedEvent', submitLike, like, [[failure]], 1],
-    ['submitDislike', 'userDislikedEvent', submitDislike, unlike, [[failure]], 1],
   ])('%s, when %s fails, logs as its own and fails with the same error', async (_, failing, service, input, logged, callCount) => {
     answer = async (procedure) => {
       if (procedure === failing) throw failure;
@@ -134,14 +156,41 @@ describe('failures', () => {
     expect(calls).toHaveLength(callCount);
   });
 
-  it.each<[string, AnyActorLogic, unknown]>([
-    ['fetchHomeData', fetchHomeData, undefined],
-    ['submitDislike', submitDislike, unlike],
-  ])('%s fails without a request when there is no token', async (_, service, input) => {
+  it('fetchHomeData fails without a request when there is no token', async () => {
     const noUser = new Error('No user is signed in');
     vi.mocked(fetchIdToken).mockRejectedValue(noUser);
-    await expect(run(service, input)).rejects.toBe(noUser);
+    await expect(run(fetchHomeData)).rejects.toBe(noUser);
     expect(calls).toEqual([]);
     expect(console.error).toHaveBeenCalledTimes(1);
+  });
+
+  describe('on a device that cannot keep the queue', () => {
+    const like: LikeTrigger = { type: 'USER_LIKED_EVENT', eventId: 'e1' };
+    const unlike: LikeTrigger = { type: 'USER_DISLIKED_EVENT', eventId: 'e1' };
+
+    beforeEach(() => {
+      vi.stubGlobal('indexedDB', undefined);
+      vi.spyOn(console, 'warn').mockImplementation(() => {});
+    });
+    afterEach(() => {
+      vi.unstubAllGlobals();
+    });
+
+    it.each<[string, string, AnyActorLogic, LikeTrigger]>([
+      ['submitLike', 'userLikedEvent', submitLike, like],
+      ['submitDislike', 'userDislikedEvent', submitDislike, unlike],
+    ])('%s tells %s at once, logs its failure and fails with it', async (_, procedure, service, trigger) => {
+      answer = async () => {
+        throw failure;
+      };
+      await expect(run(service, trigger)).rejects.toBe(failure);
+      expect(vi.mocked(console.error).mock.calls).toEqual([[failure]]);
+      expect(calls).toEqual([{ client: 1, token: 'token-1', kind: 'mutate', procedure, input: { eventId: 'e1' } }]);
+    });
+
+    it('reads the home data as the server answered it', async () => {
+      answer = async (procedure) => (procedure === 'getHomeEvents' ? { featured: 'sections' } : [record]);
+      await expect(run(fetchHomeData)).resolves.toEqual({ events: { featured: 'sections' }, favorites: [record] });
+    });
   });
 });

@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest';
-import { DATE_PATTERNS, formatDate } from './dates';
+import { DATE_PATTERNS, formatBaliSavedAt, formatDate } from './dates';
 
 // Node re-reads the zone when TZ is assigned, so the instants below read the same on any machine
 // (Bali, UTC+8, keeps no daylight saving time).
@@ -30,5 +30,17 @@ describe('formatDate', () => {
     ['eventsEmptyDay', lateNightUtc, 'November 1'],
   ] as const)('%s of %s', (pattern, instant, text) => {
     expect(formatDate(instant, DATE_PATTERNS[pattern])).toBe(text);
+  });
+});
+
+describe('formatBaliSavedAt', () => {
+  // In UTC, 23:30 on 4 March is already 07:30 on 5 March in Bali, whatever the phone's zone.
+  const savedAt = new Date('2025-03-04T23:30:00Z');
+
+  it.each([
+    ['later the same Bali day', new Date('2025-03-05T10:00:00Z'), '07:30'],
+    ['a Bali day later', new Date('2025-03-05T16:30:00Z'), 'Mar 5, 07:30'],
+  ])('gives the time alone %s, and the day too after it', (_, now, expected) => {
+    expect(formatBaliSavedAt(savedAt, now)).toBe(expected);
   });
 });

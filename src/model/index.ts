@@ -9,6 +9,6 @@ export {
   type ProgressivePicture,
 } from './imageUrls';
 export { eventCardFeeText, eventsListPriceLabel, formatFeeAmount, listCardPriceLabel } from './prices';
-export { DATE_PATTERNS, formatDate } from './dates';
+export { DATE_PATTERNS, formatBaliSavedAt, formatDate } from './dates';
 export { computeTimeBadge, type TimeBadge } from './timeBadge';
 export { contrastRatio, textShadeOn } from './textOnColour';

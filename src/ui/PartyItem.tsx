@@ -18,12 +18,15 @@ export function PartyItem({
   onTap,
   loading,
   title = event.title,
+  note,
 }: {
   event: EventRecord;
   onTap: () => void;
   loading: PictureLoading;
   /** The title as drawn, when the list marks something in it. */
   title?: ReactNode;
+  /** A line the list adds under the category (how far away the event is). */
+  note?: string;
 }) {
   const featured = event.isFeatured;
   const price = eventsListPriceLabel(event);
@@ -50,6 +53,7 @@ export function PartyItem({
             <span className="party-item-fee">{price.label}</span>
           </div>
           <div className="party-item-category">{event.category ?? ''}</div>
+          {note && <div className="party-item-note">{note}</div>}
         </div>
       </div>
     </IonItem>
@@ -64,11 +68,14 @@ export function PartyRows<Event extends EventRecord>({
   events,
   onOpen,
   titleOf,
+  noteOf,
 }: {
   events: Event[];
   onOpen: (event: Event) => void;
   /** How a row draws its event's title; as it is written unless given. */
   titleOf?: (event: Event) => ReactNode;
+  /** The line a row adds under its category, if any. */
+  noteOf?: (event: Event) => string | undefined;
 }) {
   return events.map((event, index) => (
     <PartyItem
@@ -77,6 +84,7 @@ export function PartyRows<Event extends EventRecord>({
       onTap={() => onOpen(event)}
       loading={pictureLoadingAt(index, PARTY_ITEMS_ON_SCREEN, true)}
       title={titleOf?.(event)}
+      note={noteOf?.(event)}
     />
   ));
 }

@@ -8,7 +8,7 @@ import { homeMachineWith, type HomeLogic } from '../../homeScreen/testing/homeSc
 import { BackgroundMachineContext, HomeScreenMachineContext } from '../../shared/sharedMachines';
 import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
-import type { DatePeriod } from '../datePeriod';
+import type { CalendarRange, DatePeriod } from '../datePeriod';
 import { eventsMachine, type EventsContext } from '../eventsMachine';
 import type { EventsMachineState } from '../eventsPageProps';
 import { EventsTabRouter } from '../EventsTabRouter';
@@ -24,14 +24,20 @@ export interface SentEvent {
 export interface EventsServices {
   day?: (period: DatePeriod) => Promise<EventRecord[]>;
   event?: (id: string) => Promise<EventRecord | null>;
+  daysWithEvents?: (range: CalendarRange) => Promise<string[]>;
 }
 
-/** The real events machine with its two API calls replaced. */
-export function eventsMachineWith({ day = async () => [], event = async () => null }: EventsServices = {}) {
+/** The real events machine with its three API calls replaced. */
+export function eventsMachineWith({
+  day = async () => [],
+  event = async () => null,
+  daysWithEvents = async () => [],
+}: EventsServices = {}) {
   return eventsMachine.provide({
     actors: {
       fetchEventsForPeriod: fromPromise(({ input }: { input: DatePeriod }) => day(input)),
       fetchEventById: fromPromise(({ input }: { input: { id: string } }) => event(input.id)),
+      fetchDaysWithEvents: fromPromise(({ input }: { input: CalendarRange }) => daysWithEvents(input)),
     },
   });
 }

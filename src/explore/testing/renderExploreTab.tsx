@@ -9,8 +9,10 @@ import { sentEventLog } from '../../testing/sentEvents';
 import type { EventRecord } from '../../model';
 import { ExploreRouter } from '../ExploreRouter';
 import { exploreMachine } from '../exploreMachine';
-import type { CategoryPageInput, SearchPageInput } from '../exploreServices';
+import type { CategoryPageInput, SearchPageInput, SearchRequest } from '../exploreServices';
 import type { CategoryGroup } from '../exploreMachineEvents';
+import type { FilterChoices } from '../filterChoices';
+import { searchInputOf, type Position } from '../searchInput';
 import { searchMachine } from '../searchMachine';
 import type { SearchPage } from '../../model/eventRecord';
 
@@ -29,12 +31,37 @@ export function exploreMachineWith({ groups = async () => [], nextPage = async (
   });
 }
 
-/** The real search machine with its API call replaced; by default every query finds nothing. */
+/** The filters' choices the tests offer. */
+export const testChoices: FilterChoices = {
+  areas: [
+    { key: 'canggu', name: 'Canggu' },
+    { key: 'ubud', name: 'Ubud' },
+  ],
+  categories: [{ key: 'music', name: 'Music' }],
+};
+
+interface SearchServices {
+  choices?: () => Promise<FilterChoices>;
+  position?: () => Promise<Position>;
+}
+
+/**
+ * The real search machine with its API calls and the position replaced; by default every query
+ * finds nothing, the choices are `testChoices` and the phone is in Canggu.
+ */
 export function searchMachineWith(
   searchPage: (input: SearchPageInput) => Promise<SearchPage> = async () => ({ events: [], isLast: true }),
+  { choices = async () => testChoices, position = async () => ({ latitude: -8.65, longitude: 115.14 }) }: SearchServices = {},
 ) {
   return searchMachine.provide({
-    actors: { fetchSearchPage: fromPromise(({ input }: { input: SearchPageInput }) => searchPage(input)) },
+    actors: {
+      // Each search as the service writes it on the wire.
+      fetchSearchPage: fromPromise(({ input }: { input: SearchRequest }) =>
+        searchPage(searchInputOf(input.criteria, input.position, input.page)),
+      ),
+      fetchFilterChoices: fromPromise(choices),
+      fetchPosition: fromPromise(position),
+    },
   });
 }
 
@@ -49,7 +76,7 @@ export function heldAnswers<TOutput, TInput = void>() {
       return new Promise<TOutput>((resolve, reject) => answers.push({ resolve, reject }));
     },
     answer: (output: TOutput) => answers[answers.length - 1].resolve(output),
-    fail: () => answers[answers.length - 1].reject(new Error('offline')),
+    fail: (error: unknown = new Error('offline')) => answers[answers.length - 1].reject(error),
     /** Settles an earlier call, counted from the first. */
     answerCall: (index: number, output: TOutput) => answers[index].resolve(output),
   };

@@ -33,7 +33,7 @@ export const homeResponse: HomeScreenResponse = {
   byLocation: {
     locations: [{ route: 'ubud', title: 'Ubud', count: 3, backgroundImage: 'http://127.0.0.1:8787/cdn/festoro/ubud.jpg' }],
   },
-  free: { title: 'Free events', events: [freeEvent] },
+  free: { title: 'Free events', route: 'free', count: 14, events: [freeEvent] },
 };
 
 export function eventPage(events: EventRecord[], isLast = false): EventPage {
