@@ -2,6 +2,9 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { isCall, pageAnswers, shown } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
+/** How long after the page's load the sign-in waits at most for the first picture (src/ui/whenIdle.ts). */
+const PICTURE_WITHIN_MS = 3000;
+
 // The home page and an event page carry their first screen's answers: the screen is drawn with
 // no API call before it, and the calls that need the user come after it. What the page carries
 // is the same for everyone: never a user's favorites or token.
@@ -33,6 +36,10 @@ test('the home screen is drawn with no API call before it; the favorites come af
   // The sign-in has run meanwhile, once the page had loaded and drawn its largest picture; the
   // favorites wait only for it.
   await expect.poll(() => api.seen).toContain('call getUserFavorites');
+  // The sign-up's timing entry is written once its answer is in.
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').some((entry) => entry.name.includes('/accounts:signUp'))))
+    .toBe(true);
   const { loaded, drawn, signUp } = await page.evaluate(async () => {
     // The largest paints are reported to an observer only, the buffered ones at once.
     const paints = await new Promise<PerformanceEntryList>((resolve) =>
@@ -45,8 +52,8 @@ test('the home screen is drawn with no API call before it; the favorites come af
       signUp: performance.getEntriesByType('resource').find((entry) => entry.name.includes('/accounts:signUp'))?.startTime,
     };
   });
-  expect(drawn).toBeDefined();
-  expect(signUp).toBeGreaterThanOrEqual(Math.max(loaded, drawn ?? Infinity));
+  // It starts once the picture is drawn, or, on a machine too busy to draw it soon, a few seconds after the load.
+  expect(signUp).toBeGreaterThanOrEqual(Math.max(loaded, Math.min(drawn ?? Infinity, loaded + PICTURE_WITHIN_MS)));
   const favorites = page.waitForResponse((response) => isCall('getUserFavorites')(response.request()));
   api.release();
   await favorites;
@@ -110,7 +117,9 @@ test("the page's data holds no user's favorites or token: it is the same for a u
       expect(text).not.toContain('"likedByMe":true');
       expect(text).not.toContain('getUserFavorites');
       await stranger.goto(address);
-      expect(await stranger.locator('#festoro-page-data').textContent(), address).toBe(text);
+      // The counts are everyone's, and the tests running beside this one like events too.
+      const withoutCounts = (data: string | null) => data?.replace(/"likesCounter":\d+/g, '"likesCounter":0');
+      expect(withoutCounts(await stranger.locator('#festoro-page-data').textContent()), address).toBe(withoutCounts(text));
     }
   } finally {
     await stranger.close();

@@ -339,8 +339,11 @@ test('a sign-in that cannot reach its service shows "Error"; "Try again" signs o
     if (response.url().includes('/accounts:signUp') && response.ok()) signUps.push(response.url());
   });
   await page.unroute(emulator);
+  // The home screen comes with its page; the favorites come once the user is signed in.
+  const favorites = page.waitForResponse((response) => isCall('getUserFavorites')(response.request()));
   await page.locator('.retry-notice-button').click();
   await expect(page.locator('.categories-title').first()).toHaveText('Upcoming Events');
+  await favorites;
   await page.waitForLoadState('networkidle');
   expect(signUps).toHaveLength(1);
 });

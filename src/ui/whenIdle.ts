@@ -60,13 +60,22 @@ function pictureDrawn(): Promise<void> {
   });
 }
 
+let firstPicture: Promise<void> | undefined;
+
 /**
  * Settles in a task of its own once the first screen is up: the page has loaded and its leading
  * picture (the largest paint a first screen draws) is on screen, or a few seconds after the load
  * when no such picture comes; at the load where the browser cannot tell. Work that the first screen does not
  * wait for starts then, out of its way.
  */
-export async function afterFirstPicture(): Promise<void> {
+export function afterFirstPicture(): Promise<void> {
+  // Once up, the first screen stays up: a later wait (a sign-in tried again) is over at once.
+  // The browser reports no largest paint after the first tap, so a new watch could only time out.
+  firstPicture ??= firstPictureDrawn();
+  return firstPicture;
+}
+
+async function firstPictureDrawn(): Promise<void> {
   await pageLoaded();
   if (reportsLargestPaints()) await Promise.race([pictureDrawn(), new Promise((resolve) => setTimeout(resolve, PICTURE_WITHIN_MS))]);
   await new Promise((resolve) => setTimeout(resolve, 0));
