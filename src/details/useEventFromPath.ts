@@ -15,6 +15,11 @@ export interface EventFromPathOptions {
    * keeps no event of its own (the explore tab's) hands nothing over and shows the event it found.
    */
   handOver?: (event: EventRecord) => void;
+  /**
+   * The path's event as the page's machine already shows it, though not as its selected event
+   * (a tap it did not take while its first load was under way): found at once, with no lookup.
+   */
+  held?: EventRecord;
 }
 
 /**
@@ -41,14 +46,15 @@ type Lookup =
  * machine can take it (its first load may still run), so that the card and its likes work as
  * after a tap. A page that opens with an event selected shows that event and looks nothing up.
  */
-export function useEventFromPath({ eventId, selectedEvent, ready = false, handOver }: EventFromPathOptions): EventFromPath {
+export function useEventFromPath({ eventId, selectedEvent, ready = false, handOver, held }: EventFromPathOptions): EventFromPath {
   const [openedCold] = useState(selectedEvent === undefined);
   const [attempt, setAttempt] = useState(0);
-  const [lookup, setLookup] = useState<Lookup>({ status: 'looking' });
+  const [lookup, setLookup] = useState<Lookup>(held?.id === eventId ? { status: 'found', event: held } : { status: 'looking' });
+  const heldAtOpen = useRef(lookup.status === 'found');
   const handedOver = useRef(false);
 
   useEffect(() => {
-    if (!openedCold) return undefined;
+    if (!openedCold || (heldAtOpen.current && attempt === 0)) return undefined;
     let current = true;
     setLookup({ status: 'looking' });
     lookUpEvent(eventId).then(
@@ -61,10 +67,13 @@ export function useEventFromPath({ eventId, selectedEvent, ready = false, handOv
   }, [openedCold, eventId, attempt]);
 
   useEffect(() => {
+    // Once the machine holds the page's event by itself, there is nothing to hand over, then or
+    // later (when the page is being left and the machine rests elsewhere).
+    if (selectedEvent) handedOver.current = true;
     if (lookup.status !== 'found' || !ready || !handOver || handedOver.current) return;
     handedOver.current = true;
     handOver(lookup.event);
-  }, [lookup, ready, handOver]);
+  }, [lookup, ready, handOver, selectedEvent]);
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 

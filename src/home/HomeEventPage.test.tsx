@@ -45,7 +45,6 @@ describe('HomeEventPage back control', () => {
 
 describe('HomeEventPage opened by a tap its busy machine ignored', () => {
   it('shows its own event at once, not the one opened before, and the machine takes it once the refresh is over', async () => {
-    vi.mocked(lookUpEvent).mockResolvedValue(freeEvent);
     const reload: Array<(data: HomeData) => void> = [];
     const logic = homeMachineWith({ homeData: () => new Promise<HomeData>((resolve) => reload.push(resolve)) });
     // Back home from the featured event, which the machine still holds.
@@ -56,9 +55,11 @@ describe('HomeEventPage opened by a tap its busy machine ignored', () => {
     homeActor.send({ type: 'UPDATE_HOME_SCREEN' });
     const freeCard = [...container.querySelectorAll('.event-item')].find((card) => card.textContent?.includes(freeEvent.title));
     fireEvent.click(freeCard as Element);
-    // The page looks its own event up and shows it, without likes until the machine takes it.
+    // The page finds its own event among the sections the machine shows, with no lookup, and
+    // shows it (its share offered) without likes until the machine takes it.
     const titles = () => [...container.querySelectorAll('.event-page-title')].map((title) => title.textContent);
     await waitFor(() => expect(titles()).toEqual([freeEvent.title]));
+    expect(lookUpEvent).not.toHaveBeenCalled();
     expect(screen.queryByRole('button', { name: /like/i })).toBeNull();
     expect(homeActor.getSnapshot().context.selectedEvent?.id).toBe(featuredEvent.id);
 
