@@ -7,7 +7,7 @@ import { eventRecord } from '../model/testing/eventRecord';
 import { numberedTokens, restoreStubsAfterEach } from '../testing/controlledMachine';
 import { stubWireApi } from '../testing/wireApi';
 
-vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn() }));
+vi.mock('../auth/identity', () => ({ fetchIdToken: vi.fn(), signedInUid: async () => 'user-1', signedInUserId: async () => 'user-1' }));
 
 // The first load of a machine in a document takes the answer its page was served with; the
 // machines' modules read the page when they load, so each test loads them anew under its page.
