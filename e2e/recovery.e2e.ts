@@ -209,7 +209,7 @@ test('an event tapped during a refresh shows that event, not the one opened befo
   await refresh.sent;
   await slide(1).click();
   await expect(page).toHaveURL(`/home/event/${tapped.id}`);
-  // The busy machine takes no tap: the page looks its own event up and shows it, its like held back.
+  // The busy machine takes no tap: the page finds its own event among the sections shown, its like held back.
   await expect(shown(page, '.event-page-title')).toHaveText(tapped.title);
   await expect(shown(page, '.like-counter')).toHaveCount(0);
   refresh.answer();
