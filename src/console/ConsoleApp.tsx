@@ -1,6 +1,7 @@
 import { IonApp } from '@ionic/react';
 import { useMachine } from '@xstate/react';
 import { BrowserRouter } from 'react-router-dom';
+import { ROUTER_FUTURE } from './shell/consolePaths';
 import { ConsoleShell } from './shell/ConsoleShell';
 import { signInMachine } from './signIn/signInMachine';
 import { SignInPage } from './signIn/SignInPage';
@@ -11,7 +12,7 @@ export function ConsoleApp() {
   const { operator } = state.context;
   return (
     <IonApp>
-      <BrowserRouter>
+      <BrowserRouter future={ROUTER_FUTURE}>
         {state.matches('signedIn') && operator ? (
           <ConsoleShell operatorEmail={operator.email} onSignOut={() => send({ type: 'SIGN_OUT' })} />
         ) : (

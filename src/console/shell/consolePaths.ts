@@ -6,3 +6,6 @@ export const CONSOLE_PATHS = {
   event: (id: string) => `/console/events/${encodeURIComponent(id)}`,
   audit: '/console/audit',
 };
+
+/** React Router's coming behaviour, taken now (and its warnings with it). */
+export const ROUTER_FUTURE = { v7_startTransition: true, v7_relativeSplatPath: true };
