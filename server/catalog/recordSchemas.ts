@@ -90,8 +90,8 @@ const eventRules = {
   description: () => storableText().max(10_000),
 };
 
-/** The event's fields by their columns (schema.ts), the likes left out: they stay the server's. */
-const storedEvent = createSelectSchema(schema.events, eventRules).omit({ likesCounter: true });
+/** The event's fields by their columns (schema.ts), the likes and the published flag left out: they stay the server's. */
+const storedEvent = createSelectSchema(schema.events, eventRules).omit({ likesCounter: true, published: true });
 
 /** An event ends when it starts or later. */
 const finishNotBeforeStart = (event: { startDate: Date; finishDate?: Date | null }) =>
