@@ -61,6 +61,8 @@ export function webApp({ tabPaths }: { tabPaths: readonly string[] }): Plugin[] 
     workbox: {
       // The map's worker is an .mjs file: kept too, so the map draws offline.
       globPatterns: ['**/*.{js,mjs,css,html}'],
+      // The operators' console is a page of its own (console.html), never the app's to keep.
+      globIgnores: ['console.html', 'assets/console-*'],
       ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, RETRY_QUERY],
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: navigations.allowlist,

@@ -57,3 +57,5 @@ export {
   sameValue,
   writeAuditEntries,
 } from './auditQueries';
+export { findEventRow, findUnpublishedEvents, listOperatorEvents, type OperatorEventSummary } from './consoleEventQueries';
+export { listQueue, type QueueItem, type QueuePosition } from './queueQueries';
