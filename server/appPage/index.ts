@@ -9,6 +9,8 @@ export { PAGE_DATA_ID, type PageData, pageDataElement } from './pageData';
 
 export interface AppPageOptions {
   appDistDir: string;
+  /** The build's page to send: the app's own (index.html) unless another entry is named. */
+  entry?: string;
   data: PageData;
   /** Tags for the head of every page besides the data, already written. */
   headTags?: string;
@@ -42,7 +44,7 @@ export function inHead(html: string, tags: string): string {
  * compressed once per build (the build's own compressed copies are of the page without its data).
  */
 export function createAppPage(options: AppPageOptions): AppPage {
-  const file = path.join(options.appDistDir, 'index.html');
+  const file = path.join(options.appDistDir, options.entry ?? 'index.html');
   const tags = [pageDataElement(options.data), ...(options.headTags ? [options.headTags] : [])].join('\n    ');
   let written: Written | undefined;
   const current = async (): Promise<Written> => {
