@@ -53,7 +53,7 @@ export function inputText(kind: FieldKind, value: FieldValue | undefined): strin
 
 /** The value an input's text stands for; an emptied input is no value. */
 export function valueOfInput(kind: FieldKind, text: string): FieldValue {
-  if (text.trim() === '') return kind === 'text' || kind === 'longText' ? '' : null;
+  if (text.trim() === '') return null;
   if (kind === 'number') return Number(text);
   if (kind === 'instant') return new Date(`${text}:00+08:00`);
   return text;

@@ -8,7 +8,7 @@ import { controlledRecordMachine } from '../testing/controlledMachines';
 
 const start = new Date('2027-01-09T11:00:00Z');
 /** A submission; the machine reads only its fields. */
-const stored = (fields: SubmissionRecord['fields'] = {}) =>
+const stored = (fields: Partial<SubmissionRecord['fields']> = {}) =>
   ({
     fields: { title: 'Sunset session', fee: 100000, isFree: false, startDate: start, description: 'Music\nand food', ...fields },
   }) as SubmissionRecord;

@@ -121,7 +121,10 @@ export function recordMachine<TId, TRecord extends ShownRecord, TAct extends Rec
     },
     guards: {
       hasChanges: ({ context }) => Object.keys(context.changes).length > 0,
-      isConflict: ({ event }) => consoleFailureOf((event as unknown as { error: unknown }).error).kind === 'CONFLICT',
+      isConflict: ({ event }) => {
+        const { kind, details } = consoleFailureOf((event as unknown as { error: unknown }).error);
+        return kind === 'CONFLICT' && details.current !== undefined;
+      },
       namesFields: ({ event }) => consoleFailureOf((event as unknown as { error: unknown }).error).details.fieldErrors !== undefined,
       conflictSettled: ({ context }) => Object.keys(context.conflict).length === 0,
     },
