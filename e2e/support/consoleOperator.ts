@@ -22,10 +22,25 @@ async function emulatorCall<T>(action: string, body: unknown): Promise<T> {
   return (await response.json()) as T;
 }
 
-/** The operator's e-mail and password, the password set on the emulator's account (the same for every worker). */
+/** Whether the emulator takes the password of the account already. */
+async function takesPassword(email: string, password: string): Promise<boolean> {
+  const response = await fetch(`${EMULATOR_URL}/identitytoolkit.googleapis.com/v1/accounts:signInWithPassword?key=demo-key`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email, password }),
+  });
+  return response.ok;
+}
+
+/**
+ * The operator's e-mail and password, the password set on the emulator's account (the same for
+ * every worker). It is set only while the account has none: a new password ends the sessions
+ * signed in before it, which would sign out the tests running in other workers.
+ */
 export async function operatorCredentials(): Promise<{ email: string; password: string }> {
   const email = OPERATOR_EMAIL;
   const password = process.env.FESTORO_TEST_OPERATOR_PASSWORD ?? '';
+  if (await takesPassword(email, password)) return { email, password };
   const { users } = await emulatorCall<{ users?: { localId: string }[] }>('accounts:lookup', { email: [email] });
   const account = users?.[0];
   if (!account) throw new Error(`The stack made no operator ${email}: start it with --operator ${email}.`);

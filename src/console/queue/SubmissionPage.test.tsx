@@ -114,7 +114,7 @@ describe('SubmissionPage', () => {
 
     fireEvent.click(conflict.getByText('Take the stored one'));
     await waitFor(() => expect(screen.queryByText('Changed meanwhile')).toBeNull());
-    expect(field('Venue').value).toBe('The Lawn');
+    expect(field('Venue').value).toBe('Beach Club');
     expect(page.received().at(-1)).toEqual({ type: 'TAKE_CURRENT', field: 'venue' });
   });
 

@@ -61,7 +61,7 @@ export function RecordEditor<TRecord extends ShownRecord, TAct extends RecordAct
         }}
       >
         <RecordFields
-          values={{ ...record.fields, ...changes }}
+          values={{ ...context.original, ...changes }}
           changed={changes}
           fieldErrors={context.fieldErrors}
           disabled={busy}

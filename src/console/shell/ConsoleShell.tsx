@@ -31,7 +31,7 @@ export function ConsoleShell({ operatorEmail, onSignOut }: ConsoleShellProps) {
         </nav>
       </IonHeader>
       <IonContent>
-        <main className="console-main">
+        <div className="console-main">
           <Routes>
             <Route path="/console" element={<QueueRoute />} />
             <Route path="/console/submissions/:id" element={<SubmissionRoute />} />
@@ -47,7 +47,7 @@ export function ConsoleShell({ operatorEmail, onSignOut }: ConsoleShellProps) {
               }
             />
           </Routes>
-        </main>
+        </div>
       </IonContent>
     </div>
   );
