@@ -142,7 +142,8 @@ test.describe('the console at a laptop', () => {
     const history = page.getByRole('region', { name: 'History' });
     await expect(history.getByRole('row', { name: `Title ${title} Edited ${word}` })).toBeVisible();
     await expect(history.getByRole('row', { name: 'Venue Single Fin The Cliff <Bar>' })).toBeVisible();
-    await page.screenshot({ path: screenshotPath('console-event.png'), fullPage: true });
+    await page.locator('ion-content').evaluate((content: HTMLIonContentElement) => content.scrollToTop(0));
+    await page.screenshot({ path: screenshotPath('console-event.png') });
 
     const consolePage = page;
     const app = await page.context().newPage();
@@ -192,6 +193,7 @@ test.describe('the console at a laptop', () => {
     await page.getByRole('button', { name: 'Save' }).click();
     const conflict = page.getByRole('alert').filter({ hasText: 'Changed meanwhile' });
     await expect(conflict.getByRole('row', { name: /^Venue Mine Theirs/ })).toBeVisible();
+    await conflict.scrollIntoViewIfNeeded();
     await page.screenshot({ path: screenshotPath('console-conflict.png') });
     await conflict.getByRole('button', { name: 'Take the stored one' }).click();
     await expect(conflict).toBeHidden();

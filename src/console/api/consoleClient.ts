@@ -32,10 +32,9 @@ export async function callConsole<T>(call: (client: ConsoleClient) => Promise<T>
 /** The refusal body of the console's plain HTTP routes: tRPC's error form, encoded by superjson. */
 function refusalOf(body: unknown, status: number) {
   try {
-    const error = superjson.deserialize((body as { error: Parameters<typeof superjson.deserialize>[0] }).error) as {
-      message?: unknown;
-      data?: { code?: unknown };
-    };
+    const error = superjson.deserialize<{ message?: unknown; data?: { code?: unknown } }>(
+      (body as { error: Parameters<typeof superjson.deserialize>[0] }).error,
+    );
     return failureOf(error.data?.code, typeof error.message === 'string' ? error.message : `HTTP ${status}`, error.data);
   } catch {
     return failureOf(undefined, `HTTP ${status}`, undefined);

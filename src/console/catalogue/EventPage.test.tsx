@@ -32,7 +32,7 @@ async function openEvent(record = event()) {
   return { ...view, services };
 }
 
-const button = (name: string) => screen.getByText(name, { selector: 'ion-button' }) as HTMLIonButtonElement;
+const button = (name: string) => screen.getByText<HTMLIonButtonElement>(name, { selector: 'ion-button' });
 
 describe('EventPage', () => {
   it("sends the chosen picture; a refused one is told in the server's words, with Try again and Back", async () => {

@@ -65,7 +65,7 @@ export function EventPage({ eventMachine, sendToEventMachine }: EventPageProps) 
       <p>
         <Link to={CONSOLE_PATHS.catalogue}>← Catalogue</Link>
       </p>
-      <h1>{context.record ? (context.record.fields.title as string) : `Event ${context.id}`}</h1>
+      <h1>{context.record ? context.record.fields.title : `Event ${context.id}`}</h1>
       <RecordEditor
         step={step}
         context={context}

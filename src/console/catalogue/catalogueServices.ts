@@ -32,12 +32,12 @@ export async function findEvents({ criteria, from }: PageRequest<CatalogueCriter
 async function loadEvent(id: string): Promise<{ record: EventRecord; audit: AuditEntry[] }> {
   return callConsole(async (client) => {
     const [event, log] = await Promise.all([client.event.query({ id }), client.auditLog.query({ subject: { kind: 'event', id } })]);
-    return { record: event as EventRecord, audit: log.entries };
+    return { record: event, audit: log.entries };
   });
 }
 
 async function saveEvent({ id, changes, before }: SaveRequest<string>): Promise<EventRecord> {
-  return (await callConsole((client) => client.updateEvent.mutate({ id, changes, before } as never))) as EventRecord;
+  return await callConsole((client) => client.updateEvent.mutate({ id, changes, before }));
 }
 
 async function actOnEvent({ id, act }: { id: string; act: EventAct }): Promise<void> {

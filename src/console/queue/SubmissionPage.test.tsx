@@ -61,7 +61,7 @@ async function openSubmission(record = submission()) {
 }
 
 const field = (label: string) => screen.getByLabelText<HTMLInputElement>(label);
-const button = (name: string) => screen.getByText(name, { selector: 'ion-button' }) as HTMLIonButtonElement;
+const button = (name: string) => screen.getByText<HTMLIonButtonElement>(name, { selector: 'ion-button' });
 
 describe('SubmissionPage', () => {
   it('shows the picture, the facts and the fields as text, markup and all, and the history', async () => {

@@ -103,7 +103,7 @@ export function SubmissionPage({ submissionMachine, sendToSubmissionMachine }: S
       <p>
         <Link to={CONSOLE_PATHS.queue}>← Queue</Link>
       </p>
-      <h1>{context.record ? (context.record.fields.title as string) : `Submission ${context.id}`}</h1>
+      <h1>{context.record ? context.record.fields.title : `Submission ${context.id}`}</h1>
       <RecordEditor
         step={String(submissionMachine.value)}
         context={context}

@@ -23,7 +23,7 @@ async function loadSubmission(id: number): Promise<{ record: SubmissionRecord; a
 }
 
 async function saveSubmission({ id, changes, before }: SaveRequest<number>): Promise<SubmissionRecord> {
-  return asRecord(await callConsole((client) => client.updateSubmission.mutate({ id, changes, before } as never)));
+  return asRecord(await callConsole((client) => client.updateSubmission.mutate({ id, changes, before })));
 }
 
 async function actOnSubmission({ id, act }: { id: number; act: SubmissionAct }): Promise<void> {

@@ -19,8 +19,8 @@ export function renderConsolePage<TMachine extends AnyStateMachine>(
   const log = sentEventLog<'console'>();
 
   function PageWithMachine() {
-    const [state, send] = useMachine(machine, { input, inspect: log.recordFor('console') } as never);
-    return <>{page(state as SnapshotFrom<TMachine>, send as (event: EventFromLogic<TMachine>) => void)}</>;
+    const [state, send] = useMachine(machine, { input, inspect: log.recordFor('console') });
+    return <>{page(state as SnapshotFrom<TMachine>, send)}</>;
   }
 
   const view = render(
