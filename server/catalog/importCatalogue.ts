@@ -197,7 +197,9 @@ function importEntry(
   stored: EventValues | undefined,
   newPicture: boolean,
 ): NewAuditEntry {
-  const { before, after } = changedFields(stored ? auditedFields(pickImported(stored)) : {}, auditedFields(values));
+  const changed = changedFields(stored ? auditedFields(pickImported(stored)) : {}, auditedFields(values));
+  // A new event had no fields before.
+  const { before, after } = stored ? changed : { before: {} as Record<string, unknown>, after: changed.after };
   if (newPicture && !('images' in after)) {
     before.images = values.images;
     after.images = values.images;

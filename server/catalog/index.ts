@@ -11,10 +11,4 @@ export {
   type RowProblem,
 } from './importFile';
 export { existingPicture, PictureProblem } from './pictureSources';
-export {
-  type EventChanges,
-  eventChanges,
-  type SubmissionChanges,
-  submissionChanges,
-  wholeEventFaults,
-} from './recordSchemas';
+export { type EventChanges, eventChanges, type SubmissionChanges, submissionChanges, wholeEventFaults } from './recordSchemas';

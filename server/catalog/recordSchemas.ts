@@ -97,8 +97,10 @@ const storedEvent = createSelectSchema(schema.events, eventRules).omit({ likesCo
 const finishNotBeforeStart = (event: { startDate: Date; finishDate?: Date | null }) =>
   !event.finishDate || event.finishDate.getTime() >= event.startDate.getTime();
 
+const FINISH_BEFORE_START_MESSAGE = 'must not be before startDate';
+
 const FINISH_BEFORE_START: z.core.$ZodCustomParams = {
-  message: 'must not be before startDate',
+  message: FINISH_BEFORE_START_MESSAGE,
   path: ['finishDate'],
   // Only two dates that were read can be compared; a date that was not has its own problem.
   when: ({ issues }) => !issues.some((issue) => issue.path?.[0] === 'startDate' || issue.path?.[0] === 'finishDate'),
@@ -177,7 +179,7 @@ export function wholeEventFaults(event: {
   longitude?: number | null;
 }): Record<string, string> {
   const faults: Record<string, string> = {};
-  if (!finishNotBeforeStart(event)) faults.finishDate = FINISH_BEFORE_START.message as string;
+  if (!finishNotBeforeStart(event)) faults.finishDate = FINISH_BEFORE_START_MESSAGE;
   const hasLatitude = event.latitude !== null && event.latitude !== undefined;
   const hasLongitude = event.longitude !== null && event.longitude !== undefined;
   if (hasLatitude && !hasLongitude) faults.longitude = 'is required with latitude';
