@@ -97,7 +97,6 @@ test.describe('the console at a laptop', () => {
     await page.screenshot({ path: screenshotPath('console-sign-in.png') });
     await signInAsOperator(page);
     await expect(page.getByRole('link', { name: title })).toBeVisible();
-    await page.screenshot({ path: screenshotPath('console-queue.png') });
 
     await openSubmission(page, title);
     await expect(page.getByRole('img', { name: 'The submitted picture' })).toHaveJSProperty('complete', true);
@@ -198,6 +197,29 @@ test.describe('the console at a laptop', () => {
     await conflict.getByRole('button', { name: 'Take the stored one' }).click();
     await expect(conflict).toBeHidden();
     await expect(page.getByLabel('Venue')).toHaveValue('Theirs');
+  });
+
+  test("a link sent from the app's menu waits in the queue with its note until it is marked done", async ({ page }) => {
+    const word = uniqueWord();
+    await submitEvent(page, `Console queue ${word}`);
+    await page.goto('/menu');
+    await page.locator('ion-button', { hasText: 'Send link to event' }).click();
+    await page.getByPlaceholder('Enter link to event').fill(`https://instagram.com/p/${word}`);
+    await page.getByPlaceholder('Notes').fill('Friday <b>night</b> on the beach');
+    await page.locator('ion-button', { hasText: 'Send event' }).click();
+    await expect(page.locator('ion-toast').getByText('Successfully sent link')).toBeVisible();
+
+    await signInAsOperator(page);
+    const link = page.getByRole('listitem').filter({ hasText: word }).filter({ hasText: 'Link sent from the app' });
+    await expect(link.getByRole('link', { name: `https://instagram.com/p/${word}` })).toHaveAttribute('target', '_blank');
+    await expect(link).toContainText('Friday <b>night</b> on the beach');
+    await page.screenshot({ path: screenshotPath('console-queue.png') });
+    await link.getByRole('button', { name: 'Done' }).click();
+    await expect(link).toHaveCount(0);
+    await page.getByLabel('Show').selectOption('all');
+    await expect(page).toHaveURL(/\/console\?status=all$/);
+    await expect(link).toContainText('done');
+    await expect(link.getByRole('button', { name: 'Open again' })).toBeVisible();
   });
 
   test('a rejected submission leaves nothing in the app', async ({ page }) => {
