@@ -125,7 +125,12 @@ test.describe('the console at a laptop', () => {
     await expect(shown(page, '.event-page-title')).toHaveText(title);
   });
 
-  test('an edit in the console shows in the app; unpublished the event is gone from it, published it is back', async ({ page }) => {
+  // The form takes 10 posts an hour from one address, and every browser test posts from this
+  // one: the tests below share their submissions where they can.
+  test('an edit in the console shows in the app; unpublished the event is gone from it, published it is back; a save over a field another operator changed meanwhile shows both values', async ({
+    page,
+    browser,
+  }) => {
     const word = uniqueWord();
     const title = `Console edit ${word}`;
     await submitEvent(page, title);
@@ -166,21 +171,9 @@ test.describe('the console at a laptop', () => {
         .first(),
     ).toContainText('published');
     await consolePage.screenshot({ path: screenshotPath('console-audit.png') });
-  });
 
-  test('a save over a field changed meanwhile by another operator shows both values, and the stored one can be taken', async ({
-    page,
-    browser,
-  }) => {
-    const word = uniqueWord();
-    const title = `Console conflict ${word}`;
-    await submitEvent(page, title);
-    await signInAsOperator(page);
-    await openSubmission(page, title);
-    const eventId = await approve(page);
     await page.goto(`/console/events/${eventId}`);
     await page.getByLabel('Venue').fill('Mine');
-
     // Another operator, in a browser of their own (a sign-in lasts for its tab).
     const other = await (await browser.newContext(LAPTOP)).newPage();
     await signInAsOperator(other);
@@ -199,9 +192,12 @@ test.describe('the console at a laptop', () => {
     await expect(page.getByLabel('Venue')).toHaveValue('Theirs');
   });
 
-  test("a link sent from the app's menu waits in the queue with its note until it is marked done", async ({ page }) => {
+  test("a link sent from the app's menu waits in the queue until it is marked done; a rejected submission leaves nothing in the app", async ({
+    page,
+  }) => {
     const word = uniqueWord();
-    await submitEvent(page, `Console queue ${word}`);
+    const title = `Console reject ${word}`;
+    await submitEvent(page, title);
     await page.goto('/menu');
     await page.locator('ion-button', { hasText: 'Send link to event' }).click();
     await page.getByPlaceholder('Enter link to event').fill(`https://instagram.com/p/${word}`);
@@ -220,14 +216,12 @@ test.describe('the console at a laptop', () => {
     await expect(page).toHaveURL(/\/console\?status=all$/);
     await expect(link).toContainText('done');
     await expect(link.getByRole('button', { name: 'Open again' })).toBeVisible();
-  });
 
-  test('a rejected submission leaves nothing in the app', async ({ page }) => {
-    const word = uniqueWord();
-    const title = `Console reject ${word}`;
-    await submitEvent(page, title);
-    await signInAsOperator(page);
     await openSubmission(page, title);
+    for (const { use } of PHONE_AND_LAPTOP) {
+      await page.setViewportSize(use.viewport);
+      expect(await seriousFindings(page)).toEqual([]);
+    }
     await page.getByLabel('Reason for rejecting').fill('Not on Bali');
     await page.getByRole('button', { name: 'Reject' }).click();
     await expect(page.locator('.console-facts dd').first()).toHaveText('rejected');
@@ -260,7 +254,7 @@ test('a user who is no operator is told so and signs out, by keyboard alone', as
   await expect(page.getByLabel('E-mail address')).toBeVisible();
 });
 
-/** Each screen of the console, reached from the queue of a fresh sign-in. */
+/** Each screen of the console, reached from the queue of a fresh sign-in (a submission's: above, with its rejection). */
 const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
   {
     screen: 'the sign-in',
@@ -270,15 +264,6 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
     },
   },
   { screen: 'the queue', open: signInAsOperator },
-  {
-    screen: 'a submission',
-    open: async (page) => {
-      const title = `Console axe ${uniqueWord()}`;
-      await submitEvent(page, title);
-      await signInAsOperator(page);
-      await openSubmission(page, title);
-    },
-  },
   {
     screen: 'the catalogue',
     open: async (page) => {
