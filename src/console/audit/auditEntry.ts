@@ -1,16 +1,8 @@
-/** What a console change or an import was done to. */
-export interface AuditSubject {
-  kind: 'event' | 'submission' | 'link';
-  id: string;
-}
+import type { inferRouterOutputs } from '@trpc/server';
+import type { ConsoleRouter } from '../../../server/console/index';
 
 /** One entry of the audit log: who, when, what, and the changed fields before and after. */
-export interface AuditEntry {
-  id: number;
-  at: Date;
-  actor: string;
-  action: string;
-  subject: AuditSubject;
-  before: Record<string, unknown>;
-  after: Record<string, unknown>;
-}
+export type AuditEntry = inferRouterOutputs<ConsoleRouter>['auditLog']['entries'][number];
+
+/** What a console change or an import was done to. */
+export type AuditSubject = AuditEntry['subject'];
