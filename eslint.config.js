@@ -127,8 +127,8 @@ export default tseslint.config(
     },
   },
   {
-    // This test is of the app's API client against the real server, so it imports that client.
-    files: ['server/api/appClient.test.ts'],
+    // These tests are of the app's and the console's clients against the real server, so they import them.
+    files: ['server/api/appClient.test.ts', 'server/console/consolePage.test.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {

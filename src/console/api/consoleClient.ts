@@ -9,11 +9,11 @@ import { consoleFailureOf, failureOf } from './consoleFailure';
 export type ConsoleClient = TRPCClient<ConsoleRouter>;
 
 /** Where the console's procedures answer. */
-export const CONSOLE_API_URL = `${API_BASE_URL}/console`;
+const consoleApiUrl = () => `${API_BASE_URL}/console`;
 
 function clientFor(token: string): ConsoleClient {
   return createTRPCClient<ConsoleRouter>({
-    links: [httpBatchLink({ url: CONSOLE_API_URL, transformer: superjson, headers: () => ({ Authorization: `Bearer ${token}` }) })],
+    links: [httpBatchLink({ url: consoleApiUrl(), transformer: superjson, headers: () => ({ Authorization: `Bearer ${token}` }) })],
   });
 }
 
@@ -46,7 +46,7 @@ export async function uploadEventPicture(eventId: string, picture: File): Promis
   const form = new FormData();
   form.append('picture', picture);
   try {
-    const response = await fetch(`${CONSOLE_API_URL}/events/${encodeURIComponent(eventId)}/picture`, {
+    const response = await fetch(`${consoleApiUrl()}/events/${encodeURIComponent(eventId)}/picture`, {
       method: 'POST',
       headers: { Authorization: `Bearer ${await operatorToken()}` },
       body: form,
