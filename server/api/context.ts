@@ -80,3 +80,16 @@ export function authenticatorFor(
 ): () => Promise<ApiUser | null> {
   return bearerAuthenticator(authorization, async (token) => ({ uid: (await verifyIdToken(token)).uid }), timeLimitMs);
 }
+
+/** One value per request, made on its first use (a request's authenticator, which verifies its token once). */
+export function perRequest<Request extends object, Value>(make: (request: Request) => Value): (request: Request) => Value {
+  const values = new WeakMap<Request, Value>();
+  return (request) => {
+    let value = values.get(request);
+    if (value === undefined) {
+      value = make(request);
+      values.set(request, value);
+    }
+    return value;
+  };
+}

@@ -2,7 +2,7 @@ import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/a
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Database, findEventById } from '../db/index';
 import { type ApiObserver, callRecorder } from './callRecorder';
-import { type ApiUser, authenticatorFor, type IdTokenVerifier } from './context';
+import { authenticatorFor, type IdTokenVerifier, perRequest } from './context';
 import { buildHomeScreen } from './homeScreen';
 import { registerHomeScreenAnswer } from './homeScreenAnswer';
 import { createHomeScreenCache } from './homeScreenCache';
@@ -19,7 +19,7 @@ export type { ApiObserver } from './callRecorder';
 export { createTokenVerifier } from './tokenVerifier';
 export { answerFailedRequest } from './rpcRefusal';
 export { prepareRpcScope } from './rpcScope';
-export { bearerAuthenticator, InvalidTokenError, VERIFY_TIME_LIMIT_MS } from './context';
+export { bearerAuthenticator, InvalidTokenError, perRequest, VERIFY_TIME_LIMIT_MS } from './context';
 export { isTokenFault } from './tokenVerifier';
 export { INTERNAL_ERROR_MESSAGE } from './trpc';
 
@@ -59,15 +59,9 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     observe: observer.homeScreen,
   });
   const now = deps.now ?? (() => new Date());
-  const authenticators = new WeakMap<FastifyRequest, () => Promise<ApiUser | null>>();
-  const authenticatorOf = (request: FastifyRequest) => {
-    let authenticate = authenticators.get(request);
-    if (!authenticate) {
-      authenticate = authenticatorFor(request.headers.authorization, deps.verifyIdToken, deps.verifyTimeLimitMs);
-      authenticators.set(request, authenticate);
-    }
-    return authenticate;
-  };
+  const authenticatorOf = perRequest((request: FastifyRequest) =>
+    authenticatorFor(request.headers.authorization, deps.verifyIdToken, deps.verifyTimeLimitMs),
+  );
   const trpcOptions: FastifyTRPCPluginOptions<AppRouter>['trpcOptions'] = {
     router: appRouter,
     allowBatching: true,

@@ -106,26 +106,29 @@ const FINISH_BEFORE_START: z.core.$ZodCustomParams = {
   when: ({ issues }) => !issues.some((issue) => issue.path?.[0] === 'startDate' || issue.path?.[0] === 'finishDate'),
 };
 
+/** The fields of an event that organisers give (the category besides, which they must give). */
+const SUBMITTED_FIELDS = {
+  title: true,
+  location: true,
+  venue: true,
+  fee: true,
+  isFree: true,
+  isDonation: true,
+  isFeeFrom: true,
+  startDate: true,
+  finishDate: true,
+  externalLink: true,
+  contact: true,
+  description: true,
+} as const;
+
 /**
  * An event as an organiser submits it through the add-event form, checked by the event's own
  * rules: every field an event has but its id, picture path, map link and featured flag (the
  * operators give those), with a category always chosen, and the organiser's address.
  */
 export const submittedEvent = storedEvent
-  .pick({
-    title: true,
-    location: true,
-    venue: true,
-    fee: true,
-    isFree: true,
-    isDonation: true,
-    isFeeFrom: true,
-    startDate: true,
-    finishDate: true,
-    externalLink: true,
-    contact: true,
-    description: true,
-  })
+  .pick(SUBMITTED_FIELDS)
   .extend({ category: eventRules.category(), organiserEmail: emailAddress })
   .refine(finishNotBeforeStart, FINISH_BEFORE_START);
 
@@ -150,24 +153,7 @@ export const eventChanges = editedEvent.partial().strict();
 export type EventChanges = z.output<typeof eventChanges>;
 
 /** The fields of a submitted event (as `submittedEvent` has them, the organiser's e-mail aside) that an operator may change. */
-export const submissionChanges = editedEvent
-  .pick({
-    title: true,
-    location: true,
-    venue: true,
-    fee: true,
-    isFree: true,
-    isDonation: true,
-    isFeeFrom: true,
-    startDate: true,
-    finishDate: true,
-    externalLink: true,
-    contact: true,
-    description: true,
-  })
-  .extend({ category: eventRules.category() })
-  .partial()
-  .strict();
+export const submissionChanges = editedEvent.pick(SUBMITTED_FIELDS).extend({ category: eventRules.category() }).partial().strict();
 
 export type SubmissionChanges = z.output<typeof submissionChanges>;
 

@@ -1,7 +1,6 @@
-import { getApps, initializeApp } from 'firebase-admin/app';
-import { getAuth } from 'firebase-admin/auth';
 import { createRemoteJWKSet, errors, type JWTPayload, type JWTVerifyGetKey, jwtVerify } from 'jose';
 import { InvalidTokenError, isTokenFault } from '../api/index';
+import { operatorsAuth } from './operators';
 
 // The console's callers are told by their Firebase ID tokens, as the app's are, and also by what
 // the tokens say: the `operator` claim, the sign-in method, the e-mail. Outside the emulator the
@@ -71,9 +70,7 @@ function signatureVerifier(projectId: string, keys: JWTVerifyGetKey): ConsoleTok
 
 /** The emulator's tokens, which carry no signature, read through firebase-admin as the app's are. */
 function emulatorVerifier(projectId: string): ConsoleTokenVerifier {
-  const appName = `festoro-console-${projectId}`;
-  const app = getApps().find((candidate) => candidate.name === appName) ?? initializeApp({ projectId }, appName);
-  const auth = getAuth(app);
+  const auth = operatorsAuth(projectId);
   return async (token) => {
     try {
       return callerOf(await auth.verifyIdToken(token));

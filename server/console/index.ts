@@ -1,9 +1,9 @@
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { bearerAuthenticator, prepareRpcScope } from '../api/index';
+import { bearerAuthenticator, perRequest, prepareRpcScope } from '../api/index';
 import type { RenderQueue } from '../cdn/index';
 import type { Database } from '../db/index';
-import type { ConsoleCaller, ConsoleTokenVerifier } from './consoleToken';
+import type { ConsoleTokenVerifier } from './consoleToken';
 import { registerPictureRoute } from './pictureRoute';
 import { type ConsoleRouter, consoleRouter } from './router';
 
@@ -43,15 +43,9 @@ export interface ConsoleDeps {
  */
 export async function registerConsole(app: FastifyInstance, deps: ConsoleDeps): Promise<void> {
   const now = deps.now ?? (() => new Date());
-  const authenticators = new WeakMap<FastifyRequest, () => Promise<ConsoleCaller | null>>();
-  const authenticatorOf = (request: FastifyRequest) => {
-    let authenticate = authenticators.get(request);
-    if (!authenticate) {
-      authenticate = bearerAuthenticator(request.headers.authorization, deps.verifyToken, deps.verifyTimeLimitMs);
-      authenticators.set(request, authenticate);
-    }
-    return authenticate;
-  };
+  const authenticatorOf = perRequest((request: FastifyRequest) =>
+    bearerAuthenticator(request.headers.authorization, deps.verifyToken, deps.verifyTimeLimitMs),
+  );
   const trpcOptions: FastifyTRPCPluginOptions<ConsoleRouter>['trpcOptions'] = {
     router: consoleRouter,
     allowBatching: true,

@@ -34,9 +34,17 @@ export interface AuditEntry extends NewAuditEntry {
   at: Date;
 }
 
+/** Entries written per statement: seven parameters each, far below the drivers' limit of 65,535. */
+const INSERT_CHUNK = 1000;
+
 /** Writes the entries, in the transaction of the change they record when given one. */
 export async function writeAuditEntries(db: Db, entries: readonly NewAuditEntry[], at = new Date()): Promise<void> {
-  if (entries.length === 0) return;
+  for (let start = 0; start < entries.length; start += INSERT_CHUNK) {
+    await insertEntries(db, entries.slice(start, start + INSERT_CHUNK), at);
+  }
+}
+
+async function insertEntries(db: Db, entries: readonly NewAuditEntry[], at: Date): Promise<void> {
   await db.insert(auditLog).values(
     entries.map((entry) => ({
       at,
