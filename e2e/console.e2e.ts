@@ -218,9 +218,10 @@ test.describe('the console at a laptop', () => {
     await expect(link.getByRole('button', { name: 'Open again' })).toBeVisible();
 
     await openSubmission(page, title);
-    for (const { use } of PHONE_AND_LAPTOP) {
+    for (const { size, use } of PHONE_AND_LAPTOP) {
       await page.setViewportSize(use.viewport);
       expect(await seriousFindings(page)).toEqual([]);
+      if (size === 'phone') await page.screenshot({ path: screenshotPath('console-submission-phone.png') });
     }
     await page.getByLabel('Reason for rejecting').fill('Not on Bali');
     await page.getByRole('button', { name: 'Reject' }).click();
