@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { OPERATOR_EMAIL } from './e2e/support/consoleOperator';
 import { EMULATOR_URL, STACK_URL } from './e2e/support/stackAddresses';
 
 // Browser tests drive the Chromium installed on the machine (never a downloaded one) against
@@ -50,7 +51,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node_modules/.bin/tsx scripts/start.ts --reuse-emulator --temp-data',
+    command: `node_modules/.bin/tsx scripts/start.ts --reuse-emulator --temp-data --operator ${OPERATOR_EMAIL}`,
     url: `${STACK_URL}/segment/events`,
     reuseExistingServer: false,
     timeout: 240_000,

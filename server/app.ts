@@ -13,6 +13,7 @@ import { firstScreenPages, type FirstScreenPages } from './appPage/firstScreens'
 import { registerCalendarFiles } from './calendarFiles/index';
 import { rpcRefusalBody } from './domain/refusalForm';
 import { CDN_PREFIX, registerCdn, RenderQueue } from './cdn/index';
+import { createConsoleTokenVerifier, googleTokenKeys, registerConsole, type TokenKeys } from './console/index';
 import { type Database, findEventById, openDatabase } from './db/index';
 import { id as eventIdRule } from './domain/fieldRules';
 import { registerHealth } from './health';
@@ -38,6 +39,11 @@ export interface BuildOptions {
   stopping?: AbortSignal;
   /** Where the log's lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /**
+   * The keys that sign the ID tokens the console takes, for tests of its refusals: by default
+   * the emulator's word in the local stack, else Google's keys.
+   */
+  consoleTokenKeys?: TokenKeys;
 }
 
 /** RPC calls and analytics batches are small; anything bigger is refused unread. */
@@ -70,7 +76,11 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 
 /** Prefixes of the server's own routes, which never fall back to the app's page. */
-const SERVER_PREFIXES = ['/v1', '/cdn', '/segment'];
+const SERVER_PREFIXES = ['/v1', '/cdn', '/segment', '/console'];
+
+/** The operators' console: a page of its own, a second entry of the app's build. */
+const CONSOLE_PATH = '/console';
+const CONSOLE_ENTRY = 'console.html';
 
 /** Whether the folder holds a build of the app; without one the server serves the API only. */
 export function hasAppBuild(appDistDir: string): boolean {
@@ -95,10 +105,11 @@ function isAppNavigation(request: FastifyRequest): boolean {
  * app takes every other address of the stack from the page's own origin), and the connection
  * to it opened at once, since the first API call waits for the sign-in.
  */
-function appPageOf(settings: Settings): AppPage {
+function appPageOf(settings: Settings, entry?: string): AppPage {
   const emulator = settings.firebaseAuthEmulatorHost ? `http://${settings.firebaseAuthEmulatorHost}` : '';
   return createAppPage({
     appDistDir: settings.appDistDir,
+    entry,
     data: { stack: { authEmulatorUrl: emulator } },
     headTags: emulator ? `<link rel="preconnect" href="${emulator}" crossorigin>` : undefined,
   });
@@ -115,7 +126,12 @@ export function pageOriginOf(request: FastifyRequest): string {
  * first screen the server can answer for carries that answer. `/index.html`, which the service
  * worker keeps as the page of every address, is always the plain page.
  */
-async function registerAppBuild(app: FastifyInstance, appDistDir: string, appPage: AppPage, firstScreens: FirstScreenPages): Promise<void> {
+async function registerAppBuild(
+  app: FastifyInstance,
+  appDistDir: string,
+  pages: { appPage: AppPage; firstScreens: FirstScreenPages; consolePage: AppPage },
+): Promise<void> {
+  const { appPage, firstScreens, consolePage } = pages;
   const root = path.resolve(appDistDir);
   await app.register(fastifyStatic, {
     root,
@@ -146,10 +162,25 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string, appPag
   };
   app.get('/', sendFirstScreen);
   app.get('/index.html', (request, reply) => appPage.send(request, reply));
+  registerConsolePage(app, appDistDir, consolePage);
   app.setNotFoundHandler((request, reply) => {
     if (isAppNavigation(request)) return sendFirstScreen(request, reply);
     return refuseUnknownRoute(request, reply);
   });
+}
+
+/**
+ * The console's page at /console and every path below it (its own router takes over there),
+ * never the app's: without the console's entry in the build, those paths are not found. The
+ * build's file itself is not served under its own name either.
+ */
+function registerConsolePage(app: FastifyInstance, appDistDir: string, consolePage: AppPage): void {
+  const hasConsole = existsSync(path.join(appDistDir, CONSOLE_ENTRY));
+  const send = (request: FastifyRequest, reply: FastifyReply) =>
+    hasConsole ? consolePage.send(request, reply) : refuseUnknownRoute(request, reply);
+  app.get(CONSOLE_PATH, send);
+  app.get(`${CONSOLE_PATH}/*`, send);
+  app.get(`/${CONSOLE_ENTRY}`, (request, reply) => refuseUnknownRoute(request, reply));
 }
 
 /**
@@ -240,12 +271,25 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
     // The token verifier finds the emulator through this variable.
     if (settings.firebaseAuthEmulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.firebaseAuthEmulatorHost;
-    const publicAnswers = await registerApi(app, {
+    const api = await registerApi(app, {
       db,
       verifyIdToken: createTokenVerifier(settings.firebaseProjectId),
       imageCdnEndpoint: settings.imageCdnEndpoint,
       now: options.now ? () => options.now as Date : undefined,
       observer: metrics?.api,
+    });
+    await registerConsole(app, {
+      db,
+      verifyToken: createConsoleTokenVerifier(
+        settings.firebaseProjectId,
+        options.consoleTokenKeys ?? (settings.firebaseAuthEmulatorHost ? 'emulator' : googleTokenKeys()),
+      ),
+      imageCdnEndpoint: settings.imageCdnEndpoint,
+      picturesDir: settings.picturesDir,
+      submissionsDir: settings.submissionsDir,
+      renderQueue,
+      clearHomeScreen: () => api.clearHomeScreen(),
+      now: options.now ? () => options.now as Date : undefined,
     });
     await registerCdn(app, { picturesDir: settings.picturesDir, queue: renderQueue, onRefused: metrics?.renderRefused });
     if (settings.analyticsSink) await registerAnalyticsSink(app);
@@ -263,12 +307,12 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
     if (hasAppBuild(settings.appDistDir)) {
       const appPage = appPageOf(settings);
       const firstScreens = firstScreenPages({
-        homeScreen: publicAnswers.homeScreen,
+        homeScreen: api.homeScreen,
         findEvent: (id) => findEventById(db.db, id),
         isEventId: (id) => eventIdRule.safeParse(id).success && !id.includes('\0'),
         imageCdnEndpoint: settings.imageCdnEndpoint,
       });
-      await registerAppBuild(app, settings.appDistDir, appPage, firstScreens);
+      await registerAppBuild(app, settings.appDistDir, { appPage, firstScreens, consolePage: appPageOf(settings, CONSOLE_ENTRY) });
       registerLinkPreviews(app, {
         database: db,
         appPage,

@@ -10,6 +10,8 @@ export { PAGE_DATA_ID, type PageAnswers, type PageData, pageDataElement } from '
 
 export interface AppPageOptions {
   appDistDir: string;
+  /** The build's page to send: the app's own (index.html) unless another entry is named. */
+  entry?: string;
   data: PageData;
   /** Tags for the head of every page besides the data, already written. */
   headTags?: string;
@@ -94,7 +96,7 @@ function bodyOf(written: Written, encoding: Encoding): Buffer {
  * writing and compression are kept with it.
  */
 export function createAppPage(options: AppPageOptions): AppPage {
-  const file = path.join(options.appDistDir, 'index.html');
+  const file = path.join(options.appDistDir, options.entry ?? 'index.html');
   let build: { mtimeMs: number; html: string; plain: Written; withContent: WeakMap<PageContent, Written> } | undefined;
   const written = async (content: PageContent | undefined): Promise<Written> => {
     const { mtimeMs } = await stat(file);
