@@ -60,6 +60,11 @@ export default defineConfig({
     gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
     // Every test's browser comes from this one address, and every file and picture they fetch
     // counts against its allowance: a person's allowance would refuse the suite's later tests.
-    env: { RATE_LIMIT_PER_MINUTE: '100000', PORT: new URL(STACK_URL).port, FIREBASE_AUTH_EMULATOR_HOST: new URL(EMULATOR_URL).host },
+    env: {
+      RATE_LIMIT_PER_MINUTE: '100000',
+      ADD_EVENT_PER_HOUR: '1000',
+      PORT: new URL(STACK_URL).port,
+      FIREBASE_AUTH_EMULATOR_HOST: new URL(EMULATOR_URL).host,
+    },
   },
 });

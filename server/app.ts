@@ -25,7 +25,7 @@ import { pathOf, REQUEST_ID_HEADER, requestLogOptions } from './requestLog';
 import { isDatabaseEmpty, seedDatabase } from './seed/index';
 import { securityHeaders } from './securityHeaders';
 import { type Settings, SettingsError } from './settings';
-import { registerSubmissionForm, SUBMISSION_WINDOW_MS, SUBMISSIONS_PER_HOUR } from './submissionForm/index';
+import { registerSubmissionForm, SUBMISSION_WINDOW_MS } from './submissionForm/index';
 
 export interface BuildOptions {
   /** An already opened database to use instead of opening the one the settings name. */
@@ -300,7 +300,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       formSecret: settings.formSecret,
       secureCookie: !settings.localStack,
       renderQueue,
-      postLimit: rateLimits.perAddress('add-event', SUBMISSIONS_PER_HOUR, SUBMISSION_WINDOW_MS),
+      postLimit: rateLimits.perAddress('add-event', settings.addEventPerHour, SUBMISSION_WINDOW_MS),
+      postsPerHour: settings.addEventPerHour,
       now: options.now ? () => options.now as Date : undefined,
     });
     registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
