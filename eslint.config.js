@@ -8,6 +8,23 @@ import tseslint from 'typescript-eslint';
 
 const TABS = ['home', 'events', 'explore', 'favorites', 'menu'];
 const tab = (name) => `./src/${name}`;
+/** The app's folders and files besides the tabs: everything under src/ but the operators' console. */
+const APP_PARTS = [
+  'app',
+  'shared',
+  'auth',
+  'api',
+  'likes',
+  'analytics',
+  'model',
+  'ui',
+  'details',
+  'homeScreen',
+  'testing',
+  'main.tsx',
+  'config.ts',
+  'pageData.ts',
+];
 
 /** Imports run one way: shared folders import no tab, tabs import no other tab, only main.tsx imports app/. */
 const boundaries = [
@@ -42,6 +59,17 @@ const boundaries = [
     from: './src/app',
     except: [],
     message: 'Only main.tsx imports the shell.',
+  },
+  {
+    target: [...TABS.map(tab), ...APP_PARTS.map(tab)],
+    from: './src/console',
+    message: "The app never imports the operators' console.",
+  },
+  {
+    target: './src/console',
+    from: './src',
+    except: ['./console', './config.ts', './pageData.ts', './testing', './theme.css'],
+    message: 'The console shares nothing with the app but its settings, its palette and the test helpers.',
   },
   {
     target: './server/domain',
@@ -99,8 +127,8 @@ export default tseslint.config(
     },
   },
   {
-    // This test is of the app's API client against the real server, so it imports that client.
-    files: ['server/api/appClient.test.ts'],
+    // These tests are of the app's and the console's clients against the real server, so they import them.
+    files: ['server/api/appClient.test.ts', 'server/console/consolePage.test.ts'],
     rules: { 'import-x/no-restricted-paths': 'off' },
   },
   {

@@ -1,6 +1,7 @@
 import { accessSync, constants } from 'node:fs';
 import path from 'node:path';
 import { defineConfig } from '@playwright/test';
+import { OPERATOR_EMAIL } from './e2e/support/consoleOperator';
 import { EMULATOR_URL, STACK_URL } from './e2e/support/stackAddresses';
 
 // Browser tests drive the Chromium installed on the machine (never a downloaded one) against
@@ -50,7 +51,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'node_modules/.bin/tsx scripts/start.ts --reuse-emulator --temp-data',
+    command: `node_modules/.bin/tsx scripts/start.ts --reuse-emulator --temp-data --operator ${OPERATOR_EMAIL}`,
     url: `${STACK_URL}/segment/events`,
     reuseExistingServer: false,
     timeout: 240_000,
@@ -59,6 +60,11 @@ export default defineConfig({
     gracefulShutdown: { signal: 'SIGTERM', timeout: 20_000 },
     // Every test's browser comes from this one address, and every file and picture they fetch
     // counts against its allowance: a person's allowance would refuse the suite's later tests.
-    env: { RATE_LIMIT_PER_MINUTE: '100000', PORT: new URL(STACK_URL).port, FIREBASE_AUTH_EMULATOR_HOST: new URL(EMULATOR_URL).host },
+    env: {
+      RATE_LIMIT_PER_MINUTE: '100000',
+      ADD_EVENT_PER_HOUR: '1000',
+      PORT: new URL(STACK_URL).port,
+      FIREBASE_AUTH_EMULATOR_HOST: new URL(EMULATOR_URL).host,
+    },
   },
 });

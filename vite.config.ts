@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import { compressedCopies } from './scripts/lib/compressedCopies';
+import { CONSOLE_ASSETS, consolePageInDev } from './scripts/lib/consolePage';
 import { inlineEntryStyles } from './scripts/lib/inlineEntryStyles';
 import { webApp } from './scripts/lib/webApp';
 import { TAB_PATHS } from './src/shared/tabPaths';
@@ -27,9 +28,27 @@ export default defineConfig(({ mode }) => ({
     react(),
     preconnectSignIn(loadEnv(mode, process.cwd(), 'VITE_').VITE_FIREBASE_AUTH_EMULATOR_URL),
     inlineEntryStyles(),
-    webApp({ tabPaths: Object.values(TAB_PATHS) }),
+    webApp({ tabPaths: Object.values(TAB_PATHS), environment: 'client' }),
+    consolePageInDev(),
     compressedCopies(),
   ],
+  // The operators' console (console.html, src/console/) is a build of its own, after the app's,
+  // into the same folder: one module graph for both would move whatever code they share (React,
+  // Ionic, the sign-in) into a chunk that the app's first screen then loads, the console's
+  // Ionic components with it.
+  environments: {
+    client: {},
+    console: {
+      consumer: 'client',
+      build: { emptyOutDir: false, assetsDir: `assets/${CONSOLE_ASSETS}`, rolldownOptions: { input: 'console.html' } },
+    },
+  },
+  builder: {
+    buildApp: async (builder) => {
+      await builder.build(builder.environments.client);
+      await builder.build(builder.environments.console);
+    },
+  },
   build: {
     outDir: 'dist',
     rolldownOptions: {

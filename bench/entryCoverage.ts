@@ -5,16 +5,12 @@
 // the modules through the source map. Prints a table; asserts nothing.
 //
 //   npm run bench:coverage        (SMALLEST=5 lists the files of 5 KB and more; 2 by default)
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
-import os from 'node:os';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { eachMapping, TraceMap } from '@jridgewell/trace-mapping';
 import { chromium, type Page } from '@playwright/test';
-import { buildServer } from '../server/app';
-import { readSettings } from '../server/settings';
-import { runToEnd } from '../scripts/lib/childProcess';
-import { findFreePort } from '../scripts/lib/ports';
-import { localBin, REPO_ROOT } from '../scripts/lib/repoRoot';
+import { REPO_ROOT } from '../scripts/lib/repoRoot';
+import { servedBuild } from './servedBuild';
 
 /** Each tab, and what its page in front shows once its first screen is drawn. */
 const TABS: Record<string, string> = {
@@ -72,36 +68,9 @@ function printTable(files: Map<string, Bytes>, tabs: string[], smallest: number)
   row('the whole entry', sum([...files.values()]));
 }
 
-const port = await findFreePort();
-const origin = `http://127.0.0.1:${port}`;
-const folder = await mkdtemp(path.join(os.tmpdir(), 'festoro-coverage-'));
-const outDir = path.join(folder, 'dist');
-console.log('Building the app with source maps…');
-const built = await runToEnd(localBin('vite'), ['build', '--sourcemap', '--outDir', outDir, '--emptyOutDir'], {
-  cwd: REPO_ROOT,
-  env: {
-    ...process.env,
-    VITE_API_BASE_URL: `${origin}/v1`,
-    VITE_IMAGE_CDN_ENDPOINT: `${origin}/cdn/festoro`,
-    VITE_ANALYTICS_API_HOST: `127.0.0.1:${port}/segment/v1`,
-  },
-});
-if (built !== 0) throw new Error('The app did not build.');
-
-const server = await buildServer(
-  readSettings({
-    ...process.env,
-    PORT: String(port),
-    DATA_DIR: path.join(folder, 'data'),
-    APP_DIST_DIR: outDir,
-    SEED: 'on',
-    ANALYTICS_SINK: 'on',
-    FIREBASE_AUTH_EMULATOR_HOST: process.env.FIREBASE_AUTH_EMULATOR_HOST ?? '127.0.0.1:9099',
-  }),
-);
+const { origin, outDir, close } = await servedBuild();
 const browser = await chromium.launch({ executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium' });
 try {
-  await server.listen({ host: '127.0.0.1', port });
   const page = await readFile(path.join(outDir, 'index.html'), 'utf8');
   const entryFile = /<script type="module"[^>]*src="\/([^"]+)"/.exec(page)?.[1];
   if (!entryFile) throw new Error('The page names no entry script.');
@@ -140,6 +109,5 @@ try {
   printTable(files, tabs, Number(process.env.SMALLEST ?? 2) * 1024);
 } finally {
   await browser.close();
-  await server.close();
-  await rm(folder, { recursive: true, force: true });
+  await close();
 }

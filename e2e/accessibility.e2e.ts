@@ -1,23 +1,11 @@
-import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
+import { seriousFindings } from './support/axeFindings';
 import { freeEventToLike, openHome, type WireHome } from './support/homeTab';
 import { expectTransitionOver, firstAnswer, isCall, shown, watchForSheetRisen } from './support/pages';
 import { PHONE_AND_LAPTOP } from './support/screenSizes';
 
 // Every screen and sheet of the app, at phone size and on a laptop, run through axe: none may
 // have a serious or critical finding. A failure names each finding's rule and element.
-
-/** Each serious or critical finding on the page as "rule: element (what is wrong)". */
-async function seriousFindings(page: Page): Promise<string[]> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  return violations
-    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
-    .flatMap((violation) =>
-      violation.nodes.map(
-        (node) => `${violation.id}: ${node.target.join(' ')} (${node.failureSummary?.split('\n').slice(0, 2).join(' ')})`,
-      ),
-    );
-}
 
 /** Opens the home tab and waits until its sliders are drawn. */
 async function home(page: Page): Promise<WireHome> {

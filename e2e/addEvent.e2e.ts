@@ -1,22 +1,10 @@
 import { expect, test, type Page } from '@playwright/test';
-import sharp from 'sharp';
+import { fillForm, poster } from './support/addEventForm';
 import { screenshotPath } from './support/pages';
 
 // The add-event form on a phone, as an organiser opens it from the app's menu: a page of the
 // server that needs no script, sent with a picture, a fault shown beside its field, and the whole
 // form worked with the keyboard alone.
-
-/** A landscape poster, made here. */
-const poster = async () => ({
-  name: 'poster.jpg',
-  mimeType: 'image/jpeg',
-  buffer: await sharp({ create: { width: 1600, height: 900, channels: 3, background: '#58178a' } })
-    .jpeg()
-    .toBuffer(),
-});
-
-/** A Bali date and time a year ahead, as a `datetime-local` field holds it. */
-const nextYear = (time: string) => `${new Date().getUTCFullYear() + 1}-03-05T${time}`;
 
 /**
  * The page's script errors and console errors, but for the browser's note of the form's own
@@ -29,22 +17,6 @@ function watchForErrors(page: Page): string[] {
     if (message.type() === 'error' && !message.text().includes('status of 422')) errors.push(message.text());
   });
   return errors;
-}
-
-async function fillForm(page: Page, changes: Record<string, string> = {}) {
-  const texts = { title: 'Sunset Jazz <live>', venue: 'Single Fin', contact: '+62 812 3456 7890', ...changes };
-  await page.getByLabel('Title', { exact: true }).fill(texts.title);
-  await page.getByLabel('Start', { exact: true }).fill(nextYear('19:30'));
-  await page.getByLabel('Finish (optional)', { exact: true }).fill(nextYear('23:00'));
-  await page.getByLabel('Venue', { exact: true }).fill(texts.venue);
-  await page.getByLabel('Area', { exact: true }).selectOption({ index: 1 });
-  await page.getByLabel('Category', { exact: true }).selectOption({ index: 1 });
-  await page.getByLabel('An amount', { exact: true }).check();
-  await page.getByLabel('Amount', { exact: true }).fill('150000');
-  await page.getByLabel('WhatsApp (optional)', { exact: true }).fill(texts.contact);
-  await page.getByLabel('Description (optional)', { exact: true }).fill('Live jazz on the cliff.\nBring a jacket.');
-  await page.getByLabel('Your e-mail', { exact: true }).fill('organiser@example.com');
-  await page.getByLabel('Picture', { exact: true }).setInputFiles(await poster());
 }
 
 test('an organiser sends an event with a picture from a phone and is thanked', async ({ page }) => {

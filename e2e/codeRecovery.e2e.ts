@@ -1,4 +1,5 @@
 import { expect, test, type BrowserContext, type Page, type Request } from '@playwright/test';
+import { signInOver } from './support/anonymousSignIn';
 import { openHome } from './support/homeTab';
 import { screenshotPath, shown } from './support/pages';
 
@@ -91,8 +92,10 @@ const linkInput = (page: Page) => page.getByPlaceholder('Enter link to event');
 const sendLinkButton = (page: Page) => page.locator('ion-button', { hasText: 'Send link to event' });
 
 async function openMenu(page: Page) {
+  const signedIn = signInOver(page);
   await page.goto('/menu');
   await expect(page.locator('.addevent-text').first()).toBeVisible();
+  await signedIn;
 }
 
 /** The menu stays as it was and the sheet counts as closed: the next tap opens it. */

@@ -12,6 +12,7 @@ import {
   firstAnswer,
   isCall,
   screenshotPath,
+  servePlainPage,
   shown,
   watchForSheetRisen,
 } from './support/pages';
@@ -396,10 +397,12 @@ test.describe('events tab', () => {
     const event = todays[todays.length - 1];
 
     const cold = await context.newPage();
-    const eventRequest = cold.waitForRequest((request) => new URL(request.url()).pathname === '/v1/getEventById');
+    // The link's page carries the event: the page asks the API for nothing to show it.
+    const eventCalls: string[] = [];
+    cold.on('request', (request) => isCall('getEventById')(request) && eventCalls.push(request.url()));
     await cold.goto(`/events/${event.id}`);
-    await eventRequest;
     await expect(shown(cold, '.event-page-title')).toHaveText(event.title);
+    expect(eventCalls).toEqual([]);
     await expect(shown(cold, '.event-card-infoarea__event-title')).toHaveText(event.title);
 
     await shown(cold, '.header-back').click();
@@ -447,6 +450,8 @@ test.describe('events tab', () => {
       await route.continue();
     });
     const eventRequest = page.waitForRequest((request) => new URL(request.url()).pathname === '/v1/getEventById');
+    // As the service worker serves the link: the plain page, whose event page asks the API.
+    await servePlainPage(page, '/events/no-such-event');
     await page.goto('/events/no-such-event');
     await eventRequest;
     await shown(page, '.header-back').click();

@@ -1,7 +1,17 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { openedEventProperties, waitForOpenedEvent, waitForSinkEvent, watchForIdentify } from './support/analyticsSink';
 import { openHome, type WireEvent, type WireHome } from './support/homeTab';
-import { backControl, firstAnswer, isCall, pullDown, queryInput, screenshotPath, scrollToEnd, shown } from './support/pages';
+import {
+  backControl,
+  firstAnswer,
+  isCall,
+  pullDown,
+  queryInput,
+  screenshotPath,
+  scrollToEnd,
+  servePlainPage,
+  shown,
+} from './support/pages';
 
 // The home tab against the local stack's sample data, at phone size.
 
@@ -174,14 +184,18 @@ test.describe('home tab', () => {
   });
 
   test('the cards of a list row are equally tall; an event without a category shows no empty label', async ({ page }) => {
-    // The first featured event, as the server sends it but without its category.
+    // The first featured event, as the server sends it but without its category: on the plain
+    // page, which carries no sections, so that the first load asks the API.
+    await servePlainPage(page, '/home');
     await page.route('**/v1/getHomeEvents?**', async (route) => {
       const answer = (await (await route.fetch()).json()) as { result: { data: { json: WireHome } } }[];
       const featured = answer[0].result.data.json.featured.events;
       featured[0] = { ...featured[0], category: undefined, externalLink: 'https://example.com/event' };
       await route.fulfill({ json: answer });
     });
-    const home = await openHome(page);
+    const answer = page.waitForResponse((response) => isCall('getHomeEvents')(response.request()));
+    await page.goto('/home');
+    const home = firstAnswer<WireHome>(await (await answer).json());
     const tiles = home.byDate ?? [];
     await page
       .locator('.counter-container')

@@ -18,12 +18,15 @@ test.use({ serviceWorkers: 'allow' });
 
 type Answer = { result: { data: Parameters<typeof superjson.deserialize>[0] } }[];
 
-/** Opens the home screen, waits until the service worker looks after the page, and gives the home answer and the page's token. */
+/**
+ * Opens the home screen, waits until the service worker looks after the page, and gives the home
+ * answer and the page's token (its sections come with the page: the favorites are its first call).
+ */
 async function firstVisit(page: Page): Promise<{ home: WireHome; token: string }> {
-  const homeCall = page.waitForRequest(isCall('getHomeEvents'));
+  const favoritesCall = page.waitForRequest(isCall('getUserFavorites'));
   const home = await openHome(page);
   await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 30_000 });
-  return { home, token: (await (await homeCall).headerValue('authorization')) ?? '' };
+  return { home, token: (await (await favoritesCall).headerValue('authorization')) ?? '' };
 }
 
 async function ask<T>(page: Page, token: string, procedure: string, input: unknown): Promise<T> {

@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openHome, type WireHome } from './support/homeTab';
-import { backControl, failCalls, firstAnswer, isCall, pullDown, queryInput, scrollToEnd, shown } from './support/pages';
+import { backControl, failCalls, firstAnswer, isCall, pullDown, queryInput, scrollToEnd, servePlainPage, shown } from './support/pages';
 import { EMULATOR_URL } from './support/stackAddresses';
 
 // A way out of every failure and every quick tap on the home tab, driven as a person would: the
@@ -80,20 +80,26 @@ test.describe('a failed list', () => {
   }
 });
 
+// The home page carries its sections, so the first load's call is the favorites': a failure of it
+// shows the home's error as a failed load of the sections does (which a page without them, as
+// the service worker serves it, asks the API for).
 test.describe('a failed home load', () => {
-  for (const way of ['"Try again"', 'a pull-to-refresh'] as const) {
-    test(`shows "Error"; ${way} loads the sections`, async ({ page }) => {
-      const restore = await failCalls(page, 'getHomeEvents');
-      await page.goto('/home');
-      await expect(shown(page, '.retry-notice-text')).toHaveText('Error');
-      await expect(page.locator('.categories-title')).toHaveCount(0);
+  for (const failing of ['getUserFavorites', 'getHomeEvents'] as const) {
+    for (const way of ['"Try again"', 'a pull-to-refresh'] as const) {
+      test(`of ${failing} shows "Error"; ${way} loads the sections`, async ({ page }) => {
+        if (failing === 'getHomeEvents') await servePlainPage(page, '/home');
+        const restore = await failCalls(page, failing);
+        await page.goto('/home');
+        await expect(shown(page, '.retry-notice-text')).toHaveText('Error');
+        await expect(page.locator('.categories-title')).toHaveCount(0);
 
-      await restore();
-      if (way === '"Try again"') await shown(page, '.retry-notice-button').click();
-      else await pullDown(page, 'ion-content');
-      await expect(page.locator('.categories-title').first()).toHaveText('Upcoming Events');
-      await expect(page.locator('.counter-container').first()).toBeVisible();
-    });
+        await restore();
+        if (way === '"Try again"') await shown(page, '.retry-notice-button').click();
+        else await pullDown(page, 'ion-content');
+        await expect(page.locator('.categories-title').first()).toHaveText('Upcoming Events');
+        await expect(page.locator('.counter-container').first()).toBeVisible();
+      });
+    }
   }
 });
 
@@ -203,8 +209,11 @@ test('an event tapped during a refresh shows that event, not the one opened befo
   await refresh.sent;
   await slide(1).click();
   await expect(page).toHaveURL(`/home/event/${tapped.id}`);
-  await expect(shown(page, '.event-page-title')).toHaveText('');
+  // The busy machine takes no tap: the page finds its own event among the sections shown, its like held back.
+  await expect(shown(page, '.event-page-title')).toHaveText(tapped.title);
+  await expect(shown(page, '.like-counter')).toHaveCount(0);
   refresh.answer();
+  await expect(shown(page, '.like-counter')).toBeVisible();
 
   await expect(shown(page, '.event-page-title')).toHaveText(tapped.title);
   await expect(shown(page, '.event-card-infoarea__event-title')).toHaveText(tapped.title);
@@ -330,8 +339,11 @@ test('a sign-in that cannot reach its service shows "Error"; "Try again" signs o
     if (response.url().includes('/accounts:signUp') && response.ok()) signUps.push(response.url());
   });
   await page.unroute(emulator);
+  // The home screen comes with its page; the favorites come once the user is signed in.
+  const favorites = page.waitForResponse((response) => isCall('getUserFavorites')(response.request()));
   await page.locator('.retry-notice-button').click();
   await expect(page.locator('.categories-title').first()).toHaveText('Upcoming Events');
+  await favorites;
   await page.waitForLoadState('networkidle');
   expect(signUps).toHaveLength(1);
 });

@@ -30,6 +30,8 @@ test('each tab shows its page, and a tab comes back as it was left', async ({ pa
   await page.goto('/home');
   await page.locator('.counter-container').first().click();
   await expect(page).toHaveURL(/\/home\/[^/]+$/);
+  // A tap while the favorites still load opens the list once they are there.
+  await expect(page.locator('.ion-page:not(.ion-page-hidden) .header').last()).toHaveText(/\d+ events?$/);
   const listTitle = await page.locator('.ion-page:not(.ion-page-hidden) .header').last().textContent();
 
   for (const { label, path, front } of TABS.slice(1)) {

@@ -90,6 +90,8 @@ test('a second visit takes every file of the app from the service worker, none f
     ({ pathname }) => !/^\/(assets\/|icons\/|cdn\/|index\.html$|logo-circle\.png$|manifest\.webmanifest$)/.test(pathname),
   );
   expect(others.map(String)).toEqual([]);
+  // The operators' console is a page of its own, none of whose files the app keeps.
+  expect(kept.filter(({ pathname }) => pathname.startsWith('/assets/console/') || pathname.startsWith('/console')).map(String)).toEqual([]);
 });
 
 test('the service worker keeps only pictures that came: another host’s fetched with CORS, and never a failed one', async ({ page }) => {
@@ -133,6 +135,8 @@ test('the service worker answers the tabs’ paths and leaves the server’s own
     { path: '/favorites?from=share', byWorker: true },
     { path: '/privacy', byWorker: false },
     { path: '/add-event', byWorker: false },
+    { path: '/console', byWorker: false },
+    { path: '/console/events', byWorker: false },
     { path: '/v1/getHomeEvents', byWorker: false },
     { path: '/segment/events', byWorker: false },
     { path: '/no/such/place', byWorker: false },

@@ -65,6 +65,7 @@ async function main(): Promise<number> {
       sourceDir: path.dirname(path.resolve(file)),
       fetchPictures: values['fetch-pictures'] === true,
       dryRun,
+      actor: `import ${path.basename(file)}`,
     }),
   );
   const output = reportText(file, report, dryRun);

@@ -1,16 +1,18 @@
 import { execFile } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { promisify } from 'node:util';
 import { eq } from 'drizzle-orm';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { operatorsAuth } from '../server/console/index';
 import { addLinkSubmission, addSubmission, openDatabase, schema } from '../server/db/index';
 import { eventFixture } from '../server/db/testDatabase';
 import { localBin, REPO_ROOT } from './lib/repoRoot';
 
-// The operators' commands as they are run: `npm run links`, `submissions`, `import` and `export` on the
-// embedded database of a data folder.
+// The operators' commands as they are run: `npm run links`, `submissions`, `import`, `export` and
+// `operators` on the embedded database of a data folder (and the auth emulator, for `operators`).
 
 const exec = promisify(execFile);
 
@@ -156,8 +158,43 @@ describe('npm run submissions', SLOW, () => {
   });
 });
 
+describe('npm run operators', SLOW, () => {
+  const email = `ops-${randomUUID().slice(0, 8)}@example.com`;
+  const claimsOf = async (uid: string) => (await operatorsAuth('demo-festoro').getUser(uid)).customClaims ?? {};
+
+  it('adds an operator with a password link and no password, lists them, and removes them again', async () => {
+    const added = await command('operators', ['add', email]);
+    expect(added.code).toBe(0);
+    const [said, link, ...rest] = added.stdout.split('\n');
+    expect(said).toBe(`${email} is an operator (a new account). The password is set at this link:`);
+    expect(new URL(link ?? '').searchParams.get('mode')).toBe('resetPassword');
+    expect(rest).toEqual([]);
+    // Added again, it stays one operator, and is said to be no new account.
+    expect((await command('operators', ['add', email])).stdout).toContain(`${email} is an operator. The password`);
+
+    const listed = await command('operators', ['list']);
+    const [header, row, ...others] = listed.stdout.split('\n');
+    expect(header).toBe('e-mail\tuid\tadded (Bali)');
+    expect(others).toEqual([]);
+    const [listedEmail, uid, addedAt] = (row ?? '').split('\t');
+    expect(listedEmail).toBe(email);
+    expect(addedAt).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2} \+08:00$/);
+    expect(await claimsOf(uid ?? '')).toEqual({ operator: true });
+    const database = await openDatabase({ dataDir });
+    expect(await database.db.select().from(schema.operators)).toMatchObject([{ uid, email }]);
+    await database.close();
+
+    expect(await command('operators', ['remove', email])).toMatchObject({ code: 0, stdout: `${email} is no longer an operator.` });
+    expect(await claimsOf(uid ?? '')).toEqual({});
+    expect((await command('operators', ['list'])).stdout).toBe(
+      'There are no operators yet: add one with "npm run operators -- add EMAIL".',
+    );
+    expect(await command('operators', ['remove', email])).toMatchObject({ code: 1, stderr: `${email} is no operator.` });
+  });
+});
+
 describe('the command lines', SLOW, () => {
-  it.concurrent.each(['import', 'export', 'links', 'submissions'])(
+  it.concurrent.each(['import', 'export', 'links', 'submissions', 'operators'])(
     'npm run %s prints its usage with --help and with -h',
     async (script) => {
       const [long, short] = await Promise.all([command(script, ['--help']), command(script, ['-h'])]);
@@ -187,6 +224,11 @@ describe('the command lines', SLOW, () => {
     ['links', ['everything'], '"everything" is not an option of npm run links: see "npm run links -- --help".'],
     ['submissions', ['--status', 'waiting'], '--status takes one of pending, approved, rejected, not "waiting".'],
     ['submissions', ['--show', 'last'], '--show takes the id of a submission (a number), not "last".'],
+    ['operators', [], 'Say what to do: add EMAIL, remove EMAIL or list (see "npm run operators -- --help").'],
+    ['operators', ['promote', 'a@example.com'], '"promote" is not a command of npm run operators: see "npm run operators -- --help".'],
+    ['operators', ['add'], 'add needs the operator\'s e-mail: see "npm run operators -- --help".'],
+    ['operators', ['add', 'not an address'], '"not an address" is not an e-mail address.'],
+    ['operators', ['list', 'everyone'], '"everyone" is one word too many: see "npm run operators -- --help".'],
   ])('npm run %s %j is refused in one sentence', async (script, args, sentence) => {
     expect(await command(script, args)).toEqual({ code: 1, stdout: '', stderr: sentence });
   });
@@ -231,6 +273,16 @@ describe('npm run import and export', SLOW, () => {
       ].join('\n'),
     );
     expect((await command('import', [example])).stdout).toContain('events: 2 added');
+    // Each event it added is in the audit log, under the file's name.
+    const database = await openDatabase({ dataDir });
+    const logged = await database.db.select().from(schema.auditLog);
+    await database.close();
+    expect(logged.map(({ actor, action, subjectKind }) => ({ actor, action, subjectKind }))).toEqual([
+      { actor: 'import catalogue.json', action: 'import', subjectKind: 'event' },
+      { actor: 'import catalogue.json', action: 'import', subjectKind: 'event' },
+    ]);
+    expect(logged[0]?.before).toEqual({});
+    expect(logged[0]?.after).toMatchObject({ id: logged[0]?.subjectId, title: expect.any(String) as string });
 
     const bad = path.join(dataDir, 'bad.json');
     // The pictures are in place since the first import, so the rows need not name them again.

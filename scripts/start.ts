@@ -6,13 +6,16 @@
 //
 //   --reuse-emulator  use an auth emulator that already answers (at that address, or the usual one)
 //   --temp-data       a fresh, seeded database in a temporary folder, removed at exit
+//   --operator EMAIL  make EMAIL an operator of the console, as `npm run operators -- add` does
+//                     (the embedded database is the server's alone once it runs)
 import { mkdtemp, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 import type { FastifyInstance } from 'fastify';
 import { buildServer } from '../server/app';
-import { DataFolderLockedError, DiskFullError } from '../server/db/index';
+import { addOperator, operatorsAuth } from '../server/console/index';
+import { DataFolderLockedError, DiskFullError, openDatabase } from '../server/db/index';
 import { readSettings, SettingsError } from '../server/settings';
 import { buildApp, isBuildStale } from './lib/appBuild';
 import type { Child } from './lib/childProcess';
@@ -22,7 +25,11 @@ import { REPO_ROOT } from './lib/repoRoot';
 import { assertDependenciesInstalled, StackError } from './lib/stackError';
 
 const { values: flags } = parseArgs({
-  options: { 'reuse-emulator': { type: 'boolean', default: false }, 'temp-data': { type: 'boolean', default: false } },
+  options: {
+    'reuse-emulator': { type: 'boolean', default: false },
+    'temp-data': { type: 'boolean', default: false },
+    operator: { type: 'string' },
+  },
 });
 
 let emulator: Child | undefined;
@@ -96,7 +103,13 @@ async function start(): Promise<void> {
   });
 
   console.log('Opening the database (the sample data is loaded into an empty one)…');
-  server = await buildServer(settings);
+  const db = await openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir });
+  server = await buildServer(settings, { db });
+  if (flags.operator) {
+    process.env.FIREBASE_AUTH_EMULATOR_HOST = chosen.host;
+    const added = await addOperator(db.db, operatorsAuth(settings.firebaseProjectId), flags.operator);
+    console.log(`${added.email} is an operator of the console; the password is set at ${added.passwordLink}`);
+  }
   const address = await server.listen({ host: settings.host, port: settings.port });
   console.log(`\nFestoro is running: open ${address}/ (Ctrl-C stops it).`);
 }

@@ -13,14 +13,15 @@ let server: TestServer;
 let distDir: string;
 
 const INDEX_HTML = '<!doctype html><html><head><title>Festoro</title></head><body><div id="root"></div></body></html>';
+const CONSOLE_HTML = '<!doctype html><html><head><title>Festoro console</title></head><body><div id="console"></div></body></html>';
 
-/** The app's page as the server wrote it: the build's page, with where the stack's emulator answers in its data. */
+/** The app's page as the server wrote it: the build's page, with where the stack's emulator answers in its data (and the first screen's answers, tested on their own). */
 function expectAppPage(text: string): void {
   const emulator = `http://${process.env.FIREBASE_AUTH_EMULATOR_HOST ?? EMULATOR_HOST}`;
-  const data = new RegExp(`<head><title>Festoro</title>\\s*<script type="application/json" id="${PAGE_DATA_ID}">(.*?)</script>`).exec(
-    text,
-  )?.[1];
-  expect(JSON.parse(data ?? 'null')).toEqual({ stack: { authEmulatorUrl: emulator } });
+  const data = new RegExp(
+    `<head>(?:\\s*<link rel="preload"[^>]*>)?<title>Festoro</title>\\s*<script type="application/json" id="${PAGE_DATA_ID}">(.*?)</script>`,
+  ).exec(text)?.[1];
+  expect((JSON.parse(data ?? 'null') as { stack: unknown }).stack).toEqual({ authEmulatorUrl: emulator });
   expect(text).toContain(`<link rel="preconnect" href="${emulator}" crossorigin>`);
   expect(text).toMatch(/<body><div id="root"><\/div><\/body><\/html>$/);
 }
@@ -34,6 +35,7 @@ beforeAll(async () => {
   await writeFile(path.join(distDir, 'assets', 'index-abc123.js.br'), brotliCompressSync('console.log("app from br")'));
   await writeFile(path.join(distDir, 'assets', 'index-abc123.js.gz'), gzipSync('console.log("app from gz")'));
   await writeFile(path.join(distDir, 'index.html.br'), brotliCompressSync(INDEX_HTML));
+  await writeFile(path.join(distDir, 'console.html'), CONSOLE_HTML);
   server = await startTestServer({ appDistDir: distDir });
 });
 
@@ -81,6 +83,38 @@ describe('serving the app', () => {
     const response = await fetch(`${server.baseUrl}${address}`, { headers });
     expect(response.status).toBe(404);
     expect(await response.text()).not.toContain(PAGE_DATA_ID);
+  });
+});
+
+describe("the operators' console", () => {
+  it.each(['/console', '/console/', '/console/queue/12', '/console/events/evt-42?tab=audit'])(
+    'opens the console, never the app, at %s, with the same page data',
+    async (address) => {
+      const response = await fetch(`${server.baseUrl}${address}`, { headers: html });
+      expect(response.status).toBe(200);
+      expect(response.headers.get('cache-control')).toBe('no-cache');
+      const text = await response.text();
+      expect(text).toContain('<div id="console"></div>');
+      expect(text).not.toContain('<div id="root">');
+      expect(text).toContain(`id="${PAGE_DATA_ID}"`);
+    },
+  );
+
+  it("serves neither the console's file under its own name nor, in a build without it, the app's page at /console", async () => {
+    expect((await fetch(`${server.baseUrl}/console.html`, { headers: html })).status).toBe(404);
+    const bare = await mkdtemp(path.join(os.tmpdir(), 'festoro-dist-'));
+    await writeFile(path.join(bare, 'index.html'), INDEX_HTML);
+    const appOnly = await startTestServer({ appDistDir: bare });
+    try {
+      for (const address of ['/console', '/console/queue']) {
+        const response = await fetch(`${appOnly.baseUrl}${address}`, { headers: html });
+        expect(response.status).toBe(404);
+        expect(await response.text()).not.toContain(PAGE_DATA_ID);
+      }
+    } finally {
+      await appOnly.close();
+      await rm(bare, { recursive: true, force: true });
+    }
   });
 });
 

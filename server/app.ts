@@ -9,10 +9,13 @@ import helmet from 'helmet';
 import { registerAnalyticsSink } from './analytics/index';
 import { answerFailedRequest, createTokenVerifier, registerApi } from './api/index';
 import { type AppPage, createAppPage } from './appPage/index';
+import { firstScreenPages, type FirstScreenPages } from './appPage/firstScreens';
 import { registerCalendarFiles } from './calendarFiles/index';
 import { rpcRefusalBody } from './domain/refusalForm';
 import { CDN_PREFIX, registerCdn, RenderQueue } from './cdn/index';
-import { type Database, openDatabase } from './db/index';
+import { createConsoleTokenVerifier, googleTokenKeys, registerConsole, type TokenKeys } from './console/index';
+import { type Database, findEventById, openDatabase } from './db/index';
+import { id as eventIdRule } from './domain/fieldRules';
 import { registerHealth } from './health';
 import { registerLocalPages } from './localPages/index';
 import { createServerMetrics, registerMetricsRoute } from './metrics/index';
@@ -22,7 +25,7 @@ import { pathOf, REQUEST_ID_HEADER, requestLogOptions } from './requestLog';
 import { isDatabaseEmpty, seedDatabase } from './seed/index';
 import { securityHeaders } from './securityHeaders';
 import { type Settings, SettingsError } from './settings';
-import { registerSubmissionForm, SUBMISSION_WINDOW_MS, SUBMISSIONS_PER_HOUR } from './submissionForm/index';
+import { registerSubmissionForm, SUBMISSION_WINDOW_MS } from './submissionForm/index';
 
 export interface BuildOptions {
   /** An already opened database to use instead of opening the one the settings name. */
@@ -36,6 +39,11 @@ export interface BuildOptions {
   stopping?: AbortSignal;
   /** Where the log's lines go instead of standard output. */
   logStream?: NodeJS.WritableStream;
+  /**
+   * The keys that sign the ID tokens the console takes, for tests of its refusals: by default
+   * the emulator's word in the local stack, else Google's keys.
+   */
+  consoleTokenKeys?: TokenKeys;
 }
 
 /** RPC calls and analytics batches are small; anything bigger is refused unread. */
@@ -68,7 +76,11 @@ function answerClientError(error: Error & { code?: string }, socket: Duplex): vo
 }
 
 /** Prefixes of the server's own routes, which never fall back to the app's page. */
-const SERVER_PREFIXES = ['/v1', '/cdn', '/segment'];
+const SERVER_PREFIXES = ['/v1', '/cdn', '/segment', '/console'];
+
+/** The operators' console: a page of its own, a second entry of the app's build. */
+const CONSOLE_PATH = '/console';
+const CONSOLE_ENTRY = 'console.html';
 
 /** Whether the folder holds a build of the app; without one the server serves the API only. */
 export function hasAppBuild(appDistDir: string): boolean {
@@ -93,20 +105,33 @@ function isAppNavigation(request: FastifyRequest): boolean {
  * app takes every other address of the stack from the page's own origin), and the connection
  * to it opened at once, since the first API call waits for the sign-in.
  */
-function appPageOf(settings: Settings): AppPage {
+function appPageOf(settings: Settings, entry?: string): AppPage {
   const emulator = settings.firebaseAuthEmulatorHost ? `http://${settings.firebaseAuthEmulatorHost}` : '';
   return createAppPage({
     appDistDir: settings.appDistDir,
+    entry,
     data: { stack: { authEmulatorUrl: emulator } },
     headTags: emulator ? `<link rel="preconnect" href="${emulator}" crossorigin>` : undefined,
   });
 }
 
+/** The origin the browser asked for the page at, which decides how the page names its pictures. */
+export function pageOriginOf(request: FastifyRequest): string {
+  return `${request.protocol}://${request.host}`;
+}
+
 /**
  * Serves the app's build at `/`. Paths of the app's own routes (such as `/events/<id>` from a
- * shared link) get its page, so the app opens there and its router takes over.
+ * shared link) get its page, so the app opens there and its router takes over; the page of a
+ * first screen the server can answer for carries that answer. `/index.html`, which the service
+ * worker keeps as the page of every address, is always the plain page.
  */
-async function registerAppBuild(app: FastifyInstance, appDistDir: string, appPage: AppPage): Promise<void> {
+async function registerAppBuild(
+  app: FastifyInstance,
+  appDistDir: string,
+  pages: { appPage: AppPage; firstScreens: FirstScreenPages; consolePage: AppPage },
+): Promise<void> {
+  const { appPage, firstScreens, consolePage } = pages;
   const root = path.resolve(appDistDir);
   await app.register(fastifyStatic, {
     root,
@@ -127,12 +152,35 @@ async function registerAppBuild(app: FastifyInstance, appDistDir: string, appPag
     const vary = reply.getHeader('vary');
     reply.header('vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
   });
-  app.get('/', (request, reply) => appPage.send(request, reply));
+  const sendFirstScreen = async (request: FastifyRequest, reply: FastifyReply) => {
+    // Without the answers (the database failing, say) the page goes out plain: the app then asks the API.
+    const content = await firstScreens.contentAt(pathOf(request.url), pageOriginOf(request)).catch((error: unknown) => {
+      request.log.warn({ err: error }, 'The page went out without its first screen');
+      return undefined;
+    });
+    return appPage.send(request, reply, content);
+  };
+  app.get('/', sendFirstScreen);
   app.get('/index.html', (request, reply) => appPage.send(request, reply));
+  registerConsolePage(app, appDistDir, consolePage);
   app.setNotFoundHandler((request, reply) => {
-    if (isAppNavigation(request)) return appPage.send(request, reply);
+    if (isAppNavigation(request)) return sendFirstScreen(request, reply);
     return refuseUnknownRoute(request, reply);
   });
+}
+
+/**
+ * The console's page at /console and every path below it (its own router takes over there),
+ * never the app's: without the console's entry in the build, those paths are not found. The
+ * build's file itself is not served under its own name either.
+ */
+function registerConsolePage(app: FastifyInstance, appDistDir: string, consolePage: AppPage): void {
+  const hasConsole = existsSync(path.join(appDistDir, CONSOLE_ENTRY));
+  const send = (request: FastifyRequest, reply: FastifyReply) =>
+    hasConsole ? consolePage.send(request, reply) : refuseUnknownRoute(request, reply);
+  app.get(CONSOLE_PATH, send);
+  app.get(`${CONSOLE_PATH}/*`, send);
+  app.get(`/${CONSOLE_ENTRY}`, (request, reply) => refuseUnknownRoute(request, reply));
 }
 
 /**
@@ -223,12 +271,25 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
 
     // The token verifier finds the emulator through this variable.
     if (settings.firebaseAuthEmulatorHost) process.env.FIREBASE_AUTH_EMULATOR_HOST = settings.firebaseAuthEmulatorHost;
-    await registerApi(app, {
+    const api = await registerApi(app, {
       db,
       verifyIdToken: createTokenVerifier(settings.firebaseProjectId),
       imageCdnEndpoint: settings.imageCdnEndpoint,
       now: options.now ? () => options.now as Date : undefined,
       observer: metrics?.api,
+    });
+    await registerConsole(app, {
+      db,
+      verifyToken: createConsoleTokenVerifier(
+        settings.firebaseProjectId,
+        options.consoleTokenKeys ?? (settings.firebaseAuthEmulatorHost ? 'emulator' : googleTokenKeys()),
+      ),
+      imageCdnEndpoint: settings.imageCdnEndpoint,
+      picturesDir: settings.picturesDir,
+      submissionsDir: settings.submissionsDir,
+      renderQueue,
+      clearHomeScreen: () => api.clearHomeScreen(),
+      now: options.now ? () => options.now as Date : undefined,
     });
     await registerCdn(app, { picturesDir: settings.picturesDir, queue: renderQueue, onRefused: metrics?.renderRefused });
     if (settings.analyticsSink) await registerAnalyticsSink(app);
@@ -239,16 +300,25 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       formSecret: settings.formSecret,
       secureCookie: !settings.localStack,
       renderQueue,
-      postLimit: rateLimits.perAddress('add-event', SUBMISSIONS_PER_HOUR, SUBMISSION_WINDOW_MS),
+      postLimit: rateLimits.perAddress('add-event', settings.addEventPerHour, SUBMISSION_WINDOW_MS),
+      postsPerHour: settings.addEventPerHour,
       now: options.now ? () => options.now as Date : undefined,
     });
     registerCalendarFiles(app, { database: db, shareBaseUrl: settings.shareBaseUrl });
     if (hasAppBuild(settings.appDistDir)) {
       const appPage = appPageOf(settings);
-      await registerAppBuild(app, settings.appDistDir, appPage);
+      const firstScreens = firstScreenPages({
+        homeScreen: api.homeScreen,
+        findEvent: (id) => findEventById(db.db, id),
+        isEventId: (id) => eventIdRule.safeParse(id).success && !id.includes('\0'),
+        imageCdnEndpoint: settings.imageCdnEndpoint,
+      });
+      await registerAppBuild(app, settings.appDistDir, { appPage, firstScreens, consolePage: appPageOf(settings, CONSOLE_ENTRY) });
       registerLinkPreviews(app, {
         database: db,
         appPage,
+        firstScreens,
+        pageOriginOf,
         shareBaseUrl: settings.shareBaseUrl,
         picturePrefix: CDN_PREFIX,
       });

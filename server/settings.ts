@@ -45,6 +45,8 @@ export interface Settings {
   shareBaseUrl: string;
   appDistDir: string;
   rateLimitPerMinute: number;
+  /** Posts of the add-event form one client address may make in an hour. */
+  addEventPerHour: number;
   /** The Redis server that keeps the rate limit's counts for every process; undefined counts in this process. */
   redisUrl: string | undefined;
   /**
@@ -172,6 +174,7 @@ const environmentSchema = z.object({
   SHARE_BASE_URL: optionalText.pipe(z.url({ protocol: /^https?$/ }).optional()),
   APP_DIST_DIR: optionalText.pipe(z.string().default('dist')),
   RATE_LIMIT_PER_MINUTE: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).default(6000)),
+  ADD_EVENT_PER_HOUR: optionalText.pipe(z.coerce.number<string | undefined>().int().min(1).default(10)),
   REDIS_URL: optionalText.pipe(
     z
       .string()
@@ -218,6 +221,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     shareBaseUrl: (values.SHARE_BASE_URL ?? `http://${values.HOST}:${values.PORT}/events/`).replace(/\/*$/, '/'),
     appDistDir: values.APP_DIST_DIR,
     rateLimitPerMinute: values.RATE_LIMIT_PER_MINUTE,
+    addEventPerHour: values.ADD_EVENT_PER_HOUR,
     redisUrl: values.REDIS_URL,
     trustedProxies: values.TRUST_PROXY ?? [],
     localStack,

@@ -5,6 +5,7 @@ import { Writable } from 'node:stream';
 import { EMULATOR_HOST } from '../scripts/lib/emulator';
 import { findFreePort } from '../scripts/lib/ports';
 import { buildServer } from '../server/app';
+import type { TokenKeys } from '../server/console/index';
 import type { Database } from '../server/db/index';
 import { openTestDatabase } from '../server/db/testDatabase';
 import { readSettings } from '../server/settings';
@@ -51,6 +52,8 @@ export interface TestServerOptions {
   trustProxy?: string;
   /** An opened database for the server to use (and close) instead of a fresh one of its own. */
   db?: Database;
+  /** The keys whose signatures the console's token verifier checks, instead of the emulator's word. */
+  consoleTokenKeys?: TokenKeys;
 }
 
 export interface TestServer {
@@ -100,7 +103,12 @@ export async function startTestServer(options: TestServerOptions = {}): Promise<
   let app;
   try {
     // The server owns the database from here on and closes it with itself.
-    app = await buildServer(settings, { db, now: options.now, logStream: options.captureLog ? logStream : undefined });
+    app = await buildServer(settings, {
+      db,
+      now: options.now,
+      logStream: options.captureLog ? logStream : undefined,
+      consoleTokenKeys: options.consoleTokenKeys,
+    });
   } catch (error) {
     await rm(workDir, { recursive: true, force: true });
     throw error;

@@ -8,3 +8,12 @@ export async function watchForAnonymousSignUp(page: Page): Promise<string> {
   const { localId } = (await response.json()) as { localId: string };
   return localId;
 }
+
+/**
+ * Waits for the page's sign-in to be over: the tabs are drawn while it runs, so a test that then
+ * cuts the network off, or asks for what needs the user, waits for it first. The sign-in library
+ * ends a sign-in by reading the new account back.
+ */
+export async function signInOver(page: Page): Promise<void> {
+  await page.waitForResponse((candidate) => candidate.url().includes('/accounts:lookup') && candidate.ok());
+}

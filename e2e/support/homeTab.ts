@@ -1,5 +1,5 @@
-import { expect, type Page } from '@playwright/test';
-import { firstAnswer, isCall } from './pages';
+import { expect, type Page, type Response } from '@playwright/test';
+import { firstAnswer, isCall, pageAnswers } from './pages';
 
 // The home tab's answer as the browser tests read it, and the opening of the tab.
 
@@ -25,11 +25,26 @@ export interface WireHome {
   free: { title: string; route: string; count: number; events: WireEvent[] };
 }
 
-/** Opens the home tab and gives the home answer that the page received. */
+/**
+ * Opens the home tab and gives the home answer that it shows: the one its page was served with,
+ * or, on the plain page that a service worker serves from what it kept, the one the tab asked
+ * the API for. It returns once the favorites are known too (so the sign-in is over), the tab at rest.
+ */
 export async function openHome(page: Page): Promise<WireHome> {
-  const answer = page.waitForResponse((response) => isCall('getHomeEvents')(response.request()));
-  await page.goto('/home');
-  const home = firstAnswer<WireHome>(await (await answer).json());
+  const favorites = page.waitForResponse((response) => isCall('getUserFavorites')(response.request()));
+  const asked: Promise<WireHome>[] = [];
+  const readAsked = (response: Response) => {
+    if (isCall('getHomeEvents')(response.request())) asked.push(response.json().then((body) => firstAnswer<WireHome>(body)));
+  };
+  page.on('response', readAsked);
+  try {
+    await page.goto('/home');
+    await favorites;
+  } finally {
+    page.off('response', readAsked);
+  }
+  const home = ((await pageAnswers(page)).getHomeEvents?.json as WireHome | undefined) ?? (await asked[0]);
+  if (!home) throw new Error('The home tab showed no answer: neither its page nor a call brought one.');
   await expect(page.locator('.categories-title').first()).toBeVisible();
   return home;
 }

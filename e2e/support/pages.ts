@@ -24,6 +24,32 @@ export function queryInput(request: Request): Record<string, unknown> {
 
 export const isCall = (procedure: string) => (request: Request) => new URL(request.url()).pathname === `/v1/${procedure}`;
 
+interface PageAnswers {
+  getHomeEvents?: { json: unknown };
+  getEventById?: { id: string; answer: { json: unknown } };
+}
+
+/** The answers the page was served with, as its data element holds them (each in the wire form, `{ json, meta }`). */
+export async function pageAnswers(page: Page): Promise<PageAnswers> {
+  const text = await page.locator('#festoro-page-data').textContent();
+  return (JSON.parse(text ?? '{}') as { answers?: PageAnswers }).answers ?? {};
+}
+
+/**
+ * Opens `path` on the plain page, as the service worker serves every address from what it kept:
+ * no first screen's answer comes with it, so the first load asks the API.
+ */
+export async function servePlainPage(page: Page, path: string): Promise<void> {
+  await page.route(
+    (url) => url.pathname === path,
+    async (route) => {
+      if (route.request().resourceType() !== 'document') return route.continue();
+      // Asked of the server itself (a page fulfilled here would count as a public one, which may not reach the sign-in on loopback).
+      return route.continue({ url: new URL('/index.html', route.request().url()).href });
+    },
+  );
+}
+
 /** An internal error in the API's own form, as the server answers when its database is down. */
 const SERVER_ERROR = JSON.stringify([
   { error: { json: { message: 'Internal server error', code: -32603, data: { code: 'INTERNAL_SERVER_ERROR', httpStatus: 500 } } } },

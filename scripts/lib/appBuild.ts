@@ -10,6 +10,8 @@ const BUILD_SOURCES = [
   'src',
   'public',
   'index.html',
+  'console.html',
+  'scripts/lib/consolePage.ts',
   'vite.config.ts',
   'scripts/lib/compressedCopies.ts',
   'scripts/lib/inlineEntryStyles.ts',

@@ -28,6 +28,8 @@ describe('the navigations the service worker answers', () => {
     ['/menus', false],
     ['/privacy', false],
     ['/add-event', false],
+    ['/console', false],
+    ['/console/events/sunset-session-canggu-001', false],
     ['/v1/getHomeEvents', false],
     ['/cdn/festoro/kelparo-development/sunset-session.jpg', false],
     ['/segment/events', false],

@@ -1,6 +1,7 @@
 import type { Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { PALETTE } from '../../theme/palette';
+import { CONSOLE_ASSETS } from './consolePage';
 
 /** The page colour of the app's theme (`--festoro-page` in src/theme.css), around its column on wide screens. */
 export const PAGE_COLOUR = '#faf8fb';
@@ -35,7 +36,7 @@ export function appNavigations(tabPaths: readonly string[]): { allowlist: RegExp
  * started with) and the pictures it has shown. API answers, sign-in and analytics go past it.
  * A new version waits until the app is next launched: nothing tells it to take over sooner.
  */
-export function webApp({ tabPaths }: { tabPaths: readonly string[] }): Plugin[] {
+export function webApp({ tabPaths, environment }: { tabPaths: readonly string[]; environment: string }): Plugin[] {
   const navigations = appNavigations(tabPaths);
   const serviceWorkerAndManifest = VitePWA({
     // The app registers it (src/app/offlineApp.ts): not in the phone's web view.
@@ -61,6 +62,8 @@ export function webApp({ tabPaths }: { tabPaths: readonly string[] }): Plugin[] 
     workbox: {
       // The map's worker is an .mjs file: kept too, so the map draws offline.
       globPatterns: ['**/*.{js,mjs,css,html}'],
+      // The operators' console is no part of the app: its page and code are never kept.
+      globIgnores: ['console.html', `assets/${CONSOLE_ASSETS}/**`],
       ignoreURLParametersMatching: [/^utm_/, /^fbclid$/, RETRY_QUERY],
       navigateFallback: '/index.html',
       navigateFallbackAllowlist: navigations.allowlist,
@@ -91,5 +94,7 @@ export function webApp({ tabPaths }: { tabPaths: readonly string[] }): Plugin[] 
       { tag: 'link', attrs: { rel: 'apple-touch-icon', href: '/icons/icon-192.png' }, injectTo: 'head' },
     ],
   };
-  return [...serviceWorkerAndManifest, headTags];
+  // The build of the console (vite.config.ts) has neither.
+  const ofApp = (environmentOfPlugin: { name: string }) => environmentOfPlugin.name === environment;
+  return [...serviceWorkerAndManifest, headTags].map((plugin) => ({ ...plugin, applyToEnvironment: ofApp }));
 }

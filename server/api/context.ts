@@ -45,32 +45,51 @@ function withinTimeLimit<T>(work: Promise<T>, limitMs: number): Promise<T> {
 }
 
 /**
- * Verifies the bearer token at most once per HTTP request, however many calls its batch holds.
- * A refused token only means "no user": the reason is not passed on, nor is the token logged.
- * A sign-in service that fails or does not answer in time is no verdict on the token: the call
- * is answered SERVICE_UNAVAILABLE.
+ * Verifies the bearer token at most once per HTTP request, however many calls its batch holds,
+ * and gives what the verifier made of it. A refused token only means "no user": the reason is
+ * not passed on, nor is the token logged. A sign-in service that fails or does not answer in
+ * time is no verdict on the token: the call is answered SERVICE_UNAVAILABLE.
  */
+export function bearerAuthenticator<User>(
+  authorization: string | undefined,
+  verify: (token: string) => Promise<User>,
+  timeLimitMs = VERIFY_TIME_LIMIT_MS,
+): () => Promise<User | null> {
+  const token = authorization?.match(BEARER)?.[1];
+  let verified: Promise<User | null> | undefined;
+  return () => {
+    verified ??= token
+      ? withinTimeLimit(verify(token), timeLimitMs).catch((error: unknown) => {
+          if (error instanceof InvalidTokenError) return null;
+          throw new TRPCError({
+            code: 'SERVICE_UNAVAILABLE',
+            message: 'The sign-in service cannot be reached: try again shortly',
+            cause: error,
+          });
+        })
+      : Promise.resolve(null);
+    return verified;
+  };
+}
+
+/** The app's user of the bearer token: its uid alone. */
 export function authenticatorFor(
   authorization: string | undefined,
   verifyIdToken: IdTokenVerifier,
   timeLimitMs = VERIFY_TIME_LIMIT_MS,
 ): () => Promise<ApiUser | null> {
-  const token = authorization?.match(BEARER)?.[1];
-  let verified: Promise<ApiUser | null> | undefined;
-  return () => {
-    verified ??= token
-      ? withinTimeLimit(verifyIdToken(token), timeLimitMs).then(
-          ({ uid }) => ({ uid }),
-          (error: unknown) => {
-            if (error instanceof InvalidTokenError) return null;
-            throw new TRPCError({
-              code: 'SERVICE_UNAVAILABLE',
-              message: 'The sign-in service cannot be reached: try again shortly',
-              cause: error,
-            });
-          },
-        )
-      : Promise.resolve(null);
-    return verified;
+  return bearerAuthenticator(authorization, async (token) => ({ uid: (await verifyIdToken(token)).uid }), timeLimitMs);
+}
+
+/** One value per request, made on its first use (a request's authenticator, which verifies its token once). */
+export function perRequest<Request extends object, Value>(make: (request: Request) => Value): (request: Request) => Value {
+  const values = new WeakMap<Request, Value>();
+  return (request) => {
+    let value = values.get(request);
+    if (value === undefined) {
+      value = make(request);
+      values.set(request, value);
+    }
+    return value;
   };
 }

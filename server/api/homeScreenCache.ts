@@ -17,14 +17,17 @@ export interface HomeScreenCacheOptions {
  * for a short while: never longer than `maxAgeMs`, never after the Bali day it was built on, and
  * callers who ask while a build runs share it. A failed build is not kept.
  */
+/** The home screen as of a moment; `clear` drops the build held, so the next call sees a change at once. */
+export type HomeScreenCache = ((now: Date) => Promise<HomeScreenResponse>) & { clear(): void };
+
 export function createHomeScreenCache(
   build: (now: Date) => Promise<HomeScreenResponse>,
   { maxAgeMs = HOME_SCREEN_MAX_AGE_MS, elapsed = () => performance.now(), observe }: HomeScreenCacheOptions = {},
-): (now: Date) => Promise<HomeScreenResponse> {
+): HomeScreenCache {
   let current: { builtAt: number; dayStart: number; dayEnd: number; answer: Promise<HomeScreenResponse> } | undefined;
   // The Bali day of a build is worked out once; each call only compares instants with it.
   const sameDay = (entry: NonNullable<typeof current>, now: Date) => now.getTime() >= entry.dayStart && now.getTime() < entry.dayEnd;
-  return (now) => {
+  const answer = (now: Date) => {
     if (!current || !sameDay(current, now) || elapsed() - current.builtAt >= maxAgeMs) {
       const day = baliStartOfDay(now);
       const entry = { builtAt: elapsed(), dayStart: day.valueOf(), dayEnd: day.add(1, 'day').valueOf(), answer: build(now) };
@@ -38,4 +41,9 @@ export function createHomeScreenCache(
     }
     return current.answer;
   };
+  return Object.assign(answer, {
+    clear: () => {
+      current = undefined;
+    },
+  });
 }

@@ -1,27 +1,27 @@
-import fastifyCompress from '@fastify/compress';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { type Database, findEventById } from '../db/index';
 import { type ApiObserver, callRecorder } from './callRecorder';
-import { type ApiUser, authenticatorFor, type IdTokenVerifier } from './context';
-import { buildHomeScreen } from './homeScreen';
+import { authenticatorFor, type IdTokenVerifier, perRequest } from './context';
+import { buildHomeScreen, type HomeScreenResponse } from './homeScreen';
 import { registerHomeScreenAnswer } from './homeScreenAnswer';
 import { createHomeScreenCache } from './homeScreenCache';
 import { searchPage } from './eventPages';
 import { eventByIdInput, searchEventsInput } from './inputSchemas';
-import { limitInputNesting } from './nestingLimit';
 import { answerPlainCall } from './plainCall';
 import { type AppRouter, appRouter } from './router';
-import { pathOf } from '../requestLog';
 import { DATABASE_RETRY_AFTER_SECONDS } from './trpc';
-import { rpcRefusalBody } from '../domain/refusalForm';
-import { answerFailedRequest } from './rpcRefusal';
+import { prepareRpcScope } from './rpcScope';
 
 export { type AppRouter, appRouter } from './router';
 export type { ApiContext, ApiUser, IdTokenVerifier } from './context';
 export type { ApiObserver } from './callRecorder';
 export { createTokenVerifier } from './tokenVerifier';
 export { answerFailedRequest } from './rpcRefusal';
+export { prepareRpcScope } from './rpcScope';
+export { bearerAuthenticator, InvalidTokenError, perRequest, VERIFY_TIME_LIMIT_MS } from './context';
+export { isTokenFault } from './tokenVerifier';
+export { INTERNAL_ERROR_MESSAGE } from './trpc';
 
 export interface ApiDeps {
   db: Database;
@@ -39,32 +39,31 @@ export interface ApiDeps {
 /** For a server without metrics. */
 const UNOBSERVED: ApiObserver = { call: () => undefined, homeScreen: () => undefined };
 
-/** Answers up to this size are compressed in one step rather than streamed. */
-const COMPRESS_IN_ONE_STEP_BYTES = 256 * 1024;
-
 /** The most calls one request may carry; the app sends one, and a batch of many is work on credit. */
 export const MAX_BATCH_SIZE = 50;
+
+/** What the rest of the server may ask of the API once it is mounted. */
+export interface MountedApi {
+  /** `getHomeEvents` of the moment, from the same cache as the procedure's: the same for every user. */
+  homeScreen: () => Promise<HomeScreenResponse>;
+  /** Drops the home screen's cached build, so that a change to the catalogue shows at once. */
+  clearHomeScreen(): void;
+}
 
 /**
  * Mounts the nine procedures at /v1 in the batch wire form, with compressed answers. Every
  * refusal under /v1, those made before a procedure runs included, answers in tRPC's error form.
  */
-export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<void> {
+export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<MountedApi> {
   const observer = deps.observer ?? UNOBSERVED;
   const calls = callRecorder(observer, new Set(Object.keys(appRouter._def.procedures)));
   const homeScreen = createHomeScreenCache((now) => buildHomeScreen(deps.db.db, now, deps.imageCdnEndpoint), {
     observe: observer.homeScreen,
   });
   const now = deps.now ?? (() => new Date());
-  const authenticators = new WeakMap<FastifyRequest, () => Promise<ApiUser | null>>();
-  const authenticatorOf = (request: FastifyRequest) => {
-    let authenticate = authenticators.get(request);
-    if (!authenticate) {
-      authenticate = authenticatorFor(request.headers.authorization, deps.verifyIdToken, deps.verifyTimeLimitMs);
-      authenticators.set(request, authenticate);
-    }
-    return authenticate;
-  };
+  const authenticatorOf = perRequest((request: FastifyRequest) =>
+    authenticatorFor(request.headers.authorization, deps.verifyIdToken, deps.verifyTimeLimitMs),
+  );
   const trpcOptions: FastifyTRPCPluginOptions<AppRouter>['trpcOptions'] = {
     router: appRouter,
     allowBatching: true,
@@ -94,23 +93,7 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
 
   await app.register(
     async (api) => {
-      await api.register(fastifyCompress, { syncThreshold: COMPRESS_IN_ONE_STEP_BYTES });
-      // tRPC answers with a web Response, which would be compressed through a stream pipeline;
-      // taken as one buffer (answers are small), it is compressed in one step at a fraction of
-      // the cost. Hooks of the scope run before the compression's own.
-      api.addHook('onSend', async (_request, reply, payload) => {
-        if (!(payload instanceof Response)) return payload;
-        reply.code(payload.status);
-        payload.headers.forEach((value, name) => {
-          if (name !== 'content-length' && name !== 'transfer-encoding') reply.header(name, value);
-        });
-        return Buffer.from(await payload.arrayBuffer());
-      });
-      api.setNotFoundHandler((request, reply) =>
-        reply.code(404).send(rpcRefusalBody(404, `No procedure answers ${request.method} ${pathOf(request.url)}`)),
-      );
-      api.setErrorHandler(answerFailedRequest);
-      limitInputNesting(api);
+      await prepareRpcScope(api);
       registerHomeScreenAnswer(api, { homeScreen, now, authenticatorOf, observer });
       // Every open of an event page asks for its event.
       answerPlainCall(
@@ -132,4 +115,5 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     },
     { prefix: '/v1' },
   );
+  return { homeScreen: () => homeScreen(now()), clearHomeScreen: () => homeScreen.clear() };
 }

@@ -1,5 +1,7 @@
 // What the server writes into the app's page for the app to read at start: one inert JSON
-// element, its entries named. Nothing in it is the user's: every page is the same for all.
+// element, its entries named. Nothing in it is the user's: every page of an address is the same
+// for all, and the answers it carries are those of procedures whose answer is the same for everyone.
+import type { SuperJSONResult } from 'superjson';
 
 /** The `id` of the `<script type="application/json">` element that holds the page's data. */
 export const PAGE_DATA_ID = 'festoro-page-data';
@@ -10,8 +12,21 @@ export interface StackAddresses {
   authEmulatorUrl: string;
 }
 
+/**
+ * The answers of the calls that the first screen of the page's address makes, in the API's wire
+ * form (superjson's `{ json, meta }`, so instants stay instants), so that the screen is drawn
+ * without waiting for the sign-in and the call.
+ */
+export interface PageAnswers {
+  /** `getHomeEvents`, in the page of the home screen. */
+  getHomeEvents?: SuperJSONResult;
+  /** `getEventById` for the id of an event page's address; its answer is `null` when no event has that id. */
+  getEventById?: { id: string; answer: SuperJSONResult };
+}
+
 export interface PageData {
   stack: StackAddresses;
+  answers?: PageAnswers;
 }
 
 /** Characters that could end the element or start markup inside it, and the two line ends JavaScript reads as such. */

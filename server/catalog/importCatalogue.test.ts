@@ -490,6 +490,34 @@ describe('updating', () => {
     expect(await findEventById(database.db, 'short-film-night-sidemen-2027-02-20')).toMatchObject({ category: 'Cinema' });
   });
 
+  it('keeps an unpublished event unpublished, and logs each event it adds or changes, past a thousand in one import', async () => {
+    await importExample('catalogue.json');
+    const id = 'open-air-cinema-sidemen-2027-02-13';
+    await database.db.update(schema.events).set({ published: false }).where(eq(schema.events.id, id));
+    const example = JSON.parse(await readFile(path.join(EXAMPLES_DIR, 'catalogue.json'), 'utf8')) as {
+      events: (Record<string, unknown> & { id: string; title: string })[];
+    };
+    // The pictures are in place since the first import, so the records need not name them again.
+    const [first] = example.events.map(({ picture: _picture, ...event }) => event);
+    const events = [
+      { ...first, title: 'Open-Air Cinema' },
+      ...Array.from({ length: 1001 }, (_, index) => ({ ...first, id: `copy-${index}`, title: `Copy ${index}` })),
+    ];
+    const report = await importText(JSON.stringify({ events }), 'json');
+    expect(report.summary.events).toMatchObject({ added: 1001, updated: 1 });
+
+    const [stored] = await database.db.select().from(schema.events).where(eq(schema.events.id, id));
+    expect(stored).toMatchObject({ title: 'Open-Air Cinema', published: false });
+    const entries = await database.db.select().from(schema.auditLog).where(eq(schema.auditLog.action, 'import'));
+    expect(entries).toHaveLength(2 + 1001 + 1);
+    expect(entries.find((entry) => entry.subjectId === id && entry.after.title === 'Open-Air Cinema')).toMatchObject({
+      actor: 'import',
+      subjectKind: 'event',
+      before: { title: first.title },
+      after: { title: 'Open-Air Cinema' },
+    });
+  });
+
   it('lets two categories trade their names, but not take one that stays with another', async () => {
     await addSampleTiles();
     const tile = (key: string, name: string, position: number) => ({

@@ -1,6 +1,19 @@
 import { readFile } from 'node:fs/promises';
 import { eq, getTableColumns, inArray, sql } from 'drizzle-orm';
-import { addSynonymPairs, type Db, schema, searchForms, storedSynonymPairs, type SynonymPair, synonymKey } from '../db/index';
+import {
+  addSynonymPairs,
+  changedFields,
+  type Db,
+  type NewAuditEntry,
+  sameValue,
+  schema,
+  searchForms,
+  storedSynonymPairs,
+  type SynonymPair,
+  synonymKey,
+  writeAuditEntries,
+} from '../db/index';
+import { descriptionLines } from '../domain/eventDescription';
 import { type ImportFile, LISTS, type ListName, type Numbered, type RowProblem } from './importFile';
 import { existingPicture, PictureProblem, type PictureOptions, preparePicture, StagedPictures } from './pictureSources';
 import type { AreaRow, CatalogueRow, EventRow } from './recordSchemas';
@@ -22,6 +35,8 @@ export interface ImportReport {
 export interface ImportOptions extends PictureOptions {
   /** Check and count only. */
   dryRun: boolean;
+  /** Who the audit log names for each event added or changed: "import FILE". */
+  actor?: string;
 }
 
 /** An import that passed its checks but could not be written; its message is one sentence. */
@@ -45,8 +60,11 @@ const ID_CHUNK = 1000;
 /** Events written per statement: a parameter for each of their columns, far below the limit of 65,535. */
 const INSERT_CHUNK = 500;
 
-/** The columns an import writes: every one but likesCounter, so the likes stay with the event. */
-const IMPORTED_COLUMNS = Object.entries(getTableColumns(schema.events)).filter(([key]) => key !== 'likesCounter');
+/**
+ * The columns an import writes: every one but likesCounter and published, so the likes stay
+ * with the event and an event the operators unpublished stays so (a new one is published).
+ */
+const IMPORTED_COLUMNS = Object.entries(getTableColumns(schema.events)).filter(([key]) => key !== 'likesCounter' && key !== 'published');
 
 /** What an update of an event takes from the imported row: every imported column but the id. */
 const UPDATED_EVENT_COLUMNS = Object.fromEntries(
@@ -56,9 +74,9 @@ const UPDATED_EVENT_COLUMNS = Object.fromEntries(
 const catalogueTables = { categories: schema.categories, areas: schema.areas };
 
 /** The imported row's columns; a field the file leaves out empties its column. */
-function eventValues(row: EventRow): Omit<EventValues, 'likesCounter'> {
+function eventValues(row: EventRow): Omit<EventValues, 'likesCounter' | 'published'> {
   const fields: Record<string, unknown> = row;
-  return Object.fromEntries(IMPORTED_COLUMNS.map(([key]) => [key, fields[key] ?? null])) as Omit<EventValues, 'likesCounter'>;
+  return Object.fromEntries(IMPORTED_COLUMNS.map(([key]) => [key, fields[key] ?? null])) as Omit<EventValues, 'likesCounter' | 'published'>;
 }
 
 /** A tile's columns; an area's coordinates, when the file leaves them out, empty its columns. */
@@ -67,11 +85,6 @@ function catalogueValues(list: 'categories' | 'areas', row: CatalogueRow | AreaR
   if (list === 'categories') return values;
   const { latitude = null, longitude = null } = row as AreaRow;
   return { ...values, latitude, longitude };
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a instanceof Date && b instanceof Date) return a.getTime() === b.getTime();
-  return a === b;
 }
 
 /** Whether every field of the new values equals the stored row's. */
@@ -172,8 +185,43 @@ async function checkSynonyms(db: Db, file: ImportFile, changes: Changes, problem
   return added;
 }
 
-/** Every new or changed record, in one transaction. */
-function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[], synonyms: SynonymPair[]): Promise<void> {
+/** An event's fields as the audit log keeps them: its description with line breaks, as the console shows it. */
+function auditedFields(values: Record<string, unknown>): Record<string, unknown> {
+  return typeof values.description === 'string' ? { ...values, description: descriptionLines(values.description) } : values;
+}
+
+/** The audit entry of an event the import adds or changes: the fields it changed, a new picture among them. */
+function importEntry(
+  actor: string,
+  values: ReturnType<typeof eventValues>,
+  stored: EventValues | undefined,
+  newPicture: boolean,
+): NewAuditEntry {
+  const changed = changedFields(stored ? auditedFields(pickImported(stored)) : {}, auditedFields(values));
+  // A new event had no fields before.
+  const { before, after } = stored ? changed : { before: {} as Record<string, unknown>, after: changed.after };
+  if (newPicture && !('images' in after)) {
+    before.images = values.images;
+    after.images = values.images;
+  }
+  return { actor, action: 'import', subject: { kind: 'event', id: values.id }, before, after };
+}
+
+/** The imported columns of a stored event. */
+function pickImported(row: EventValues): Record<string, unknown> {
+  const fields: Record<string, unknown> = row;
+  return Object.fromEntries(IMPORTED_COLUMNS.map(([key]) => [key, fields[key] ?? null]));
+}
+
+/** Every new or changed record, in one transaction, with the audit entries of the events. */
+function writeRows(
+  db: Db,
+  file: ImportFile,
+  changes: Changes,
+  renames: Rename[],
+  synonyms: SynonymPair[],
+  audit: NewAuditEntry[],
+): Promise<void> {
   return db.transaction(async (tx) => {
     // Names are unique, and two tiles may trade theirs: the renamed ones step aside first.
     for (const { list, key } of renames) {
@@ -207,6 +255,7 @@ function writeRows(db: Db, file: ImportFile, changes: Changes, renames: Rename[]
         .onConflictDoUpdate({ target: schema.events.id, set: UPDATED_EVENT_COLUMNS });
     }
     await addSynonymPairs(tx, synonyms);
+    await writeAuditEntries(tx, audit);
   });
 }
 
@@ -251,6 +300,7 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
     knownNames[list] = new Set(finalNames.values());
   }
 
+  const audit: NewAuditEntry[] = [];
   const stored = await storedEvents(
     db,
     file.events.map(({ value }) => value.id),
@@ -278,7 +328,9 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
     const picture = await planPicture('events', numbered, options, pictures, problems);
     if (!picture) continue;
     const before = stored.get(value.id);
-    changes.events.set(record, !before ? 'added' : !picture.changed && sameFields(eventValues(value), before) ? 'unchanged' : 'updated');
+    const change = !before ? 'added' : !picture.changed && sameFields(eventValues(value), before) ? 'unchanged' : 'updated';
+    changes.events.set(record, change);
+    if (change !== 'unchanged') audit.push(importEntry(options.actor ?? 'import', eventValues(value), before, picture.changed));
   }
 
   const synonyms = await checkSynonyms(db, file, changes, problems);
@@ -290,7 +342,7 @@ export async function importCatalogue(db: Db, file: ImportFile, fileProblems: Ro
   const staged = new StagedPictures(options.picturesDir);
   try {
     for (const [images, body] of pictures) await staged.add(images, body);
-    await writeRows(db, file, changes, renames, synonyms);
+    await writeRows(db, file, changes, renames, synonyms, audit);
   } catch (error) {
     await staged.discard();
     throw new ImportWriteError(`The import was not written, and nothing has changed: ${failureReason(error)}.`);

@@ -10,3 +10,5 @@ export {
   parseImportFile,
   type RowProblem,
 } from './importFile';
+export { existingPicture, PictureProblem } from './pictureSources';
+export { type EventChanges, eventChanges, type SubmissionChanges, submissionChanges, wholeEventFaults } from './recordSchemas';

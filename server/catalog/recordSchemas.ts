@@ -90,19 +90,37 @@ const eventRules = {
   description: () => storableText().max(10_000),
 };
 
-/** The event's fields by their columns (schema.ts), the likes left out: they stay the server's. */
-const storedEvent = createSelectSchema(schema.events, eventRules).omit({ likesCounter: true });
+/** The event's fields by their columns (schema.ts), the likes and the published flag left out: they stay the server's. */
+const storedEvent = createSelectSchema(schema.events, eventRules).omit({ likesCounter: true, published: true });
 
 /** An event ends when it starts or later. */
 const finishNotBeforeStart = (event: { startDate: Date; finishDate?: Date | null }) =>
   !event.finishDate || event.finishDate.getTime() >= event.startDate.getTime();
 
+const FINISH_BEFORE_START_MESSAGE = 'must not be before startDate';
+
 const FINISH_BEFORE_START: z.core.$ZodCustomParams = {
-  message: 'must not be before startDate',
+  message: FINISH_BEFORE_START_MESSAGE,
   path: ['finishDate'],
   // Only two dates that were read can be compared; a date that was not has its own problem.
   when: ({ issues }) => !issues.some((issue) => issue.path?.[0] === 'startDate' || issue.path?.[0] === 'finishDate'),
 };
+
+/** The fields of an event that organisers give (the category besides, which they must give). */
+const SUBMITTED_FIELDS = {
+  title: true,
+  location: true,
+  venue: true,
+  fee: true,
+  isFree: true,
+  isDonation: true,
+  isFeeFrom: true,
+  startDate: true,
+  finishDate: true,
+  externalLink: true,
+  contact: true,
+  description: true,
+} as const;
 
 /**
  * An event as an organiser submits it through the add-event form, checked by the event's own
@@ -110,20 +128,7 @@ const FINISH_BEFORE_START: z.core.$ZodCustomParams = {
  * operators give those), with a category always chosen, and the organiser's address.
  */
 export const submittedEvent = storedEvent
-  .pick({
-    title: true,
-    location: true,
-    venue: true,
-    fee: true,
-    isFree: true,
-    isDonation: true,
-    isFeeFrom: true,
-    startDate: true,
-    finishDate: true,
-    externalLink: true,
-    contact: true,
-    description: true,
-  })
+  .pick(SUBMITTED_FIELDS)
   .extend({ category: eventRules.category(), organiserEmail: emailAddress })
   .refine(finishNotBeforeStart, FINISH_BEFORE_START);
 
@@ -131,6 +136,42 @@ export type SubmittedEvent = z.output<typeof submittedEvent>;
 
 /** What the form hands the rules: the instants still as text with their zone, as a file has them. */
 export type SubmittedEventInput = z.input<typeof submittedEvent>;
+
+/**
+ * An event's fields as an operator edits them in the console: the same rules, its instants the
+ * instants they are (the console sends them as such), an optional field cleared by null.
+ */
+const editedEvent = createSelectSchema(schema.events, {
+  ...eventRules,
+  startDate: () => storableInstant,
+  finishDate: () => storableInstant,
+}).omit({ id: true, likesCounter: true, published: true });
+
+/** The fields of an event that a console edit changes, each checked by its rule. */
+export const eventChanges = editedEvent.partial().strict();
+
+export type EventChanges = z.output<typeof eventChanges>;
+
+/** The fields of a submitted event (as `submittedEvent` has them, the organiser's e-mail aside) that an operator may change. */
+export const submissionChanges = editedEvent.pick(SUBMITTED_FIELDS).extend({ category: eventRules.category() }).partial().strict();
+
+export type SubmissionChanges = z.output<typeof submissionChanges>;
+
+/** What a whole event breaks of the rules between its fields, by field: the finish before the start, half a place. */
+export function wholeEventFaults(event: {
+  startDate: Date;
+  finishDate?: Date | null;
+  latitude?: number | null;
+  longitude?: number | null;
+}): Record<string, string> {
+  const faults: Record<string, string> = {};
+  if (!finishNotBeforeStart(event)) faults.finishDate = FINISH_BEFORE_START_MESSAGE;
+  const hasLatitude = event.latitude !== null && event.latitude !== undefined;
+  const hasLongitude = event.longitude !== null && event.longitude !== undefined;
+  if (hasLatitude && !hasLongitude) faults.longitude = 'is required with latitude';
+  if (hasLongitude && !hasLatitude) faults.latitude = 'is required with longitude';
+  return faults;
+}
 
 type Columns = (typeof schema.events)['_']['columns'];
 

@@ -1,7 +1,15 @@
 import { getTableColumns } from 'drizzle-orm';
 import { events } from './schema';
 
-export type EventRow = typeof events.$inferSelect;
+/**
+ * The columns of an event that the app reads: all but `published`, which only decides whether
+ * the app sees the event at all.
+ */
+const { published: _published, ...appColumns } = getTableColumns(events);
+export const APP_EVENT_COLUMNS = appColumns;
+
+/** An event's row as the app's reads select it. */
+export type EventRow = Omit<typeof events.$inferSelect, 'published'>;
 
 /** The fields an event may lack: their columns may be null. */
 type OptionalField = { [K in keyof EventRow]: null extends EventRow[K] ? K : never }[keyof EventRow];
@@ -15,7 +23,7 @@ export type EventRecord = Omit<EventRow, OptionalField> & { [K in keyof Pick<Eve
 /** One of the user's liked events: the only answers that say whether the user likes an event. */
 export type FavoriteRecord = EventRecord & { likedByMe: true };
 
-const FIELDS = Object.keys(getTableColumns(events)) as (keyof EventRow)[];
+const FIELDS = Object.keys(APP_EVENT_COLUMNS) as (keyof EventRow)[];
 
 /** The record as the app reads it: absent optional fields are left out, never null. */
 export function toEventRecord(row: EventRow): EventRecord {

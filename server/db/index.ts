@@ -44,3 +44,18 @@ export {
   TYPED_WORD,
 } from './searchQueries';
 export { addSynonymPairs, listSynonymPairs, searchForms, storedSynonymPairs, type SynonymPair, synonymKey } from './synonymQueries';
+export { addOperatorRow, findOperator, listOperators, type Operator, removeOperatorRow } from './operatorQueries';
+export {
+  AUDIT_ACTIONS,
+  AUDIT_SUBJECT_KINDS,
+  type AuditAction,
+  type AuditEntry,
+  type AuditSubjectKind,
+  changedFields,
+  listAuditEntries,
+  type NewAuditEntry,
+  sameValue,
+  writeAuditEntries,
+} from './auditQueries';
+export { findEventRow, findUnpublishedEvents, listOperatorEvents, type OperatorEventSummary } from './consoleEventQueries';
+export { listQueue, type QueueItem, type QueuePosition } from './queueQueries';

@@ -1,11 +1,11 @@
-import { desc, eq } from 'drizzle-orm';
+import { and, desc, eq } from 'drizzle-orm';
 import { type Db, runPrepared } from './database';
 import type { PreparedStatement } from './preparedStatements';
 import { type FavoriteRecord, toEventRecord } from './eventRecords';
 import { placedEventColumns } from './eventPlace';
 import { events, likes } from './schema';
 
-/** What a like or an unlike found: the event may not exist. */
+/** What a like or an unlike found: the event may not exist, or be unpublished, which the app cannot tell apart. */
 export type LikeOutcome = 'done' | 'unknownEvent';
 
 /**
@@ -16,7 +16,7 @@ export type LikeOutcome = 'done' | 'unknownEvent';
  */
 const likeStatement = {
   name: 'like_event',
-  text: `with target as (select id from events where id = $2),
+  text: `with target as (select id from events where id = $2 and published),
     added as (insert into likes (user_id, event_id) select $1::text, id from target on conflict do nothing returning event_id),
     counted as (update events set likes_counter = likes_counter + 1 where id in (select event_id from added) returning id)
     select exists (select 1 from target) as "eventExists"`,
@@ -24,7 +24,7 @@ const likeStatement = {
 
 const unlikeStatement = {
   name: 'unlike_event',
-  text: `with target as (select id from events where id = $2),
+  text: `with target as (select id from events where id = $2 and published),
     removed as (delete from likes where user_id = $1 and event_id in (select id from target) returning event_id),
     counted as (update events set likes_counter = likes_counter - 1 where id in (select event_id from removed) returning id)
     select exists (select 1 from target) as "eventExists"`,
@@ -51,7 +51,7 @@ export async function listFavorites(db: Db, userId: string): Promise<FavoriteRec
     .select(placedEventColumns)
     .from(likes)
     .innerJoin(events, eq(likes.eventId, events.id))
-    .where(eq(likes.userId, userId))
+    .where(and(eq(likes.userId, userId), eq(events.published, true)))
     .orderBy(desc(likes.createdAt), desc(events.id));
   return rows.map((event) => ({ ...toEventRecord(event), likedByMe: true as const }));
 }

@@ -10,6 +10,7 @@ import {
   primaryKey,
   serial,
   text,
+  jsonb,
   timestamp,
 } from 'drizzle-orm/pg-core';
 
@@ -68,6 +69,12 @@ export const events = pgTable(
     likesCounter: integer('likes_counter').notNull().default(0),
     /** Free text; the two characters backslash and "n" stand for a line break. */
     description: text('description'),
+    /**
+     * Whether the app shows the event. An operator's unpublished event is gone from every list,
+     * search and page of the app (its likes kept) until it is published again. The operators'
+     * own, as the likes are: no import file sets it.
+     */
+    published: boolean('published').notNull().default(true),
   },
   (table) => [
     ...coordinateChecks('events', table),
@@ -169,3 +176,37 @@ export const categories = pgTable('categories', catalogColumns('categories'));
 
 /** The areas, each with its centre, where the events that have no place of their own are put. */
 export const areas = pgTable('areas', { ...catalogColumns('areas'), ...coordinates() }, (table) => coordinateChecks('areas', table));
+
+/**
+ * The people who may use the console: a Firebase user whose ID token carries the `operator`
+ * claim and whose uid has a row here. Both are checked on every console call, so removing the
+ * row refuses an operator at once, whatever tokens they still hold.
+ */
+export const operators = pgTable('operators', {
+  uid: text('uid').primaryKey(),
+  email: text('email').notNull(),
+  addedAt: instant('added_at').notNull().defaultNow(),
+});
+
+/** What a change of the audit log was done to. */
+export const AUDIT_SUBJECT_KINDS = ['event', 'submission', 'link'] as const;
+
+/**
+ * Every change the operators make in the console, and every event an import adds or changes:
+ * who (the operator's e-mail, or "import FILE"), when, to what, and the changed fields' values
+ * before and after.
+ */
+export const auditLog = pgTable(
+  'audit_log',
+  {
+    id: serial('id').primaryKey(),
+    at: instant('at').notNull().defaultNow(),
+    actor: text('actor').notNull(),
+    action: text('action').notNull(),
+    subjectKind: text('subject_kind', { enum: AUDIT_SUBJECT_KINDS }).notNull(),
+    subjectId: text('subject_id').notNull(),
+    before: jsonb('before').$type<Record<string, unknown>>().notNull(),
+    after: jsonb('after').$type<Record<string, unknown>>().notNull(),
+  },
+  (table) => [index('audit_log_subject_idx').on(table.subjectKind, table.subjectId, table.id)],
+);

@@ -1,5 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import { type AppPage, inHead } from '../appPage/index';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { AppPage } from '../appPage/index';
+import type { FirstScreenPages } from '../appPage/firstScreens';
 import { id as eventId } from '../domain/fieldRules';
 import { type Database, findEventById } from '../db/index';
 import { type PreviewSite, previewTags } from './previewTags';
@@ -7,11 +8,15 @@ import { type PreviewSite, previewTags } from './previewTags';
 export interface LinkPreviewOptions extends PreviewSite {
   database: Database;
   appPage: AppPage;
+  /** The pages of first screens, which the page of an event's link is one of. */
+  firstScreens: FirstScreenPages;
+  pageOriginOf: (request: FastifyRequest) => string;
 }
 
 /**
  * `GET /events/<id>`, the address of a shared link: the app's page, so that it opens the event,
- * carrying the event's title, a line of when and where, and its cover as preview tags. Crawlers
+ * carrying the event's title, a line of when and where, and its cover as preview tags, and the
+ * event itself for the app's first screen (its answer `null` for an unknown id). Crawlers
  * send any Accept header (often `*\/*`), so every request gets the page. An id that names no
  * event gets it too, with the app's own tags and status 404, so that a browser shows the app's
  * "not found" and a crawler keeps no preview of it.
@@ -26,11 +31,10 @@ export function registerLinkPreviews(app: FastifyInstance, options: LinkPreviewO
     // An id the API would refuse names no event; the look-up is skipped.
     const valid = eventId.safeParse(requested).success && !requested.includes('\0');
     const event = valid ? await findEventById(options.database.db, requested) : null;
-    const html = inHead(await options.appPage.html(), previewTags(event ?? undefined, options));
-    return reply
-      .code(event ? 200 : 404)
-      .header('Cache-Control', 'no-cache')
-      .type('text/html; charset=utf-8')
-      .send(html);
+    const content = await options.firstScreens.eventPage(requested, event, options.pageOriginOf(request));
+    return options.appPage.send(request, reply.code(event ? 200 : 404), {
+      ...content,
+      headTags: previewTags(event ?? undefined, options),
+    });
   });
 }

@@ -1,4 +1,5 @@
 import dayjs from 'dayjs';
+import { LARGEST_PICTURE_QUERIES } from '../appPage/firstScreens';
 import { BALI_TIME_ZONE } from '../domain/baliDay';
 import { escapeHtml } from '../domain/html';
 
@@ -26,7 +27,7 @@ export interface PreviewSite {
 const SITE_NAME = 'Festoro';
 const GENERIC_DESCRIPTION = 'Events on Bali: what is on today, this weekend and beyond.';
 /** The cover as the event card shows it. */
-const COVER_QUERY = 'tr=w-500,h-500,q-75';
+const COVER_QUERY = LARGEST_PICTURE_QUERIES.eventCover;
 const COVER_SIZE = 500;
 
 /**

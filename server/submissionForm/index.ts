@@ -22,9 +22,6 @@ import {
 // submissions table for an operator. Every answer of these routes is a page of HTML, refusals
 // included, since a person in a browser reads them.
 
-/** Posts of the form one address may make in an hour. */
-export const SUBMISSIONS_PER_HOUR = 10;
-
 export const SUBMISSION_WINDOW_MS = 60 * 60 * 1000;
 
 const THANK_YOU_PATH = `${FORM_PATH}/thank-you`;
@@ -41,8 +38,9 @@ export interface SubmissionFormOptions {
    * uploads and renders together hold no more memory than renders alone.
    */
   renderQueue: RenderQueue;
-  /** The allowance of posts per client address (SUBMISSIONS_PER_HOUR an hour). */
+  /** The allowance of posts per client address, `postsPerHour` an hour. */
   postLimit: AddressLimit;
+  postsPerHour: number;
   now?: () => Date;
 }
 
@@ -177,7 +175,7 @@ export async function registerSubmissionForm(app: FastifyInstance, options: Subm
             throw new FormRefusal(
               429,
               'Too many events from this address',
-              `At most ${SUBMISSIONS_PER_HOUR} forms an hour may be sent from one address. Please try again later.`,
+              `At most ${options.postsPerHour} forms an hour may be sent from one address. Please try again later.`,
             );
           }
         },

@@ -1,12 +1,11 @@
 import { readdir } from 'node:fs/promises';
 import path from 'node:path';
-import { crc32, createDeflate } from 'node:zlib';
 import { JSDOM } from 'jsdom';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startTestServer, type TestServer } from '../../test/stack';
 import { listSubmissions, schema } from '../db/index';
-import { MAX_PICTURE_BYTES } from './submittedPicture';
+import { BAD_PICTURES, jpeg } from './testing/pictureFixtures';
 
 // The add-event form as a browser uses it: the page, its cookie and token, a post with a picture,
 // and every way a post is refused: in a page of HTML, the texts kept, nothing stored.
@@ -77,11 +76,6 @@ async function openForm(): Promise<OpenedForm> {
   const token = page.querySelector<HTMLInputElement>('input[name="_csrf"]')?.value ?? '';
   return { cookie: setCookie.split(';')[0], token, page, setCookie };
 }
-
-const jpeg = (width = 1200, height = 800) =>
-  sharp({ create: { width, height, channels: 3, background: '#e07a2f', noise: { type: 'gaussian', mean: 120, sigma: 30 } } })
-    .jpeg()
-    .toBuffer();
 
 interface PostOptions {
   texts?: Texts;
@@ -283,45 +277,10 @@ describe('a form with a fault', () => {
   });
 });
 
-/** A real PNG of 20,000 × 20,000 black pixels: 50 MB of rows, a few kilobytes once compressed. */
-async function hugePng(): Promise<Uint8Array<ArrayBuffer>> {
-  const side = 20_000;
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const frame = Buffer.alloc(body.length + 8);
-    frame.writeUInt32BE(data.length, 0);
-    body.copy(frame, 4);
-    frame.writeUInt32BE(crc32(body), body.length + 4);
-    return frame;
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(side, 0);
-  header.writeUInt32BE(side, 4);
-  header.set([1, 0, 0, 0, 0], 8); // one bit of grey per pixel, no interlace
-  const deflate = createDeflate({ level: 9 });
-  const compressed: Buffer[] = [];
-  deflate.on('data', (data: Buffer) => compressed.push(data));
-  const row = Buffer.alloc(1 + side / 8);
-  for (let line = 0; line < side; line += 1) deflate.write(row);
-  await new Promise((resolve) => deflate.end(resolve));
-  const signature = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
-  return new Uint8Array(
-    Buffer.concat([signature, chunk('IHDR', header), chunk('IDAT', Buffer.concat(compressed)), chunk('IEND', Buffer.alloc(0))]),
-  );
-}
-
 describe('a picture that is refused', () => {
-  const SVG = '<svg xmlns="http://www.w3.org/2000/svg" width="800" height="600"><rect width="800" height="600" fill="#e07a2f"/></svg>';
-
-  it.each([
-    ['no picture at all', async () => null, 'Picture is missing'],
-    ['no file chosen', async () => new File([], '', { type: 'application/octet-stream' }), 'Picture is missing'],
-    [
-      'a text file named .jpg',
-      async () => new File(['Sunset Jazz at Single Fin'], 'poster.jpg', { type: 'image/jpeg' }),
-      'Picture must be a JPEG, PNG or WebP picture',
-    ],
-    ['an SVG', async () => new File([SVG], 'poster.png', { type: 'image/png' }), 'Picture must be a JPEG, PNG or WebP picture'],
+  it.each<[string, () => Promise<File | null>, string]>([
+    ['no picture at all', async () => null, 'is missing'],
+    ['no file chosen', async () => new File([], '', { type: 'application/octet-stream' }), 'is missing'],
     [
       'a GIF',
       async () =>
@@ -334,23 +293,9 @@ describe('a picture that is refused', () => {
           'a.gif',
           { type: 'image/gif' },
         ),
-      'Picture must be a JPEG, PNG or WebP picture',
+      'must be a JPEG, PNG or WebP picture',
     ],
-    [
-      'a truncated JPEG',
-      async () => new File([(await jpeg()).subarray(0, 40_000)], 'poster.jpg', { type: 'image/jpeg' }),
-      'Picture could not be read to its end',
-    ],
-    [
-      'a PNG of 20,000 × 20,000 pixels, from its header',
-      async () => new File([await hugePng()], 'bomb.png', { type: 'image/png' }),
-      'Picture is 20000 × 20000 pixels; it may have at most 12.6 megapixels',
-    ],
-    [
-      'a file over 10 MB',
-      async () => new File([Buffer.concat([await jpeg(), Buffer.alloc(MAX_PICTURE_BYTES)])], 'big.jpg', { type: 'image/jpeg' }),
-      'Picture must be at most 10 MB',
-    ],
+    ...BAD_PICTURES.map(({ name, file, fault }): [string, () => Promise<File | null>, string] => [name, file, fault]),
   ])('%s: a page that says so, the texts kept, nothing stored', async (_, picture, fault) => {
     const before = await submissionCount();
     // The organiser's address comes after the picture, so its part is read past an upload cut short.
@@ -361,7 +306,7 @@ describe('a picture that is refused', () => {
     });
     expect(sent.status).toBe(422);
     expect(sent.type).toBe('text/html; charset=utf-8');
-    expect(textOf(sent.page, 'picture-fault')).toContain(fault);
+    expect(textOf(sent.page, 'picture-fault')).toContain(`Picture ${fault}`);
     expect(valueOf(sent.page, 'title')).toBe('Sunset Jazz');
     expect(valueOf(sent.page, 'organiserEmail')).toBe('organiser@example.com');
     expect(await submissionCount()).toBe(before);

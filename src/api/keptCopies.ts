@@ -66,6 +66,14 @@ function answerKey(procedure: QueryProcedure, input: unknown): string {
   return `${procedure} ${JSON.stringify(superjson.serialize(input))}`;
 }
 
+/**
+ * Keeps an answer for everyone that came without a call (the page's own), as a call's answer is
+ * kept, so that it too is there when the network is not.
+ */
+export function keepAnswer(procedure: Exclude<QueryProcedure, 'getUserFavorites'>, input: unknown, answer: unknown): void {
+  write((answers) => answers.keep(answerKey(procedure, input), answer));
+}
+
 const never = new Promise<never>(() => undefined);
 
 /**

@@ -42,22 +42,21 @@ beforeEach(() => {
 });
 
 describe('AppShell', () => {
-  it('on the web, shows the spinner until the anonymous user exists, then the tabs, and identifies once', async () => {
+  it('on the web, draws the tabs while the anonymous sign-in runs, and identifies once the user exists', async () => {
     render(<AppShell />);
-    expect(spinner()).not.toBeNull();
     expect(shellFakes.hideSplash).toHaveBeenCalledOnce();
 
-    // No user was kept: an anonymous sign-in starts, and the tabs wait for it.
+    // No user was kept: an anonymous sign-in starts, and the tabs do not wait for it.
     await waitFor(() => expect(webClient.signInAnonymously).toHaveBeenCalledOnce());
-    expect(spinner()).not.toBeNull();
+    await waitFor(expectTabs, TAB_CODE_ARRIVES);
     expect(shellFakes.identifyRuns).toBe(0);
 
     act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
-    await waitFor(expectTabs, TAB_CODE_ARRIVES);
-    expect(spinner()).toBeNull();
+    await waitFor(() => expect(shellFakes.identifyRuns).toBe(1));
 
     act(() => webClient.setUser({ uid: 'anonymous', token: 'renewed' }));
-    await waitFor(() => expect(shellFakes.identifyRuns).toBe(1));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(shellFakes.identifyRuns).toBe(1);
     expectTabs();
   });
 
@@ -67,7 +66,8 @@ describe('AppShell', () => {
         <AppShell />
       </StrictMode>,
     );
-    expect(webClient.listeners).toHaveLength(1);
+    // The listener comes with the sign-in library, which arrives after the first drawing.
+    await waitFor(() => expect(webClient.listeners).toHaveLength(1));
     await waitFor(() => expect(webClient.signInAnonymously).toHaveBeenCalledOnce());
 
     act(() => webClient.setUser({ uid: 'anonymous', token: 'token' }));
@@ -103,12 +103,11 @@ describe('AppShell', () => {
     expect(screen.queryByText('Error')).toBeNull();
   });
 
-  it('on a phone, shows the tabs once the bridge has a user, and identifies once', async () => {
+  it('on a phone, shows the tabs, and identifies once the bridge has a user', async () => {
     fakePlatform.native = true;
     nativeBridge.getCurrentUser.mockResolvedValue({ user: { uid: 'user-1' } });
     window.history.replaceState(null, '', '/no/such/page');
     render(<AppShell />);
-    expect(spinner()).not.toBeNull();
 
     await waitFor(expectTabs, TAB_CODE_ARRIVES);
     expect(shellFakes.identifyRuns).toBe(1);

@@ -6,16 +6,16 @@ import { useEffect } from 'react';
 import type { ActorRefFrom } from 'xstate';
 import { authMachine } from '../auth/authMachine';
 import { startSendingQueuedLikes } from '../likes';
-import { LoadingSpinner } from '../ui/LoadingSpinner';
 import { RetryNotice } from '../ui/RetryNotice';
 import { AppTabs } from './AppTabs';
 import { BackgroundMachineContext, HomeScreenMachineContext } from '../shared/sharedMachines';
 import './AppShell.css';
 
 /**
- * The tabs wait for a signed-in user: every tab loads from the API as soon as it is shown, and
- * those loads need the user's token. The device is identified at the same moment, so that a
- * phone's identify carries the user. A failed sign-in offers to try again.
+ * The tabs are drawn while the sign-in runs: a first screen whose answer the page carries needs
+ * no user, and the calls that do need one wait for the sign-in (their screens show their own
+ * waits meanwhile). The device is identified once the user is there, so that a phone's identify
+ * carries the user. A failed sign-in takes the tabs' place and offers to try again.
  */
 function SignedInTabs({ authActor }: { authActor: ActorRefFrom<typeof authMachine> }) {
   const signedIn = useSelector(authActor, (state) => state.matches('authenticated'));
@@ -35,13 +35,6 @@ function SignedInTabs({ authActor }: { authActor: ActorRefFrom<typeof authMachin
     return (
       <IonContent className="shell-notice">
         <RetryNotice text="Error" onRetry={() => authActor.send({ type: 'RETRY_SIGN_IN' })} />
-      </IonContent>
-    );
-  }
-  if (!signedIn) {
-    return (
-      <IonContent>
-        <LoadingSpinner />
       </IonContent>
     );
   }

@@ -188,6 +188,8 @@ describe('the events no screen sends', () => {
     const assign = vi.fn();
     vi.stubGlobal('location', { assign });
     const auth = startAuth();
+    // The listener comes with the sign-in library.
+    await vi.waitFor(() => expect(webClient.listeners).toHaveLength(1));
     webClient.setUser({ uid: 'anonymous', token: 'token' });
     auth.send({ type: 'SIGN_OUT' });
     await waitFor(auth, (state) => state.matches('checkingIsAuth'));

@@ -1,21 +1,43 @@
 import { Capacitor } from '@capacitor/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import { onAuthStateChanged, signInAnonymously } from 'firebase/auth';
 import { fromCallback, fromPromise } from 'xstate';
 import type { AuthEvent, SignInValues, TrySignInEvent } from './authEvents';
+import { pageCarriesFirstScreen } from '../api/pageAnswers';
+import { afterFirstPicture } from '../ui/whenIdle';
+import { holdCallsUntil, whenACallWaits } from './signInUnderWay';
 import { webAuthClient } from './webAuthClient';
 
-/** Signs in anonymously unless the bridge has a user; nothing more once `stopped` says so. */
-async function ensureNativeUser(stopped: () => boolean): Promise<void> {
+/**
+ * Signs in anonymously unless the bridge has a user; nothing more once `stopped` says so. Gives
+ * whether there is a user at the end.
+ */
+async function ensureNativeUser(stopped: () => boolean): Promise<boolean> {
   const { user } = await FirebaseAuthentication.getCurrentUser();
-  if (!user && !stopped()) await FirebaseAuthentication.signInAnonymously();
+  if (user) return true;
+  if (stopped()) return false;
+  await FirebaseAuthentication.signInAnonymously();
+  return true;
 }
 
-/** Signs in anonymously unless the web client has a user, once it has read the one it kept. */
-async function ensureWebUser(stopped: () => boolean): Promise<void> {
-  const auth = webAuthClient();
+/**
+ * The web sign-in client, once the first screen is up or a call waits for the user, whichever
+ * comes first: a first screen drawn without the user (one the page carries, or the menu) is
+ * then not held back by the sign-in library, its run and its requests. A page that carries its
+ * first screen waits for that screen even when a call (its favorites) waits.
+ */
+async function webAuthWhenDue() {
+  await (pageCarriesFirstScreen() ? afterFirstPicture() : Promise.race([afterFirstPicture(), whenACallWaits()]));
+  return webAuthClient();
+}
+
+/** The same on the web client, once it has read the user it kept. */
+async function ensureWebUser(stopped: () => boolean): Promise<boolean> {
+  const { auth, library } = await webAuthWhenDue();
   await auth.authStateReady();
-  if (!auth.currentUser && !stopped()) await signInAnonymously(auth);
+  if (auth.currentUser) return true;
+  if (stopped()) return false;
+  await library.signInAnonymously(auth);
+  return true;
 }
 
 const reportFailure = (error: unknown) => console.error('Error from actions checkingIsAuth', error);
@@ -28,7 +50,15 @@ const reportFailure = (error: unknown) => console.error('Error from actions chec
 export const checkingIsAuth = fromCallback<AuthEvent>(({ sendBack }) => {
   let stopped = false;
   const ensureUser = Capacitor.isNativePlatform() ? ensureNativeUser : ensureWebUser;
-  ensureUser(() => stopped).then(
+  const signIn = ensureUser(() => stopped);
+  // The tabs are drawn meanwhile; the calls that need the user wait for it. A check stopped
+  // before it knew has signed no one in, and releases nothing.
+  holdCallsUntil(
+    signIn.then((hasUser) => {
+      if (!hasUser) throw new Error('The check was stopped before it signed anyone in');
+    }),
+  );
+  signIn.then(
     () => {
       if (!stopped) sendBack({ type: 'AUTHENTICATED' });
     },
@@ -50,20 +80,34 @@ export const checkingIsAuth = fromCallback<AuthEvent>(({ sendBack }) => {
  */
 export const watchingWebUser = fromCallback<AuthEvent>(({ sendBack }) => {
   if (Capacitor.isNativePlatform()) return undefined;
-  const auth = webAuthClient();
+  let stopped = false;
+  let stopListening: (() => void) | undefined;
   let hadUser = false;
-  return onAuthStateChanged(auth, (user) => {
-    if (user) {
-      hadUser = true;
-      sendBack({ type: 'AUTHENTICATED' });
-    } else if (hadUser) {
-      hadUser = false;
-      signInAnonymously(auth).catch((error: unknown) => {
-        reportFailure(error);
-        sendBack({ type: 'ERROR_AUTH' });
+  // The library comes with the check's sign-in; a failure to fetch it is that check's to report.
+  webAuthWhenDue().then(
+    ({ auth, library }) => {
+      if (stopped) return;
+      stopListening = library.onAuthStateChanged(auth, (user) => {
+        if (user) {
+          hadUser = true;
+          sendBack({ type: 'AUTHENTICATED' });
+        } else if (hadUser) {
+          hadUser = false;
+          const signIn = library.signInAnonymously(auth);
+          holdCallsUntil(signIn);
+          signIn.catch((error: unknown) => {
+            reportFailure(error);
+            sendBack({ type: 'ERROR_AUTH' });
+          });
+        }
       });
-    }
-  });
+    },
+    () => undefined,
+  );
+  return () => {
+    stopped = true;
+    stopListening?.();
+  };
 });
 
 const SIGN_IN_FAILURE_MESSAGES: Record<string, string> = {

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { fakePlatform, nativeBridge, resetFakeAuth, webClient } from './testing/fakeAuthBridges';
 import { fetchIdToken, getCurrentUserId, NoSignedInUserError } from './identity';
+import { holdCallsUntil } from './signInUnderWay';
 
 vi.mock('@capacitor/core', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.capacitorCoreModule));
 vi.mock('@capacitor-firebase/authentication', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.nativeAuthModule));
@@ -47,5 +48,40 @@ describe('on the web', () => {
     webClient.setUser({ uid: 'web-user', token: 'web-token' });
     await expect(getCurrentUserId()).resolves.toBeNull();
     expect(nativeBridge.getCurrentUser).not.toHaveBeenCalled();
+  });
+});
+
+describe('while a sign-in is under way', () => {
+  const outcomeOf = (promise: Promise<unknown>) => {
+    const outcome = vi.fn();
+    promise.then(outcome, outcome);
+    return outcome;
+  };
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+  it("a call waits for it, and then gets the new user's token", async () => {
+    let succeed!: () => void;
+    holdCallsUntil(new Promise<void>((resolve) => (succeed = resolve)));
+    const token = fetchIdToken();
+    const outcome = outcomeOf(token);
+    await settle();
+    expect(outcome).not.toHaveBeenCalled();
+
+    webClient.setUser({ uid: 'anonymous', token: 'new-user-token' });
+    succeed();
+    await expect(token).resolves.toBe('new-user-token');
+  });
+
+  it('after a failed sign-in a call goes on waiting, until a later sign-in succeeds', async () => {
+    holdCallsUntil(Promise.reject(new Error('offline')));
+    const outcome = outcomeOf(fetchIdToken());
+    await settle();
+    expect(outcome).not.toHaveBeenCalled();
+
+    webClient.setUser({ uid: 'anonymous', token: 'at-last' });
+    holdCallsUntil(Promise.resolve());
+    await vi.waitFor(() => expect(outcome).toHaveBeenCalledExactlyOnceWith('at-last'));
+    // Nothing is held any more.
+    await expect(fetchIdToken()).resolves.toBe('at-last');
   });
 });

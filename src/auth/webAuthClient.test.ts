@@ -6,9 +6,9 @@ import { webAuthClient } from './webAuthClient';
 vi.mock('firebase/app', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.firebaseAppModule));
 vi.mock('firebase/auth', () => import('./testing/fakeAuthBridges').then((fakes) => fakes.firebaseAuthModule));
 
-it('creates the client once, from the project settings, connected to the emulator', () => {
-  const auth = webAuthClient();
-  expect(webAuthClient()).toBe(auth);
+it('creates the client once, from the project settings, connected to the emulator', async () => {
+  const { auth } = await webAuthClient();
+  expect((await webAuthClient()).auth).toBe(auth);
   expect(firebaseAppModule.initializeApp).toHaveBeenCalledOnce();
   expect(firebaseAppModule.initializeApp).toHaveBeenCalledWith(FIREBASE_CONFIG);
   expect(firebaseAuthModule.initializeAuth).toHaveBeenCalledOnce();

@@ -1,21 +1,27 @@
-import { initializeApp } from 'firebase/app';
-import { browserLocalPersistence, connectAuthEmulator, indexedDBLocalPersistence, initializeAuth, type Auth } from 'firebase/auth';
-import { FIREBASE_AUTH_EMULATOR_URL, FIREBASE_CONFIG } from '../config';
+import type { Auth } from 'firebase/auth';
+import { lazyCode } from '../ui/lazyCode';
 
-let auth: Auth | undefined;
+type WebAuthLibrary = typeof import('./webAuthLibrary');
+
+/** The web sign-in client, and the library's calls on it. */
+export interface WebAuth {
+  auth: Auth;
+  library: Pick<WebAuthLibrary, 'getIdToken' | 'onAuthStateChanged' | 'signInAnonymously'>;
+}
+
+let client: WebAuth | undefined;
+
+const library = lazyCode(
+  () => import('./webAuthLibrary'),
+  (module) => module,
+);
 
 /**
- * The web sign-in client, created on first use. It is set up without a popup/redirect resolver:
- * the app only signs in anonymously, and the resolver would load frames from the auth domain.
+ * The web sign-in client, created on first use, once its library has arrived; a failed fetch
+ * of the library is asked for again at the next use.
  */
-export function webAuthClient(): Auth {
-  if (!auth) {
-    auth = initializeAuth(initializeApp(FIREBASE_CONFIG), {
-      persistence: [indexedDBLocalPersistence, browserLocalPersistence],
-    });
-    if (FIREBASE_AUTH_EMULATOR_URL !== '') {
-      connectAuthEmulator(auth, FIREBASE_AUTH_EMULATOR_URL, { disableWarnings: true });
-    }
-  }
-  return auth;
+export async function webAuthClient(): Promise<WebAuth> {
+  const loaded = await library.load();
+  client ??= { auth: loaded.createWebAuth(), library: loaded };
+  return client;
 }

@@ -15,16 +15,27 @@ interface EventFromPathContentProps {
   missingClassName: string;
   /** What the tab shows while the event is on its way. */
   waiting: ReactNode;
+  /** What the tab shows under an event its machine has not taken yet: the way out of a failed first load. */
+  besideFound?: ReactNode;
 }
 
 /** What an event page shows of its path's event: the card, "Event not found", or the look-up's failure or wait. */
-export function EventFromPathContent({ shown, send, card, missingClassName, waiting }: EventFromPathContentProps) {
+export function EventFromPathContent({ shown, send, card, missingClassName, waiting, besideFound }: EventFromPathContentProps) {
   switch (shown.status) {
     case 'selected':
       return (
         <>
           <OfflineNotice savedAt={shown.keptAt} />
           {card ? <EventCard {...card} /> : <EventCard event={shown.event} send={send} />}
+        </>
+      );
+    case 'found':
+      // The machine takes the event once its first load is over; until then the like waits.
+      return (
+        <>
+          <OfflineNotice savedAt={shown.keptAt} />
+          <EventCard event={shown.event} disableLikes />
+          {besideFound}
         </>
       );
     case 'notFound':

@@ -43,17 +43,18 @@ describe('useEventFromPath', () => {
     expect(handOver).not.toHaveBeenCalled();
   });
 
-  it('opened cold, looks the event up and hands it over once the machine is ready', async () => {
+  it('opened cold, looks the event up, shows it, and hands it over once the machine is ready', async () => {
     const lookup = heldLookup();
     const { result, rerender, handOver } = renderPage({});
     expect(lookUpEvent).toHaveBeenCalledExactlyOnceWith('sunset-session');
     expect(result.current).toEqual({ status: 'looking' });
 
     await lookup.answer(stored);
+    expect(result.current).toEqual({ status: 'found', event: stored });
     expect(handOver).not.toHaveBeenCalled();
     rerender({ ready: true });
     expect(handOver).toHaveBeenCalledExactlyOnceWith(stored);
-    expect(result.current).toEqual({ status: 'looking' });
+    expect(result.current).toEqual({ status: 'found', event: stored });
 
     // Once handed over, the machine's copy is what the page shows; nothing is sent again.
     const marked = { ...stored, likedByMe: true };

@@ -15,14 +15,26 @@ export interface EventFromPathOptions {
    * keeps no event of its own (the explore tab's) hands nothing over and shows the event it found.
    */
   handOver?: (event: EventRecord) => void;
+  /**
+   * The path's event as the page's machine already shows it, though not as its selected event
+   * (a tap it did not take while its first load was under way): found at once, with no lookup.
+   */
+  held?: EventRecord;
 }
 
 /**
- * What an event page shows: the selected event, or where the lookup of its path's event stands;
- * `keptAt` when the looked-up event is a kept copy shown for want of a network.
+/**
+ * What an event page shows: the selected event, the looked-up event that the machine does not
+ * hold yet (drawn at once, its likes held back until the machine takes it), or where the
+ * lookup of its path's event stands; `keptAt` when the looked-up event is a kept copy shown for
+ * want of a network.
  */
 export type EventFromPath = (
-  { status: 'selected'; event: EventRecord } | { status: 'looking' } | { status: 'notFound' } | { status: 'failed'; retry: () => void }
+  | { status: 'selected'; event: EventRecord }
+  | { status: 'found'; event: EventRecord }
+  | { status: 'looking' }
+  | { status: 'notFound' }
+  | { status: 'failed'; retry: () => void }
 ) & { keptAt?: Date };
 
 type Lookup =
@@ -30,18 +42,19 @@ type Lookup =
 
 /**
  * An event page opened cold (a reload, a shared link) finds no event selected in its machine.
- * It then looks the path's event up once and hands it to the machine as soon as the machine can
- * take it, so that the card and its likes work as after a tap. A page that opens with an event
- * selected shows that event and looks nothing up.
+ * It then looks the path's event up once, shows it, and hands it to the machine as soon as the
+ * machine can take it (its first load may still run), so that the card and its likes work as
+ * after a tap. A page that opens with an event selected shows that event and looks nothing up.
  */
-export function useEventFromPath({ eventId, selectedEvent, ready = false, handOver }: EventFromPathOptions): EventFromPath {
+export function useEventFromPath({ eventId, selectedEvent, ready = false, handOver, held }: EventFromPathOptions): EventFromPath {
   const [openedCold] = useState(selectedEvent === undefined);
   const [attempt, setAttempt] = useState(0);
-  const [lookup, setLookup] = useState<Lookup>({ status: 'looking' });
+  const [lookup, setLookup] = useState<Lookup>(held?.id === eventId ? { status: 'found', event: held } : { status: 'looking' });
+  const heldAtOpen = useRef(lookup.status === 'found');
   const handedOver = useRef(false);
 
   useEffect(() => {
-    if (!openedCold) return undefined;
+    if (!openedCold || (heldAtOpen.current && attempt === 0)) return undefined;
     let current = true;
     setLookup({ status: 'looking' });
     lookUpEvent(eventId).then(
@@ -54,10 +67,13 @@ export function useEventFromPath({ eventId, selectedEvent, ready = false, handOv
   }, [openedCold, eventId, attempt]);
 
   useEffect(() => {
+    // Once the machine holds the page's event by itself, there is nothing to hand over, then or
+    // later (when the page is being left and the machine rests elsewhere).
+    if (selectedEvent) handedOver.current = true;
     if (lookup.status !== 'found' || !ready || !handOver || handedOver.current) return;
     handedOver.current = true;
     handOver(lookup.event);
-  }, [lookup, ready, handOver]);
+  }, [lookup, ready, handOver, selectedEvent]);
 
   const retry = useCallback(() => setAttempt((count) => count + 1), []);
 
@@ -68,6 +84,7 @@ export function useEventFromPath({ eventId, selectedEvent, ready = false, handOv
 
   if (selectedEvent) return { status: 'selected', event: selectedEvent, keptAt };
   if (!handOver && lookup.status === 'found') return { status: 'selected', event: lookup.event, keptAt };
-  if (!openedCold || lookup.status === 'found') return { status: 'looking' };
+  if (!openedCold) return { status: 'looking' };
+  if (lookup.status === 'found') return lookup;
   return lookup.status === 'failed' ? { status: 'failed', retry } : lookup;
 }

@@ -33,7 +33,7 @@ export function FavoriteEventPage(props: HomeScreenPageProps) {
       send({ type: 'SHOW_SINGLE_FAVORITE_EVENT', event: { ...event, likedByMe } });
     },
   });
-  const event = shown.status === 'selected' ? shown.event : undefined;
+  const event = shown.status === 'selected' || shown.status === 'found' ? shown.event : undefined;
   const notStarted = state.matches('init');
 
   useEffect(() => {
@@ -52,7 +52,13 @@ export function FavoriteEventPage(props: HomeScreenPageProps) {
       />
       <IonContent fullscreen className="event-page-content">
         {/* Opened cold, the event waits for the first load, which may have failed. */}
-        <EventFromPathContent shown={shown} send={send} missingClassName="favorite-event-missing" waiting={<HomeLoadWait {...props} />} />
+        <EventFromPathContent
+          shown={shown}
+          send={send}
+          missingClassName="favorite-event-missing"
+          waiting={<HomeLoadWait {...props} />}
+          besideFound={state.matches('errorLoadingHomeScreen') && <HomeLoadWait {...props} />}
+        />
       </IonContent>
     </IonPage>
   );

@@ -2,6 +2,7 @@ import { IonContent, IonHeader, IonPage, IonTitle, IonToolbar } from '@ionic/rea
 import { useEffect, useState } from 'react';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
+import { FAVORITES_UNKNOWN } from '../homeScreen/homeScreenMachine';
 import { OfflineNotice } from '../ui/OfflineNotice';
 import { FavoritesGrid } from './FavoritesGrid';
 import './FavoritesPage.css';
@@ -9,7 +10,7 @@ import './FavoritesPage.css';
 function FavoritesContent(props: HomeScreenPageProps) {
   const { homeScreenMachine: state, sendToHomeScreenMachine: send } = props;
   // After a failed load the favorites are unknown: an empty state would tell the user they have none.
-  if (state.matches('errorLoadingHomeScreen') || state.matches('loadingHomeScreen')) return <HomeLoadWait {...props} />;
+  if (FAVORITES_UNKNOWN.some((unknown) => state.matches(unknown))) return <HomeLoadWait {...props} />;
   return <FavoritesGrid events={state.context.userFavorites} send={send} />;
 }
 

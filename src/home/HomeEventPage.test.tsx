@@ -44,8 +44,7 @@ describe('HomeEventPage back control', () => {
 });
 
 describe('HomeEventPage opened by a tap its busy machine ignored', () => {
-  it('shows its own event, not the one opened before, once the refresh is over', async () => {
-    vi.mocked(lookUpEvent).mockResolvedValue(freeEvent);
+  it('shows its own event at once, not the one opened before, and the machine takes it once the refresh is over', async () => {
     const reload: Array<(data: HomeData) => void> = [];
     const logic = homeMachineWith({ homeData: () => new Promise<HomeData>((resolve) => reload.push(resolve)) });
     // Back home from the featured event, which the machine still holds.
@@ -56,14 +55,18 @@ describe('HomeEventPage opened by a tap its busy machine ignored', () => {
     homeActor.send({ type: 'UPDATE_HOME_SCREEN' });
     const freeCard = [...container.querySelectorAll('.event-item')].find((card) => card.textContent?.includes(freeEvent.title));
     fireEvent.click(freeCard as Element);
-    // Until the refresh is over it waits, with no other event's title over it.
-    await screen.findByLabelText('blocks-loading');
+    // The page finds its own event among the sections the machine shows, with no lookup, and
+    // shows it (its share offered) without likes until the machine takes it.
     const titles = () => [...container.querySelectorAll('.event-page-title')].map((title) => title.textContent);
-    expect(titles()).toEqual(['']);
+    await waitFor(() => expect(titles()).toEqual([freeEvent.title]));
+    expect(lookUpEvent).not.toHaveBeenCalled();
+    expect(screen.queryByRole('button', { name: /like/i })).toBeNull();
+    expect(homeActor.getSnapshot().context.selectedEvent?.id).toBe(featuredEvent.id);
 
     reload[0]({ events: homeResponse, favorites: [] });
-    await waitFor(() => expect(titles()).toEqual([freeEvent.title]));
-    expect(homeActor.getSnapshot().context.selectedEvent?.id).toBe(freeEvent.id);
+    await waitFor(() => expect(homeActor.getSnapshot().context.selectedEvent?.id).toBe(freeEvent.id));
+    expect(titles()).toEqual([freeEvent.title]);
+    expect(screen.getByRole('button', { name: /^Like/ })).toBeTruthy();
     expect(sentLines().at(-1)).toBe(`home SHOW_SINGLE_EVENT @/home/event/${freeEvent.id}`);
   });
 });

@@ -1,5 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { useParams } from 'react-router-dom';
+import type { HomeScreenContext } from '../homeScreen/homeScreenMachine';
 import type { HomeScreenPageProps } from '../homeScreen/homeScreenPageProps';
 import { TAB_PATHS } from '../shared/tabPaths';
 import { EventFromPathContent } from '../details/EventFromPathContent';
@@ -9,11 +10,18 @@ import { EventPageHeader } from '../details/EventPageHeader';
 import { useGoBack } from '../ui/useGoBack';
 import { HomeLoadWait } from '../homeScreen/HomeLoadWait';
 
+/** The event of this id among the home sections and the list that the machine shows. */
+function heldHomeEvent({ responseFromServer, responseByRequest }: HomeScreenContext, id: string): EventRecord | undefined {
+  const shown = [...(responseFromServer?.featured.events ?? []), ...(responseFromServer?.free.events ?? []), ...(responseByRequest ?? [])];
+  return shown.find((event) => event.id === id);
+}
+
 /**
  * The home tab's event page: the machine's `selectedEvent`. Opened cold, with no event selected,
  * or by a tap that the busy machine ignored, with an earlier event still selected, it looks up
- * its path's event and hands it to the machine, as a tap on the home screen (or on the list,
- * should the machine be showing one) would.
+ * its path's event (or, after an ignored tap, finds it among what the machine shows) and hands
+ * it to the machine, as a tap on the home screen (or on the list, should the machine be showing
+ * one) would.
  */
 export function HomeEventPage(props: HomeScreenPageProps) {
   const { homeScreenMachine: state, sendToHomeScreenMachine: send } = props;
@@ -27,8 +35,9 @@ export function HomeEventPage(props: HomeScreenPageProps) {
     selectedEvent: selectedEvent?.id === eventId ? selectedEvent : undefined,
     ready: fromList || state.matches('showHomeScreen'),
     handOver: (event: EventRecord) => send({ type: fromList ? 'SHOW_SINGLE_EVENT_FROM_REQUEST' : 'SHOW_SINGLE_EVENT', event }),
+    held: heldHomeEvent(state.context, eventId),
   });
-  const event = shown.status === 'selected' ? shown.event : undefined;
+  const event = shown.status === 'selected' || shown.status === 'found' ? shown.event : undefined;
 
   return (
     <IonPage>
@@ -40,7 +49,13 @@ export function HomeEventPage(props: HomeScreenPageProps) {
         }}
       />
       <IonContent fullscreen className="event-page-content">
-        <EventFromPathContent shown={shown} send={send} missingClassName="home-event-missing" waiting={<HomeLoadWait {...props} />} />
+        <EventFromPathContent
+          shown={shown}
+          send={send}
+          missingClassName="home-event-missing"
+          waiting={<HomeLoadWait {...props} />}
+          besideFound={state.matches('errorLoadingHomeScreen') && <HomeLoadWait {...props} />}
+        />
       </IonContent>
     </IonPage>
   );

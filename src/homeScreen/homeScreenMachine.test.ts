@@ -28,6 +28,7 @@ const homeData: HomeData = { events: homeResponse, favorites: [favoriteA] };
 
 const homeServices = () => ({
   fetchHomeData: controlled<HomeData>(),
+  fetchHomeEvents: controlled<HomeScreenResponse>(),
   fetchUserFavorites: controlled<EventRecord[]>(),
   fetchEventsByRequest: controlled<EventPage, EventsByRequestInput>(),
   submitLike: controlled<'ok', LikeTrigger>(),
@@ -54,16 +55,23 @@ const openList = (selectedRequest: string, title: string, count: number): HomeSc
 const openTodayList = openList('today', 'Today', 25);
 const openMusicList = openList('music', 'Music', 4);
 
+// The first load: the sections, then the favorites.
+const firstLoad: Step[] = [
+  { done: 'fetchHomeEvents', output: homeResponse },
+  { done: 'fetchUserFavorites', output: [favoriteA] },
+];
+
 // The roads into every state, each built on a shorter one.
 const roads = (() => {
-  const showHomeScreen: Step[] = [{ type: 'INIT' }, { done: 'fetchHomeData', output: homeData }];
+  const showHomeScreen: Step[] = [{ type: 'INIT' }, ...firstLoad];
   const loadingEventsByRequest: Step[] = [...showHomeScreen, openTodayList];
   const showEventsList: Step[] = [...loadingEventsByRequest, { done: 'fetchEventsByRequest', output: listPage(firstPageEvents) }];
   const showSingleEvent: Step[] = [...showHomeScreen, { type: 'SHOW_SINGLE_EVENT', event: featuredX }];
   return {
     init: [],
     loadingHomeScreen: [{ type: 'INIT' }],
-    errorLoadingHomeScreen: [{ type: 'INIT' }, { failed: 'fetchHomeData' }],
+    loadingUserFavorites: [{ type: 'INIT' }, firstLoad[0]],
+    errorLoadingHomeScreen: [{ type: 'INIT' }, { failed: 'fetchHomeEvents' }],
     showHomeScreen,
     updatingHomeScreen: [...showHomeScreen, { type: 'UPDATE_HOME_SCREEN' }],
     updatingUserFavorites: [...showHomeScreen, { type: 'UPDATE_USER_FAVORITES' }],
@@ -100,8 +108,12 @@ describe('homeScreenMachine', () => {
   it('holds kept copies with their time, and loads them again from the first page once the connection is back', async () => {
     const savedAt = new Date('2025-03-05T06:05:00Z');
     const machine = startMachine();
-    await machine.run({ type: 'INIT' }, { done: 'fetchHomeData', output: markKeptCopy({ ...homeData }, savedAt) });
+    const olderFavorites = new Date('2025-03-04T06:05:00Z');
+    await machine.run({ type: 'INIT' }, { done: 'fetchHomeEvents', output: markKeptCopy({ ...homeResponse }, savedAt) });
     expect(machine.context().homeKeptAt).toEqual(savedAt);
+    // The screen is as old as the older of its two answers.
+    await machine.run({ done: 'fetchUserFavorites', output: markKeptCopy([favoriteA], olderFavorites) });
+    expect(machine.context().homeKeptAt).toEqual(olderFavorites);
 
     await machine.run({ type: 'CONNECTION_BACK' });
     expect(machine.state()).toBe('updatingHomeScreen');
@@ -131,6 +143,11 @@ describe('homeScreenMachine', () => {
     ['init', { type: 'SHOW_HOME_SCREEN' }, 'init'],
     ['loadingHomeScreen', { type: 'INIT' }, 'loadingHomeScreen'],
     ['loadingHomeScreen', { type: 'SHOW_HOME_SCREEN' }, 'loadingHomeScreen'],
+    ['loadingHomeScreen', { failed: 'fetchHomeEvents' }, 'errorLoadingHomeScreen'],
+    // The sections are on screen while the favorites load; their taps wait for the favorites.
+    ['loadingUserFavorites', { failed: 'fetchUserFavorites' }, 'errorLoadingHomeScreen'],
+    ['loadingUserFavorites', { type: 'SHOW_SINGLE_EVENT', event: featuredX }, 'loadingUserFavorites'],
+    ['loadingUserFavorites', openTodayList, 'loadingUserFavorites'],
     ['showHomeScreen', { type: 'INIT' }, 'showHomeScreen'],
     ['showHomeScreen', { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: featuredX }, 'showSingleEvent.idle'],
     ['showHomeScreen', { type: 'SHOW_SINGLE_FAVORITE_EVENT', event: favoriteA }, 'showSingleEvent.idle'],
@@ -205,21 +222,13 @@ describe('homeScreenMachine', () => {
     'RETURN',
   ]);
   const wayToRest: Record<StateName, [Step[], string]> = {
-    init: [[{ type: 'INIT' }, { done: 'fetchHomeData', output: homeData }], 'showHomeScreen'],
-    loadingHomeScreen: [
-      [{ failed: 'fetchHomeData' }, { type: 'RETRY_LOADING' }, { done: 'fetchHomeData', output: homeData }],
-      'showHomeScreen',
-    ],
-    errorLoadingHomeScreen: [[{ type: 'RETRY_LOADING' }, { done: 'fetchHomeData', output: homeData }], 'showHomeScreen'],
+    init: [[{ type: 'INIT' }, ...firstLoad], 'showHomeScreen'],
+    loadingHomeScreen: [[{ failed: 'fetchHomeEvents' }, { type: 'RETRY_LOADING' }, ...firstLoad], 'showHomeScreen'],
+    loadingUserFavorites: [[{ failed: 'fetchUserFavorites' }, { type: 'RETRY_LOADING' }, ...firstLoad], 'showHomeScreen'],
+    errorLoadingHomeScreen: [[{ type: 'RETRY_LOADING' }, ...firstLoad], 'showHomeScreen'],
     showHomeScreen: [[], 'showHomeScreen'],
-    updatingHomeScreen: [
-      [{ failed: 'fetchHomeData' }, { type: 'RETRY_LOADING' }, { done: 'fetchHomeData', output: homeData }],
-      'showHomeScreen',
-    ],
-    updatingUserFavorites: [
-      [{ failed: 'fetchUserFavorites' }, { type: 'RETRY_LOADING' }, { done: 'fetchHomeData', output: homeData }],
-      'showHomeScreen',
-    ],
+    updatingHomeScreen: [[{ failed: 'fetchHomeData' }, { type: 'RETRY_LOADING' }, ...firstLoad], 'showHomeScreen'],
+    updatingUserFavorites: [[{ failed: 'fetchUserFavorites' }, { type: 'RETRY_LOADING' }, ...firstLoad], 'showHomeScreen'],
     loadingEventsByRequest: [[{ failed: 'fetchEventsByRequest' }, { type: 'RETURN' }], 'showHomeScreen'],
     errorLoadingEvents: [
       [{ type: 'RETRY_LOADING' }, { done: 'fetchEventsByRequest', output: listPage(firstPageEvents) }],
@@ -484,7 +493,8 @@ describe('homeScreenMachine', () => {
       const machine = startMachine();
       await machine.run(
         { type: 'INIT' },
-        { done: 'fetchHomeData', output: { events: homeResponse, favorites } },
+        { done: 'fetchHomeEvents', output: homeResponse },
+        { done: 'fetchUserFavorites', output: favorites },
         openTodayList,
         { done: 'fetchEventsByRequest', output: listPage(firstPageEvents) },
         { type: 'SHOW_SINGLE_EVENT_FROM_REQUEST', event: firstPageEvents[0] },
@@ -586,7 +596,7 @@ describe('homeScreenMachine', () => {
   describe('with its real services', () => {
     restoreStubsAfterEach();
 
-    it('loads the sections and then the favorites with one token, and nothing more after a failure', async () => {
+    it('loads the sections and then the favorites, each with a token of its own, and nothing more after a failure', async () => {
       numberedTokens(vi.mocked(fetchIdToken));
       vi.spyOn(console, 'error').mockImplementation(() => {});
       let homeAnswer: unknown = databaseDown();
@@ -603,9 +613,9 @@ describe('homeScreenMachine', () => {
       await waitFor(actor, (snapshot) => snapshot.matches('showHomeScreen'));
       expect(sent().slice(1)).toEqual([
         ['getHomeEvents', 'Bearer token-2'],
-        ['getUserFavorites', 'Bearer token-2'],
+        ['getUserFavorites', 'Bearer token-3'],
       ]);
-      expect(fetchIdToken).toHaveBeenCalledTimes(2);
+      expect(fetchIdToken).toHaveBeenCalledTimes(3);
       expect(actor.getSnapshot().context.responseFromServer).toEqual(homeResponse);
       expect(actor.getSnapshot().context.userFavorites).toEqual([favoriteA]);
     });

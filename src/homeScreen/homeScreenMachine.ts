@@ -10,7 +10,15 @@ import {
   type RecordLikeTrigger,
   type ShowEventEvent,
 } from './homeScreenMachineEvents';
-import { fetchEventsByRequest, fetchHomeData, fetchUserFavorites, submitDislike, submitLike, type HomeData } from './homeScreenServices';
+import {
+  fetchEventsByRequest,
+  fetchHomeData,
+  fetchHomeEvents,
+  fetchUserFavorites,
+  submitDislike,
+  submitLike,
+  type HomeData,
+} from './homeScreenServices';
 import type { EventPage, HomeScreenResponse } from './homeScreenTypes';
 
 export type EventCardSource = 'home' | 'listByRequest';
@@ -106,6 +114,9 @@ const backFromEvent = {
  */
 export const TAKES_OTHER_PAGES = ['showHomeScreen', { showSingleEvent: 'idle' }, 'showEventsList', 'errorLoadingEvents'] as const;
 
+/** The states before the favorites are first known, and after a failed load of them: nothing may be marked liked or not. */
+export const FAVORITES_UNKNOWN = ['init', 'loadingHomeScreen', 'loadingUserFavorites', 'errorLoadingHomeScreen'] as const;
+
 export const homeScreenMachine = setup({
   types: {
     context: {} as HomeScreenContext,
@@ -113,6 +124,7 @@ export const homeScreenMachine = setup({
   },
   actors: {
     fetchHomeData,
+    fetchHomeEvents,
     fetchUserFavorites,
     fetchEventsByRequest,
     submitLike,
@@ -121,6 +133,10 @@ export const homeScreenMachine = setup({
   },
   actions: {
     storeHomeKeptAt: assign((_, homeKeptAt: Date | undefined) => ({ homeKeptAt })),
+    // The first load's favorites come after its sections: the older copy of the two dates the screen.
+    addHomeKeptAt: assign(({ context }, keptAt: Date | undefined) => ({
+      homeKeptAt: keptAt && context.homeKeptAt ? new Date(Math.min(+keptAt, +context.homeKeptAt)) : (keptAt ?? context.homeKeptAt),
+    })),
     storeListKeptAt: assign((_, listKeptAt: Date | undefined) => ({ listKeptAt })),
     storeHomeResponse: assign((_, response: HomeScreenResponse) => ({ responseFromServer: response })),
     storeFavorites: assign((_, favorites: EventRecord[]) => ({ userFavorites: favorites })),
@@ -195,10 +211,31 @@ export const homeScreenMachine = setup({
     init: {
       on: { INIT: 'loadingHomeScreen' },
     },
+    // The first load shows the sections as soon as they are known (the page may carry them, and
+    // they need no user), then fills in the favorites, which wait for the sign-in.
     loadingHomeScreen: {
       invoke: {
-        src: 'fetchHomeData',
-        onDone: homeDataLoaded,
+        src: 'fetchHomeEvents',
+        onDone: {
+          target: 'loadingUserFavorites',
+          actions: [
+            { type: 'storeHomeResponse', params: ({ event }) => event.output },
+            { type: 'storeHomeKeptAt', params: ({ event }) => keptCopyTime(event.output) },
+          ],
+        },
+        onError: 'errorLoadingHomeScreen',
+      },
+    },
+    loadingUserFavorites: {
+      invoke: {
+        src: 'fetchUserFavorites',
+        onDone: {
+          target: 'showHomeScreen',
+          actions: [
+            { type: 'storeFavorites', params: ({ event }) => event.output },
+            { type: 'addHomeKeptAt', params: ({ event }) => keptCopyTime(event.output) },
+          ],
+        },
         onError: 'errorLoadingHomeScreen',
       },
     },

@@ -1,5 +1,6 @@
 import { fromPromise } from 'xstate';
 import { asItself, callApi, keptLike, labelledJson, silently } from '../api';
+import { takePageHomeAnswer } from '../api/pageAnswers';
 import { favoritesWithQueuedLikes, queueLike, withQueuedLikes } from '../likes';
 import type { EventRecord } from '../model/eventRecord';
 import { carriesEventRecord, likedEventId, type LikeTrigger } from './homeScreenMachineEvents';
@@ -20,8 +21,18 @@ export interface EventsByRequestInput {
 }
 
 /**
- * The home sections, then (once they have answered) the favorites, both with one token. Every
- * answer is read with the likes still queued on this device applied.
+ * The home sections of the first load. A page served with them carries them, and they are
+ * taken from it as they are, without a call and so without waiting for the sign-in (the likes
+ * still queued on this device are the signed-in user's: their marks come with the favorites);
+ * from the API, with the queued likes applied.
+ */
+export const fetchHomeEvents = fromPromise<HomeScreenResponse>(
+  async () => takePageHomeAnswer() ?? withQueuedLikes(await callApi((newClient) => newClient().query('getHomeEvents'), asHomeLoadError)),
+);
+
+/**
+ * A refresh: the home sections, then (once they have answered) the favorites, both with one
+ * token. Every answer is read with the likes still queued on this device applied.
  */
 export const fetchHomeData = fromPromise<HomeData>(async () => {
   const data = await callApi(async (newClient) => {

@@ -1,3 +1,4 @@
+import { LARGEST_PICTURE_QUERIES } from '../../server/appPage/firstScreens';
 import { IMAGE_CDN_ENDPOINT } from '../config';
 
 /** Folder of the CDN account that holds the event pictures named by file. */
@@ -6,7 +7,8 @@ const PICTURE_FOLDER = '/kelparo-development/';
 /** Transformation queries of the CDN for the two thumbnail sizes of the list cards. */
 export const IMAGE_PRESETS = {
   listOfEvents: 'tr=w-300,h-300,q-75',
-  homeScreen: 'tr=w-300,h-300,q-80',
+  // The server preloads the first featured slide's with the home page, so both ask for the same address.
+  homeScreen: LARGEST_PICTURE_QUERIES.homeSlide,
 } as const;
 
 /** A progressive picture: the tiny one shown at once, then the full one when it has loaded. */
@@ -38,7 +40,7 @@ export function eventsListItemPicture(images: string | string[]): ProgressivePic
 
 /** Cover picture of the full event card. */
 export function eventCardCoverPicture(images: string | string[]): ProgressivePicture {
-  return { placeholder: cdnUrl(images, 'tr=w-100,h-100,q-20'), full: cdnUrl(images, 'tr=w-500,h-500,q-75') };
+  return { placeholder: cdnUrl(images, 'tr=w-100,h-100,q-20'), full: cdnUrl(images, LARGEST_PICTURE_QUERIES.eventCover) };
 }
 
 /** Picture of the explore carousel: resized first, then recompressed, as two chained steps. */

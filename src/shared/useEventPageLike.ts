@@ -1,12 +1,9 @@
 import { useCallback, useEffect, useState } from 'react';
 import type { EventCardLikeEvent, EventCardProps } from '../details/eventCardProps';
 import { isAmongFavorites, likedAsNow } from '../model/likes';
-import { TAKES_OTHER_PAGES } from '../homeScreen/homeScreenMachine';
+import { FAVORITES_UNKNOWN, TAKES_OTHER_PAGES } from '../homeScreen/homeScreenMachine';
 import type { EventRecord } from '../model';
 import { HomeScreenMachineContext } from './sharedMachines';
-
-/** The home screen machine's states before its favorites are first known. */
-const FAVORITES_UNKNOWN = ['init', 'loadingHomeScreen', 'errorLoadingHomeScreen'] as const;
 
 /**
  * The like of an event page whose own machine keeps no likes (the events and explore tabs'):

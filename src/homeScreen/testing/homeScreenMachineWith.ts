@@ -11,15 +11,27 @@ interface HomeServices {
   eventsByRequest?: (input: { requestType: string; page: number }) => Promise<EventPage>;
 }
 
-/** The real home screen machine with its API calls replaced; likes succeed at once. */
+/**
+ * The real home screen machine with its API calls replaced; likes succeed at once. A first load
+ * asks `homeData` once: its sections, then its favorites.
+ */
 export function homeMachineWith({
   homeData = () => Promise.resolve({ events: homeResponse, favorites: [] }),
   eventsByRequest = () => Promise.resolve({ events: [], isLast: true }),
 }: HomeServices = {}): HomeLogic {
+  let firstLoad: HomeData | undefined;
   return homeScreenMachine.provide({
     actors: {
       fetchHomeData: fromPromise(homeData),
-      fetchUserFavorites: fromPromise(async () => (await homeData()).favorites),
+      fetchHomeEvents: fromPromise(async () => {
+        firstLoad = await homeData();
+        return firstLoad.events;
+      }),
+      fetchUserFavorites: fromPromise(async () => {
+        const loaded = firstLoad ?? (await homeData());
+        firstLoad = undefined;
+        return loaded.favorites;
+      }),
       fetchEventsByRequest: fromPromise(({ input }: { input: { requestType: string; page: number } }) => eventsByRequest(input)),
       submitLike: fromPromise(() => Promise.resolve('ok' as const)),
       submitDislike: fromPromise(() => Promise.resolve('ok' as const)),

@@ -51,6 +51,49 @@ CREATE INDEX "events_place_idx" ON "events" USING gist (
 );--> statement-breakpoint
 DROP FUNCTION search_events_page(text[], text[], boolean, timestamptz, integer, boolean, search_scope, text);--> statement-breakpoint
 DROP FUNCTION search_matching_events(jsonb, integer, search_first_events);--> statement-breakpoint
+-- The first events are the published ones only: the lists of the filters without words are
+-- read from them, where the words of an unpublished event (none) kept it out of every search.
+CREATE OR REPLACE FUNCTION search_first_events(now timestamptz, bound integer, scope search_scope) RETURNS search_first_events
+  LANGUAGE plpgsql STABLE
+AS $$
+DECLARE
+  first search_first_events;
+  running_ids text[];
+  running_documents tsvector[];
+  soonest_count integer;
+  since timestamptz := greatest(now, coalesce(scope.period_start, now));
+BEGIN
+  first.scope := scope;
+  EXECUTE $running$
+    SELECT coalesce(array_agg(running.id), '{}'), coalesce(array_agg(running.search_document), '{}')
+    FROM (
+      SELECT events.id, events.search_document FROM events
+      WHERE tstzrange(events.start_date, greatest(events.start_date, coalesce(events.finish_date, events.start_date)), '[]') @> $1
+        AND events.start_date < $1
+        AND (($2).period_start IS NULL OR events.finish_date > ($2).period_start)
+        AND events.published AND search_scope_holds($2, events.start_date, events.is_free, events.location, events.category)
+      ORDER BY events.start_date, events.id
+    ) AS running
+  $running$ INTO running_ids, running_documents USING since, scope;
+  EXECUTE $soonest$
+    SELECT array_agg(soonest.id), array_agg(soonest.search_document), count(*),
+      (array_agg(soonest.start_date))[count(*)], (array_agg(soonest.id))[count(*)]
+    FROM (
+      SELECT events.id, events.start_date, events.search_document FROM events
+      WHERE events.start_date >= $1
+        AND events.published AND search_scope_holds($2, events.start_date, events.is_free, events.location, events.category)
+      ORDER BY events.start_date, events.id LIMIT $3
+    ) AS soonest
+  $soonest$ INTO first.ids, first.documents, soonest_count, first.after_start, first.after_id USING since, scope, bound;
+  first.ids := running_ids || coalesce(first.ids, '{}');
+  first.documents := running_documents || coalesce(first.documents, '{}');
+  IF soonest_count < bound THEN
+    first.after_start := NULL;
+    first.after_id := NULL;
+  END IF;
+  RETURN first;
+END
+$$;--> statement-breakpoint
 -- Whether an event is not over at `since` (the scope's first instant: now, or the period's start
 -- when that is later) and keeps to the scope: the rule of the first events and the later ones in one.
 CREATE FUNCTION search_scope_from(
@@ -110,12 +153,12 @@ BEGIN
     FROM (
       SELECT read.id, read.distance, row_number() OVER () AS place FROM (
         SELECT events.id, events.start_date, events.finish_date, events.is_free, events.location, events.category,
-          events.search_document, events.search_place OPERATOR(public.<->) near AS distance
+          events.published, events.search_document, events.search_place OPERATOR(public.<->) near AS distance
         FROM events
         ORDER BY events.search_place OPERATOR(public.<->) near
         LIMIT whole_bound
       ) AS read
-      WHERE read.distance IS NOT NULL
+      WHERE read.distance IS NOT NULL AND read.published
         AND search_scope_from(first.scope, since, read.start_date, read.finish_date, read.is_free, read.location, read.category)
         AND (every_word IS NULL OR read.search_document @@ every_word)
       LIMIT wanted
@@ -145,7 +188,8 @@ BEGIN
           SELECT events.id, events.start_date, events.finish_date, events.is_free, events.location, events.category,
             events.search_document, events.search_place OPERATOR(public.<->) near AS distance
           FROM events
-          WHERE events.search_place OPERATOR(public.<@) public.cube_enlarge(near, farthest, 3)
+          WHERE events.published
+            AND events.search_place OPERATOR(public.<@) public.cube_enlarge(near, farthest, 3)
             AND tstzrange(events.start_date, greatest(events.start_date, coalesce(events.finish_date, events.start_date)), '[]')
               && tstzrange(since, NULL)
           OFFSET 0
@@ -176,7 +220,7 @@ BEGIN
         AND search_scope_holds(first.scope, matched.start_date, matched.is_free, matched.location, matched.category)
       UNION ALL
       SELECT coming.id FROM events AS coming
-      WHERE every_word IS NULL AND first.after_id IS NOT NULL
+      WHERE every_word IS NULL AND first.after_id IS NOT NULL AND coming.published
         AND (coming.start_date, coming.id) > (first.after_start, first.after_id)
         AND search_scope_holds(first.scope, coming.start_date, coming.is_free, coming.location, coming.category)
     ) AS candidate
