@@ -1,7 +1,9 @@
 import fastifyCompress from '@fastify/compress';
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Database, findEventById } from '../db/index';
+import { type Database, type EventRecord, findEventById, listEventsRunningWithin } from '../db/index';
+import { type Period, periodOf } from '../domain/baliDay';
+import { categoryGroups, type CategoryGroup } from './explore';
 import { type ApiObserver, callRecorder } from './callRecorder';
 import { type ApiUser, authenticatorFor, type IdTokenVerifier } from './context';
 import { buildHomeScreen, type HomeScreenResponse } from './homeScreen';
@@ -49,6 +51,10 @@ export const MAX_BATCH_SIZE = 50;
 export interface PublicAnswers {
   /** `getHomeEvents` of the moment, from the same cache as the procedure's. */
   homeScreen: () => Promise<HomeScreenResponse>;
+  /** `getEventsForExplore` of page 0 of every category: the explore tab's carousels, now. */
+  exploreGroups: () => Promise<CategoryGroup[]>;
+  /** `getActiveEventsByDates` of today, Bali's whole calendar day, with the period it was asked for. */
+  baliDayList: () => Promise<{ input: Period; answer: EventRecord[] }>;
 }
 
 /**
@@ -138,5 +144,12 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     },
     { prefix: '/v1' },
   );
-  return { homeScreen: () => homeScreen(now()) };
+  return {
+    homeScreen: () => homeScreen(now()),
+    exploreGroups: () => categoryGroups(deps.db.db, now()),
+    baliDayList: async () => {
+      const input = periodOf('today', now());
+      return { input, answer: await listEventsRunningWithin(deps.db.db, input) };
+    },
+  };
 }
