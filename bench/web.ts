@@ -139,6 +139,8 @@ try {
   chrome = await chromeLauncher.launch({
     chromePath: process.env.CHROMIUM_PATH ?? 'chromium',
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-background-networking', '--no-first-run'],
+    // A phone on Bali keeps Bali's time, and the events tab's day is the phone's own.
+    envVars: { ...process.env, TZ: 'Asia/Makassar' },
   });
   console.log(`Lighthouse, mobile, ${RUNS} runs a page; medians:\n`);
   const width = Math.max(...pages.map((page) => page.length)) + 2;

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { seriousFindings } from './support/axeFindings';
+import { openExplore } from './support/exploreTab';
 import { freeEventToLike, openHome, type WireHome } from './support/homeTab';
-import { expectTransitionOver, firstAnswer, isCall, shown, watchForSheetRisen } from './support/pages';
+import { expectTransitionOver, isCall, shown, watchForSheetRisen } from './support/pages';
 import { PHONE_AND_LAPTOP } from './support/screenSizes';
 
 // Every screen and sheet of the app, at phone size and on a laptop, run through axe: none may
@@ -24,14 +25,6 @@ async function homeList(page: Page, route: (home: WireHome) => string) {
 async function eventsTab(page: Page) {
   await page.goto('/events');
   await expect(shown(page, '.party-item-title, .party-item-title-featured').first()).toBeVisible();
-}
-
-async function explore(page: Page): Promise<{ value: string }[]> {
-  const answered = page.waitForResponse((response) => isCall('getEventsForExplore')(response.request()));
-  await page.goto('/explore');
-  const groups = firstAnswer<{ value: string }[]>(await (await answered).json());
-  await expect(shown(page, '.category-title-name').first()).toBeVisible();
-  return groups;
 }
 
 /** Likes an event on its page. */
@@ -79,11 +72,11 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
       await expect(page.locator('ion-modal.events-calendar-sheet .calendar-days-note')).toContainText('Days with events:');
     },
   },
-  { screen: 'explore', open: async (page) => void (await explore(page)) },
+  { screen: 'explore', open: async (page) => void (await openExplore(page)) },
   {
     screen: 'a category of explore',
     open: async (page) => {
-      const [group] = await explore(page);
+      const [group] = await openExplore(page);
       await page.goto(`/explore/${encodeURIComponent(group.value)}`);
       await expect(shown(page, '.party-item-title, .party-item-title-featured').first()).toBeVisible();
     },
@@ -114,7 +107,7 @@ const SCREENS: { screen: string; open: (page: Page) => Promise<void> }[] = [
   {
     screen: 'the date range sheet',
     open: async (page) => {
-      await explore(page);
+      await openExplore(page);
       const risen = await watchForSheetRisen(page);
       await shown(page, 'select[aria-label="When"]').selectOption({ label: 'Choose dates…' });
       await risen();

@@ -51,8 +51,13 @@ async function eventsOfPeriod(page: Page, token: string, gte: Date, lte: Date): 
   return superjson.deserialize<WireEvent[]>(answer.result.data);
 }
 
-/** Opens the tab and waits for today's list; gives the day request and the token it carried. */
+/**
+ * Opens the tab and waits for today's list; gives the day request and the token it carried. The
+ * tab's own page carries Bali's today, which this device's first load takes without a call
+ * (e2e/pageData.e2e.ts), so these tests open the plain page, as the service worker serves it.
+ */
 async function openEventsTab(page: Page, path = '/events') {
+  await servePlainPage(page, path);
   const dayRequest = page.waitForRequest(isDayCall);
   await page.goto(path);
   const request = await dayRequest;
@@ -465,6 +470,8 @@ test.describe('events tab', () => {
 
   test('a failed day load shows "Error loading", and "Try again" recovers', async ({ page }) => {
     const restore = await failCalls(page, 'getActiveEventsByDates');
+    // The first load of the plain page is a call, as a later one would be.
+    await servePlainPage(page, '/events');
     await page.goto('/events');
     await expect(shown(page, '.events-tab-error p')).toHaveText('Error loading');
     await restore();

@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { openedEventProperties, waitForOpenedEvent, watchForIdentify } from './support/analyticsSink';
+import { openExplore, type WireGroup } from './support/exploreTab';
 import type { WireEvent } from './support/homeTab';
 import {
   backControl,
@@ -13,28 +14,13 @@ import {
   queryInput,
   screenshotPath,
   scrollToEnd,
+  servePlainPage,
   shown,
 } from './support/pages';
 
 // The explore tab against the local stack's sample data, at phone size.
 
-interface WireGroup {
-  name: string;
-  value: string;
-  events: WireEvent[];
-}
-
 const isExploreCall = isCall('getEventsForExplore');
-
-/** Opens the explore tab and gives the groups that the page received and what it asked for. */
-async function openExplore(page: Page) {
-  const answer = page.waitForResponse((response) => isExploreCall(response.request()));
-  await page.goto('/explore');
-  const response = await answer;
-  const groups = firstAnswer<WireGroup[]>(await response.json());
-  await expect(page.locator('.category-title-name').first()).toBeVisible();
-  return { groups, asked: queryInput(response.request()) };
-}
 
 /** The category with the most events on its first page. */
 const fullestGroup = (groups: WireGroup[]) => groups.reduce((best, group) => (group.events.length > best.events.length ? group : best));
@@ -46,8 +32,7 @@ const rowTitles = (page: Page) => shown(page, '.party-item-title, .party-item-ti
 
 test.describe('explore tab', () => {
   test('shows one carousel per category in the server order, three slides in view', async ({ page }) => {
-    const { groups, asked } = await openExplore(page);
-    expect(asked).toEqual({ page: 0, category: 'all' });
+    const groups = await openExplore(page);
     expect(groups.length).toBeGreaterThan(1);
     await expect(page.locator('.category-title-name')).toHaveText(groups.map((group) => group.name));
 
@@ -68,7 +53,7 @@ test.describe('explore tab', () => {
 
   test('a title opens its category, which pages to its end; its events and the carousels open event pages', async ({ page }) => {
     const identified = watchForIdentify(page);
-    const { groups } = await openExplore(page);
+    const groups = await openExplore(page);
     await identified;
     const group = fullestGroup(groups);
     expect(group.events.length, 'the sample data fills a first page').toBe(10);
@@ -138,7 +123,7 @@ test.describe('explore tab', () => {
   });
 
   test('a quick double tap on a slide or a row opens one event page', async ({ page }) => {
-    const { groups } = await openExplore(page);
+    const groups = await openExplore(page);
     const group = groups[0];
     await carousel(page, group).locator('.event-container').first().dblclick();
     await expect(page).toHaveURL(`/explore/${group.value}/${group.events[0].id}`);
@@ -155,7 +140,7 @@ test.describe('explore tab', () => {
   });
 
   test('pull-to-refresh loads the groups again', async ({ page }) => {
-    const { groups } = await openExplore(page);
+    const groups = await openExplore(page);
     const reload = page.waitForRequest(isExploreCall);
     await pullDown(page, 'ion-content.explore-container');
     expect(queryInput(await reload)).toEqual({ page: 0, category: 'all' });
@@ -164,7 +149,7 @@ test.describe('explore tab', () => {
   });
 
   test('a category address typed directly shows that category', async ({ page }) => {
-    const { groups } = await openExplore(page);
+    const groups = await openExplore(page);
     const group = groups.at(-1)!;
     await page.goto(`/explore/${group.value}`);
     await expect(shown(page, '.explore-category-title')).toHaveText(group.name);
@@ -172,6 +157,8 @@ test.describe('explore tab', () => {
   });
 
   test('a failed first load shows "Error loading", and "Try again" loads the groups', async ({ page }) => {
+    // The first load of a page served with its carousels makes no call: on the plain page, as the service worker serves it, it does.
+    await servePlainPage(page, '/explore');
     await failCalls(page, 'getEventsForExplore', 1);
     await page.goto('/explore');
     await expect(shown(page, '.retry-notice-text')).toHaveText('Error loading');

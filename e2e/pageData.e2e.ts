@@ -1,12 +1,13 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
-import { isCall, pageAnswers, shown } from './support/pages';
+import superjson, { type SuperJSONResult } from 'superjson';
+import { isCall, pageAnswers, pullDown, shown } from './support/pages';
 import { STACK_URL } from './support/stackAddresses';
 
 /** How long after the page's load the sign-in waits at most for the first picture (src/ui/whenIdle.ts). */
 const PICTURE_WITHIN_MS = 3000;
 
-// The home page and an event page carry their first screen's answers: the screen is drawn with
-// no API call before it, and the calls that need the user come after it. What the page carries
+// The home page, the explore tab's and an event page carry their first screen's answers: the
+// screen is drawn with no API call before it, and the calls that need the user come after it. What the page carries
 // is the same for everyone: never a user's favorites or token.
 
 /** Holds every API call until `release`, recording the order of calls and of what the page showed. */
@@ -85,6 +86,59 @@ test('an event page opened cold is drawn with no API call before it, its like of
   expect(api.seen.indexOf('first screen')).toBeLessThan(api.seen.indexOf('call getUserFavorites'));
 });
 
+test('the explore tab is drawn with no API call before it, its first picture preloaded with the page', async ({ page }) => {
+  const api = await holdApi(page);
+  await page.goto('/explore');
+  const firstSlide = page.locator('.category-container').first().locator('img.event-image').first();
+  await expect(firstSlide).toHaveJSProperty('complete', true);
+  await expect(page.locator('.category-title-name').first()).toBeVisible();
+  expect(api.seen).not.toContain('call getEventsForExplore');
+  const preloaded = await page.locator('link[rel="preload"][as="image"]').getAttribute('href');
+  expect(new URL(preloaded ?? '', page.url()).href).toBe(await firstSlide.evaluate((image: HTMLImageElement) => image.currentSrc));
+
+  // A refresh asks the API.
+  api.release();
+  const refreshed = page.waitForRequest(isCall('getEventsForExplore'));
+  await pullDown(page, 'ion-content.explore-container');
+  await refreshed;
+});
+
+test.describe('the events tab', () => {
+  const dayRows = (page: Page) => shown(page, '.party-item-title, .party-item-title-featured');
+
+  test.describe('on a device that keeps Bali time', () => {
+    test.use({ timezoneId: 'Asia/Makassar' });
+
+    test("is drawn from the page's list of today with no API call before it", async ({ page }) => {
+      const api = await holdApi(page);
+      await page.goto('/events');
+      const served = (await pageAnswers(page)).getActiveEventsByDates?.json as { answer: { title: string }[] } | undefined;
+      expect(served?.answer.length).toBeGreaterThan(0);
+      await expect(dayRows(page)).toHaveText((served?.answer ?? []).map((event) => event.title));
+      await expect(shown(page, '.events-tab-header-period')).toHaveText('Today');
+      expect(api.seen).not.toContain('call getActiveEventsByDates');
+      api.release();
+      // A refresh asks the API.
+      const refreshed = page.waitForRequest(isCall('getActiveEventsByDates'));
+      await pullDown(page, 'ion-content.events-tab-content');
+      await refreshed;
+    });
+  });
+
+  test.describe('on a device whose day is not Bali’s', () => {
+    test.use({ timezoneId: 'America/Los_Angeles' });
+
+    test('asks the API for its own today', async ({ page }) => {
+      const dayCall = page.waitForRequest(isCall('getActiveEventsByDates'));
+      await page.goto('/events');
+      const input = JSON.parse(new URL((await dayCall).url()).searchParams.get('input') ?? '{}') as Record<string, SuperJSONResult>;
+      const { gte } = superjson.deserialize<{ gte: Date }>(input['0']);
+      expect(gte.toISOString()).toBe(await page.evaluate(() => new Date(new Date().setHours(0, 0, 0, 0)).toISOString()));
+      await expect(dayRows(page).first()).toBeVisible();
+    });
+  });
+});
+
 test("the page's data holds no user's favorites or token: it is the same for a user with likes as for a new one", async ({
   page,
   browser,
@@ -108,9 +162,10 @@ test("the page's data holds no user's favorites or token: it is the same for a u
   // The user has a like now, and a token; their pages of the liked event carry neither.
   const stranger = await browser.newPage();
   try {
-    for (const address of [`/favorites/${encodeURIComponent(liked)}`, `/events/${encodeURIComponent(liked)}`]) {
+    for (const address of [`/favorites/${encodeURIComponent(liked)}`, `/events/${encodeURIComponent(liked)}`, '/explore']) {
       await page.goto(address);
-      await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'true');
+      if (address === '/explore') await expect(shown(page, '.category-title-name').first()).toBeVisible();
+      else await expect(shown(page, '.like-counter')).toHaveAttribute('aria-pressed', 'true');
       const text = (await page.locator('#festoro-page-data').textContent()) ?? '';
       expect(tokens.size).toBeGreaterThan(0);
       for (const token of tokens) expect(text).not.toContain(token);

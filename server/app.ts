@@ -154,7 +154,9 @@ async function registerAppBuild(
   });
   const sendFirstScreen = async (request: FastifyRequest, reply: FastifyReply) => {
     // Without the answers (the database failing, say) the page goes out plain: the app then asks the API.
-    const content = await firstScreens.contentAt(pathOf(request.url), pageOriginOf(request)).catch((error: unknown) => {
+    const pathname = pathOf(request.url);
+    const query = request.url.slice(pathname.length);
+    const content = await firstScreens.contentAt(pathname, query, pageOriginOf(request)).catch((error: unknown) => {
       request.log.warn({ err: error }, 'The page went out without its first screen');
       return undefined;
     });
@@ -309,6 +311,8 @@ export async function buildServer(settings: Settings, options: BuildOptions = {}
       const appPage = appPageOf(settings);
       const firstScreens = firstScreenPages({
         homeScreen: api.homeScreen,
+        exploreGroups: api.exploreGroups,
+        baliDayList: api.baliDayList,
         findEvent: (id) => findEventById(db.db, id),
         isEventId: (id) => eventIdRule.safeParse(id).success && !id.includes('\0'),
         imageCdnEndpoint: settings.imageCdnEndpoint,

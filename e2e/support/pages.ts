@@ -27,6 +27,8 @@ export const isCall = (procedure: string) => (request: Request) => new URL(reque
 interface PageAnswers {
   getHomeEvents?: { json: unknown };
   getEventById?: { id: string; answer: { json: unknown } };
+  getEventsForExplore?: { json: unknown };
+  getActiveEventsByDates?: { json: unknown };
 }
 
 /** The answers the page was served with, as its data element holds them (each in the wire form, `{ json, meta }`). */

@@ -14,7 +14,7 @@ export interface CategoryGroup {
 export const ALL_CATEGORIES = 'all';
 
 /** One group per category that has upcoming events, in tile order. */
-async function categoryGroups(db: Db, now: Date): Promise<CategoryGroup[]> {
+export async function categoryGroups(db: Db, now: Date): Promise<CategoryGroup[]> {
   const [entries, counts] = await Promise.all([listCatalog(db, 'categories'), countUpcomingPer(db, 'category', now)]);
   const withEvents = entries.filter((entry) => (counts.get(entry.name) ?? 0) > 0);
   return Promise.all(

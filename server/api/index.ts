@@ -1,6 +1,8 @@
 import { fastifyTRPCPlugin, type FastifyTRPCPluginOptions } from '@trpc/server/adapters/fastify';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { type Database, findEventById } from '../db/index';
+import { type Database, type EventRecord, findEventById, listEventsRunningWithin } from '../db/index';
+import { type Period, periodOf } from '../domain/baliDay';
+import { categoryGroups, type CategoryGroup } from './explore';
 import { type ApiObserver, callRecorder } from './callRecorder';
 import { authenticatorFor, type IdTokenVerifier, perRequest } from './context';
 import { buildHomeScreen, type HomeScreenResponse } from './homeScreen';
@@ -48,6 +50,10 @@ export interface MountedApi {
   homeScreen: () => Promise<HomeScreenResponse>;
   /** Drops the home screen's cached build, so that a change to the catalogue shows at once. */
   clearHomeScreen(): void;
+  /** `getEventsForExplore` of page 0 of every category: the explore tab's carousels, now. */
+  exploreGroups: () => Promise<CategoryGroup[]>;
+  /** `getActiveEventsByDates` of today, Bali's whole calendar day, with the period it was asked for. */
+  baliDayList: () => Promise<{ input: Period; answer: EventRecord[] }>;
 }
 
 /**
@@ -115,5 +121,13 @@ export async function registerApi(app: FastifyInstance, deps: ApiDeps): Promise<
     },
     { prefix: '/v1' },
   );
-  return { homeScreen: () => homeScreen(now()), clearHomeScreen: () => homeScreen.clear() };
+  return {
+    homeScreen: () => homeScreen(now()),
+    exploreGroups: () => categoryGroups(deps.db.db, now()),
+    clearHomeScreen: () => homeScreen.clear(),
+    baliDayList: async () => {
+      const input = periodOf('today', now());
+      return { input, answer: await listEventsRunningWithin(deps.db.db, input) };
+    },
+  };
 }

@@ -2,8 +2,9 @@ import superjson from 'superjson';
 import type { LargestPicture, PageContent } from './index';
 
 // What the first screen of an address draws, written into its page so that the app draws it at
-// once: the home answer on the home tab's page, the event's record on an event page of any tab,
-// and the picture of that screen's largest paint. Both answers are the same for every user.
+// once: the home answer on the home tab's page, the explore carousels on the explore tab's, the
+// list of Bali's today on the events tab's, the event's record on an event page of any tab, and
+// the picture of that screen's largest paint. All of them are the same for every user.
 
 /** The CDN's transformation of the pictures that are a first screen's largest paint, as the app asks for them. */
 export const LARGEST_PICTURE_QUERIES = {
@@ -11,6 +12,10 @@ export const LARGEST_PICTURE_QUERIES = {
   homeSlide: 'tr=w-300,h-300,q-80',
   /** The cover of an event page's card. */
   eventCover: 'tr=w-500,h-500,q-75',
+  /** A slide of the explore tab's carousels: resized first, then recompressed, as two chained steps. */
+  exploreSlide: 'tr=h-200,w-200:q-50',
+  /** A row of the events tab's day list. */
+  dayRow: 'tr=w-150,h-150,q-70',
 } as const;
 
 /** What the page writer reads of the home answer and of an event: where their pictures are. */
@@ -20,10 +25,21 @@ export interface WithPicture {
 export interface HomeAnswer {
   featured: { events: WithPicture[] };
 }
+/** The explore carousels: one group of events per category. */
+export type ExploreAnswer = { events: WithPicture[] }[];
+/** The list of one day, with the period it was asked for. */
+export interface DayList {
+  input: { gte: Date; lte: Date };
+  answer: WithPicture[];
+}
 
 export interface FirstScreenSources {
   /** The home answer of the moment, as `getHomeEvents` gives it; the same object for as long as it is served. */
   homeScreen: () => Promise<HomeAnswer>;
+  /** The explore carousels of the moment, as `getEventsForExplore` gives page 0 of every category. */
+  exploreGroups: () => Promise<ExploreAnswer>;
+  /** Today's list as Bali's calendar cuts the day, as `getActiveEventsByDates` gives it. */
+  baliDayList: () => Promise<DayList>;
   /** The event of an id, as `getEventById` gives it, or null; ids the API would refuse are never asked for. */
   findEvent: (id: string) => Promise<WithPicture | null>;
   /** Whether `id` is one the API would take. */
@@ -32,15 +48,21 @@ export interface FirstScreenSources {
   imageCdnEndpoint: string;
 }
 
-/** What an address's first screen needs: the home answer, one event, or nothing of the API. */
-export type FirstScreen = { kind: 'home' } | { kind: 'event'; id: string } | { kind: 'plain' };
+/** What an address's first screen needs: the home answer, the carousels, Bali's today, one event, or nothing of the API. */
+export type FirstScreen = { kind: 'home' } | { kind: 'explore' } | { kind: 'day' } | { kind: 'event'; id: string } | { kind: 'plain' };
 
 /** The ids' place in each tab's event route, as the app's router reads them. */
 const EVENT_ROUTES = [/^\/home\/event\/([^/]+)/, /^\/events\/([^/]+)/, /^\/explore\/[^/]+\/([^/]+)/, /^\/favorites\/([^/]+)/];
 
-/** The first screen the app draws at `pathname`: "/" lands on the home screen, as every unknown path does. */
-export function firstScreenAt(pathname: string): FirstScreen {
+/**
+ * The first screen the app draws at `pathname` with the address's `query` (its search part): "/"
+ * lands on the home screen, as every unknown path does. An explore address with a query is a
+ * search, whose first screen is its results, which need the user.
+ */
+export function firstScreenAt(pathname: string, query = ''): FirstScreen {
   if (pathname === '/' || pathname === '/home' || pathname === '/home/') return { kind: 'home' };
+  if (pathname === '/explore' || pathname === '/explore/') return query.replace(/^\?/, '') === '' ? { kind: 'explore' } : { kind: 'plain' };
+  if (pathname === '/events' || pathname === '/events/') return { kind: 'day' };
   for (const route of EVENT_ROUTES) {
     const segment = route.exec(pathname)?.[1];
     if (segment === undefined) continue;
@@ -102,11 +124,32 @@ export function firstScreenPages(sources: FirstScreenSources) {
     };
   };
 
+  // The carousels and the day's list are read anew for each page (as each call reads them), so their content is written for the one page.
+  const explorePage = async (pageOrigin: string): Promise<PageContent> => {
+    const groups = await sources.exploreGroups();
+    const first = groups[0]?.events[0];
+    return {
+      answers: { getEventsForExplore: superjson.serialize(groups) },
+      largestPicture: first && largestPicture(sources.imageCdnEndpoint, first.images, LARGEST_PICTURE_QUERIES.exploreSlide, pageOrigin),
+    };
+  };
+
+  const dayPage = async (pageOrigin: string): Promise<PageContent> => {
+    const day = await sources.baliDayList();
+    const first = day.answer[0];
+    return {
+      answers: { getActiveEventsByDates: superjson.serialize(day) },
+      largestPicture: first && largestPicture(sources.imageCdnEndpoint, first.images, LARGEST_PICTURE_QUERIES.dayRow, pageOrigin),
+    };
+  };
+
   return {
-    /** The content of the page at `pathname`, or undefined for a page of no first screen's data. */
-    async contentAt(pathname: string, pageOrigin: string): Promise<PageContent | undefined> {
-      const screen = firstScreenAt(pathname);
+    /** The content of the page at `pathname` and `query`, or undefined for a page of no first screen's data. */
+    async contentAt(pathname: string, query: string, pageOrigin: string): Promise<PageContent | undefined> {
+      const screen = firstScreenAt(pathname, query);
       if (screen.kind === 'home') return homePage(pageOrigin);
+      if (screen.kind === 'explore') return explorePage(pageOrigin);
+      if (screen.kind === 'day') return dayPage(pageOrigin);
       if (screen.kind === 'event') return eventPage(screen.id, pageOrigin);
       return undefined;
     },

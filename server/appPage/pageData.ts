@@ -22,6 +22,14 @@ export interface PageAnswers {
   getHomeEvents?: SuperJSONResult;
   /** `getEventById` for the id of an event page's address; its answer is `null` when no event has that id. */
   getEventById?: { id: string; answer: SuperJSONResult };
+  /** `getEventsForExplore` of page 0 of every category (the carousels), in the page of the explore tab. */
+  getEventsForExplore?: SuperJSONResult;
+  /**
+   * `getActiveEventsByDates` of today as Bali's calendar has it, `{ input, answer }` (the period
+   * asked for and its events), in the page of the events tab: a device whose own day is that
+   * period takes it.
+   */
+  getActiveEventsByDates?: SuperJSONResult;
 }
 
 export interface PageData {

@@ -1,5 +1,6 @@
 import { fromPromise } from 'xstate';
 import { callApi } from '../api';
+import { takePageExploreGroups } from '../api/pageAnswers';
 import { withQueuedLikes } from '../likes';
 import type { EventRecord, SearchPage } from '../model/eventRecord';
 import type { CategoryGroup } from './exploreMachineEvents';
@@ -21,7 +22,16 @@ async function exploreQuery<T extends CategoryGroup[] | EventRecord[]>(input: Ca
   return withQueuedLikes(await callApi(async (newClient) => (await newClient().query('getEventsForExplore', input)) as T));
 }
 
-export const fetchExploreGroups = fromPromise<CategoryGroup[]>(() => exploreQuery<CategoryGroup[]>({ page: 0, category: ALL_CATEGORIES }));
+const EVERY_GROUP: CategoryPageInput = { page: 0, category: ALL_CATEGORIES };
+
+/**
+ * The carousels. A page served with them carries them for the first load, taken as they came,
+ * without a call and so without waiting for the sign-in (no carousel shows a like); every later
+ * load asks the API.
+ */
+export const fetchExploreGroups = fromPromise<CategoryGroup[]>(
+  async () => (takePageExploreGroups(EVERY_GROUP) as CategoryGroup[] | undefined) ?? exploreQuery<CategoryGroup[]>(EVERY_GROUP),
+);
 
 /** Started with the page after the held one, of the selected category. */
 export const fetchNextCategoryPage = fromPromise<EventRecord[], CategoryPageInput>(({ input }) => exploreQuery<EventRecord[]>(input));

@@ -35,7 +35,7 @@ export function buildImageUrl(images: string | string[], preset: keyof typeof IM
 
 /** Picture of a list item of the events tab. */
 export function eventsListItemPicture(images: string | string[]): ProgressivePicture {
-  return { placeholder: cdnUrl(images, 'tr=w-20,h-20,q-20'), full: cdnUrl(images, 'tr=w-150,h-150,q-70') };
+  return { placeholder: cdnUrl(images, 'tr=w-20,h-20,q-20'), full: cdnUrl(images, LARGEST_PICTURE_QUERIES.dayRow) };
 }
 
 /** Cover picture of the full event card. */
@@ -43,7 +43,7 @@ export function eventCardCoverPicture(images: string | string[]): ProgressivePic
   return { placeholder: cdnUrl(images, 'tr=w-100,h-100,q-20'), full: cdnUrl(images, LARGEST_PICTURE_QUERIES.eventCover) };
 }
 
-/** Picture of the explore carousel: resized first, then recompressed, as two chained steps. */
+/** Picture of the explore carousel; the server preloads the first one with the explore page, at the same address. */
 export function exploreCarouselPicture(images: string | string[]): string {
-  return cdnUrl(images, 'tr=h-200,w-200:q-50');
+  return cdnUrl(images, LARGEST_PICTURE_QUERIES.exploreSlide);
 }
