@@ -60,10 +60,13 @@ async function approve(page: Page): Promise<string> {
   return ((await published.textContent()) ?? '').replace('the event ', '');
 }
 
-/** The uid of the app's user, read off the token of the app's next API call. */
-async function appUserOf(page: Page, path: string): Promise<string> {
-  const call = page.waitForRequest((request: Request) => new URL(request.url()).pathname.startsWith('/v1/get'));
-  await page.goto(path);
+/**
+ * The uid of the app's user, read off the token of the home tab's favorites call: the tabs' first
+ * answers come in their pages, so the favorites are the first call that carries the user.
+ */
+async function appUserOf(page: Page): Promise<string> {
+  const call = page.waitForRequest((request: Request) => new URL(request.url()).pathname.startsWith('/v1/getUserFavorites'));
+  await page.goto('/home');
   const token = ((await (await call).headerValue('authorization')) ?? '').replace('Bearer ', '');
   return (JSON.parse(Buffer.from(token.split('.')[1], 'base64url').toString()) as { user_id: string }).user_id;
 }
@@ -90,7 +93,7 @@ test.describe('the console at a laptop', () => {
     const start = new Date(now.getTime() + (late ? 21 * 3_600_000 : 10 * 60_000));
     const finish = new Date(start.getTime() + 60 * 60_000);
     await submitEvent(page, title, baliInput(start), baliInput(finish));
-    const appUser = await appUserOf(page, '/events');
+    const appUser = await appUserOf(page);
 
     await signIn(page, { email: (await operatorCredentials()).email, password: 'not the password' });
     await expect(page.getByRole('alert')).toHaveText('The e-mail address or the password is wrong.');
@@ -109,7 +112,8 @@ test.describe('the console at a laptop', () => {
     await expect(page.getByRole('region', { name: 'History' })).toContainText('approved');
 
     // The app's anonymous user is the same after the operator's sign-in on its origin.
-    expect(await appUserOf(page, '/events')).toBe(appUser);
+    expect(await appUserOf(page)).toBe(appUser);
+    await page.goto('/events');
     if (late) {
       await shown(page, '.events-tab-header-calendar ion-button').click();
       const sheet = page.locator('ion-modal.events-calendar-sheet');
@@ -125,8 +129,7 @@ test.describe('the console at a laptop', () => {
     await expect(shown(page, '.event-page-title')).toHaveText(title);
   });
 
-  // The form takes 10 posts an hour from one address, and every browser test posts from this
-  // one: the tests below share their submissions where they can.
+  // Each submission is one more post from the tests' single address: the tests below share theirs.
   test('an edit in the console shows in the app; unpublished the event is gone from it, published it is back; a save over a field another operator changed meanwhile shows both values', async ({
     page,
     browser,
