@@ -1,9 +1,11 @@
--- Two steps that every search takes are planned once per session instead of once per search.
+-- The steps that every search takes are planned once per session instead of once per search.
 --
--- A query's word choices were one function of SQL calling others: Postgres plans the
--- statement of such a function anew in each transaction, that is on every search, and the
--- trigram look-up, a function with a setting of its own, could not be folded into it. As a
--- function of PL/pgSQL its one statement keeps its plan, with the look-up written in it.
+-- Postgres plans the statement of a function of SQL that it cannot fold into its caller (one
+-- that reads a table or aggregates, or has a setting of its own) anew in each statement that
+-- calls it, which here is every search: the query's word choices (a function calling three
+-- others), each word's matches of a quality and the title's matched words. As functions of
+-- PL/pgSQL, their statements keep their plans for the session. A query's word choices are one
+-- statement now, with each word's choices and its trigram neighbours written in it.
 CREATE OR REPLACE FUNCTION search_query_choices(words text[], optional_words text[], last_is_partial boolean) RETURNS jsonb
   LANGUAGE plpgsql STABLE PARALLEL SAFE
   SET pg_trgm.similarity_threshold = 0.3
@@ -16,7 +18,10 @@ BEGIN
       )), '[]'::jsonb)
     -- A query of 100 characters holds at most 50 words; the bound also tells the planner so.
     FROM (SELECT * FROM unnest(words) WITH ORDINALITY LIMIT 50) AS typed (word, place),
-      -- As `search_word_choices` has them.
+      -- What a typed word (lower-cased, without accents) may match, each with its quality: 0 the
+      -- word itself and its synonyms, 1 the beginning of a longer word (the last word, while it
+      -- is being typed), 2 a word one edit away, 3 a word close in trigrams. A word of fewer
+      -- than four letters, or with a digit, has no misspellings.
       LATERAL (
         WITH typed_lexemes AS (
           SELECT lexeme FROM unnest(tsvector_to_array(to_tsvector('simple', typed.word))) AS lexeme
@@ -35,6 +40,36 @@ BEGIN
         SELECT 3, known.word, false FROM misspelled, event_search_words AS known
         WHERE known.word OPERATOR(public.%) misspelled.word AND known.word <> typed.word
       ) AS choice
+  );
+END
+$$;--> statement-breakpoint
+DROP FUNCTION search_word_choices(text, boolean);--> statement-breakpoint
+DROP FUNCTION search_words_like(text);--> statement-breakpoint
+-- Every required word of `choices` by a match of quality `level` or better, as one query.
+CREATE OR REPLACE FUNCTION search_every_word(choices jsonb, level integer) RETURNS tsquery
+  LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE
+AS $$
+BEGIN
+  RETURN (
+    SELECT string_agg('(' || any_choice || ')', ' & ')::tsquery
+    FROM (
+      SELECT string_agg(search_lexeme_query(c.lexeme, '', c.is_prefix), ' | ') AS any_choice
+      FROM jsonb_to_recordset(choices) AS c (place integer, optional boolean, quality integer, lexeme text, is_prefix boolean)
+      WHERE NOT c.optional AND c.quality <= level
+      GROUP BY c.place
+    ) AS per_word
+  );
+END
+$$;--> statement-breakpoint
+-- The title's words (lower-case, without accents, as the document holds them) that `marks` matches.
+CREATE OR REPLACE FUNCTION search_title_words(document tsvector, marks tsquery) RETURNS text[]
+  LANGUAGE plpgsql IMMUTABLE PARALLEL SAFE
+AS $$
+BEGIN
+  RETURN (
+    SELECT coalesce(array_agg(substr(word, 3)), '{}')
+    FROM unnest(tsvector_to_array(document)) AS word
+    WHERE word LIKE '~t%' AND array_to_tsvector(ARRAY[word]) @@ marks
   );
 END
 $$;--> statement-breakpoint
