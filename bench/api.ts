@@ -15,6 +15,7 @@ import { mkdtemp, readFile, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import autocannon from 'autocannon';
+import { sql } from 'drizzle-orm';
 import pg from 'pg';
 import superjson from 'superjson';
 import { buildApp, isBuildStale } from '../scripts/lib/appBuild';
@@ -142,6 +143,9 @@ async function prepareCatalogue(databaseUrl: string | undefined): Promise<Catalo
       });
       await database.db.insert(schema.events).values(rows);
     }
+    // The planner's statistics of the written catalogue, which autovacuum would long since have
+    // gathered on a server in use: without them the figures depend on whether it has run yet.
+    await database.db.execute(sql`analyze`);
     return { events: samples.length + EXTRA_EVENTS, ids: samples.map((sample) => sample.id), picture: samples[0]?.images ?? '' };
   } finally {
     await database.close();
