@@ -71,6 +71,13 @@ function atHeadStart(html: string, tags: string): string {
   return `${html.slice(0, end)}\n    ${tags}${html.slice(end)}`;
 }
 
+/**
+ * Brotli's quality for the pages: an event's page, and the explore and events tabs' pages, are
+ * written for one request each, and quality 9 took about 8 ms a page against 0.3 ms here, for
+ * about 1 % more bytes.
+ */
+const PAGE_BROTLI_QUALITY = 5;
+
 function bodyOf(written: Written, encoding: Encoding): Buffer {
   let body = written.bodies[encoding];
   if (!body) {
@@ -78,7 +85,7 @@ function bodyOf(written: Written, encoding: Encoding): Buffer {
     body =
       encoding === 'br'
         ? brotliCompressSync(identity, {
-            params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: 9 },
+            params: { [constants.BROTLI_PARAM_MODE]: constants.BROTLI_MODE_TEXT, [constants.BROTLI_PARAM_QUALITY]: PAGE_BROTLI_QUALITY },
           })
         : encoding === 'gzip'
           ? gzipSync(identity, { level: 9 })
